@@ -1,4 +1,5 @@
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../src/platform/http_client';
+import { MyHttpOverrides } from '../src/api_manager/my_http_overrides';
 
 export type FakeResponder = (req: HttpRequest, signal?: AbortSignal) => HttpResponse | Promise<HttpResponse>;
 
@@ -65,3 +66,18 @@ export const hangingResponder: FakeResponder = (_req, signal) =>
   new Promise<HttpResponse>((_resolve, reject) => {
     signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
   });
+
+export const ok = (data: unknown) => jsonResponse({ status: 'ok', data });
+export const refused = (message: unknown) => jsonResponse({ status: 'error', data: message });
+
+/** Installs a fake server as the process-wide HTTP client factory, for controller tests. */
+export function installFakeServer(responder?: FakeResponder): FakeHttpClientFactory {
+  const factory = new FakeHttpClientFactory(responder);
+  MyHttpOverrides.install(factory);
+  return factory;
+}
+
+/** The text of a recorded form body. */
+export function formBodyOf(request: HttpRequest): string {
+  return request.body ? new TextDecoder().decode(request.body) : '';
+}

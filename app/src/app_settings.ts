@@ -1,0 +1,24 @@
+export interface AppSettings {
+  apiBaseUrl: string;
+  siteBaseUrl: string;
+  uploadsBaseUrl: string;
+}
+
+/** Read once at start from config.json beside index.html; an empty base URL means the page's own origin. */
+export const appSettings: AppSettings = {
+  apiBaseUrl: '',
+  siteBaseUrl: '',
+  uploadsBaseUrl: '/uploads/',
+};
+
+function baseUrl(value: unknown, origin: string): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return (text === '' ? origin : text).replace(/\/+$/, '');
+}
+
+export function applySettings(config: unknown, origin: string): void {
+  const values = (typeof config === 'object' && config !== null ? config : {}) as Record<string, unknown>;
+  appSettings.apiBaseUrl = baseUrl(values.apiBaseUrl, origin);
+  appSettings.siteBaseUrl = baseUrl(values.siteBaseUrl, origin);
+  appSettings.uploadsBaseUrl = appSettings.apiBaseUrl + '/uploads/';
+}

@@ -1,0 +1,8 @@
+import type { ViewContext } from '../framework/view_context';
+import type { MusicModel } from '../models/music_model';
+
+export class MusicsController {
+  async getMusic(_context: ViewContext, _id: string, _options: { token?: string } = {}): Promise<MusicModel | undefined> {
+    return undefined;
+  }
+}

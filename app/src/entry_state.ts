@@ -1,0 +1,6 @@
+import type { AudioPlayerHandler } from './helpers/audio_player_handler';
+
+/** The globals of the process entry. */
+export const entryState: { audioHandler: AudioPlayerHandler | undefined } = {
+  audioHandler: undefined,
+};

@@ -1,0 +1,35 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useViewContext } from '../framework/view_context';
+import { primaryColor, smallTextStyle } from '../pages/app_theme';
+
+function AppAppbarView({ title, enableBack }: { title: string; enableBack: boolean }) {
+  const context = useViewContext();
+  return (
+    <AppBar position="sticky" elevation={3} sx={{ backgroundColor: primaryColor }}>
+      <Toolbar sx={{ minHeight: 56, position: 'relative', justifyContent: 'center' }}>
+        {enableBack ? (
+          <IconButton
+            aria-label="بازگشت"
+            onClick={() => context.navigator.back()}
+            sx={{ position: 'absolute', insetInlineStart: 4, color: '#FFFFFF' }}
+          >
+            {/* the back arrow points to the start side, which is the right in this layout */}
+            <ArrowBackRounded sx={{ transform: 'scaleX(-1)' }} />
+          </IconButton>
+        ) : (
+          <span style={{ width: 0, height: 0 }} />
+        )}
+        <h1 style={{ ...smallTextStyle(), margin: 0, textAlign: 'center' }}>{title}</h1>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export const AppAppbar = {
+  getAppbar(title: string, enableBack = true) {
+    return <AppAppbarView title={title} enableBack={enableBack} />;
+  },
+};

@@ -1,0 +1,38 @@
+import { connectionErrorMessage } from '../api_manager/api_manager';
+import type { ApiResponseModel } from '../api_manager/api_response_model';
+import type { ViewContext } from '../framework/view_context';
+import { runInAction } from 'mobx';
+import { Alert } from './alert';
+
+/** Shown when the server refused without saying why, so no toast is ever empty. */
+export const unexplainedErrorMessage = 'خطایی رخ داد، لطفا دوباره تلاش کنید';
+
+export function showErrorToast(context: ViewContext, message: string | undefined): void {
+  Alert.show(context, message && message.trim() !== '' ? message : unexplainedErrorMessage, 'error');
+}
+
+/** The error toast of a failed API result. */
+export function showApiError(context: ViewContext, response: ApiResponseModel): void {
+  showErrorToast(context, response.message);
+}
+
+/**
+ * Runs a controller operation so that nothing escapes it: an answer of the wrong shape (a record
+ * that fails to read) or any other fault becomes the connection-error toast and the fallback
+ * value, and `settle` (which ends the loading flags) runs whatever happens.
+ */
+export async function guarded<T>(
+  context: ViewContext,
+  operation: () => Promise<T>,
+  fallback: T,
+  settle?: () => void,
+): Promise<T> {
+  try {
+    return await operation();
+  } catch {
+    showErrorToast(context, connectionErrorMessage);
+    return fallback;
+  } finally {
+    if (settle) runInAction(settle);
+  }
+}

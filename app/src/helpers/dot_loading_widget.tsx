@@ -1,0 +1,20 @@
+import { assetImages } from './assets';
+
+/** The dots animation tinted with a colour: the GIF is used as a mask over the colour. */
+export function DotLoadingWidget({ size, color }: { size: number; color: string }) {
+  const mask = `url("${assetImages.loading}") center / contain no-repeat`;
+  return (
+    <span
+      role="progressbar"
+      aria-label="در حال ارسال"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        backgroundColor: color,
+        mask,
+        WebkitMask: mask,
+      }}
+    />
+  );
+}

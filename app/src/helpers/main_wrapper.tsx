@@ -1,0 +1,3 @@
+export function MainWrapper() {
+  return <div data-screen="MainWrapper" />;
+}

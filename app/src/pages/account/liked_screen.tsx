@@ -1,0 +1,3 @@
+export function LikedScreen() {
+  return <div data-screen="LikedScreen" />;
+}

@@ -1,0 +1,3 @@
+export function VerifyLoginScreen() {
+  return <div data-screen="VerifyLoginScreen" />;
+}

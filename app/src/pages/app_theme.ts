@@ -1,0 +1,159 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+export const fontFamily = 'IRANSansMobile';
+
+export const primaryColor = '#020D2F';
+export const bgColor = '#FFFFFF';
+export const bgColorDark = '#263238';
+export const mutedGrey = '#A8ABBA';
+export const textGrey = '#454756';
+export const hintGrey = '#7D7E80';
+export const labelGrey = '#B1B1B1';
+export const errorRed = '#F71F1F';
+
+/** The primary swatch; shade 500 repeats shade 400 on purpose. */
+export const primarySwatch = {
+  50: '#E3F2FD',
+  100: '#BBDEFB',
+  200: '#90CAF9',
+  300: '#64B5F6',
+  400: '#42A5F5',
+  500: '#42A5F5',
+  600: '#1E88E5',
+  700: '#1976D2',
+  800: '#1565C0',
+  900: '#0D47A1',
+} as const;
+
+export interface TextStyleOptions {
+  color?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  height?: number;
+  textDecoration?: CSSProperties['textDecoration'];
+}
+
+export function smallTextStyle({
+  color = '#FFFFFF',
+  fontSize = 14,
+  fontWeight = 300,
+  height = 1,
+  textDecoration = 'none',
+}: TextStyleOptions = {}): CSSProperties {
+  return { color, fontSize, fontWeight, lineHeight: height, textDecoration, fontFamily };
+}
+
+export function mediumTextStyle({ color, fontSize = 16, height = 1 }: { color: string; fontSize?: number; height?: number }): CSSProperties {
+  return { color, fontSize, fontWeight: 400, lineHeight: height, fontFamily };
+}
+
+export function largeTextStyle({ color }: { color: string }): CSSProperties {
+  return { color, fontSize: 25, fontWeight: 700, lineHeight: 1, fontFamily };
+}
+
+/** The raised buttons: filled, flat, fully rounded, with a hairline outline in the primary colour. */
+export function buttonStyle({ backgroundColor = primaryColor }: { backgroundColor?: string } = {}): CSSProperties {
+  return {
+    backgroundColor,
+    boxShadow: 'none',
+    borderRadius: 50,
+    border: `1px solid ${primaryColor}`,
+  };
+}
+
+export interface InputDecoration {
+  hint: string;
+  hintColor: string;
+  errorStyle: CSSProperties;
+  padding: number;
+  prefixIcon?: React.ReactNode;
+  counterHidden: true;
+  filled: true;
+  fillColor: string;
+  border: { color: string; width: number; radius: number };
+  focusedBorder: { color: string; width: number; radius: number };
+}
+
+export function getInputDecoration(
+  hint: string,
+  {
+    borderColor = '#FFFFFF',
+    borderRadius = 50,
+    fillColor = '#FFFFFF',
+    prefixIcon,
+  }: { borderColor?: string; borderRadius?: number; fillColor?: string; prefixIcon?: React.ReactNode } = {},
+): InputDecoration {
+  return {
+    hint,
+    hintColor: hintGrey,
+    errorStyle: smallTextStyle({ color: errorRed, fontSize: 11 }),
+    padding: 20,
+    prefixIcon,
+    counterHidden: true,
+    filled: true,
+    fillColor,
+    border: { color: borderColor, width: 2, radius: borderRadius },
+    focusedBorder: { color: primaryColor, width: 2, radius: borderRadius },
+  };
+}
+
+/** MUI props for a text field drawn with a decoration. */
+export function inputDecorationSx(decoration: InputDecoration) {
+  return {
+    '& .MuiOutlinedInput-root': {
+      backgroundColor: decoration.fillColor,
+      borderRadius: `${decoration.border.radius}px`,
+      fontFamily,
+      '& fieldset': {
+        borderColor: decoration.border.color,
+        borderWidth: decoration.border.width,
+      },
+      '&:hover fieldset': { borderColor: decoration.border.color },
+      '&.Mui-focused fieldset': {
+        borderColor: decoration.focusedBorder.color,
+        borderWidth: decoration.focusedBorder.width,
+      },
+    },
+    '& .MuiOutlinedInput-input': { padding: `${decoration.padding}px` },
+    '& .MuiOutlinedInput-input::placeholder': { color: decoration.hintColor, opacity: 1 },
+    '& .MuiFormHelperText-root': { ...decoration.errorStyle, textAlign: 'right' },
+  } as const;
+}
+
+function baseTheme(mode: 'light' | 'dark', background: string, appBarIcon: string, appBarTitle: string): Theme {
+  return createTheme({
+    direction: 'rtl',
+    palette: {
+      mode,
+      primary: { main: primaryColor, ...primarySwatch },
+      background: { default: background, paper: background },
+    },
+    typography: { fontFamily },
+    components: {
+      MuiAppBar: {
+        styleOverrides: {
+          root: { backgroundColor: background, color: appBarIcon, '& .MuiToolbar-root': smallTextStyle({ color: appBarTitle }) },
+        },
+      },
+      MuiSlider: {
+        styleOverrides: {
+          track: { color: '#FFFFFF' },
+          rail: { color: 'rgba(255,255,255,0.3)', opacity: 1 },
+          thumb: { color: '#FFFFFF' },
+        },
+      },
+    },
+  });
+}
+
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+export function appTheme(): Theme {
+  return (light ??= baseTheme('light', bgColor, '#FFFFFF', textGrey));
+}
+
+export function appThemeDark(): Theme {
+  return (dark ??= baseTheme('dark', bgColorDark, mutedGrey, mutedGrey));
+}

@@ -1,0 +1,3 @@
+export function NoInternetScreen() {
+  return <div data-screen="NoInternetScreen" />;
+}

@@ -1,0 +1,3 @@
+export function PageDetailScreen() {
+  return <div data-screen="PageDetailScreen" />;
+}

@@ -1,0 +1,3 @@
+export function SleepModeScreen() {
+  return <div data-screen="SleepModeScreen" />;
+}

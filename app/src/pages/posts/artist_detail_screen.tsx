@@ -1,0 +1,3 @@
+export function ArtistDetailScreen() {
+  return <div data-screen="ArtistDetailScreen" />;
+}

@@ -1,0 +1,3 @@
+export function ArtistsScreen() {
+  return <div data-screen="ArtistsScreen" />;
+}

@@ -1,0 +1,3 @@
+export function CategoriesScreen() {
+  return <div data-screen="CategoriesScreen" />;
+}

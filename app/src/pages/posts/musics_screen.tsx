@@ -1,0 +1,3 @@
+export function MusicsScreen() {
+  return <div data-screen="MusicsScreen" />;
+}

@@ -1,0 +1,25 @@
+export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export interface PermissionService {
+  requestNotifications(): Promise<PermissionAnswer>;
+  /** Hands the request to open this app's page in the system settings; false where there is none. */
+  openAppSettings(): Promise<boolean>;
+}
+
+export class WebPermissionService implements PermissionService {
+  async requestNotifications(): Promise<PermissionAnswer> {
+    if (typeof Notification === 'undefined') return 'restricted';
+    if (Notification.permission === 'granted') return 'granted';
+    if (Notification.permission === 'denied') return 'permanentlyDenied';
+    try {
+      const answer = await Notification.requestPermission();
+      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'permanentlyDenied' : 'denied';
+    } catch {
+      return 'restricted';
+    }
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false; // a web page has no settings page of its own
+  }
+}

@@ -1,0 +1,55 @@
+import { WebConnectivityService, type ConnectivityService } from './connectivity';
+import { WebDeepLinkReceiver, type DeepLinkReceiver } from './deep_links';
+import { WebDeviceInfo, type DeviceInfo } from './device_info';
+import { WebHaptics, type Haptics } from './haptics';
+import { WebMediaSessionService, type MediaSessionService } from './media_session_service';
+import { WebPermissionService, type PermissionService } from './permissions';
+import { WebPreferencesStore, type PreferencesStore } from './preferences_store';
+import { WebSystemBack, type ProcessExit, type SystemBackButton } from './system_back';
+import { WebExternalUrlOpener, type ExternalUrlOpener } from './url_opener';
+
+/** Every service the app takes from its platform; nothing outside platform/ touches browser APIs. */
+export interface Platform {
+  preferences: PreferencesStore;
+  connectivity: ConnectivityService;
+  deepLinks: DeepLinkReceiver;
+  permissions: PermissionService;
+  mediaSessionService: MediaSessionService;
+  urlOpener: ExternalUrlOpener;
+  systemBack: SystemBackButton;
+  processExit: ProcessExit;
+  deviceInfo: DeviceInfo;
+  haptics: Haptics;
+}
+
+function createWebPlatform(): Platform {
+  const back = new WebSystemBack();
+  return {
+    preferences: new WebPreferencesStore(),
+    connectivity: new WebConnectivityService(),
+    deepLinks: new WebDeepLinkReceiver(),
+    permissions: new WebPermissionService(),
+    mediaSessionService: new WebMediaSessionService(),
+    urlOpener: new WebExternalUrlOpener(),
+    systemBack: back,
+    processExit: back,
+    deviceInfo: new WebDeviceInfo(),
+    haptics: new WebHaptics(),
+  };
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  return (current ??= createWebPlatform());
+}
+
+/** Tests put fakes in place of the services they care about. */
+export function installPlatform(services: Partial<Platform>): Platform {
+  current = { ...platform(), ...services };
+  return current;
+}
+
+export function resetPlatform(): void {
+  current = undefined;
+}

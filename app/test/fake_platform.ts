@@ -1,0 +1,147 @@
+import { installPlatform, resetPlatform, type Platform } from '../src/platform/platform';
+import type { PreferencesStore } from '../src/platform/preferences_store';
+import type { ConnectivityKind, ConnectivityService } from '../src/platform/connectivity';
+import type { DeepLinkReceiver } from '../src/platform/deep_links';
+import type { PermissionAnswer, PermissionService } from '../src/platform/permissions';
+import type { ExternalUrlOpener } from '../src/platform/url_opener';
+import { isOpenableUrl } from '../src/platform/url_opener';
+import type { ProcessExit, SystemBackButton } from '../src/platform/system_back';
+import type { DeviceInfo } from '../src/platform/device_info';
+import type { Haptics } from '../src/platform/haptics';
+import type { MediaServiceConfig, MediaSessionService } from '../src/platform/media_session_service';
+
+export class FakePreferencesStore implements PreferencesStore {
+  readonly values = new Map<string, string>();
+  async getString(key: string) {
+    return this.values.get(key);
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class FakeConnectivity implements ConnectivityService {
+  kind: ConnectivityKind = 'wifi';
+  async currentKind() {
+    return this.kind;
+  }
+}
+
+export class FakeDeepLinks implements DeepLinkReceiver {
+  initialLink: string | undefined;
+  private listeners: Array<(link: string) => void> = [];
+  async getInitialLink() {
+    return this.initialLink;
+  }
+  onLink(listener: (link: string) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  deliver(link: string): void {
+    for (const listener of this.listeners) listener(link);
+  }
+}
+
+export class FakePermissions implements PermissionService {
+  answer: PermissionAnswer = 'granted';
+  settingsOpened = 0;
+  async requestNotifications() {
+    return this.answer;
+  }
+  async openAppSettings() {
+    this.settingsOpened++;
+    return true;
+  }
+}
+
+export class FakeUrlOpener implements ExternalUrlOpener {
+  readonly opened: string[] = [];
+  async openExternal(url: string) {
+    if (!isOpenableUrl(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeSystemBack implements SystemBackButton, ProcessExit {
+  private handlers: Array<() => void> = [];
+  exitCodes: number[] = [];
+  subscribe(handler: () => void) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  press(): void {
+    for (const handler of this.handlers) handler();
+  }
+  exit(code: number): void {
+    this.exitCodes.push(code);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  apiLevel: number | undefined;
+  async androidApiLevel() {
+    return this.apiLevel;
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  taps = 0;
+  tap(): void {
+    this.taps++;
+  }
+}
+
+export class FakeMediaSessionService implements MediaSessionService {
+  config: MediaServiceConfig | undefined;
+  async start<H>(config: MediaServiceConfig, builder: () => H): Promise<H> {
+    this.config = config;
+    return builder();
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferencesStore;
+  connectivity: FakeConnectivity;
+  deepLinks: FakeDeepLinks;
+  permissions: FakePermissions;
+  urlOpener: FakeUrlOpener;
+  systemBack: FakeSystemBack;
+  processExit: FakeSystemBack;
+  deviceInfo: FakeDeviceInfo;
+  haptics: FakeHaptics;
+  mediaSessionService: FakeMediaSessionService;
+}
+
+let fakes: FakePlatform | undefined;
+
+export function installFakePlatform(): FakePlatform {
+  resetPlatform();
+  const back = new FakeSystemBack();
+  fakes = {
+    preferences: new FakePreferencesStore(),
+    connectivity: new FakeConnectivity(),
+    deepLinks: new FakeDeepLinks(),
+    permissions: new FakePermissions(),
+    urlOpener: new FakeUrlOpener(),
+    systemBack: back,
+    processExit: back,
+    deviceInfo: new FakeDeviceInfo(),
+    haptics: new FakeHaptics(),
+    mediaSessionService: new FakeMediaSessionService(),
+  };
+  installPlatform(fakes);
+  return fakes;
+}
+
+/** The fakes installed for the running test. */
+export function fakePlatform(): FakePlatform {
+  return fakes ?? installFakePlatform();
+}

@@ -1,0 +1,40 @@
+import '@testing-library/jest-dom/vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { resetEverything } from './reset';
+
+class NoopObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+
+if (typeof window !== 'undefined') {
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  vi.stubGlobal('ResizeObserver', globalThis.ResizeObserver ?? NoopObserver);
+  vi.stubGlobal('IntersectionObserver', globalThis.IntersectionObserver ?? NoopObserver);
+  window.scrollTo = () => {};
+  Element.prototype.scrollTo ??= function scrollTo() {};
+  Element.prototype.scrollBy ??= function scrollBy() {};
+}
+
+beforeEach(() => {
+  resetEverything();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
