@@ -8,6 +8,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { AppBindings } from './bindings/app_bindings';
 import { appNavigator } from './framework/app_navigator';
 import { NavigatorView } from './framework/navigator_view';
+import { DialogHost } from './framework/dialog_host';
 import { AlertHost } from './helpers/alert';
 import { isDarkMode } from './controllers/theme_switcher_controller';
 import { appTheme, appThemeDark } from './pages/app_theme';
@@ -42,6 +43,7 @@ export function MyApp() {
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
           <AlertHost>
             <NavigatorView navigator={appNavigator()} />
+            <DialogHost stack={appNavigator().dialogs} />
           </AlertHost>
         </div>
       </ThemeProvider>

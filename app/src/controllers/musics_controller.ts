@@ -5,4 +5,6 @@ export class MusicsController {
   async getMusic(_context: ViewContext, _id: string, _options: { token?: string } = {}): Promise<MusicModel | undefined> {
     return undefined;
   }
+
+  async likeMusic(_context: ViewContext, _id: number, _token: string | undefined): Promise<void> {}
 }

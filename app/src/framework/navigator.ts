@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ScreenType } from './screen';
+import { DialogStack } from './dialogs';
 
 export type Transition = 'fade' | 'slideUp';
 
@@ -23,7 +24,11 @@ export class AppNavigator {
   private readonly interceptors = new Map<number, BackInterceptor>();
   private readonly completions = new Map<number, (value: unknown) => void>();
 
-  constructor(private readonly exitProcess: () => void = () => {}) {
+  constructor(
+    private readonly exitProcess: () => void = () => {},
+    /** The dialogs shown over the screens; they take the back button first. */
+    readonly dialogs: DialogStack = new DialogStack(),
+  ) {
     makeObservable<AppNavigator, 'removeTop'>(this, {
       routes: observableShallow,
       push: action,
@@ -62,6 +67,7 @@ export class AppNavigator {
 
   /** The system back button: the top screen may intercept it; on the last screen the app exits. */
   handleSystemBack(): void {
+    if (this.dialogs.handleBack()) return;
     const top = this.top;
     if (!top) return;
     const interceptor = this.interceptors.get(top.key);

@@ -1,3 +1,3 @@
-export function EditProfileScreen() {
-  return <div data-screen="EditProfileScreen" />;
+export function EditProfileScreen({ isNewUser }: { isNewUser: boolean }) {
+  return <div data-screen="EditProfileScreen" data-new-user={isNewUser} />;
 }

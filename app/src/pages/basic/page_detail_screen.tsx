@@ -1,3 +1,3 @@
-export function PageDetailScreen() {
-  return <div data-screen="PageDetailScreen" />;
+export function PageDetailScreen({ slug }: { slug: string }) {
+  return <div data-screen="PageDetailScreen" data-slug={slug} />;
 }

@@ -1,3 +1,5 @@
-export function ArtistDetailScreen() {
-  return <div data-screen="ArtistDetailScreen" />;
+import type { ArtistModel } from '../../models/artist_model';
+
+export function ArtistDetailScreen({ artist }: { artist: ArtistModel }) {
+  return <div data-screen="ArtistDetailScreen" data-artist-id={artist.id} />;
 }

@@ -1,3 +1,3 @@
-export function CommentsScreen() {
-  return <div data-screen="CommentsScreen" />;
+export function CommentsScreen({ postId }: { postId: number }) {
+  return <div data-screen="CommentsScreen" data-post-id={postId} />;
 }

@@ -1,0 +1,6 @@
+import type { ViewContext } from '../framework/view_context';
+import type { MusicModel } from '../models/music_model';
+
+export const DownloadMusicWidget = {
+  show(_context: ViewContext, _music: MusicModel): void {},
+};

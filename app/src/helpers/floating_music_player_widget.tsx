@@ -1,0 +1,3 @@
+export function FloatingMusicPlayerWidget() {
+  return null;
+}

@@ -1,0 +1,113 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServer } from '../server/src/app';
+import { launchChromium, phoneViewport } from './chromium';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+const run = promisify(execFile);
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+  code: string;
+  sentAt: string;
+}
+
+/**
+ * One listener's world: the reference server on a free port with a fresh database, the built
+ * client, and a phone-sized Chromium page. Everything is removed by `close`.
+ */
+export interface System {
+  url: string;
+  dataDir: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+  /** The newest code the development SMS outbox holds for the number. */
+  smsCode(phone: string): Promise<string>;
+  /** Runs the admin command line against this system's database. */
+  admin(...args: string[]): Promise<string>;
+  /** Fetches an API path of the server (no browser), and answers the parsed JSON. */
+  api(path: string, init?: RequestInit): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startSystem(options: { clock?: boolean } = {}): Promise<System> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'sorvina-e2e-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    mode: 'development',
+    clientDir: join(repoRoot, 'dist/client'),
+    quiet: true,
+  });
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'fa-IR' });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+
+  const api = async (path: string, init?: RequestInit) => {
+    const response = await fetch(server.url + path, init);
+    return response.json();
+  };
+
+  return {
+    url: server.url,
+    dataDir,
+    browser,
+    context,
+    page,
+    consoleErrors,
+    api,
+    async smsCode(phone: string) {
+      const outbox = (await api('/dev/sms-outbox')) as { data: SmsMessage[] };
+      const message = outbox.data.filter((entry) => entry.phone === phone).at(-1);
+      if (!message) throw new Error(`no SMS was sent to ${phone}`);
+      return message.code;
+    },
+    async admin(...args: string[]) {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/admin.ts'), ...args], {
+        cwd: repoRoot,
+        env: { ...process.env, DATA_DIR: dataDir },
+      });
+      return stdout;
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs a listener in through the screens, as a person would, and waits for the main shell. */
+export async function signIn(system: System, phone = '09121234567', fullname = 'شنونده آزمایشی'): Promise<void> {
+  const { page } = system;
+  await page.goto(system.url + '/');
+  await page.getByRole('textbox').first().waitFor({ timeout: 15_000 });
+  await page.getByRole('textbox').first().fill(phone);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.locator('input[inputmode="numeric"]').first().waitFor();
+  const code = await system.smsCode(phone);
+  await page.locator('input[inputmode="numeric"]').first().click();
+  await page.keyboard.type(code);
+  const completing = page.getByText('تکمیل اطلاعات');
+  const shell = page.getByRole('navigation');
+  await Promise.race([completing.first().waitFor({ timeout: 20_000 }), shell.waitFor({ timeout: 20_000 })]);
+  if (await completing.first().isVisible()) {
+    await page.getByLabel('نام و نام خانوادگی').fill(fullname);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+  }
+  await shell.waitFor({ timeout: 20_000 });
+}
