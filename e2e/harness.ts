@@ -44,7 +44,7 @@ export async function startSystem(options: { clock?: boolean } = {}): Promise<Sy
     port: 0,
     dataDir,
     mode: 'development',
-    clientDir: join(repoRoot, 'dist/client'),
+    clientDir: process.env.CLIENT_DIR ?? join(repoRoot, 'dist/client'),
     quiet: true,
   });
   const browser = await launchChromium();
