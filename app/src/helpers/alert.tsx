@@ -63,6 +63,7 @@ export function AlertHost({ children }: { children?: ReactNode }) {
       autoHideDuration={toastLifeMs}
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       disableWindowBlurListener
+      transitionDuration={{ enter: 150, exit: 150 }}
       Components={{ success: ToastView, error: ToastView, info: ToastView, default: ToastView }}
     >
       <ToastSinkInstaller />
