@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { AccountService } from './account/account_service';
+import type { AppContext } from './app_context';
+import { CatalogueRepository } from './catalogue/catalogue_repository';
+import { openDatabase, type Db } from './db/database';
+import { SettingsStore } from './db/settings_store';
+import { ApiError, failure } from './http/envelope';
+import { messages } from './http/messages';
+import { registerAccountRoutes } from './routes/account_routes';
+import { registerArtistsRoutes } from './routes/artists_routes';
+import { registerDevRoutes } from './routes/dev_routes';
+import { registerDownloadsRoutes } from './routes/downloads_routes';
+import { registerMainRoutes } from './routes/main_routes';
+import { registerPostsRoutes } from './routes/posts_routes';
+import { ensureSeeded } from './seed/seed';
+import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
+import type { SmsGateway } from './sms/sms_gateway';
+import { SocialRepository } from './social/social_repository';
+
+export interface StartServerOptions {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  mode?: 'development' | 'production';
+  clientDir?: string;
+  quiet?: boolean;
+  // Required in production; development always uses the outbox gateway.
+  smsGateway?: SmsGateway;
+  // Host named on the SMS's last line for automatic code entry; defaults to this server's host.
+  siteHost?: string;
+  // Public origin for media links, when the server sits behind a proxy.
+  publicUrl?: string;
+  // Allowed browser origins; the API carries no cookies, so any origin by default.
+  corsOrigin?: string | string[];
+  // Called with each code the development gateway sends (the start script prints them).
+  onSmsCode?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+export function uploadsDirOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+function errorReply(error: FastifyError | ApiError | Error): { status: number; message: string } {
+  if (error instanceof ApiError) return { status: error.httpStatus, message: error.message };
+  const status = (error as FastifyError).statusCode ?? 500;
+  if (status === 413) return { status: 200, message: messages.bodyTooLarge };
+  if (status >= 400 && status < 500) return { status: 200, message: messages.badRequest };
+  return { status: 500, message: messages.internal };
+}
+
+interface BuiltApp {
+  app: FastifyInstance;
+  db: Db;
+  sms: SmsGateway;
+}
+
+async function buildApp(opts: StartServerOptions, siteHost: () => string): Promise<BuiltApp> {
+  const mode = opts.mode ?? 'development';
+  const log = opts.quiet ? null : (line: string) => console.log(line);
+  if (mode === 'production' && (!opts.smsGateway || opts.smsGateway.kind !== 'production')) {
+    throw new Error('production mode needs a real SMS gateway (set SMS_GATEWAY_URL and SMS_GATEWAY_KEY)');
+  }
+  const sms: SmsGateway =
+    mode === 'production'
+      ? (opts.smsGateway as SmsGateway)
+      : new DevelopmentSmsGateway((line) => {
+          log?.(line);
+          opts.onSmsCode?.(line);
+        });
+
+  const db = openDatabase(opts.dataDir);
+  const uploadsDir = uploadsDirOf(opts.dataDir);
+  try {
+    await ensureSeeded(db, uploadsDir, log);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const settings = new SettingsStore(db);
+  const ctx: AppContext = {
+    db,
+    settings,
+    catalogue: new CatalogueRepository(db),
+    social: new SocialRepository(db),
+    account: new AccountService(db, sms, siteHost),
+    publicUrl: opts.publicUrl ?? null,
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorReply(error);
+    if (status >= 500) log?.(`error on ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
+    reply.code(status).type('application/json; charset=utf-8').send(failure(message));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type('application/json; charset=utf-8').send(failure(messages.notFound));
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+
+  await app.register(cors, {
+    origin: opts.corsOrigin ?? '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
+    maxAge: 600,
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+
+  registerMainRoutes(app, ctx);
+  registerPostsRoutes(app, ctx);
+  registerArtistsRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerDownloadsRoutes(app, ctx);
+  if (mode === 'development' && sms instanceof DevelopmentSmsGateway) registerDevRoutes(app, sms);
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    cacheControl: true,
+    maxAge: '1d',
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  if (opts.clientDir) {
+    const clientDir = path.resolve(opts.clientDir);
+    if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+      db.close();
+      throw new Error(`no built client at ${clientDir} (run npm run build)`);
+    }
+    app.get('/config.json', async () => ({ apiBaseUrl: '', siteBaseUrl: '' }));
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // Hashed bundle names change with every build; index.html must always be fetched fresh.
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\./.test(filePath);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  return { app, db, sms };
+}
+
+export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
+  let host = opts.host ?? '127.0.0.1';
+  const { app, db } = await buildApp(opts, () => opts.siteHost ?? host);
+  try {
+    await app.listen({ host, port: opts.port ?? 0 });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  let closed = false;
+  return {
+    url,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

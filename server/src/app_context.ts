@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import type { AccountService, UserRow } from './account/account_service';
+import type { CatalogueRepository, PostRow } from './catalogue/catalogue_repository';
+import { postJson, type PostJson } from './catalogue/serializers';
+import type { Db } from './db/database';
+import type { SettingsStore } from './db/settings_store';
+import type { SocialRepository } from './social/social_repository';
+
+export interface AppContext {
+  db: Db;
+  settings: SettingsStore;
+  catalogue: CatalogueRepository;
+  social: SocialRepository;
+  account: AccountService;
+  // Fixed public origin for media links; when unset, the origin the request came in on.
+  publicUrl: string | null;
+}
+
+export function uploadsBase(ctx: AppContext, request: FastifyRequest): string {
+  const origin = ctx.publicUrl ?? `${request.protocol}://${request.host}`;
+  return `${origin.replace(/\/+$/, '')}/uploads/`;
+}
+
+export function postsJson(
+  ctx: AppContext,
+  request: FastifyRequest,
+  rows: PostRow[],
+  user: UserRow | null = null,
+): PostJson[] {
+  const ids = rows.map((r) => r.id);
+  const relations = ctx.catalogue.relations(ids);
+  const liked = user ? ctx.social.likedSet(user.id, ids) : null;
+  const base = uploadsBase(ctx, request);
+  return rows.map((row) => postJson(row, relations, base, liked ? liked.has(row.id) : null));
+}
+
+export type Query = Record<string, unknown>;
+
+export function queryOf(request: FastifyRequest): Query {
+  return (request.query ?? {}) as Query;
+}
+
+export function bodyOf(request: FastifyRequest): Query {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Query) : {};
+}

@@ -1,0 +1,44 @@
+import { messages } from './messages';
+
+export interface OkEnvelope<T> {
+  status: 'ok';
+  data: T;
+}
+
+export interface ErrorEnvelope {
+  status: 'error';
+  data: string;
+}
+
+export function ok<T>(data: T): OkEnvelope<T> {
+  return { status: 'ok', data };
+}
+
+export function failure(message: string): ErrorEnvelope {
+  return { status: 'error', data: message };
+}
+
+// Thrown by handlers for a refusal the listener should read; answered as an error envelope.
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export interface Paged<T> {
+  item1: T[];
+  item2: number;
+  item3: number;
+}
+
+export const PAGE_SIZE = 20;
+
+export function paged<T>(items: T[], total: number): Paged<T> {
+  return { item1: items, item2: total, item3: Math.ceil(total / PAGE_SIZE) };
+}
+
+export { messages };

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { queryOf, type AppContext } from '../app_context';
+import { artistJson } from '../catalogue/serializers';
+import { ApiError, ok, paged } from '../http/envelope';
+import { messages } from '../http/messages';
+import { parseId, parsePage, text } from '../http/validate';
+import { FILTER_MAX_LENGTH } from './posts_routes';
+
+export function registerArtistsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/artists/', async (request) => {
+    const q = queryOf(request);
+    const filter = text(q, 'filter', FILTER_MAX_LENGTH).trim();
+    const { rows, total } = ctx.catalogue.listArtists(filter, parsePage(q));
+    return ok(paged(rows.map(artistJson), total));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/artists/:id', async (request) => {
+    const artist = ctx.catalogue.findArtist(parseId(request.params.id));
+    if (!artist) throw new ApiError(messages.artistNotFound);
+    return ok(artistJson(artist));
+  });
+}
