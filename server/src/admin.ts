@@ -1,0 +1,15 @@
+// Admin command line: `npm run admin -- <command>` on the database under DATA_DIR.
+import path from 'node:path';
+import { runAdmin, USAGE, UsageError } from './admin_commands';
+
+try {
+  runAdmin(process.argv.slice(2), path.resolve(process.env.DATA_DIR ?? './data'), (line) => console.log(line));
+} catch (error) {
+  if (error instanceof UsageError) {
+    if (error.message) console.error(`Error: ${error.message}\n`);
+    console.error(USAGE);
+    process.exit(2);
+  }
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
