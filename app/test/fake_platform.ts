@@ -9,6 +9,9 @@ import type { ProcessExit, SystemBackButton } from '../src/platform/system_back'
 import type { DeviceInfo } from '../src/platform/device_info';
 import type { Haptics } from '../src/platform/haptics';
 import type { MediaServiceConfig, MediaSessionService } from '../src/platform/media_session_service';
+import type { KeyboardInset } from '../src/platform/keyboard_inset';
+import { FakeFileSystem, FakeMethodChannel } from './fake_files';
+import { FakeHttpClientFactory } from './fake_http';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -49,9 +52,15 @@ export class FakeDeepLinks implements DeepLinkReceiver {
 
 export class FakePermissions implements PermissionService {
   answer: PermissionAnswer = 'granted';
+  storageAnswer: PermissionAnswer = 'granted';
+  storageRequests = 0;
   settingsOpened = 0;
   async requestNotifications() {
     return this.answer;
+  }
+  async requestStorage() {
+    this.storageRequests++;
+    return this.storageAnswer;
   }
   async openAppSettings() {
     this.settingsOpened++;
@@ -107,6 +116,24 @@ export class FakeMediaSessionService implements MediaSessionService {
   }
 }
 
+export class FakeKeyboardInset implements KeyboardInset {
+  inset = 0;
+  private listeners: Array<(inset: number) => void> = [];
+  bottomInset() {
+    return this.inset;
+  }
+  subscribe(listener: (inset: number) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  show(inset: number): void {
+    this.inset = inset;
+    for (const listener of this.listeners) listener(inset);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferencesStore;
   connectivity: FakeConnectivity;
@@ -118,6 +145,10 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   haptics: FakeHaptics;
   mediaSessionService: FakeMediaSessionService;
+  fileSystem: FakeFileSystem;
+  methodChannel: FakeMethodChannel;
+  downloadHttp: FakeHttpClientFactory;
+  keyboardInset: FakeKeyboardInset;
 }
 
 let fakes: FakePlatform | undefined;
@@ -136,6 +167,10 @@ export function installFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     haptics: new FakeHaptics(),
     mediaSessionService: new FakeMediaSessionService(),
+    fileSystem: new FakeFileSystem(),
+    methodChannel: new FakeMethodChannel(),
+    downloadHttp: new FakeHttpClientFactory(),
+    keyboardInset: new FakeKeyboardInset(),
   };
   installPlatform(fakes);
   return fakes;

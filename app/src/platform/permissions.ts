@@ -2,6 +2,8 @@ export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 
 export interface PermissionService {
   requestNotifications(): Promise<PermissionAnswer>;
+  /** Asked before a download is written to the shared download folder. */
+  requestStorage(): Promise<PermissionAnswer>;
   /** Hands the request to open this app's page in the system settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
 }
@@ -17,6 +19,10 @@ export class WebPermissionService implements PermissionService {
     } catch {
       return 'restricted';
     }
+  }
+
+  async requestStorage(): Promise<PermissionAnswer> {
+    return 'granted'; // the page's own file system needs no permission
   }
 
   async openAppSettings(): Promise<boolean> {

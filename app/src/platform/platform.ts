@@ -2,6 +2,10 @@ import { WebConnectivityService, type ConnectivityService } from './connectivity
 import { WebDeepLinkReceiver, type DeepLinkReceiver } from './deep_links';
 import { WebDeviceInfo, type DeviceInfo } from './device_info';
 import { WebHaptics, type Haptics } from './haptics';
+import { WebFileSystem, type FileSystem } from './file_system';
+import { FetchHttpClientFactory, type HttpClientFactory } from './http_client';
+import { WebKeyboardInset, type KeyboardInset } from './keyboard_inset';
+import { WebMethodChannel, type MethodChannel } from './method_channel';
 import { WebMediaSessionService, type MediaSessionService } from './media_session_service';
 import { WebPermissionService, type PermissionService } from './permissions';
 import { WebPreferencesStore, type PreferencesStore } from './preferences_store';
@@ -20,10 +24,16 @@ export interface Platform {
   processExit: ProcessExit;
   deviceInfo: DeviceInfo;
   haptics: Haptics;
+  fileSystem: FileSystem;
+  methodChannel: MethodChannel;
+  /** Fetches downloaded files as raw bytes; redirects are not followed. */
+  downloadHttp: HttpClientFactory;
+  keyboardInset: KeyboardInset;
 }
 
 function createWebPlatform(): Platform {
   const back = new WebSystemBack();
+  const files = new WebFileSystem();
   return {
     preferences: new WebPreferencesStore(),
     connectivity: new WebConnectivityService(),
@@ -35,6 +45,10 @@ function createWebPlatform(): Platform {
     processExit: back,
     deviceInfo: new WebDeviceInfo(),
     haptics: new WebHaptics(),
+    fileSystem: files,
+    methodChannel: new WebMethodChannel(files),
+    downloadHttp: new FetchHttpClientFactory({ redirect: 'manual' }),
+    keyboardInset: new WebKeyboardInset(),
   };
 }
 
