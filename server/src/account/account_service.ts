@@ -64,7 +64,7 @@ export class AccountService {
     private readonly db: Db,
     private readonly sms: SmsGateway,
     private readonly siteHost: () => string,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.codeByPhone = db.prepare(
       'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM login_codes WHERE phone = ?',

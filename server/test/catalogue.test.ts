@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
+import type { Paged } from '../src/http/envelope';
+import { listingQuery, startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+async function allPosts(params: Record<string, string> = {}): Promise<PostJson[]> {
+  const first = await server.get<Paged<PostJson>>(listingQuery(params));
+  expect(first.status).toBe('ok');
+  const posts = [...first.data.item1];
+  for (let page = 2; page <= first.data.item3; page++) {
+    posts.push(...(await server.get<Paged<PostJson>>(listingQuery({ ...params, page: String(page) }))).data.item1);
+  }
+  return posts;
+}
+
+describe('sample catalogue', () => {
+  it('holds the promised artists, posts, albums, videos and media', async () => {
+    const everything = await allPosts({ skipType: '' });
+    const artists = await server.get<Paged<ArtistJson>>('/api/artists/?page=1&filter=');
+    expect(artists.data.item2).toBeGreaterThanOrEqual(12);
+    expect(everything.length).toBeGreaterThanOrEqual(60);
+
+    const albums = everything.filter((p) => p.type === 'album');
+    expect(albums.length).toBeGreaterThanOrEqual(5);
+    for (const album of albums) {
+      const full = await server.get<PostJson>(`/api/posts/${album.id}?token=null`);
+      expect(full.data.albumTracks!.length).toBeGreaterThanOrEqual(3);
+      expect(full.data.albumTracks!.length).toBeLessThanOrEqual(6);
+      for (const track of full.data.albumTracks!) {
+        expect(track.type).toBe('albumtrack');
+        expect(track.albumName).toBe(album.name);
+      }
+    }
+
+    const musicVideos = everything.filter((p) => p.type === 'musicvideo');
+    expect(musicVideos.length).toBeGreaterThan(0);
+    for (const mv of musicVideos) expect([mv.link1, mv.link2, mv.link3, mv.link4].every(Boolean)).toBe(true);
+    const videos = everything.filter((p) => p.type === 'video');
+    expect(videos.length).toBeGreaterThan(0);
+    for (const v of videos) expect(v.link3).toMatch(/\.webm$/);
+
+    const singles = everything.filter((p) => p.type === 'track');
+    expect(singles.some((p) => p.link1 && !p.link2)).toBe(true);
+    expect(singles.some((p) => !p.link1 && p.link2)).toBe(true);
+    for (const p of singles) {
+      for (const link of [p.link1, p.link2].filter(Boolean)) expect(link).toMatch(new RegExp(`^${server.url}/uploads/audio/.+\\.mp3$`));
+    }
+  });
+
+  it('serves every image and media file the catalogue names', async () => {
+    const everything = await allPosts({ skipType: '' });
+    const names = new Set<string>();
+    for (const p of everything) {
+      if (p.image) names.add(`${server.url}/uploads/${p.image}`);
+      for (const link of [p.link1, p.link2, p.link3, p.link4]) if (link) names.add(link);
+      for (const a of p.artists) if (a.image) names.add(`${server.url}/uploads/${a.image}`);
+    }
+    const categories = await server.get<CategoryJson[]>('/api/posts/categories');
+    for (const c of categories.data) names.add(`${server.url}/uploads/${c.image}`);
+    const missing: string[] = [];
+    await Promise.all(
+      [...names].map(async (url) => {
+        const response = await fetch(url, { method: 'HEAD' });
+        if (response.status !== 200) missing.push(url);
+      }),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('main data and pages', () => {
+  it('answers the version and maintenance switches with their types', async () => {
+    const main = await server.get<Record<string, unknown>>('/api/main/main-data');
+    expect(main).toEqual({
+      status: 'ok',
+      data: { lastVersionCode: 13, lastVersionLink: expect.any(String), sleepMode: 'no', sleepModeReason: '' },
+    });
+  });
+
+  it.each(['privacy', 'about', 'contact'])('serves the %s page as Persian HTML with links', async (slug) => {
+    const page = await server.get<{ title: string; text: string }>(`/api/main/page/${slug}`);
+    expect(page.status).toBe('ok');
+    expect(page.data.title).toMatch(/[\u0600-\u06FF]/);
+    expect(page.data.text).toMatch(/<a href="(https|mailto|tel):/);
+  });
+
+  it('refuses an unknown page', async () => {
+    expect(await server.get('/api/main/page/secret')).toEqual({ status: 'error', data: expect.stringMatching(/[\u0600-\u06FF]/) });
+  });
+});
+
+describe('home data', () => {
+  it('carries slides, strips, top-level categories and featured sections', async () => {
+    const home = await server.get<{
+      slides: { id: number; banner: string; link: string; type: string }[];
+      popularPosts: PostJson[];
+      lastPosts: PostJson[];
+      categories: CategoryJson[];
+      homePosts: { category: string; categoryId: number; posts: PostJson[] }[];
+    }>('/api/main/home-data');
+    expect(home.status).toBe('ok');
+    const { slides, popularPosts, lastPosts, categories, homePosts } = home.data;
+    expect(slides.length).toBeGreaterThanOrEqual(3);
+    expect(slides.some((s) => s.type === 'link' && s.link.startsWith('https://'))).toBe(true);
+    expect(slides.some((s) => s.type !== 'link')).toBe(true);
+    expect(popularPosts.length).toBeGreaterThan(0);
+    expect(popularPosts.every((p) => p.isPopular === 'yes')).toBe(true);
+    const latest = await server.get<Paged<PostJson>>(listingQuery());
+    expect(lastPosts.map((p) => p.id)).toEqual(latest.data.item1.slice(0, lastPosts.length).map((p) => p.id));
+    expect(categories.length).toBeGreaterThan(0);
+    expect(categories.every((c) => c.parentId === null)).toBe(true);
+    expect(homePosts.length).toBeGreaterThanOrEqual(2);
+    for (const section of homePosts) {
+      expect(Number.isInteger(section.categoryId)).toBe(true);
+      expect(section.posts.length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('posts listing', () => {
+  it('pages by 20 with the total and page count, and empty pages past the end', async () => {
+    const first = await server.get<Paged<PostJson>>(listingQuery());
+    const { item1, item2, item3 } = first.data;
+    expect(item1).toHaveLength(20);
+    expect(item3).toBe(Math.ceil(item2 / 20));
+    const last = await server.get<Paged<PostJson>>(listingQuery({ page: String(item3) }));
+    expect(last.data.item1).toHaveLength(item2 - 20 * (item3 - 1));
+    const past = await server.get<Paged<PostJson>>(listingQuery({ page: String(item3 + 1) }));
+    expect(past.data).toEqual({ item1: [], item2, item3 });
+    const ids = (await allPosts()).map((p) => p.id);
+    expect(new Set(ids).size).toBe(item2);
+  });
+
+  it.each([
+    ['a word', { page: 'two' }],
+    ['zero', { page: '0' }],
+    ['a fraction', { page: '1.5' }],
+    ['a negative number', { page: '-1' }],
+    ['a huge number', { page: '99999999999' }],
+    ['an unknown sort', { sortBy: 'random' }],
+    ['an unknown type', { type: 'podcast' }],
+    ['an unknown skipType', { skipType: 'nothing' }],
+    ['a malformed category id', { categoryId: '1 OR 1=1' }],
+    ['a malformed artist id', { artistId: '-3' }],
+    ['an over-long filter', { filter: 'ب'.repeat(101) }],
+    ['a flag other than yes', { isPopular: 'maybe' }],
+  ])('refuses %s with a Persian message', async (_label, params) => {
+    const answer = await server.get(listingQuery(params));
+    expect(answer.status).toBe('error');
+    expect(answer.data).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('refuses a repeated query key', async () => {
+    expect((await server.get(`${listingQuery()}&page=2`)).status).toBe('error');
+  });
+
+  it('orders by each sort key', async () => {
+    const latest = await allPosts({ sortBy: 'latest' });
+    const dates = latest.map((p) => p.createdAt);
+    expect(dates).toEqual([...dates].sort().reverse());
+    const oldest = await allPosts({ sortBy: 'oldest' });
+    expect(oldest.map((p) => p.id)).toEqual([...latest].reverse().map((p) => p.id));
+    const popular = await allPosts({ sortBy: 'popular' });
+    const likes = popular.map((p) => p.likeCount);
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+    for (const sortBy of ['views-week', 'likes-week']) {
+      const weekly = await allPosts({ sortBy });
+      expect(weekly.map((p) => p.id).sort()).toEqual(latest.map((p) => p.id).sort());
+    }
+  });
+
+  it('filters by type, skipType, selection and popularity', async () => {
+    const cases: [Record<string, string>, (p: PostJson) => boolean][] = [
+      [{ type: 'track', skipType: '' }, (p) => p.type === 'track'],
+      [{ type: 'album', skipType: '' }, (p) => p.type === 'album'],
+      [{ type: 'albumtrack', skipType: '' }, (p) => p.type === 'albumtrack'],
+      [{ type: 'video', skipType: '' }, (p) => p.type === 'video'],
+      [{ type: 'musicvideo', skipType: '' }, (p) => p.type === 'musicvideo'],
+      [{ skipType: 'albumtrack' }, (p) => p.type !== 'albumtrack'],
+      [{ skipType: 'album' }, (p) => p.type !== 'album'],
+      [{ isPopular: 'yes' }, (p) => p.isPopular === 'yes'],
+    ];
+    const everything = await allPosts({ skipType: '' });
+    for (const [params, keeps] of cases) {
+      const ids = (await allPosts(params)).map((p) => p.id).sort();
+      expect(ids.length, JSON.stringify(params)).toBeGreaterThan(0);
+      expect(ids, JSON.stringify(params)).toEqual(everything.filter(keeps).map((p) => p.id).sort());
+    }
+    const selection = await allPosts({ isInSelection: 'yes' });
+    expect(selection.length).toBeGreaterThan(0);
+    expect(selection.length).toBeLessThan(everything.length);
+  });
+
+  it('keeps a category together with its sub-categories', async () => {
+    const categories = (await server.get<CategoryJson[]>('/api/posts/categories')).data;
+    const parent = categories.find((c) => c.parentId === null && categories.some((k) => k.parentId === c.id))!;
+    const children = categories.filter((c) => c.parentId === parent.id);
+    const inParent = await allPosts({ categoryId: String(parent.id) });
+    let fromChildren = 0;
+    for (const child of children) {
+      const inChild = await allPosts({ categoryId: String(child.id) });
+      for (const p of inChild) expect(p.categories.map((c) => c.id)).toContain(child.id);
+      fromChildren += inChild.length;
+    }
+    expect(inParent.length).toBeGreaterThan(0);
+    expect(inParent.length).toBe(fromChildren);
+    expect(await allPosts({ categoryId: '999' })).toEqual([]);
+  });
+
+  it("keeps an artist's posts", async () => {
+    const posts = await allPosts({ artistId: '1', skipType: '' });
+    expect(posts.length).toBeGreaterThan(0);
+    for (const p of posts) expect(p.artists.map((a) => a.id)).toContain(1);
+  });
+
+  it('searches track, album and artist names, folding case and Arabic letters', async () => {
+    const names = async (filter: string) => (await allPosts({ filter, skipType: '' })).map((p) => p.id).sort();
+    const byTrack = await names('باران پاییزی');
+    expect(byTrack.length).toBeGreaterThan(0);
+    expect(await names('باران پاييزي')).toEqual(byTrack);
+    const byArtist = await names('کیان ماهرو');
+    expect(byArtist.length).toBeGreaterThan(0);
+    expect(await names('كيان ماهرو')).toEqual(byArtist);
+    const byAlbum = await allPosts({ filter: 'electric dunes', skipType: '' });
+    expect(byAlbum.some((p) => p.type === 'album')).toBe(true);
+    expect(byAlbum.filter((p) => p.type === 'albumtrack').length).toBeGreaterThanOrEqual(3);
+    expect(await names('NEON RAIN')).toEqual(await names('neon rain'));
+    expect(await names('%')).toEqual([]);
+    expect(await names('_')).toEqual([]);
+  });
+});
+
+describe('single post', () => {
+  it('carries artists, categories and counts, and counts the view', async () => {
+    const listed = (await server.get<Paged<PostJson>>(listingQuery({ type: 'track' }))).data.item1[0];
+    const first = await server.get<PostJson>(`/api/posts/${listed.id}?token=null`);
+    expect(first.status).toBe('ok');
+    expect(first.data.artists.length).toBeGreaterThan(0);
+    expect(first.data.categories.length).toBeGreaterThan(0);
+    expect(first.data.isLiked).toBeNull();
+    expect(Number.isInteger(first.data.commentCount)).toBe(true);
+    const second = await server.get<PostJson>(`/api/posts/${listed.id}?token=null`);
+    expect(second.data.viewCount).toBe(first.data.viewCount + 1);
+  });
+
+  it.each([
+    ['a word', '/api/posts/abc?token=null'],
+    ['zero', '/api/posts/0?token=null'],
+    ['a leading zero', '/api/posts/07?token=null'],
+    ['an unknown id', '/api/posts/99999?token=null'],
+    ['an unknown token', `/api/posts/1?token=${'a'.repeat(64)}`],
+  ])('refuses %s', async (_label, url) => {
+    const answer = await server.get(url);
+    expect(answer.status).toBe('error');
+    expect(answer.data).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('artists and categories', () => {
+  it('pages and filters artists and answers one by id', async () => {
+    const list = await server.get<Paged<ArtistJson>>('/api/artists/?page=1&filter=');
+    expect(list.data.item3).toBe(Math.ceil(list.data.item2 / 20));
+    const past = await server.get<Paged<ArtistJson>>('/api/artists/?page=5&filter=');
+    expect(past.data.item1).toEqual([]);
+    const found = await server.get<Paged<ArtistJson>>(`/api/artists/?page=1&filter=${encodeURIComponent('كيان')}`);
+    expect(found.data.item1.map((a) => a.name)).toEqual(['کیان ماهرو']);
+    const latin = await server.get<Paged<ArtistJson>>('/api/artists/?page=1&filter=nova');
+    expect(latin.data.item1.map((a) => a.name)).toEqual(['Nova Tarane']);
+    const one = await server.get<ArtistJson>(`/api/artists/${found.data.item1[0].id}`);
+    expect(one.data).toMatchObject({ name: 'کیان ماهرو', podcastCount: 0 });
+    expect(one.data.musicCount + one.data.albumCount).toBeGreaterThan(0);
+    const singles = await allPosts({ artistId: String(one.data.id), type: 'track', skipType: '' });
+    expect(one.data.musicCount).toBe(singles.length);
+    expect((await server.get('/api/artists/x')).status).toBe('error');
+    expect((await server.get('/api/artists/9999')).status).toBe('error');
+    expect((await server.get('/api/artists/?page=abc&filter=')).status).toBe('error');
+  });
+
+  it('sends a category tree two levels deep', async () => {
+    const categories = (await server.get<CategoryJson[]>('/api/posts/categories')).data;
+    const byId = new Map(categories.map((c) => [c.id, c]));
+    const children = categories.filter((c) => c.parentId !== null);
+    expect(children.length).toBeGreaterThan(0);
+    for (const child of children) {
+      const parent = byId.get(child.parentId!)!;
+      expect(parent.parentId).toBeNull();
+      expect(child.parent).toBe(parent.name);
+    }
+  });
+});
