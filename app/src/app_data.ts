@@ -5,10 +5,13 @@ import { registry } from './framework/registry';
 import type { ViewContext } from './framework/view_context';
 import { MusicsController } from './controllers/musics_controller';
 import { screens } from './pages/screens';
+import { platform } from './platform/platform';
+import type { AudioEngine } from './platform/audio_engine';
 
 /** Process-wide state: lives as long as the app. */
 export class AppData {
   private apiManagerInstance: ApiManager | undefined;
+  private musicPlayerInstance: AudioEngine | undefined;
   /** The signed-in user: signed in while its token is present. */
   user: UserModel = new UserModel();
   /** Ids of the tracks being downloaded, one entry per running download. */
@@ -22,6 +25,11 @@ export class AppData {
 
   get apiManager(): ApiManager {
     return (this.apiManagerInstance ??= new ApiManager());
+  }
+
+  /** The one audio player of the process. */
+  get musicPlayer(): AudioEngine {
+    return (this.musicPlayerInstance ??= platform().audioEngine);
   }
 
   setUser(user: UserModel): void {

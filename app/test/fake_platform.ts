@@ -12,6 +12,7 @@ import type { MediaServiceConfig, MediaSessionService } from '../src/platform/me
 import type { KeyboardInset } from '../src/platform/keyboard_inset';
 import { FakeFileSystem, FakeMethodChannel } from './fake_files';
 import { FakeHttpClientFactory } from './fake_http';
+import { FakeAudioEngine, FakeMediaSessionRenderer, FakeShareSheet, FakeVideoPlayer } from './fake_playback';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -149,6 +150,10 @@ export interface FakePlatform extends Platform {
   methodChannel: FakeMethodChannel;
   downloadHttp: FakeHttpClientFactory;
   keyboardInset: FakeKeyboardInset;
+  audioEngine: FakeAudioEngine;
+  mediaSession: FakeMediaSessionRenderer;
+  videoPlayer: FakeVideoPlayer;
+  shareSheet: FakeShareSheet;
 }
 
 let fakes: FakePlatform | undefined;
@@ -171,6 +176,10 @@ export function installFakePlatform(): FakePlatform {
     methodChannel: new FakeMethodChannel(),
     downloadHttp: new FakeHttpClientFactory(),
     keyboardInset: new FakeKeyboardInset(),
+    audioEngine: new FakeAudioEngine(),
+    mediaSession: new FakeMediaSessionRenderer(),
+    videoPlayer: new FakeVideoPlayer(),
+    shareSheet: new FakeShareSheet(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,8 +1,88 @@
+import { appData } from '../app_data';
+import { MusicPlayerController } from '../controllers/music_player_controller';
+import { appNavigator } from '../framework/app_navigator';
+import { registry } from '../framework/registry';
+import { topViewContext } from '../framework/view_context';
+import type { AudioEngine, PlaybackEvent } from '../platform/audio_engine';
+import { MediaControls, type MediaControl, type MediaSessionRenderer, type PlaybackState } from '../platform/media_session';
 import type { MediaServiceConfig } from '../platform/media_session_service';
+import { platform } from '../platform/platform';
+import { BaseAudioHandler } from './base_audio_handler';
 
+/** The settings the Android media service is started with; the web ignores most of them. */
 export const mediaServiceConfig: MediaServiceConfig = {
+  androidResumeOnClick: true,
   androidNotificationChannelId: 'com.corvell.myapp.channel.audio',
   androidNotificationChannelName: 'Audio playback',
+  androidNotificationChannelDescription: undefined,
+  notificationColor: undefined,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: true,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  artDownscaleWidth: undefined,
+  artDownscaleHeight: undefined,
+  fastForwardInterval: 10,
+  rewindInterval: 10,
+  preloadArtwork: false,
 };
 
-export class AudioPlayerHandler {}
+const stopControl: MediaControl = { androidIcon: 'drawable/close', label: 'Stop', action: 'stop' };
+
+/** Connects the audio engine and the player controller to the system's media session. */
+export class AudioPlayerHandler extends BaseAudioHandler {
+  private readonly engine: AudioEngine;
+
+  constructor(engine: AudioEngine = appData.musicPlayer, renderer: MediaSessionRenderer = platform().mediaSession) {
+    super(renderer, { fastForwardInterval: 10, rewindInterval: 10 });
+    this.engine = engine;
+    engine.onPlaybackEvent((event) => this.playbackState.add(this._transformEvent(event)));
+  }
+
+  _transformEvent(event: PlaybackEvent): PlaybackState {
+    const engine = this.engine;
+    return {
+      controls: [engine.playing ? MediaControls.pause : MediaControls.play, MediaControls.skipToNext, MediaControls.skipToPrevious, stopControl],
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      androidCompactActionIndices: [0, 1, 2],
+      processingState: engine.processingState,
+      playing: engine.playing,
+      updatePosition: engine.position,
+      bufferedPosition: engine.bufferedPosition,
+      speed: engine.speed,
+      queueIndex: event.currentIndex,
+    };
+  }
+
+  // Both requests reach the same toggle, which decides by the engine's own playing flag.
+  play(): void {
+    this.player()?.changePlayStatus();
+  }
+
+  pause(): void {
+    this.player()?.changePlayStatus();
+  }
+
+  async stop(): Promise<void> {
+    await this.engine.stop();
+  }
+
+  async seek(seconds: number): Promise<void> {
+    await this.engine.seek(seconds);
+  }
+
+  skipToNext(): void {
+    if (!appNavigator().top) return;
+    this.player()?.nextTrack(topViewContext());
+  }
+
+  skipToPrevious(): void {
+    if (!appNavigator().top) return;
+    this.player()?.previousTrack(topViewContext());
+  }
+
+  private player(): MusicPlayerController | undefined {
+    return registry.isRegistered(MusicPlayerController) ? registry.find(MusicPlayerController) : undefined;
+  }
+}

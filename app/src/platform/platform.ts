@@ -1,3 +1,4 @@
+import { WebAudioEngine, type AudioEngine } from './audio_engine';
 import { WebConnectivityService, type ConnectivityService } from './connectivity';
 import { WebDeepLinkReceiver, type DeepLinkReceiver } from './deep_links';
 import { WebDeviceInfo, type DeviceInfo } from './device_info';
@@ -7,10 +8,13 @@ import { FetchHttpClientFactory, type HttpClientFactory } from './http_client';
 import { WebKeyboardInset, type KeyboardInset } from './keyboard_inset';
 import { WebMethodChannel, type MethodChannel } from './method_channel';
 import { WebMediaSessionService, type MediaSessionService } from './media_session_service';
+import { WebMediaSessionRenderer, type MediaSessionRenderer } from './media_session';
 import { WebPermissionService, type PermissionService } from './permissions';
 import { WebPreferencesStore, type PreferencesStore } from './preferences_store';
 import { WebSystemBack, type ProcessExit, type SystemBackButton } from './system_back';
 import { WebExternalUrlOpener, type ExternalUrlOpener } from './url_opener';
+import { WebShareSheet, type ShareSheet } from './share_sheet';
+import { WebVideoPlayerService, type VideoPlayerService } from './video_player';
 
 /** Every service the app takes from its platform; nothing outside platform/ touches browser APIs. */
 export interface Platform {
@@ -29,6 +33,10 @@ export interface Platform {
   /** Fetches downloaded files as raw bytes; redirects are not followed. */
   downloadHttp: HttpClientFactory;
   keyboardInset: KeyboardInset;
+  audioEngine: AudioEngine;
+  mediaSession: MediaSessionRenderer;
+  videoPlayer: VideoPlayerService;
+  shareSheet: ShareSheet;
 }
 
 function createWebPlatform(): Platform {
@@ -49,6 +57,10 @@ function createWebPlatform(): Platform {
     methodChannel: new WebMethodChannel(files),
     downloadHttp: new FetchHttpClientFactory({ redirect: 'manual' }),
     keyboardInset: new WebKeyboardInset(),
+    audioEngine: new WebAudioEngine(),
+    mediaSession: new WebMediaSessionRenderer(),
+    videoPlayer: new WebVideoPlayerService(),
+    shareSheet: new WebShareSheet(),
   };
 }
 

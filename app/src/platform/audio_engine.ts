@@ -1,0 +1,232 @@
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  /** Seconds. */
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | undefined;
+  /** The index of the playing entry; this engine holds one source, so 0 once one is set. */
+  readonly currentIndex: number | undefined;
+}
+
+export type Unsubscribe = () => void;
+
+/** The one audio player of the process: a single source, swapped for every track. */
+export interface AudioEngine {
+  /** Sets the source and waits for its duration in seconds; undefined when it has none or was replaced. Throws "Source error ..." for an unplayable source. */
+  setUrl(url: string): Promise<number | undefined>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops playing and leaves the source in place, so a later play resumes it. */
+  stop(): Promise<void>;
+  seek(seconds: number): Promise<void>;
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly duration: number | undefined;
+  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe;
+  onPosition(listener: (seconds: number) => void): Unsubscribe;
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
+}
+
+/** Listeners of one kind; a throwing listener does not keep the others from hearing. */
+export class Listeners<T> {
+  private items = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.items.add(listener);
+    return () => {
+      this.items.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.items]) {
+      try {
+        listener(value);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.items.size;
+  }
+}
+
+const mediaErrorNames: Record<number, string> = {
+  1: 'aborted',
+  2: 'network',
+  3: 'decode',
+  4: 'not supported',
+};
+
+export class WebAudioEngine implements AudioEngine {
+  private element: HTMLAudioElement | undefined;
+  private state: ProcessingState = 'idle';
+  private loadToken = 0;
+  private hasSource = false;
+  private readonly playerStates = new Listeners<PlayerState>();
+  private readonly positions = new Listeners<number>();
+  private readonly events = new Listeners<PlaybackEvent>();
+
+  // Created on first use and never replaced: a locked phone may refuse a new element.
+  private get audio(): HTMLAudioElement {
+    if (this.element) return this.element;
+    const audio = new Audio();
+    audio.preload = 'auto';
+    const on = (name: string, handler: () => void) => audio.addEventListener(name, handler);
+    on('loadstart', () => this.hasSource && this.setState('loading'));
+    on('waiting', () => this.setState('buffering'));
+    on('stalled', () => audio.readyState < 3 && this.setState('buffering'));
+    on('canplay', () => this.state !== 'completed' && this.setState('ready'));
+    on('playing', () => this.setState('ready'));
+    on('ended', () => this.setState('completed'));
+    on('play', () => this.publish());
+    on('pause', () => this.publish());
+    on('seeked', () => this.publish());
+    on('ratechange', () => this.publish());
+    on('durationchange', () => this.publish());
+    on('progress', () => this.publishEvent());
+    on('timeupdate', () => this.positions.emit(audio.currentTime));
+    this.element = audio;
+    return audio;
+  }
+
+  async setUrl(url: string): Promise<number | undefined> {
+    const audio = this.audio;
+    const token = ++this.loadToken;
+    this.hasSource = true;
+    this.setState('loading');
+    return new Promise<number | undefined>((resolve, reject) => {
+      const done = () => {
+        audio.removeEventListener('loadedmetadata', onLoaded);
+        audio.removeEventListener('error', onError);
+        audio.removeEventListener('emptied', onReplaced);
+      };
+      const onLoaded = () => {
+        done();
+        if (token !== this.loadToken) return resolve(undefined);
+        resolve(Number.isFinite(audio.duration) && audio.duration > 0 ? audio.duration : undefined);
+      };
+      const onError = () => {
+        done();
+        if (token !== this.loadToken) return resolve(undefined);
+        this.setState('idle');
+        const code = audio.error?.code ?? 0;
+        reject(new Error(`Source error: ${mediaErrorNames[code] ?? 'unknown'} (${code})`));
+      };
+      const onReplaced = () => {
+        if (token === this.loadToken) return;
+        done();
+        resolve(undefined);
+      };
+      audio.addEventListener('loadedmetadata', onLoaded);
+      audio.addEventListener('error', onError);
+      audio.addEventListener('emptied', onReplaced);
+      audio.src = url;
+      audio.load();
+    });
+  }
+
+  async play(): Promise<void> {
+    const audio = this.audio;
+    if (this.state === 'completed') this.setState('ready');
+    try {
+      await audio.play();
+    } catch (error) {
+      // A refused or interrupted play leaves the engine paused; the pause event says so.
+      if (!(error instanceof DOMException)) throw error;
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.element?.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (!this.element) return;
+    this.element.pause();
+    this.setState('idle');
+  }
+
+  async seek(seconds: number): Promise<void> {
+    const audio = this.audio;
+    const limit = Number.isFinite(audio.duration) ? audio.duration : Infinity;
+    audio.currentTime = Math.max(0, Math.min(seconds, limit));
+    this.positions.emit(audio.currentTime);
+  }
+
+  get playing(): boolean {
+    return this.element ? !this.element.paused && !this.element.ended : false;
+  }
+
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+
+  get position(): number {
+    return this.element?.currentTime ?? 0;
+  }
+
+  get bufferedPosition(): number {
+    const audio = this.element;
+    if (!audio) return 0;
+    const ranges = audio.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= audio.currentTime && audio.currentTime <= ranges.end(i)) return ranges.end(i);
+    }
+    return audio.currentTime;
+  }
+
+  get speed(): number {
+    return this.element?.playbackRate ?? 1;
+  }
+
+  get duration(): number | undefined {
+    const d = this.element?.duration;
+    return d !== undefined && Number.isFinite(d) ? d : undefined;
+  }
+
+  onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
+    return this.playerStates.add(listener);
+  }
+
+  onPosition(listener: (seconds: number) => void): Unsubscribe {
+    return this.positions.add(listener);
+  }
+
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
+    return this.events.add(listener);
+  }
+
+  private setState(state: ProcessingState): void {
+    if (this.state === state) return;
+    this.state = state;
+    this.publish();
+  }
+
+  private publish(): void {
+    this.playerStates.emit({ playing: this.playing, processingState: this.state });
+    this.publishEvent();
+  }
+
+  private publishEvent(): void {
+    this.events.emit({
+      processingState: this.state,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.duration,
+      currentIndex: this.hasSource ? 0 : undefined,
+    });
+  }
+}
