@@ -8,6 +8,7 @@ import { isOpenableUrl } from '../src/platform/url_opener';
 import type { ProcessExit, SystemBackButton } from '../src/platform/system_back';
 import type { DeviceInfo } from '../src/platform/device_info';
 import type { Haptics } from '../src/platform/haptics';
+import type { SmsCodeReceiver } from '../src/platform/sms_code';
 import type { MediaServiceConfig, MediaSessionService } from '../src/platform/media_session_service';
 import type { KeyboardInset } from '../src/platform/keyboard_inset';
 import { FakeFileSystem, FakeMethodChannel } from './fake_files';
@@ -109,6 +110,22 @@ export class FakeHaptics implements Haptics {
   }
 }
 
+/** Holds the pending catch so a test can deliver one SMS text, or none. */
+export class FakeSmsCode implements SmsCodeReceiver {
+  requests = 0;
+  private pending: Array<(text: string | undefined) => void> = [];
+  receiveOnce(signal: AbortSignal): Promise<string | undefined> {
+    this.requests++;
+    return new Promise((resolve) => {
+      this.pending.push(resolve);
+      signal.addEventListener('abort', () => resolve(undefined));
+    });
+  }
+  deliver(text: string | undefined): void {
+    for (const resolve of this.pending.splice(0)) resolve(text);
+  }
+}
+
 export class FakeMediaSessionService implements MediaSessionService {
   config: MediaServiceConfig | undefined;
   async start<H>(config: MediaServiceConfig, builder: () => H): Promise<H> {
@@ -145,6 +162,7 @@ export interface FakePlatform extends Platform {
   processExit: FakeSystemBack;
   deviceInfo: FakeDeviceInfo;
   haptics: FakeHaptics;
+  smsCode: FakeSmsCode;
   mediaSessionService: FakeMediaSessionService;
   fileSystem: FakeFileSystem;
   methodChannel: FakeMethodChannel;
@@ -171,6 +189,7 @@ export function installFakePlatform(): FakePlatform {
     processExit: back,
     deviceInfo: new FakeDeviceInfo(),
     haptics: new FakeHaptics(),
+    smsCode: new FakeSmsCode(),
     mediaSessionService: new FakeMediaSessionService(),
     fileSystem: new FakeFileSystem(),
     methodChannel: new FakeMethodChannel(),

@@ -1,3 +1,92 @@
-export function MainWrapper() {
-  return <div data-screen="MainWrapper" />;
-}
+import { Suspense, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import TocRounded from '@mui/icons-material/TocRounded';
+import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import { registry } from '../framework/registry';
+import { useBackInterceptor } from '../framework/hooks';
+import { useViewContext } from '../framework/view_context';
+import { CategoriesController } from '../controllers/categories_controller';
+import { platform } from '../platform/platform';
+import { screens } from '../pages/screens';
+import { mutedGrey, primaryColor, smallTextStyle } from '../pages/app_theme';
+import { Alert } from './alert';
+import { LoadingWidget } from './loading_widget';
+
+export const backToExitWindowMs = 4000;
+export const exitHint = 'برای خروج دوباره دکمه بازگشت را بزنید';
+
+const tabPages = [screens.HomeScreen, screens.CategoriesScreen, screens.ArtistsScreen, screens.ProfileScreen];
+
+const tabs = [
+  { label: 'خانه', icon: HomeRounded },
+  { label: 'دسته بندی', icon: TocRounded },
+  { label: 'هنرمندان', icon: MusicNoteRounded },
+  { label: 'حساب کاربری', icon: PersonOutlineRounded },
+];
+
+/** The signed-in shell: four tabs behind a bar; only the tab on screen exists. */
+export const MainWrapper = observer(function MainWrapper() {
+  const context = useViewContext();
+  const [currentTab, setCurrentTab] = useState(0);
+  const lastBackPress = useRef<number | undefined>(undefined);
+
+  const onPageChanged = (index: number) => setCurrentTab(index);
+  const onItemTap = (index: number) => onPageChanged(index);
+
+  useBackInterceptor(() => {
+    const categories = registry.find(CategoriesController);
+    if (currentTab === 1 && categories.isDisplayingChilds) {
+      runInAction(() => {
+        categories.isDisplayingChilds = false;
+      });
+    } else if (currentTab !== 0) {
+      onItemTap(0);
+    } else {
+      const now = Date.now();
+      const last = lastBackPress.current;
+      if (last !== undefined && now - last <= backToExitWindowMs) {
+        platform().processExit.exit(0);
+      } else {
+        lastBackPress.current = now;
+        Alert.show(context, exitHint, 'info');
+      }
+    }
+    return true;
+  });
+
+  const Page = tabPages[currentTab].component;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+        <Suspense fallback={<LoadingWidget color={primaryColor} />}>
+          <Page key={currentTab} />
+        </Suspense>
+      </div>
+      <nav aria-label="منوی اصلی">
+        <BottomNavigation
+          showLabels
+          value={currentTab}
+          onChange={(_event, index: number) => onItemTap(index)}
+          sx={{ height: 65, backgroundColor: primaryColor, boxShadow: 'none' }}
+        >
+          {tabs.map(({ label, icon: Icon }, index) => {
+            const color = index === currentTab ? '#FFFFFF' : mutedGrey;
+            return (
+              <BottomNavigationAction
+                key={label}
+                label={<span style={smallTextStyle({ color })}>{label}</span>}
+                icon={<Icon sx={{ fontSize: 25, color }} />}
+                sx={{ minWidth: 0, '&.Mui-selected': { color: '#FFFFFF' } }}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </nav>
+    </div>
+  );
+});

@@ -13,6 +13,7 @@ import { WebPermissionService, type PermissionService } from './permissions';
 import { WebPreferencesStore, type PreferencesStore } from './preferences_store';
 import { WebSystemBack, type ProcessExit, type SystemBackButton } from './system_back';
 import { WebExternalUrlOpener, type ExternalUrlOpener } from './url_opener';
+import { WebSmsCodeReceiver, type SmsCodeReceiver } from './sms_code';
 import { WebShareSheet, type ShareSheet } from './share_sheet';
 import { WebVideoPlayerService, type VideoPlayerService } from './video_player';
 
@@ -28,6 +29,7 @@ export interface Platform {
   processExit: ProcessExit;
   deviceInfo: DeviceInfo;
   haptics: Haptics;
+  smsCode: SmsCodeReceiver;
   fileSystem: FileSystem;
   methodChannel: MethodChannel;
   /** Fetches downloaded files as raw bytes; redirects are not followed. */
@@ -53,6 +55,7 @@ function createWebPlatform(): Platform {
     processExit: back,
     deviceInfo: new WebDeviceInfo(),
     haptics: new WebHaptics(),
+    smsCode: new WebSmsCodeReceiver(),
     fileSystem: files,
     methodChannel: new WebMethodChannel(files),
     downloadHttp: new FetchHttpClientFactory({ redirect: 'manual' }),

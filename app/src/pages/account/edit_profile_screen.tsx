@@ -1,3 +1,120 @@
-export function EditProfileScreen({ isNewUser }: { isNewUser: boolean }) {
-  return <div data-screen="EditProfileScreen" data-new-user={isNewUser} />;
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { appData } from '../../app_data';
+import { registry } from '../../framework/registry';
+import { useBackInterceptor } from '../../framework/hooks';
+import { useViewContext } from '../../framework/view_context';
+import { AccountController } from '../../controllers/account_controller';
+import { AppAppbar } from '../../helpers/appbar';
+import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { GenderDropDownWidget } from '../../helpers/gender_drop_down_widget';
+import { genderOf, type Gender } from '../../helpers/gender';
+import { validateName } from '../../helpers/form_validators';
+import { UserModel } from '../../models/user_model';
+import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../app_theme';
+
+const fieldDecoration = (hint: string) => getInputDecoration(hint, { borderColor: primaryColor });
+
+interface FormValues {
+  name: string;
+  birthdate: string;
+  phone: string;
+  gender: string;
 }
+
+export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser }: { isNewUser: boolean }) {
+  const context = useViewContext();
+  const account = registry.find(AccountController);
+  const [userModel, setUserModel] = useState(() => new UserModel());
+  const [values, setValues] = useState<FormValues>({ name: '', birthdate: '', phone: '', gender: 'hide' });
+  const [nameError, setNameError] = useState<string | undefined>();
+  const selectedGender = useRef<Gender>(genderOf('hide'));
+
+  // A new user leaves this screen only by saving.
+  useBackInterceptor(() => isNewUser);
+
+  useEffect(() => {
+    let live = true;
+    void account.getUserProfile(appData.user.token ?? '').then((user) => {
+      if (!live) return;
+      setValues({ name: user.fullname ?? '', birthdate: user.birthdate ?? '', phone: user.phone ?? '', gender: user.gender ?? 'hide' });
+      setUserModel(user);
+    });
+    return () => {
+      live = false;
+    };
+  }, [account]);
+
+  const save = () => {
+    const problem = validateName(values.name);
+    setNameError(problem);
+    if (problem !== undefined) return;
+    void account.editProfile(context, values.birthdate, isNewUser, values.name, selectedGender.current.value, appData.user.token ?? '');
+  };
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {AppAppbar.getAppbar(isNewUser ? 'تکمیل اطلاعات' : 'ویرایش اطلاعات کاربری', !isNewUser)}
+      {userModel.id === undefined ? (
+        <LoadingWidget color={primaryColor} />
+      ) : (
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            save();
+          }}
+          style={{ flex: 1, overflowY: 'auto', padding: '24px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          <TextField
+            fullWidth
+            disabled
+            value={values.phone}
+            placeholder="شماره تماس"
+            slotProps={{ htmlInput: { maxLength: 11, 'aria-label': 'شماره تماس', dir: 'ltr', style: { textAlign: 'right' } } }}
+            sx={inputDecorationSx(fieldDecoration('شماره تماس'))}
+          />
+          <TextField
+            fullWidth
+            value={values.name}
+            onChange={(event) => setValues({ ...values, name: event.target.value })}
+            placeholder="نام"
+            error={nameError !== undefined}
+            helperText={nameError}
+            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', autoComplete: 'name', style: { textAlign: 'right' } } }}
+            sx={inputDecorationSx(fieldDecoration('نام'))}
+          />
+          <TextField
+            fullWidth
+            value={values.birthdate}
+            onChange={(event) => setValues({ ...values, birthdate: event.target.value })}
+            placeholder="تاریخ تولد"
+            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', style: { textAlign: 'right' } } }}
+            sx={inputDecorationSx(fieldDecoration('تاریخ تولد'))}
+          />
+          <div style={{ border: `2px solid ${primaryColor}`, borderRadius: 50 }}>
+            <GenderDropDownWidget
+              initialValue={values.gender}
+              onSelected={(gender) => {
+                selectedGender.current = gender;
+              }}
+            />
+          </div>
+          <Button
+            type="submit"
+            fullWidth
+            variant="contained"
+            disableElevation
+            aria-label="ذخیره اطلاعات"
+            style={{ ...buttonStyle(), height: 50, marginTop: 8 }}
+          >
+            {account.isBusy ? <DotLoadingWidget size={50} color="#FFFFFF" /> : <span style={smallTextStyle()}>ذخیره اطلاعات</span>}
+          </Button>
+        </form>
+      )}
+    </div>
+  );
+});

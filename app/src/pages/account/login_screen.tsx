@@ -1,3 +1,79 @@
-export function LoginScreen() {
-  return <div data-screen="LoginScreen" />;
-}
+import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { AccountController } from '../../controllers/account_controller';
+import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
+import { validatePhone } from '../../helpers/form_validators';
+import { buttonStyle, getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { screens } from '../screens';
+
+const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
+
+export const LoginScreen = observer(function LoginScreen() {
+  const context = useViewContext();
+  const account = registry.find(AccountController);
+  const [phone, setPhone] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const input = useRef<HTMLInputElement>(null);
+
+  const signIn = () => {
+    input.current?.blur();
+    const problem = validatePhone(phone);
+    setError(problem);
+    if (problem === undefined) void account.login(context, phone);
+  };
+
+  return (
+    <main style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 20px' }}>
+      <h1 style={{ ...largeTextStyle({ color: textGrey }), textAlign: 'center', margin: '0 0 40px' }}>ورود به اپلیکیشن</h1>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          signIn();
+        }}
+      >
+        <TextField
+          fullWidth
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+          placeholder={phoneDecoration.hint}
+          error={error !== undefined}
+          helperText={error}
+          inputRef={input}
+          slotProps={{
+            htmlInput: { maxLength: 11, inputMode: 'tel', type: 'tel', 'aria-label': 'شماره همراه', style: { textAlign: 'right' }, dir: 'rtl' },
+          }}
+          sx={inputDecorationSx(phoneDecoration)}
+        />
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          disableElevation
+          aria-label="ورود"
+          style={{ ...buttonStyle(), marginTop: 20, height: 50 }}
+        >
+          {account.isBusy ? <DotLoadingWidget size={40} color="#FFFFFF" /> : <span style={smallTextStyle()}>ورود</span>}
+        </Button>
+      </form>
+      <p style={{ ...smallTextStyle({ color: textGrey, height: 1.8 }), textAlign: 'center', marginTop: 20 }}>
+        {'ورود به اپلیکیشن به معنی پذیرش '}
+        <a
+          href="#privacy"
+          onClick={(event) => {
+            event.preventDefault();
+            void context.navigator.push(screens.PageDetailScreen, { slug: 'privacy' });
+          }}
+          style={{ ...smallTextStyle({ color: primaryColor, fontSize: 12, fontWeight: 700 }), textDecoration: 'none' }}
+        >
+          قوانین و مقررات
+        </a>
+        {' است'}
+      </p>
+    </main>
+  );
+});

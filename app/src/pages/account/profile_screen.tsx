@@ -1,3 +1,106 @@
-export function ProfileScreen() {
-  return <div data-screen="ProfileScreen" />;
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import { appData } from '../../app_data';
+import { registry } from '../../framework/registry';
+import type { ScreenType } from '../../framework/screen';
+import { useViewContext, type ViewContext } from '../../framework/view_context';
+import { AccountController } from '../../controllers/account_controller';
+import { isDarkMode } from '../../controllers/theme_switcher_controller';
+import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
+import { mediumTextStyle, mutedGrey, smallTextStyle, textGrey } from '../app_theme';
+import { screens } from '../screens';
+
+const signOutRed = '#F44336';
+
+export const ProfileScreen = observer(function ProfileScreen() {
+  const context = useViewContext();
+  const color = isDarkMode.get() ? mutedGrey : textGrey;
+  const entry = <P extends object>(icon: ReactNode, target: ScreenType<P>, props: P, title: string) =>
+    getListTileItem(context, icon, target, props, title, color);
+  return (
+    <main style={{ height: '100%', overflowY: 'auto', padding: '30px 16px 100px' }}>
+      <h2 style={{ ...mediumTextStyle({ color, fontSize: 18 }), margin: '0 8px 24px' }}>
+        {(appData.user.fullname ?? 'کاربر') + ' عزیز خوش آمدید'}
+      </h2>
+      <List disablePadding>
+        {entry(<DownloadRounded />, screens.DownloadsScreen, {}, 'دانلودها')}
+        <Divider />
+        {entry(<FavoriteRounded />, screens.LikedScreen, {}, 'لایک ها')}
+        <Divider />
+        {entry(<PersonOutlineRounded />, screens.EditProfileScreen, { isNewUser: false }, 'ویرایش اطلاعات کاربری')}
+        <Divider />
+        {entry(<PrivacyTipOutlined />, screens.PageDetailScreen, { slug: 'privacy' }, 'قوانین و مقررات')}
+        <Divider />
+        {entry(<InfoOutlined />, screens.PageDetailScreen, { slug: 'about' }, 'درباره ما')}
+        <Divider />
+        {entry(<PhoneOutlined />, screens.PageDetailScreen, { slug: 'contact' }, 'تماس باما')}
+        <Divider />
+        <MenuRow icon={<LogoutRounded />} title="خروج از حساب کاربری" color={signOutRed} onTap={() => logoutDialog(context)} />
+      </List>
+    </main>
+  );
+});
+
+function getListTileItem<P extends object>(
+  context: ViewContext,
+  icon: ReactNode,
+  target: ScreenType<P>,
+  props: P,
+  title: string,
+  color: string,
+) {
+  return <MenuRow icon={icon} title={title} color={color} onTap={() => void context.navigator.push(target, props)} />;
 }
+
+function MenuRow({ icon, title, color, onTap }: { icon: ReactNode; title: string; color: string; onTap: () => void }) {
+  return (
+    <ListItemButton onClick={onTap} sx={{ color, paddingBlock: 1.5 }}>
+      <ListItemIcon sx={{ color, minWidth: 40 }}>{icon}</ListItemIcon>
+      <span style={{ ...smallTextStyle({ color }), flex: 1 }}>{title}</span>
+      <ChevronLeftRounded aria-hidden="true" sx={{ color }} />
+    </ListItemButton>
+  );
+}
+
+/** Modal: a tap outside does not close it; only Cancel or a successful sign-out does. */
+function logoutDialog(context: ViewContext): void {
+  void context.navigator.dialogs.open((close) => <LogoutDialog context={context} close={() => close()} />, {
+    dismissible: false,
+    label: 'خروج از حساب کاربری',
+  });
+}
+
+function _logout(context: ViewContext): void {
+  void registry.find(AccountController).logout(appData.user.token ?? '', context);
+}
+
+const LogoutDialog = observer(function LogoutDialog({ context, close }: { context: ViewContext; close: () => void }) {
+  const account = registry.find(AccountController);
+  return (
+    <div style={{ backgroundColor: '#FFFFFF', borderRadius: 8, padding: '20px 24px 8px', minWidth: 280 }}>
+      <h2 style={{ ...mediumTextStyle({ color: textGrey }), margin: '0 0 16px' }}>خروج از حساب کاربری</h2>
+      <p style={{ ...smallTextStyle({ color: textGrey, height: 1.6 }), margin: '0 0 16px' }}>قصد خروج از حساب کاربری خود را دارید؟</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <Button variant="text" onClick={close}>
+          <span style={smallTextStyle({ color: textGrey })}>لغو</span>
+        </Button>
+        <Button variant="text" aria-label="خروج" onClick={() => _logout(context)}>
+          {account.isBusy ? <DotLoadingWidget size={30} color={signOutRed} /> : <span style={smallTextStyle({ color: signOutRed })}>خروج</span>}
+        </Button>
+      </div>
+    </div>
+  );
+});

@@ -1,3 +1,16 @@
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import { GateScreenWidget } from '../../helpers/gate_screen_widget';
+import { useViewContext } from '../../framework/view_context';
+import { screens } from '../screens';
+
 export function NoInternetScreen() {
-  return <div data-screen="NoInternetScreen" />;
+  const context = useViewContext();
+  return (
+    <GateScreenWidget
+      icon={<WifiOffRounded role="img" aria-label="بدون اینترنت" sx={{ fontSize: 100 }} />}
+      text="خطا در اتصال به اینترنت"
+      buttonLabel="تلاش مجدد"
+      onPress={() => context.navigator.replace(screens.SplashScreen, {})}
+    />
+  );
 }

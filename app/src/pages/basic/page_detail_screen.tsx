@@ -1,3 +1,61 @@
-export function PageDetailScreen({ slug }: { slug: string }) {
-  return <div data-screen="PageDetailScreen" data-slug={slug} />;
+import { useEffect, useMemo, type MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { PagesController } from '../../controllers/pages_controller';
+import { AppAppbar } from '../../helpers/appbar';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
+import { platform } from '../../platform/platform';
+import { sanitizeHtml } from '../../platform/html_sanitizer';
+import { primaryColor, smallTextStyle } from '../app_theme';
+
+export const PageDetailScreen = observer(function PageDetailScreen({ slug }: { slug: string }) {
+  const context = useViewContext();
+  const controller = registry.find(PagesController);
+  useEffect(() => {
+    void controller.getPage(context, slug);
+  }, [controller, context, slug]);
+  const page = controller.pageModel;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {AppAppbar.getAppbar(page.title ?? 'در حال بارگزاری')}
+      {controller.isLoaded ? <PageBody html={page.text} /> : <LoadingWidget color={primaryColor} />}
+    </div>
+  );
+});
+
+function PageBody({ html }: { html: string | undefined }) {
+  const safe = useMemo(() => (html ? sanitizeHtml(html) : ''), [html]);
+  if (safe.trim() === '') return <NothingToShowWidget />;
+  return (
+    <div
+      data-page-body=""
+      onClick={openTappedLink}
+      style={{
+        ...smallTextStyle({ color: '#9E9E9E', height: 2 }),
+        flex: 1,
+        overflowY: 'auto',
+        padding: '16px 20px',
+        overflowWrap: 'anywhere',
+      }}
+      dangerouslySetInnerHTML={{ __html: safe }}
+    />
+  );
+}
+
+/** A link in a page always leaves the app, and only for an address the opener allows. */
+function openTappedLink(event: MouseEvent<HTMLDivElement>): void {
+  const anchor = (event.target as Element).closest?.('a');
+  if (!anchor || !event.currentTarget.contains(anchor)) return;
+  event.preventDefault();
+  const href = anchor.getAttribute('href');
+  if (!href) return;
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return;
+  }
+  void platform().urlOpener.openExternal(url.href);
 }

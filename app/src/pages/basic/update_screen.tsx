@@ -1,3 +1,18 @@
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import { GateScreenWidget } from '../../helpers/gate_screen_widget';
+import { mainData } from '../../controllers/initializer_controller';
+import { platform } from '../../platform/platform';
+
+export const updateText = 'نسخه جدیدی از اپلیکیشن منتشر شده است \n لطفا برای به روز رسانی اقدام کنید';
+
 export function UpdateScreen() {
-  return <div data-screen="UpdateScreen" />;
+  return (
+    <GateScreenWidget
+      icon={<SystemUpdateRounded role="img" aria-label="به روز رسانی" sx={{ fontSize: 100 }} />}
+      text={updateText}
+      buttonLabel="به روز رسانی"
+      // The opener refuses anything but a web, mail or phone address, so an empty link opens nothing.
+      onPress={() => void platform().urlOpener.openExternal(mainData.lastVersionLink)}
+    />
+  );
 }

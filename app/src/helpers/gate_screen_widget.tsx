@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import { useDelayedAction } from '../framework/hooks';
+import { buttonStyle, primaryColor, smallTextStyle } from '../pages/app_theme';
+
+export const gateButtonDelayMs = 120;
+
+/** The shared layout of the update, maintenance and no-internet screens. */
+export function GateScreenWidget({
+  icon,
+  text,
+  buttonLabel,
+  onPress,
+}: {
+  icon: ReactNode;
+  text: string;
+  buttonLabel: string;
+  onPress: () => void;
+}) {
+  const later = useDelayedAction(gateButtonDelayMs);
+  return (
+    <main
+      style={{
+        height: '100%',
+        backgroundColor: primaryColor,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={{ color: '#FFFFFF', display: 'flex' }}>{icon}</span>
+      <p style={{ ...smallTextStyle({ height: 1.5 }), textAlign: 'center', margin: '15px 20px', whiteSpace: 'pre-line' }}>{text}</p>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => later(onPress)}
+        style={{ ...buttonStyle({ backgroundColor: 'rgba(255, 255, 255, 0.3)' }), marginTop: 10, padding: '8px 24px' }}
+      >
+        <span style={smallTextStyle()}>{buttonLabel}</span>
+      </Button>
+    </main>
+  );
+}

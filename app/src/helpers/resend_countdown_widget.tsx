@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { countdownText } from '../controllers/counter_controller';
+import { bgColor, smallTextStyle, textGrey } from '../pages/app_theme';
+
+const tickMs = 200;
+
+/** Runs down from when it is first shown; the ring is drawn in the background colour, so only the number shows. */
+export function ResendCountdownWidget({ seconds, onEnd }: { seconds: number; onEnd: () => void }) {
+  const [startedAt] = useState(() => Date.now());
+  const [now, setNow] = useState(startedAt);
+  const left = Math.max(0, seconds - (now - startedAt) / 1000);
+  useEffect(() => {
+    if (left <= 0) {
+      onEnd();
+      return;
+    }
+    const timer = setTimeout(() => setNow(Date.now()), tickMs);
+    return () => clearTimeout(timer);
+  }, [left, onEnd]);
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex', width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress
+        variant="determinate"
+        value={(left / seconds) * 100}
+        size={36}
+        thickness={2}
+        aria-hidden="true"
+        sx={{ color: bgColor, position: 'absolute', inset: 0 }}
+      />
+      <span role="timer" style={smallTextStyle({ color: textGrey })}>
+        {countdownText(left)}
+      </span>
+    </span>
+  );
+}
