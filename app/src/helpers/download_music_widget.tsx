@@ -1,6 +1,61 @@
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
+import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { qualityRows, runDownload, type Quality } from './download_flow';
+
+export const chooseQualityTitle = 'انتخاب کیفیت';
+
+function DownloadQualityDialog({ context, music }: { context: ViewContext; music: MusicModel }) {
+  return (
+    <div
+      style={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: 12,
+        padding: '20px 8px 8px',
+        width: 280,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <h2 style={{ ...mediumTextStyle({ color: primaryColor }), margin: '0 16px 12px', textAlign: 'right' }}>{chooseQualityTitle}</h2>
+      {qualityRows(music).map((row) => {
+        const available = row.link !== undefined && row.link !== '';
+        return (
+          <button
+            key={row.quality}
+            type="button"
+            aria-disabled={!available}
+            onClick={available ? () => void DownloadMusicWidget.download(context, music, row.quality) : undefined}
+            style={{
+              display: 'block',
+              width: '100%',
+              padding: '14px 16px',
+              border: 'none',
+              background: 'none',
+              textAlign: 'right',
+              cursor: available ? 'pointer' : 'default',
+              ...smallTextStyle({ color: textGrey, textDecoration: available ? 'none' : 'line-through' }),
+            }}
+          >
+            {row.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
 
 export const DownloadMusicWidget = {
-  show(_context: ViewContext, _music: MusicModel): void {},
+  /** Opens the quality dialog for the item; a tap outside closes it. */
+  show(context: ViewContext, music: MusicModel): void {
+    void context.navigator.dialogs.open(() => <DownloadQualityDialog context={context} music={music} />, {
+      dismissible: true,
+      placement: 'center',
+      label: chooseQualityTitle,
+    });
+  },
+
+  download(context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
+    return runDownload(context, music, quality);
+  },
 };

@@ -1,0 +1,72 @@
+import { runInAction } from 'mobx';
+import { appData } from '../app_data';
+import { DownloadsController } from '../controllers/downloads_controller';
+import { MusicsController } from '../controllers/musics_controller';
+import { registry } from '../framework/registry';
+import type { ViewContext } from '../framework/view_context';
+import type { MusicModel } from '../models/music_model';
+import { Alert } from './alert';
+import { closeTopDialog } from './close_dialog';
+import { downloadFailedMessage } from './music_file_download';
+
+export const downloadRetryMessage = 'خطا در هنگام دانلود، دوباره سعی کنید';
+export const qualityLabelPrefix = 'دانلود کیفیت ';
+
+export type Quality = '1' | '2' | '3' | '4';
+
+export interface QualityRow {
+  quality: Quality;
+  label: string;
+  link: string | undefined;
+}
+
+/** The link a quality number names. */
+export function linkForQuality(music: MusicModel, quality: Quality): string | undefined {
+  return { '1': music.link1, '2': music.link2, '3': music.link3, '4': music.link4 }[quality];
+}
+
+/** Four video rows for a music video only; every other type, "video" included, gets the two audio rows. */
+export function qualityRows(music: MusicModel): QualityRow[] {
+  const labels: Array<[Quality, string]> =
+    music.type === 'musicvideo'
+      ? [['1', '240'], ['2', '480'], ['3', '720'], ['4', '1080']]
+      : [['1', '128'], ['2', '320']];
+  return labels.map(([quality, label]) => ({ quality, label: qualityLabelPrefix + label, link: linkForQuality(music, quality) }));
+}
+
+function removeEveryOccurrence(id: number): void {
+  runInAction(() => {
+    appData.downlodingItems.replace(appData.downlodingItems.filter((item) => item !== id));
+  });
+}
+
+/** Registers the download with the server, then fetches the file; the id is marked busy throughout. */
+export async function runDownload(context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
+  const id = music.id;
+  if (id === undefined) {
+    closeTopDialog(context);
+    Alert.show(context, downloadRetryMessage, 'error');
+    return;
+  }
+  runInAction(() => {
+    appData.downlodingItems.push(id);
+  });
+  try {
+    closeTopDialog(context);
+    const registered = await registry.find(DownloadsController).addDownload(context, id, appData.user.token);
+    if (registered !== true) {
+      Alert.show(context, downloadRetryMessage, 'error');
+      return;
+    }
+    const link = linkForQuality(music, quality);
+    if (link === undefined || link === '') {
+      Alert.show(context, downloadFailedMessage, 'error');
+      return;
+    }
+    await registry.find(MusicsController).downloadMusic(context, link);
+  } catch {
+    Alert.show(context, downloadFailedMessage, 'error');
+  } finally {
+    removeEveryOccurrence(id);
+  }
+}
