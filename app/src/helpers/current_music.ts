@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { MusicPlayerController } from '../controllers/music_player_controller';
 import { registry } from '../framework/registry';
 import { MusicModel } from '../models/music_model';
@@ -9,7 +8,5 @@ import { MusicModel } from '../models/music_model';
  */
 export function republishCurrentMusic(changes: Partial<MusicModel> = {}): void {
   const player = registry.find(MusicPlayerController);
-  runInAction(() => {
-    player.currentMusic = Object.assign(new MusicModel(), player.currentMusic, changes);
-  });
+  player.setCurrentMusic(Object.assign(new MusicModel(), player.currentMusic, changes));
 }
