@@ -52,11 +52,15 @@ export function uploadsDirOf(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-function errorReply(error: FastifyError | ApiError | Error): { status: number; message: string } {
+// API refusals travel as HTTP 200 so the client shows their text; files keep their HTTP status
+// (403 for a path outside the folder, 416 for a range past the end) because players rely on it.
+function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.httpStatus, message: error.message };
   const status = (error as FastifyError).statusCode ?? 500;
-  if (status === 413) return { status: 200, message: messages.bodyTooLarge };
-  if (status >= 400 && status < 500) return { status: 200, message: messages.badRequest };
+  if (status >= 400 && status < 500) {
+    const message = status === 413 ? messages.bodyTooLarge : status === 404 ? messages.notFound : messages.badRequest;
+    return { status: isApi ? 200 : status, message };
+  }
   return { status: 500, message: messages.internal };
 }
 
@@ -106,7 +110,7 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = errorReply(error);
+    const { status, message } = errorReply(error, request.url.startsWith('/api/'));
     if (status >= 500) log?.(`error on ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
     reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
