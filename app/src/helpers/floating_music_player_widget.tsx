@@ -1,3 +1,110 @@
-export function FloatingMusicPlayerWidget() {
-  return null;
+import { useEffect, type MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import { FloatingMusicPlayerController } from '../controllers/floating_music_player_controller';
+import { MusicPlayerController } from '../controllers/music_player_controller';
+import { entryState } from '../entry_state';
+import { registry } from '../framework/registry';
+import { useViewContext } from '../framework/view_context';
+import { MusicModel } from '../models/music_model';
+import { primaryColor, smallTextStyle } from '../pages/app_theme';
+import { screens } from '../pages/screens';
+import { GetNamesFromList } from './get_names_from_list';
+import { MarqueeText } from './marquee_text';
+import { NetworkImageWidget } from './network_image_widget';
+
+export const miniPlayerHeight = 70;
+
+const textStyle = { ...smallTextStyle({ color: '#FFFFFF', fontSize: 13, height: 1.6 }), width: '33vw' };
+const buttonSx = { color: '#FFFFFF', padding: '6px' };
+
+/** Hides the bar and stops the sound; the queue, the album and the modes stay. */
+function closeMiniPlayer(): void {
+  const player = registry.find(MusicPlayerController);
+  if (player.playStatus === 'playing') player.changePlayStatus();
+  registry.find(FloatingMusicPlayerController).setVisible(false);
+  player.setCurrentMusic(new MusicModel());
+  void entryState.audioHandler?.stop();
 }
+
+/**
+ * The bar over the bottom of a hosting screen while audio plays. It docks to the bottom of the
+ * nearest positioned box, which is the screen itself unless the host gives it another.
+ */
+export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWidget() {
+  const context = useViewContext();
+  const floating = registry.find(FloatingMusicPlayerController);
+  const player = registry.find(MusicPlayerController);
+
+  // Hosting screens are where a tap starts playback: have the player screen's code ready by then.
+  useEffect(() => {
+    void screens.MusicPlayerScreen.preload();
+  }, []);
+
+  if (!floating.isVisible) return null;
+  const music = player.currentMusic;
+
+  const openPlayer = () => {
+    void context.navigator.push(
+      screens.MusicPlayerScreen,
+      { music: player.currentMusic, musics: player.queue, openedFromMiniPlayer: true },
+      { transition: 'slideUp' },
+    );
+  };
+  const button = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+
+  return (
+    <div
+      role="region"
+      aria-label="پخش کننده کوچک"
+      data-testid="mini-player"
+      onClick={openPlayer}
+      style={{
+        position: 'absolute',
+        insetInline: 0,
+        bottom: 0,
+        zIndex: 20,
+        height: miniPlayerHeight,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 10px',
+        backgroundColor: `color-mix(in srgb, ${primaryColor} 90%, transparent)`,
+        cursor: 'pointer',
+        direction: 'rtl',
+      }}
+    >
+      <NetworkImageWidget image={music.image} width={50} height={50} style={{ borderRadius: 8, flexShrink: 0 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <MarqueeText text={music.name ?? ''} style={textStyle} />
+        <MarqueeText text={GetNamesFromList.get(music.artists)} style={textStyle} />
+      </div>
+      <div style={{ flex: 1 }} />
+      <IconButton aria-label="آهنگ بعدی" sx={buttonSx} onClick={button(() => player.nextTrack(context))}>
+        <SkipNextIcon />
+      </IconButton>
+      <IconButton
+        aria-label={player.playStatus === 'paused' ? 'پخش' : 'توقف موقت'}
+        sx={buttonSx}
+        onClick={button(() => player.changePlayStatus())}
+      >
+        {player.playStatus === 'paused' ? <PlayArrowIcon /> : <PauseIcon />}
+      </IconButton>
+      <IconButton aria-label="آهنگ قبلی" sx={buttonSx} onClick={button(() => player.previousTrack(context))}>
+        <SkipPreviousIcon />
+      </IconButton>
+      <IconButton aria-label="بستن پخش کننده" sx={buttonSx} onClick={button(closeMiniPlayer)}>
+        <CloseIcon />
+      </IconButton>
+    </div>
+  );
+});

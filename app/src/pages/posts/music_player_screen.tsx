@@ -1,4 +1,19 @@
+import { useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import IconButton from '@mui/material/IconButton';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import { MusicPlayerController } from '../../controllers/music_player_controller';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { AlbumTracksWidget } from '../../helpers/album_tracks_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { MusicPlayerActionsWidget } from '../../helpers/music_player_actions_widget';
+import { MusicPlayerProgressWidget, MusicPlayerTransportWidget } from '../../helpers/music_player_controls_widget';
+import { NetworkImageWidget } from '../../helpers/network_image_widget';
+import { VideoViewWidget } from '../../helpers/video_view_widget';
 import type { MusicModel } from '../../models/music_model';
+import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
+import { screens } from '../screens';
 
 export interface MusicPlayerScreenProps {
   music: MusicModel;
@@ -6,6 +21,102 @@ export interface MusicPlayerScreenProps {
   openedFromMiniPlayer: boolean;
 }
 
-export function MusicPlayerScreen(_props: MusicPlayerScreenProps) {
-  return <div data-screen="MusicPlayerScreen" />;
-}
+export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, musics, openedFromMiniPlayer }: MusicPlayerScreenProps) {
+  const context = useViewContext();
+  const player = registry.find(MusicPlayerController);
+  const skipFirstStart = useRef(openedFromMiniPlayer);
+
+  const newInitialize = async (item: MusicModel, { changeAlbumTrack = false } = {}) => {
+    if (skipFirstStart.current) {
+      skipFirstStart.current = false;
+      return;
+    }
+    if (player.currentMusic.id === item.id) return;
+    player.queue = musics;
+    await player.initializePlayer(context, item, { changeAlbumTrack });
+  };
+
+  useEffect(() => {
+    void newInitialize(music);
+    return () => player.stopVideoPlayer();
+    // The start runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!player.isReady) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}>
+        <LoadingWidget color="#FFFFFF" />
+      </div>
+    );
+  }
+
+  const current = player.currentMusic;
+  const view = player.videoView;
+  return (
+    <div data-screen="MusicPlayerScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}>
+      <div aria-hidden style={{ position: 'absolute', inset: -100, filter: 'blur(50px)' }}>
+        <NetworkImageWidget image={current.image} />
+      </div>
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        <div style={{ padding: '8px 8px 0' }}>
+          <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
+            <KeyboardArrowDownIcon fontSize="large" />
+          </IconButton>
+        </div>
+        {player.isVideo && view?.engine.isInitialized ? (
+          <div style={{ padding: '0 16px' }}>
+            <VideoViewWidget view={view} />
+          </div>
+        ) : null}
+        {player.isVideo ? null : (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+            <div style={{ width: 200, height: 200, borderRadius: 16, overflow: 'hidden', boxShadow: '0 8px 24px rgba(0,0,0,0.4)' }}>
+              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={current.image} width={200} height={200} />}
+            </div>
+          </div>
+        )}
+        <h1
+          style={{
+            ...largeTextStyle({ color: '#FFFFFF' }),
+            fontSize: 22,
+            lineHeight: 1.6,
+            textAlign: 'center',
+            margin: '12px 24px 4px',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {current.name ?? ''}
+        </h1>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginBottom: 12 }}>
+          {(current.artists ?? []).map((artist, index) => (
+            <button
+              key={artist.id ?? index}
+              type="button"
+              onClick={() => void context.navigator.push(screens.ArtistDetailScreen, { artist })}
+              style={{ ...mediumTextStyle({ color: 'rgba(255,255,255,0.85)', fontSize: 15, height: 1.8 }), background: 'none', border: 0, cursor: 'pointer' }}
+            >
+              {artist.name ?? ''}
+            </button>
+          ))}
+        </div>
+        <MusicPlayerProgressWidget player={player} />
+        <MusicPlayerTransportWidget player={player} />
+        <MusicPlayerActionsWidget player={player} music={music} />
+        {current.text ? (
+          <section style={{ margin: '12px 16px', padding: 16, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.1)' }}>
+            <h2 style={{ ...mediumTextStyle({ color: '#FFFFFF' }), textAlign: 'center', margin: '0 0 12px' }}>متن آهنگ</h2>
+            <p style={{ ...smallTextStyle({ height: 2 }), textAlign: 'center', whiteSpace: 'pre-wrap', userSelect: 'text', margin: 0 }}>{current.text}</p>
+          </section>
+        ) : null}
+        {player.albumTracks.length > 0 ? (
+          <AlbumTracksWidget player={player} onTrackTap={(track) => void newInitialize(track, { changeAlbumTrack: true })} />
+        ) : null}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,106 @@
+import { observer } from 'mobx-react-lite';
+import IconButton from '@mui/material/IconButton';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import DownloadIcon from '@mui/icons-material/Download';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ShareIcon from '@mui/icons-material/Share';
+import type { ReactNode } from 'react';
+import { appData } from '../app_data';
+import type { MusicPlayerController } from '../controllers/music_player_controller';
+import { MusicsController } from '../controllers/musics_controller';
+import { registry } from '../framework/registry';
+import { useViewContext } from '../framework/view_context';
+import type { MusicModel } from '../models/music_model';
+import { smallTextStyle } from '../pages/app_theme';
+import { screens } from '../pages/screens';
+import { platform } from '../platform/platform';
+import { Alert } from './alert';
+import { DotLoadingWidget } from './dot_loading_widget';
+import { DownloadMusicWidget } from './download_music_widget';
+
+export const fileNotReadyMessage = 'فایل آماده دانلود نیست';
+
+const white = { color: '#FFFFFF' };
+
+function isMusicLoaded(): boolean {
+  const musics = registry.find(MusicsController) as { isMusicLoaded?: unknown };
+  return musics.isMusicLoaded === true;
+}
+
+function Action({ children, count }: { children: ReactNode; count?: number }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 48 }}>
+      {children}
+      {count !== undefined ? <span style={smallTextStyle({ fontSize: 12 })}>{count}</span> : null}
+    </div>
+  );
+}
+
+/**
+ * Download, share, comments and like. Share and comments use the opened item (an album stays the
+ * album); like, the counts and the download use the track playing.
+ */
+export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidget({
+  player,
+  music,
+}: {
+  player: MusicPlayerController;
+  music: MusicModel;
+}) {
+  const context = useViewContext();
+  const current = player.currentMusic;
+  const downloading = current.id !== undefined && appData.downlodingItems.includes(current.id);
+
+  const download = async () => {
+    if (!isMusicLoaded()) {
+      Alert.show(context, fileNotReadyMessage);
+      return;
+    }
+    if (music.id !== undefined && appData.downlodingItems.includes(music.id)) return;
+    await platform()
+      .permissions.requestStorage()
+      .catch(() => undefined);
+    DownloadMusicWidget.show(context, player.currentMusic);
+  };
+
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start', padding: '8px 12px' }}>
+      <Action>
+        {downloading ? (
+          <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>
+            <DotLoadingWidget size={30} color="#FFFFFF" />
+          </div>
+        ) : (
+          <IconButton aria-label="دانلود" sx={white} onClick={() => void download()}>
+            <DownloadIcon />
+          </IconButton>
+        )}
+      </Action>
+      <Action>
+        <IconButton aria-label="اشتراک گذاری" sx={white} onClick={() => music.id !== undefined && player.share(music.id, music.name, context)}>
+          <ShareIcon />
+        </IconButton>
+      </Action>
+      <Action count={current.commentCount ?? 0}>
+        <IconButton
+          aria-label="نظرات"
+          sx={white}
+          onClick={() => music.id !== undefined && void context.navigator.push(screens.CommentsScreen, { postId: music.id })}
+        >
+          <ChatBubbleOutlineIcon />
+        </IconButton>
+      </Action>
+      <Action count={current.likeCount ?? 0}>
+        <IconButton
+          aria-label={current.isLiked ? 'حذف لایک' : 'لایک'}
+          aria-pressed={current.isLiked === true}
+          sx={{ color: current.isLiked ? '#F44336' : '#FFFFFF' }}
+          onClick={() => current.id !== undefined && void registry.find(MusicsController).likeMusic(context, current.id, appData.user.token)}
+        >
+          {current.isLiked ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+        </IconButton>
+      </Action>
+    </div>
+  );
+});

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import RtlProvider from '@mui/system/RtlProvider';
+import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import RepeatOneIcon from '@mui/icons-material/RepeatOne';
+import ShuffleIcon from '@mui/icons-material/Shuffle';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import type { MusicPlayerController } from '../controllers/music_player_controller';
+import { useViewContext } from '../framework/view_context';
+import { smallTextStyle } from '../pages/app_theme';
+import { FormatedTime } from './formated_time';
+
+const timeText = (seconds: number) => (seconds !== 0 ? FormatedTime.format(seconds) : '00:00');
+const white = { color: '#FFFFFF' };
+
+/** The time labels and the slider; a music video has neither. */
+export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWidget({ player }: { player: MusicPlayerController }) {
+  if (player.currentMusic.type === 'video') return null;
+  const duration = player.durationSeconds;
+  return (
+    <div style={{ padding: '0 24px' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', ...smallTextStyle({ fontSize: 12 }) }}>
+        <span data-testid="duration-label">{timeText(duration)}</span>
+        <span data-testid="position-label">{timeText(player.positionSeconds)}</span>
+      </div>
+      {/* Time runs left to right, as on every player, whatever the page direction. */}
+      <RtlProvider value={false}>
+        <div dir="ltr">
+          <Slider
+            aria-label="موقعیت پخش"
+            min={0}
+            max={Math.max(duration, 0)}
+            value={Math.min(player.positionSeconds, Math.max(duration, 0))}
+            onChange={(_, value) => player.seek(Math.trunc(Array.isArray(value) ? value[0] : value))}
+            sx={{ color: '#FFFFFF', padding: '10px 0' }}
+          />
+        </div>
+      </RtlProvider>
+    </div>
+  );
+});
+
+/** Repeat, next, play/pause, previous and shuffle, from the start side; hidden for a music video. */
+export const MusicPlayerTransportWidget = observer(function MusicPlayerTransportWidget({ player }: { player: MusicPlayerController }) {
+  const context = useViewContext();
+  if (player.isVideo) return null;
+  const paused = player.playStatus === 'paused';
+  return (
+    <div data-testid="transport-row" style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: '4px 12px' }}>
+      <IconButton
+        aria-label={player.loopMode === 'one' ? 'تکرار یک آهنگ' : 'تکرار همه'}
+        aria-pressed={player.loopMode === 'one'}
+        sx={white}
+        onClick={() => player.toggleLoopMode()}
+      >
+        {player.loopMode === 'one' ? <RepeatOneIcon /> : <RepeatIcon />}
+      </IconButton>
+      <IconButton aria-label="آهنگ بعدی" sx={white} onClick={() => player.nextTrack(context)}>
+        <SkipNextIcon fontSize="large" />
+      </IconButton>
+      <IconButton aria-label={paused ? 'پخش' : 'توقف موقت'} sx={white} onClick={() => player.changePlayStatus()}>
+        {paused ? <PlayCircleFilledIcon sx={{ fontSize: 72 }} /> : <PauseCircleFilledIcon sx={{ fontSize: 72 }} />}
+      </IconButton>
+      <IconButton aria-label="آهنگ قبلی" sx={white} onClick={() => player.previousTrack(context)}>
+        <SkipPreviousIcon fontSize="large" />
+      </IconButton>
+      <IconButton
+        aria-label="پخش تصادفی"
+        aria-pressed={player.isShuffle}
+        sx={{ color: player.isShuffle ? '#4CAF50' : '#FFFFFF' }}
+        onClick={() => player.toggleShuffleMode()}
+      >
+        <ShuffleIcon />
+      </IconButton>
+    </div>
+  );
+});
