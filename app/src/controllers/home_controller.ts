@@ -1,1 +1,71 @@
-export class HomeController {}
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { ViewContext } from '../framework/view_context';
+import { appData } from '../app_data';
+import { apiUrl } from '../api_manager/api_url';
+import { guarded, showApiError } from '../helpers/controller_guard';
+import { CategoryModel } from '../models/category_model';
+import { HomePostModel } from '../models/home_post_model';
+import { readObject, RecordReadError } from '../models/json_fields';
+import { MusicModel } from '../models/music_model';
+import { SlideModel } from '../models/slide_model';
+import { platform } from '../platform/platform';
+
+function readArray<T>(data: Record<string, unknown>, key: string, fromJson: (json: unknown) => T): T[] {
+  const value = data[key];
+  if (!Array.isArray(value)) throw new RecordReadError(`"${key}": expected a list`);
+  return value.map((element) => fromJson(element));
+}
+
+function refill<T>(list: T[], records: T[]): void {
+  list.length = 0;
+  list.push(...records);
+}
+
+export class HomeController {
+  isLoaded = false;
+  /** Plain lists, read again whenever `isLoaded` changes; a strip's list is the queue its cards hand over. */
+  readonly slides: SlideModel[] = [];
+  readonly popularPosts: MusicModel[] = [];
+  readonly lastPosts: MusicModel[] = [];
+  readonly categories: CategoryModel[] = [];
+  readonly homePosts: HomePostModel[] = [];
+
+  constructor() {
+    makeObservable(this, { isLoaded: observable });
+  }
+
+  async getHomeData(context: ViewContext): Promise<void> {
+    runInAction(() => {
+      this.isLoaded = false;
+    });
+    await guarded(
+      context,
+      async () => {
+        const response = await appData.apiManager.get(apiUrl`/api/main/home-data`);
+        if (response.status !== 'ok') return showApiError(context, response);
+        // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
+        const data = readObject(response.data, 'home data');
+        const slides = readArray(data, 'slides', SlideModel.fromJson);
+        const popularPosts = readArray(data, 'popularPosts', MusicModel.fromJson);
+        const lastPosts = readArray(data, 'lastPosts', MusicModel.fromJson);
+        const categories = readArray(data, 'categories', CategoryModel.fromJson);
+        const homePosts = readArray(data, 'homePosts', HomePostModel.fromJson);
+        refill(this.slides, slides);
+        refill(this.popularPosts, popularPosts);
+        refill(this.lastPosts, lastPosts);
+        refill(this.categories, categories);
+        refill(this.homePosts, homePosts);
+      },
+      undefined,
+      () => {
+        this.isLoaded = true;
+      },
+    );
+  }
+
+  /** Only slides of type "link" open their address, and only through the opener's allowed schemes. */
+  openSlide(slide: SlideModel): void {
+    if (slide.type !== 'link' || !slide.link) return;
+    void platform().urlOpener.openExternal(slide.link);
+  }
+}

@@ -1,3 +1,57 @@
-export function HomeScreen() {
-  return <div data-screen="HomeScreen" />;
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { HomeController } from '../../controllers/home_controller';
+import { handleDeepLink } from '../../app_data';
+import { CarouselWidget } from '../../helpers/carousel_widget';
+import { CategoryItemWidget } from '../../helpers/category_item_widget';
+import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
+import { HomeListWidget } from '../../helpers/home_list_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { searchBar } from '../../helpers/search_bar';
+import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { primaryColor } from '../app_theme';
+
+export const HomeScreen = observer(function HomeScreen() {
+  const context = useViewContext();
+  const controller = registry.find(HomeController);
+
+  useEffect(() => {
+    void controller.getHomeData(context);
+    void handleDeepLink(context);
+  }, [controller, context]);
+
+  return (
+    <ScreenFrame name="HomeScreen" topBar={searchBar.getSearchBar(context)} floating={<FloatingMusicPlayerWidget />}>
+      {controller.isLoaded ? <HomeBody controller={controller} /> : <LoadingWidget color={primaryColor} />}
+    </ScreenFrame>
+  );
+});
+
+function HomeBody({ controller }: { controller: HomeController }) {
+  return (
+    <ScrollBody>
+      <CarouselWidget slides={controller.slides} onTap={(slide) => controller.openSlide(slide)} />
+      <div style={{ height: 10 }} />
+      <HomeListWidget title="برگزیده ها" sectionKey="populars" musics={controller.popularPosts} />
+      <div style={{ height: 10 }} />
+      <HomeListWidget title="جدیدترین ها" sectionKey="latest" musics={controller.lastPosts} />
+      <div
+        role="list"
+        aria-label="دسته بندی ها"
+        style={{ height: 'calc(25vw + 15px)', display: 'flex', gap: 12, alignItems: 'center', overflowX: 'auto', paddingInline: 14, scrollbarWidth: 'none' }}
+      >
+        {controller.categories.map((category, index) => (
+          <div role="listitem" key={`${index}-${category.id}`} style={{ display: 'contents' }}>
+            <CategoryItemWidget category={category} />
+          </div>
+        ))}
+      </div>
+      {controller.homePosts.map((section, index) => (
+        <HomeListWidget key={`${index}-${section.categoryId}`} title={section.category ?? ''} sectionKey={String(section.categoryId ?? '')} musics={section.posts ?? []} />
+      ))}
+      <div style={{ height: 60 }} />
+    </ScrollBody>
+  );
 }

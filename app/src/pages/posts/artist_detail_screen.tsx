@@ -1,5 +1,97 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { ArtistsController } from '../../controllers/artists_controller';
+import { MusicsController } from '../../controllers/musics_controller';
+import { isDarkMode } from '../../controllers/theme_switcher_controller';
 import type { ArtistModel } from '../../models/artist_model';
+import { AppAppbar } from '../../helpers/appbar';
+import { ChoiceChipItemWidget } from '../../helpers/choice_chip_item_widget';
+import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
+import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { MusicRows } from '../../helpers/listing_rows';
+import { NetworkImageWidget } from '../../helpers/network_image_widget';
+import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
+import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { bgColor, bgColorDark, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 
-export function ArtistDetailScreen({ artist }: { artist: ArtistModel }) {
-  return <div data-screen="ArtistDetailScreen" data-artist-id={artist.id} />;
-}
+export const artistChips = [
+  { label: 'همه', value: '' },
+  { label: 'تک آهنگ ها', value: 'track' },
+  { label: 'آلبوم ها', value: 'album' },
+] as const;
+
+export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist }: { artist: ArtistModel }) {
+  const context = useViewContext();
+  const musics = registry.find(MusicsController);
+  const artists = registry.find(ArtistsController);
+  const artistId = String(artist.id ?? '');
+
+  useEffect(() => {
+    void musics.getMusics(context, { artistId, skipType: 'album' });
+    if (artist.id !== undefined) void artists.getArtist(context, artist.id);
+  }, [musics, artists, context, artist.id, artistId]);
+
+  // Later pages keep the chosen chip's keys, so page 2 continues the list page 1 showed.
+  const onNearEnd = () => {
+    if (musics.currentQuery.artistId !== artistId) return;
+    void musics.nextPage(context, musics.currentQuery);
+  };
+
+  const background = isDarkMode.get() ? bgColorDark : bgColor;
+  return (
+    <ScreenFrame name="ArtistDetailScreen" topBar={AppAppbar.getAppbar('پروفایل ' + (artist.name ?? ''))} floating={<FloatingMusicPlayerWidget />}>
+      <ScrollBody label={artist.name ?? 'هنرمند'} onNearEnd={onNearEnd}>
+        <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '20px 16px 10px' }}>
+          <span style={{ width: 150, height: 150, borderRadius: '50%', overflow: 'hidden', backgroundColor: '#FFFFFF' }}>
+            <NetworkImageWidget image={artist.image} width={150} height={150} alt={artist.name ?? ''} />
+          </span>
+          <h2 style={{ ...largeTextStyle({ color: primaryColor }), margin: 0, lineHeight: 1.5 }}>{artist.name ?? ''}</h2>
+          <ArtistCounters />
+        </header>
+        <div role="group" aria-label="نوع آهنگ ها" style={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
+          {artistChips.map((chip) => (
+            <ChoiceChipItemWidget key={chip.value} label={chip.label} value={chip.value} artistId={artistId} />
+          ))}
+        </div>
+        <div style={{ position: 'relative', marginTop: -15, borderTopLeftRadius: 15, borderTopRightRadius: 15, backgroundColor: background, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)', minHeight: 200 }}>
+          <ArtistTracks />
+        </div>
+        <div style={{ height: 60 }} />
+      </ScrollBody>
+    </ScreenFrame>
+  );
+});
+
+const ArtistCounters = observer(function ArtistCounters() {
+  const controller = registry.find(ArtistsController);
+  if (!controller.isArtistLoaded) return <DotLoadingWidget size={25} color="#616161" />;
+  const style = smallTextStyle({ color: isDarkMode.get() ? '#FFFFFF' : textGrey, fontSize: 14, height: 1.5 });
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
+      <span style={style}>{`${controller.artist.musicCount ?? 0} تک آهنگ`}</span>
+      <span style={style}>{`${controller.artist.albumCount ?? 0} آلبوم`}</span>
+    </div>
+  );
+});
+
+const ArtistTracks = observer(function ArtistTracks() {
+  const musics = registry.find(MusicsController);
+  if (!musics.isLoaded) {
+    return (
+      <div style={{ paddingTop: 100 }}>
+        <LoadingWidget color={primaryColor} />
+      </div>
+    );
+  }
+  if (musics.musics.length === 0) {
+    return (
+      <div style={{ paddingTop: 100 }}>
+        <NothingToShowWidget />
+      </div>
+    );
+  }
+  return <MusicRows musics={musics.musics} />;
+});

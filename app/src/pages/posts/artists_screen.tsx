@@ -1,3 +1,34 @@
-export function ArtistsScreen() {
-  return <div data-screen="ArtistsScreen" />;
-}
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { ArtistsController } from '../../controllers/artists_controller';
+import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { ArtistRows } from '../../helpers/listing_rows';
+import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { searchBar } from '../../helpers/search_bar';
+import { primaryColor } from '../app_theme';
+
+export const ArtistsScreen = observer(function ArtistsScreen() {
+  const context = useViewContext();
+  const controller = registry.find(ArtistsController);
+
+  useEffect(() => {
+    void controller.getArtists(context);
+  }, [controller, context]);
+
+  return (
+    <ScreenFrame name="ArtistsScreen" topBar={searchBar.getSearchBar(context, { isArtistsSearchBar: true })} floating={<FloatingMusicPlayerWidget />}>
+      {controller.isLoaded ? (
+        // Later pages go on with the search the list shows, so page 2 continues page 1.
+        <ScrollBody label="هنرمندان" onNearEnd={() => void controller.nextPage(context)}>
+          <ArtistRows artists={controller.artists} />
+          <div style={{ height: 60 }} />
+        </ScrollBody>
+      ) : (
+        <LoadingWidget color={primaryColor} />
+      )}
+    </ScreenFrame>
+  );
+});

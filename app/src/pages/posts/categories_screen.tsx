@@ -1,3 +1,42 @@
-export function CategoriesScreen() {
-  return <div data-screen="CategoriesScreen" />;
-}
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { CategoriesController } from '../../controllers/categories_controller';
+import { CategoryItemWidget } from '../../helpers/category_item_widget';
+import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { primaryColor } from '../app_theme';
+
+export const CategoriesScreen = observer(function CategoriesScreen() {
+  const context = useViewContext();
+  const controller = registry.find(CategoriesController);
+
+  useEffect(() => {
+    void controller.getCategories(context);
+  }, [controller, context]);
+
+  if (!controller.isLoaded) {
+    return (
+      <ScreenFrame name="CategoriesScreen" floating={<FloatingMusicPlayerWidget />}>
+        <LoadingWidget color={primaryColor} />
+      </ScreenFrame>
+    );
+  }
+  const shown = controller.isDisplayingChilds ? controller.childs : controller.topLevel();
+  return (
+    <ScreenFrame name="CategoriesScreen" floating={<FloatingMusicPlayerWidget />}>
+      <ScrollBody label="دسته بندی ها">
+        <div role="list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 12 }}>
+          {shown.map((category, index) => (
+            <div role="listitem" key={`${index}-${category.id}`} style={{ display: 'contents' }}>
+              <CategoryItemWidget category={category} />
+            </div>
+          ))}
+        </div>
+        <div style={{ height: 60 }} />
+      </ScrollBody>
+    </ScreenFrame>
+  );
+});

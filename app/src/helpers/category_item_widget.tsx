@@ -1,0 +1,42 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { registry } from '../framework/registry';
+import { useViewContext, type ViewContext } from '../framework/view_context';
+import { CategoriesController } from '../controllers/categories_controller';
+import type { CategoryModel } from '../models/category_model';
+import { screens } from '../pages/screens';
+import { NetworkImageWidget } from './network_image_widget';
+
+/** Half the screen less 18 wide; half of that plus 15 high. */
+export const categoryCardWidth = 'calc(50vw - 18px)';
+export const categoryCardHeight = 'calc((50vw - 18px + 15px) / 2)';
+
+/** A parent opens its children (on the categories tab); a leaf opens its track listing. */
+export function openCategory(context: ViewContext, category: CategoryModel): void {
+  const controller = registry.find(CategoriesController);
+  const childs = controller.childrenOf(category.id);
+  if (childs.length > 0) {
+    controller.displayChilds(childs);
+    return;
+  }
+  void context.navigator.push(screens.MusicsScreen, { title: category.name ?? '', categoryId: String(category.id ?? '') });
+}
+
+export function CategoryItemWidget({ category }: { category: CategoryModel }) {
+  const context = useViewContext();
+  return (
+    <ButtonBase
+      aria-label={category.name ?? 'دسته بندی'}
+      onClick={() => openCategory(context, category)}
+      sx={{
+        width: categoryCardWidth,
+        height: categoryCardHeight,
+        flex: '0 0 auto',
+        borderRadius: '8px',
+        overflow: 'hidden',
+        backgroundColor: '#FFFFFF',
+      }}
+    >
+      <NetworkImageWidget image={category.image} alt={category.name ?? ''} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { useViewContext } from '../framework/view_context';
+import type { MusicModel } from '../models/music_model';
+import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
+import { isDarkMode } from '../controllers/theme_switcher_controller';
+import { GetNamesFromList } from './get_names_from_list';
+import { MarqueeText } from './marquee_text';
+import { NetworkImageWidget } from './network_image_widget';
+import { openMusicPlayer } from './open_music_player';
+import { AlbumBadge, PlayingMark } from './track_marks';
+import './track_rows.css';
+
+/** A 150-wide track card of a home strip; `musics` is the strip's own list, handed on as the queue. */
+export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
+  const context = useViewContext();
+  const open = () => openMusicPlayer(context, music, musics);
+  return (
+    <div
+      className="home-music-item"
+      role="button"
+      tabIndex={0}
+      data-music-id={music.id}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') open();
+      }}
+      style={{ width: 150, flex: '0 0 150px', display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      <span style={{ position: 'relative', width: 150, height: 150, borderRadius: 8, overflow: 'hidden' }}>
+        <NetworkImageWidget image={music.image} width={150} height={150} />
+        {music.type === 'album' ? <AlbumBadge /> : null}
+        <PlayingMark id={music.id} size={25} />
+      </span>
+      <MarqueeText
+        text={music.name ?? ''}
+        style={{ ...smallTextStyle({ color: isDarkMode.get() ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
+      />
+      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
+    </div>
+  );
+});

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import TextField from '@mui/material/TextField';
+import InputAdornment from '@mui/material/InputAdornment';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { registry } from '../framework/registry';
+import type { ViewContext } from '../framework/view_context';
+import { ArtistsController } from '../controllers/artists_controller';
+import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../pages/app_theme';
+import { screens } from '../pages/screens';
+import { Alert } from './alert';
+
+export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
+export const searchMaxLength = 80;
+
+function hintOf(isArtistsSearchBar: boolean): string {
+  return isArtistsSearchBar ? 'جستجو در هنرمندان...' : 'جستجو در سوروینا موزیک...';
+}
+
+function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean): void {
+  if (isArtistsSearchBar) {
+    void registry.find(ArtistsController).getArtists(context, { filter: text });
+    return;
+  }
+  // Counted as typed, spaces included.
+  if ([...text].length >= 3) {
+    void context.navigator.push(screens.MusicsScreen, { title: text, filter: text });
+    return;
+  }
+  Alert.show(context, tooShortSearchMessage, 'error');
+}
+
+function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; isArtistsSearchBar: boolean }) {
+  const [text, setText] = useState('');
+  const hint = hintOf(isArtistsSearchBar);
+  const decoration = getInputDecoration(hint, { fillColor: '#FFFFFF', borderColor: '#FFFFFF' });
+  return (
+    <header style={{ height: 70, flex: '0 0 70px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: primaryColor }}>
+      <form
+        role="search"
+        style={{ width: 'calc(100% - 40px)' }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          _search(context, text, isArtistsSearchBar);
+        }}
+      >
+        <TextField
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder={hint}
+          fullWidth
+          autoComplete="off"
+          slotProps={{
+            htmlInput: { maxLength: searchMaxLength, enterKeyHint: 'search', 'aria-label': hint, dir: 'rtl', style: { textAlign: 'right', height: 20, paddingBlock: 20, paddingInline: 12 } },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded aria-hidden="true" sx={{ color: hintGrey }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ ...inputDecorationSx(decoration), '& .MuiOutlinedInput-root': { ...inputDecorationSx(decoration)['& .MuiOutlinedInput-root'], height: 60 } }}
+        />
+      </form>
+    </header>
+  );
+}
+
+export const searchBar = {
+  getSearchBar(context: ViewContext, { isArtistsSearchBar = false }: { isArtistsSearchBar?: boolean } = {}) {
+    return <SearchBarView context={context} isArtistsSearchBar={isArtistsSearchBar} />;
+  },
+  _search,
+};
+
+export const getSearchBar = searchBar.getSearchBar;
