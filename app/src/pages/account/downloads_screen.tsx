@@ -1,3 +1,50 @@
-export function DownloadsScreen() {
-  return <div data-screen="DownloadsScreen" />;
-}
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { appData } from '../../app_data';
+import { DownloadsController } from '../../controllers/downloads_controller';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { AppAppbar } from '../../helpers/appbar';
+import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
+import { ListMusicItemWidget } from '../../helpers/list_music_item_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
+import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { primaryColor } from '../app_theme';
+
+export const downloadsTitle = 'دانلودها';
+
+export const DownloadsScreen = observer(function DownloadsScreen() {
+  const context = useViewContext();
+  const controller = registry.find(DownloadsController);
+  useEffect(() => {
+    void controller.getDownloads(context, appData.user.token);
+  }, [controller, context]);
+
+  const loadNextPage = () => {
+    if (controller.page < controller.pageCount && !controller.isLoadingMore) {
+      controller.page++;
+      void controller.getDownloads(context, appData.user.token, { page: controller.page });
+    }
+  };
+
+  let body;
+  if (!controller.isLoaded) body = <LoadingWidget color={primaryColor} />;
+  else if (controller.downloads.length === 0) body = <NothingToShowWidget />;
+  else
+    body = (
+      <ScrollBody label={downloadsTitle} onNearEnd={loadNextPage}>
+        <div style={{ height: 8 }} />
+        {controller.downloads.map((music, index) => (
+          <ListMusicItemWidget key={music.id ?? `i${index}`} music={music} musics={controller.downloads} isRemovable />
+        ))}
+        <div style={{ height: 60 }} />
+      </ScrollBody>
+    );
+
+  return (
+    <ScreenFrame name="DownloadsScreen" topBar={AppAppbar.getAppbar(downloadsTitle)} floating={<FloatingMusicPlayerWidget />}>
+      {body}
+    </ScreenFrame>
+  );
+});

@@ -1,3 +1,43 @@
-export function LikedScreen() {
-  return <div data-screen="LikedScreen" />;
-}
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { appData } from '../../app_data';
+import { LikesController } from '../../controllers/likes_controller';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/view_context';
+import { AppAppbar } from '../../helpers/appbar';
+import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
+import { ListMusicItemWidget } from '../../helpers/list_music_item_widget';
+import { LoadingWidget } from '../../helpers/loading_widget';
+import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
+import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { primaryColor } from '../app_theme';
+
+export const likedTitle = 'لایک ها';
+
+export const LikedScreen = observer(function LikedScreen() {
+  const context = useViewContext();
+  const controller = registry.find(LikesController);
+  useEffect(() => {
+    void controller.getLikedPosts(context, appData.user.token);
+  }, [controller, context]);
+
+  let body;
+  if (!controller.isLoaded) body = <LoadingWidget color={primaryColor} />;
+  else if (controller.likedPosts.length === 0) body = <NothingToShowWidget />;
+  else
+    body = (
+      <ScrollBody label={likedTitle}>
+        <div style={{ height: 8 }} />
+        {controller.likedPosts.map((music, index) => (
+          <ListMusicItemWidget key={music.id ?? `i${index}`} music={music} musics={controller.likedPosts} isRemovable={false} />
+        ))}
+        <div style={{ height: 60 }} />
+      </ScrollBody>
+    );
+
+  return (
+    <ScreenFrame name="LikedScreen" topBar={AppAppbar.getAppbar(likedTitle)} floating={<FloatingMusicPlayerWidget />}>
+      {body}
+    </ScreenFrame>
+  );
+});
