@@ -95,19 +95,23 @@ export async function startSystem(options: { clock?: boolean } = {}): Promise<Sy
 export async function signIn(system: System, phone = '09121234567', fullname = 'شنونده آزمایشی'): Promise<void> {
   const { page } = system;
   await page.goto(system.url + '/');
-  await page.getByRole('textbox').first().waitFor({ timeout: 15_000 });
-  await page.getByRole('textbox').first().fill(phone);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.locator('input[inputmode="numeric"]').first().waitFor();
+  const number = page.getByRole('textbox', { name: 'شماره همراه' });
+  await number.waitFor({ timeout: 15_000 });
+  await number.fill(phone);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  const cells = page.getByRole('textbox', { name: 'کد تایید' });
+  await cells.waitFor();
   const code = await system.smsCode(phone);
-  await page.locator('input[inputmode="numeric"]').first().click();
+  await cells.click();
   await page.keyboard.type(code);
-  const completing = page.getByText('تکمیل اطلاعات');
-  const shell = page.getByRole('navigation');
-  await Promise.race([completing.first().waitFor({ timeout: 20_000 }), shell.waitFor({ timeout: 20_000 })]);
-  if (await completing.first().isVisible()) {
-    await page.getByLabel('نام و نام خانوادگی').fill(fullname);
-    await page.getByRole('button', { name: 'ذخیره' }).click();
+  const completing = page.getByRole('heading', { name: 'تکمیل اطلاعات' });
+  const shell = page.getByRole('navigation', { name: 'منوی اصلی' });
+  await completing.or(shell).first().waitFor({ timeout: 20_000 });
+  if (await completing.isVisible()) {
+    const name = page.getByRole('textbox', { name: 'نام', exact: true });
+    await name.waitFor({ timeout: 20_000 });
+    await name.fill(fullname);
+    await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
   }
   await shell.waitFor({ timeout: 20_000 });
 }

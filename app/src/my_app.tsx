@@ -3,7 +3,6 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppBindings } from './bindings/app_bindings';
 import { appNavigator } from './framework/app_navigator';
@@ -15,7 +14,8 @@ import { appTheme, appThemeDark } from './pages/app_theme';
 import { screens } from './pages/screens';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+// Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 let registered = false;
 
