@@ -1,0 +1,393 @@
+import { describe, expect, it, vi } from 'vitest';
+import { appSettings } from '../app_settings';
+import { MusicModel } from '../models/music_model';
+import { fakeViewContext } from '../../test/fake_view_context';
+import {
+  albumJson,
+  audioLink,
+  listItem,
+  playerFixture,
+  playing,
+  trackJson,
+  videoJson,
+} from '../../test/player_fixture';
+import { albumTracksNotFoundMessage, shareCopiedMessage, shareTextOf } from './music_player_controller';
+
+const queueOf = (...ids: number[]) => ids.map((id) => new MusicModel({ id }));
+
+describe('queue moves', () => {
+  type Case = [name: string, queue: number[], current: number, move: 'next' | 'previous', expected: number | null];
+  const cases: Case[] = [
+    ['next in the middle', [1, 2, 3], 2, 'next', 3],
+    ['next from the last wraps to the first', [1, 2, 3], 3, 'next', 1],
+    ['previous in the middle', [1, 2, 3], 2, 'previous', 1],
+    ['previous from the first wraps to the last', [1, 2, 3], 1, 'previous', 3],
+    ['next with the current entry missing plays the first', [1, 2, 3], 99, 'next', 1],
+    ['previous with the current entry missing does nothing', [1, 2, 3], 99, 'previous', null],
+    ['next on an empty queue does nothing', [], 5, 'next', null],
+    ['previous on an empty queue does nothing', [], 5, 'previous', null],
+  ];
+
+  it.each(cases)('%s', (_name, ids, current, move, expected) => {
+    const { player } = playerFixture([]);
+    const start = vi.spyOn(player, 'initializePlayer').mockResolvedValue();
+    player.queue = queueOf(...ids);
+    player.currentQueueId = current;
+    const context = fakeViewContext();
+    if (move === 'next') player.nextTrack(context);
+    else player.previousTrack(context);
+    if (expected === null) expect(start).not.toHaveBeenCalled();
+    else expect(start).toHaveBeenCalledWith(context, player.queue[ids.indexOf(expected)]);
+  });
+
+  it('reads the queue by reference, so a page appended later is reached', () => {
+    const { player } = playerFixture([]);
+    const start = vi.spyOn(player, 'initializePlayer').mockResolvedValue();
+    const listing = queueOf(1, 2);
+    player.queue = listing;
+    player.currentQueueId = 2;
+    listing.push(new MusicModel({ id: 3 }));
+    player.nextTrack(fakeViewContext());
+    expect(start.mock.calls[0][1].id).toBe(3);
+  });
+});
+
+describe('shuffle', () => {
+  it('never draws the current index, and reaches the others', () => {
+    const { player } = playerFixture([]);
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i++) seen.add(player.getUniqueRand(2, 5));
+    expect(seen.has(2)).toBe(false);
+    expect([...seen].sort()).toEqual([0, 1, 3, 4]);
+  });
+
+  it('replays the only entry of a queue of one and answers 0 for an empty queue', () => {
+    const { player } = playerFixture([]);
+    expect(player.getUniqueRand(0, 1)).toBe(0);
+    expect(player.getUniqueRand(-1, 0)).toBe(0);
+    const start = vi.spyOn(player, 'initializePlayer').mockResolvedValue();
+    player.queue = queueOf(7);
+    player.currentQueueId = 7;
+    player.isShuffle = true;
+    player.nextTrack(fakeViewContext());
+    player.previousTrack(fakeViewContext());
+    expect(start.mock.calls.map((call) => call[1].id)).toEqual([7, 7]);
+  });
+
+  it('lets previous draw a random entry even when the current one is missing', () => {
+    const { player } = playerFixture([]);
+    const start = vi.spyOn(player, 'initializePlayer').mockResolvedValue();
+    player.queue = queueOf(1, 2, 3);
+    player.currentQueueId = 99;
+    player.isShuffle = true;
+    player.previousTrack(fakeViewContext());
+    expect(start).toHaveBeenCalledOnce();
+  });
+});
+
+describe('starting a track', () => {
+  it('fetches the record with the token, plays its link and publishes its description', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.engine.durations.set(audioLink(1), 201.7);
+    const context = fakeViewContext();
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+
+    expect(f.server.requests[0].url).toBe(`${appSettings.apiBaseUrl}/api/posts/1?token=tok-1`);
+    expect(f.player.isReady).toBe(true);
+    expect(f.player.currentQueueId).toBe(1);
+    expect(f.player.durationSeconds).toBe(201);
+    expect(f.player.playStatus).toBe('playing');
+    expect(f.floating.isVisible).toBe(true);
+    expect(f.session.items.at(-1)).toEqual({
+      id: audioLink(1),
+      title: 'آهنگ 1',
+      album: '',
+      artist: 'خواننده 1',
+      duration: 201.7,
+      artUri: `${appSettings.uploadsBaseUrl}cover-1.jpg`,
+      playable: true,
+    });
+  });
+
+  it.each([
+    [27, 'http://cdn.test/music/1.mp3'],
+    [28, 'https://cdn.test/music/1.mp3'],
+    [undefined, 'https://cdn.test/music/1.mp3'],
+  ])('on Android API level %s plays %s', async (level, expected) => {
+    const f = playerFixture([trackJson(1)]);
+    f.platform.deviceInfo.apiLevel = level;
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
+    await playing(f.engine, expected);
+  });
+
+  it('a failed fetch shows the server message and leaves the player loading', async () => {
+    const f = playerFixture([]);
+    const context = fakeViewContext();
+    await f.player.initializePlayer(context, listItem(trackJson(5)));
+    expect(context.toasts).toEqual([{ message: 'پست مورد نظر یافت نشد', type: 'error' }]);
+    expect(f.player.isReady).toBe(false);
+    expect(f.player.currentMusic.id).toBe(5);
+    expect(f.engine.sources).toEqual([]);
+  });
+
+  it('an unplayable source shows the engine text and does not play', async () => {
+    const f = playerFixture([trackJson(1)]);
+    f.engine.unplayable.add(audioLink(1));
+    const context = fakeViewContext();
+    await f.player.initializePlayer(context, listItem(trackJson(1)));
+    await vi.waitFor(() => expect(context.toasts).toHaveLength(1));
+    expect(context.toasts[0].message).toContain('Source error');
+    expect(f.engine.playing).toBe(false);
+    expect(f.floating.isVisible).toBe(false);
+  });
+
+  it('a record without an image or artist still shows, but nothing is published or played', async () => {
+    const bare = { id: 4, type: 'music', link1: audioLink(4) };
+    const f = playerFixture([bare]);
+    const context = fakeViewContext();
+    await f.player.initializePlayer(context, listItem(bare));
+    await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(4)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(f.player.isReady).toBe(true);
+    expect(f.session.items).toEqual([]);
+    expect(f.engine.playing).toBe(false);
+    expect(context.toasts).toEqual([]);
+  });
+});
+
+describe('the end of a track', () => {
+  it('with repeat one starts the same track again, once per end', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.engine.complete();
+    f.engine.setState('completed');
+    await playing(f.engine, audioLink(1));
+    expect(f.engine.sources).toEqual([audioLink(1), audioLink(1)]);
+    expect(f.player.currentMusic.id).toBe(1);
+  });
+
+  it('with repeat all moves to the next queue entry, hiding the mini-player in between', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    f.player.toggleLoopMode();
+    expect(f.player.loopMode).toBe('all');
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[1]);
+    await playing(f.engine, audioLink(2));
+    f.engine.advanceTo(120);
+    expect(f.player.positionSeconds).toBe(120);
+    f.engine.complete();
+    expect(f.floating.isVisible).toBe(false);
+    expect(f.player.positionSeconds).toBe(0);
+    await playing(f.engine, audioLink(1));
+    expect(f.player.currentMusic.id).toBe(1);
+    expect(f.floating.isVisible).toBe(true);
+  });
+});
+
+describe('albums', () => {
+  const posts = [trackJson(1), albumJson(10, [11, 12, 13]), trackJson(11), trackJson(12), trackJson(13), trackJson(20)];
+
+  async function startAlbum() {
+    const f = playerFixture(posts);
+    f.player.queue = [listItem(trackJson(1)), listItem(albumJson(10, [])), listItem(trackJson(20))];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[1]);
+    await playing(f.engine, audioLink(11));
+    return f;
+  }
+
+  it('plays the first track under the album description and keeps the album as queue entry', async () => {
+    const f = await startAlbum();
+    expect(f.player.albumTracks.map((t) => t.id)).toEqual([11, 12, 13]);
+    expect(f.player.currentMusic.id).toBe(11);
+    expect(f.player.currentQueueId).toBe(10);
+    expect(f.session.items.at(-1)).toMatchObject({ title: 'آهنگ 10', artUri: `${appSettings.uploadsBaseUrl}cover-10.jpg` });
+  });
+
+  it('moves inside the album, then out of it at either end', async () => {
+    const f = await startAlbum();
+    const context = fakeViewContext();
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(12));
+    expect(f.player.albumTracks).toHaveLength(3);
+
+    f.player.previousTrack(context);
+    await playing(f.engine, audioLink(11));
+    f.player.previousTrack(context);
+    await playing(f.engine, audioLink(1));
+    expect(f.player.albumTracks).toHaveLength(0);
+    expect(f.player.currentQueueId).toBe(1);
+  });
+
+  it('with repeat all, the end of the last album track goes on with the queue entry after the album', async () => {
+    const f = await startAlbum();
+    f.player.toggleLoopMode();
+    f.player.nextTrack(fakeViewContext());
+    await playing(f.engine, audioLink(12));
+    f.engine.complete();
+    await playing(f.engine, audioLink(13));
+    expect(f.player.albumTracks).toHaveLength(3);
+    f.engine.complete();
+    await playing(f.engine, audioLink(20));
+    expect(f.player.albumTracks).toHaveLength(0);
+  });
+
+  it('with repeat one, an album track starts again and the album stays', async () => {
+    const f = await startAlbum();
+    f.engine.complete();
+    await vi.waitFor(() => expect(f.engine.sources).toEqual([audioLink(11), audioLink(11)]));
+    await playing(f.engine, audioLink(11));
+    expect(f.player.albumTracks).toHaveLength(3);
+  });
+
+  it('an album without tracks says so and plays nothing of its own when it has no link', async () => {
+    const f = playerFixture([albumJson(30, [])]);
+    const context = fakeViewContext();
+    await f.player.initializePlayer(context, listItem(albumJson(30, [])));
+    expect(context.toasts[0]).toEqual({ message: albumTracksNotFoundMessage, type: 'error' });
+    expect(f.player.currentMusic.id).toBe(30);
+    expect(f.engine.sources).toEqual([]);
+  });
+});
+
+describe('overlapping starts', () => {
+  it('two quick nexts leave the record, the description and the source on the second', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2), trackJson(3)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2)), listItem(trackJson(3))];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+
+    let releaseFirst!: () => void;
+    f.delays.set(2, new Promise<void>((resolve) => (releaseFirst = resolve)));
+    const context = fakeViewContext();
+    f.player.nextTrack(context);
+    await vi.waitFor(() => expect(f.player.currentMusic.id).toBe(2));
+    f.player.currentQueueId = 2;
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(3));
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(f.player.currentMusic.id).toBe(3);
+    expect(f.engine.source).toBe(audioLink(3));
+    expect(f.session.items.at(-1)?.title).toBe('آهنگ 3');
+    expect(f.engine.watcherCount).toBe(2);
+  });
+
+  it('a load overtaken by a newer start never plays or publishes', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.engine.holdLoads = true;
+    const context = fakeViewContext();
+    void f.player.initializePlayer(context, listItem(trackJson(1)));
+    await vi.waitFor(() => expect(f.engine.pendingLoads).toBe(1));
+    void f.player.initializePlayer(context, listItem(trackJson(2)));
+    await vi.waitFor(() => expect(f.engine.pendingLoads).toBe(2));
+    f.engine.finishLoad();
+    await playing(f.engine, audioLink(2));
+    expect(f.session.items.map((item) => item.title)).toEqual(['آهنگ 2']);
+    expect(f.player.currentMusic.id).toBe(2);
+  });
+});
+
+describe('music videos', () => {
+  async function startVideo() {
+    const f = playerFixture([videoJson(40), trackJson(41)]);
+    f.player.queue = [listItem(videoJson(40)), listItem(trackJson(41))];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    return f;
+  }
+
+  it('play in the video view without the audio engine or the mini-player', async () => {
+    const f = await startVideo();
+    expect(f.player.isVideo).toBe(true);
+    expect(f.player.isReady).toBe(true);
+    expect(f.video.engines.map((e) => e.url)).toEqual(['https://cdn.test/video/40.mp4']);
+    expect(f.player.videoView).toBe(f.video.views[0]);
+    expect(f.engine.sources).toEqual([]);
+    expect(f.floating.isVisible).toBe(false);
+  });
+
+  it('at its end leave full screen and go on to the next entry once, whatever the repeat mode', async () => {
+    const f = await startVideo();
+    const engine = f.video.engines[0];
+    const view = f.video.views[0];
+    view.isFullScreen = true;
+    engine.moveTo(100);
+    expect(f.engine.sources).toEqual([]);
+    engine.moveTo(engine.duration);
+    engine.moveTo(engine.duration);
+    expect(view.isFullScreen).toBe(false);
+    await playing(f.engine, audioLink(41));
+    expect(f.engine.sources).toEqual([audioLink(41)]);
+    expect(engine.disposed).toBe(true);
+    expect(f.player.isVideo).toBe(false);
+  });
+
+  it('closing the player on a video rewinds it and forgets it; on audio nothing changes', async () => {
+    const f = await startVideo();
+    f.player.stopVideoPlayer();
+    expect(f.video.views[0].paused).toBe(true);
+    expect(f.video.views[0].seeks).toEqual([0]);
+    expect(f.player.isReady).toBe(false);
+    await vi.waitFor(() => expect(f.player.currentMusic.id).toBeUndefined());
+
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(41)));
+    await playing(f.engine, audioLink(41));
+    f.player.stopVideoPlayer();
+    expect(f.player.isReady).toBe(true);
+    expect(f.player.currentMusic.id).toBe(41);
+    expect(f.engine.playing).toBe(true);
+  });
+});
+
+describe('transport', () => {
+  it('toggles play and pause by the engine flag and seeks at once', async () => {
+    const f = playerFixture([trackJson(1)]);
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
+    await playing(f.engine, audioLink(1));
+    f.player.changePlayStatus();
+    expect([f.engine.playing, f.player.playStatus]).toEqual([false, 'paused']);
+    f.player.changePlayStatus();
+    expect([f.engine.playing, f.player.playStatus]).toEqual([true, 'playing']);
+    f.player.seek(42);
+    expect(f.player.positionSeconds).toBe(42);
+    expect(f.engine.calls).toContain('seek 42');
+  });
+
+  it('cycles the repeat mode one, all, one and flips shuffle without restarting', async () => {
+    const f = playerFixture([trackJson(1)]);
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
+    await playing(f.engine, audioLink(1));
+    const sources = f.engine.sources.length;
+    f.player.toggleLoopMode();
+    f.player.toggleLoopMode();
+    f.player.toggleShuffleMode();
+    expect(f.player.loopMode).toBe('one');
+    expect(f.player.isShuffle).toBe(true);
+    expect(f.engine.sources).toHaveLength(sources);
+  });
+});
+
+describe('share', () => {
+  it('hands the listener text with the deep link to the share sheet', async () => {
+    const f = playerFixture([]);
+    const site = appSettings.siteBaseUrl;
+    appSettings.siteBaseUrl = 'https://sorvina.test';
+    f.player.share(42, 'X', fakeViewContext());
+    appSettings.siteBaseUrl = site;
+    await vi.waitFor(() => expect(f.platform.shareSheet.shared).toHaveLength(1));
+    expect(f.platform.shareSheet.shared[0]).toBe('شنونده موزیک X در سوروینا موزیک باشید\nhttps://sorvina.test/?share=42');
+    expect(shareTextOf(42, 'X')).toBe(`شنونده موزیک X در سوروینا موزیک باشید\n${site}/?share=42`);
+  });
+
+  it('confirms a copy to the clipboard where there is no share sheet', async () => {
+    const f = playerFixture([]);
+    f.platform.shareSheet.outcome = 'copied';
+    const context = fakeViewContext();
+    f.player.share(1, 'Y', context);
+    await vi.waitFor(() => expect(context.toasts).toEqual([{ message: shareCopiedMessage, type: 'success' }]));
+  });
+});

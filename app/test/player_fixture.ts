@@ -1,0 +1,93 @@
+import { vi } from 'vitest';
+import { appData } from '../src/app_data';
+import { FloatingMusicPlayerController } from '../src/controllers/floating_music_player_controller';
+import { MusicPlayerController } from '../src/controllers/music_player_controller';
+import { MusicsController } from '../src/controllers/musics_controller';
+import { entryState } from '../src/entry_state';
+import { registry } from '../src/framework/registry';
+import { AudioPlayerHandler } from '../src/helpers/audio_player_handler';
+import { MusicModel } from '../src/models/music_model';
+import { UserModel } from '../src/models/user_model';
+import type { HttpRequest, HttpResponse } from '../src/platform/http_client';
+import { installFakeServer, ok, refused } from './fake_http';
+import { fakePlatform } from './fake_platform';
+
+export type PostJson = Record<string, unknown>;
+
+export const audioLink = (id: number) => `https://cdn.test/music/${id}.mp3`;
+
+export function trackJson(id: number, extra: PostJson = {}): PostJson {
+  return {
+    id,
+    name: `آهنگ ${id}`,
+    image: `cover-${id}.jpg`,
+    type: 'music',
+    link1: audioLink(id),
+    likeCount: 3,
+    viewCount: 9,
+    commentCount: 2,
+    artists: [{ id: 100 + id, name: `خواننده ${id}` }],
+    ...extra,
+  };
+}
+
+export function albumJson(id: number, trackIds: number[]): PostJson {
+  return trackJson(id, {
+    type: 'album',
+    link1: null,
+    albumTracks: trackIds.map((t) => trackJson(t, { type: 'albumtrack' })),
+  });
+}
+
+export function videoJson(id: number): PostJson {
+  return trackJson(id, { type: 'video', link1: null, link3: `https://cdn.test/video/${id}.mp4` });
+}
+
+/** The list record of a post, as a listing would hand it to the player. */
+export const listItem = (json: PostJson) => MusicModel.fromJson(json);
+
+function idOf(request: HttpRequest): number {
+  const match = /\/api\/posts\/(\d+)\?/.exec(request.url);
+  return match ? Number(match[1]) : NaN;
+}
+
+/**
+ * The player with its neighbours, the fake engine, the handler and a fake server that answers
+ * the record fetches from `posts`. A fetch of an id listed in `delays` waits for that promise.
+ */
+export function playerFixture(posts: PostJson[]) {
+  const platform = fakePlatform();
+  const byId = new Map(posts.map((post) => [post.id as number, post]));
+  const delays = new Map<number, Promise<void>>();
+  const server = installFakeServer(async (request): Promise<HttpResponse> => {
+    const id = idOf(request);
+    await delays.get(id);
+    const post = byId.get(id);
+    return post ? ok(post) : refused('پست مورد نظر یافت نشد');
+  });
+  registry.put(new MusicPlayerController());
+  registry.put(new MusicsController());
+  registry.put(new FloatingMusicPlayerController());
+  appData.setUser(new UserModel({ token: 'tok-1' }));
+  const handler = new AudioPlayerHandler();
+  entryState.audioHandler = handler;
+  return {
+    player: registry.find(MusicPlayerController),
+    floating: registry.find(FloatingMusicPlayerController),
+    engine: platform.audioEngine,
+    session: platform.mediaSession,
+    video: platform.videoPlayer,
+    platform,
+    server,
+    handler,
+    byId,
+    delays,
+  };
+}
+
+/** Waits until the engine plays the link, and the start has settled. */
+export async function playing(engine: { source?: string; playing: boolean }, link: string): Promise<void> {
+  await vi.waitFor(() => {
+    if (engine.source !== link || !engine.playing) throw new Error(`not playing ${link} (source ${engine.source})`);
+  });
+}
