@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
+import { albumJson, audioLink, listItem, playerFixture, playing, trackJson, videoJson } from '../../../test/player_fixture';
+import { MusicsController } from '../../controllers/musics_controller';
+import { registry } from '../../framework/registry';
+import { ViewContextReact } from '../../framework/view_context';
+import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
+import { fileNotReadyMessage } from '../../helpers/music_player_actions_widget';
+import type { MusicModel } from '../../models/music_model';
+import { MusicPlayerScreen } from './music_player_screen';
+
+function show(context: FakeViewContext, music: MusicModel, musics: MusicModel[], openedFromMiniPlayer = false) {
+  return render(
+    <ViewContextReact.Provider value={context}>
+      <MusicPlayerScreen music={music} musics={musics} openedFromMiniPlayer={openedFromMiniPlayer} />
+    </ViewContextReact.Provider>,
+  );
+}
+
+describe('MusicPlayerScreen', () => {
+  it('starts a new item with its list as the queue and shows it', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2), trackJson(3)]);
+    const list = [1, 2, 3].map((id) => listItem(trackJson(id)));
+    show(fakeViewContext(), list[2], list);
+    await playing(f.engine, audioLink(3));
+    expect(f.player.queue).toBe(list);
+    expect(await screen.findByRole('heading', { name: 'آهنگ 3' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'خواننده 3' })).toBeInTheDocument();
+    expect(screen.getByTestId('duration-label')).toHaveTextContent('03:00');
+    expect(screen.getByTestId('position-label')).toHaveTextContent('00:00');
+  });
+
+  it.each([
+    ['the item already playing', false],
+    ['an opening from the mini-player', true],
+  ])('does not restart %s', async (_name, fromMiniPlayer) => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
+    await playing(f.engine, audioLink(1));
+    const start = vi.spyOn(f.player, 'initializePlayer');
+    show(fakeViewContext(), fromMiniPlayer ? listItem(trackJson(2)) : listItem(trackJson(1)), [], fromMiniPlayer);
+    await screen.findByRole('heading', { name: 'آهنگ 1' });
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('lists album tracks from 1, highlights the one playing and moves inside the album on a tap', async () => {
+    const f = playerFixture([albumJson(10, [11, 12]), trackJson(11), trackJson(12)]);
+    const album = listItem(albumJson(10, []));
+    show(fakeViewContext(), album, [album]);
+    await playing(f.engine, audioLink(11));
+    const tiles = await screen.findAllByTestId('album-track');
+    expect(tiles.map((t) => t.textContent?.slice(0, 1))).toEqual(['1', '2']);
+    expect(tiles[0]).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByText((_, element) => element?.tagName === 'SPAN' && element.textContent === '2  ترک')).toBeInTheDocument();
+    const start = vi.spyOn(f.player, 'initializePlayer');
+    fireEvent.click(tiles[0]);
+    expect(start).not.toHaveBeenCalled();
+    fireEvent.click(tiles[1]);
+    await playing(f.engine, audioLink(12));
+    expect(start.mock.calls[0][2]).toEqual({ changeAlbumTrack: true });
+    await waitFor(() => expect(screen.getAllByTestId('album-track')[1]).toHaveAttribute('aria-current', 'true'));
+    expect(f.player.albumTracks).toHaveLength(2);
+  });
+
+  it('says the file is not ready while the record is not loaded', async () => {
+    const f = playerFixture([trackJson(1)]);
+    const context = fakeViewContext();
+    show(context, listItem(trackJson(1)), []);
+    await playing(f.engine, audioLink(1));
+    Object.assign(registry.find(MusicsController), { isMusicLoaded: false });
+    fireEvent.click(screen.getByRole('button', { name: 'دانلود' }));
+    expect(context.toasts).toEqual([{ message: fileNotReadyMessage, type: 'success' }]);
+  });
+
+  it('shows a music video without the transport row or the time labels, and forgets it when closed', async () => {
+    const f = playerFixture([videoJson(40)]);
+    const { unmount } = show(fakeViewContext(), listItem(videoJson(40)), []);
+    await screen.findByTestId('video-view');
+    expect(screen.queryByTestId('transport-row')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('duration-label')).not.toBeInTheDocument();
+    unmount();
+    expect(f.player.isReady).toBe(false);
+    expect(f.video.views[0].seeks).toEqual([0]);
+  });
+
+  it('a record without name, artists or image still renders', async () => {
+    const bare = { id: 4, type: 'music', link1: audioLink(4) };
+    const f = playerFixture([bare]);
+    show(fakeViewContext(), listItem(bare), []);
+    await waitFor(() => expect(f.player.isReady).toBe(true));
+    expect(screen.getByRole('button', { name: 'آهنگ بعدی' })).toBeInTheDocument();
+  });
+});
+
+describe('FloatingMusicPlayerWidget', () => {
+  function showBar(context: FakeViewContext) {
+    return render(
+      <ViewContextReact.Provider value={context}>
+        <FloatingMusicPlayerWidget />
+      </ViewContextReact.Provider>,
+    );
+  }
+
+  it('draws nothing before anything plays', () => {
+    playerFixture([]);
+    showBar(fakeViewContext());
+    expect(screen.queryByTestId('mini-player')).not.toBeInTheDocument();
+  });
+
+  it('opens the player on the current item without restarting it', async () => {
+    const f = playerFixture([trackJson(1)]);
+    const list = [listItem(trackJson(1))];
+    f.player.queue = list;
+    await f.player.initializePlayer(fakeViewContext(), list[0]);
+    await playing(f.engine, audioLink(1));
+    const context = fakeViewContext();
+    const push = vi.spyOn(context.navigator, 'push');
+    showBar(context);
+    fireEvent.click(screen.getByText('آهنگ 1', { selector: '.marquee-text__copy' }));
+    expect(push.mock.calls[0][1]).toEqual({ music: f.player.currentMusic, musics: list, openedFromMiniPlayer: true });
+    expect(push.mock.calls[0][2]).toEqual({ transition: 'slideUp' });
+  });
+
+  it('close pauses, hides, clears the playing record and stops the engine, keeping the queue and modes', async () => {
+    const f = playerFixture([trackJson(1)]);
+    const list = [listItem(trackJson(1))];
+    f.player.queue = list;
+    f.player.toggleLoopMode();
+    await f.player.initializePlayer(fakeViewContext(), list[0]);
+    await playing(f.engine, audioLink(1));
+    showBar(fakeViewContext());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بستن پخش کننده' })));
+    expect(f.player.playStatus).toBe('paused');
+    expect(f.floating.isVisible).toBe(false);
+    expect(f.player.currentMusic.id).toBeUndefined();
+    await waitFor(() => expect(f.engine.calls.at(-1)).toBe('stop'));
+    expect(f.engine.playing).toBe(false);
+    expect(f.player.queue).toBe(list);
+    expect(f.player.loopMode).toBe('all');
+    expect(screen.queryByTestId('mini-player')).not.toBeInTheDocument();
+  });
+});
