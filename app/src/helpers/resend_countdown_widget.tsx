@@ -10,14 +10,15 @@ export function ResendCountdownWidget({ seconds, onEnd }: { seconds: number; onE
   const [startedAt] = useState(() => Date.now());
   const [now, setNow] = useState(startedAt);
   const left = Math.max(0, seconds - (now - startedAt) / 1000);
+  const ended = left <= 0;
   useEffect(() => {
-    if (left <= 0) {
-      onEnd();
-      return;
-    }
-    const timer = setTimeout(() => setNow(Date.now()), tickMs);
-    return () => clearTimeout(timer);
-  }, [left, onEnd]);
+    if (ended) return;
+    const timer = setInterval(() => setNow(Date.now()), tickMs);
+    return () => clearInterval(timer);
+  }, [ended]);
+  useEffect(() => {
+    if (ended) onEnd();
+  }, [ended, onEnd]);
   return (
     <span style={{ position: 'relative', display: 'inline-flex', width: 36, height: 36, alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../framework/navigator';
+import { registry } from '../framework/registry';
+import { appData } from '../app_data';
+import { AccountController } from './account_controller';
+import { InitializerController, mainData } from './initializer_controller';
+import { installFakeServer, jsonResponse, ok, refused, type FakeHttpClientFactory } from '../../test/fake_http';
+import { fakeViewContext, type FakeViewContext } from '../../test/fake_view_context';
+import { fakePlatform } from '../../test/fake_platform';
+import { screens } from '../pages/screens';
+import type { ConnectivityKind } from '../platform/connectivity';
+import type { HttpRequest } from '../platform/http_client';
+
+const open = { lastVersionCode: 13, lastVersionLink: 'https://example.com/app.apk', sleepMode: 'no', sleepModeReason: '' };
+const userJson = { id: 7, fullname: 'مینا', phone: '09121234567', gender: 'women', birthdate: null, token: 'tok-1' };
+
+function serve(mainDataAnswer: () => ReturnType<typeof ok>, info: (req: HttpRequest) => ReturnType<typeof ok> = () => ok(userJson)) {
+  return installFakeServer((req) => (req.url.includes('/api/main/main-data') ? mainDataAnswer() : info(req)));
+}
+
+describe('InitializerController.initializeApp', () => {
+  let context: FakeViewContext;
+  let navigator: AppNavigator;
+  beforeEach(() => {
+    registry.put(new AccountController());
+    navigator = new AppNavigator();
+    navigator.replace(screens.SplashScreen, {});
+    context = fakeViewContext(navigator);
+  });
+  const shown = () => navigator.routes.map((route) => route.screen.name);
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['version 13 passes', { ...open, lastVersionCode: 13 }, 'LoginScreen'],
+    ['version 14 asks for an update even in maintenance', { ...open, lastVersionCode: 14, sleepMode: 'yes' }, 'UpdateScreen'],
+    ['"yes" puts the service in maintenance', { ...open, sleepMode: 'yes', sleepModeReason: 'به روز رسانی سرور' }, 'SleepModeScreen'],
+    ['"Yes" does not', { ...open, sleepMode: 'Yes' }, 'LoginScreen'],
+    ['"YES" does not', { ...open, sleepMode: 'YES' }, 'LoginScreen'],
+    ['an empty sleep mode does not', { ...open, sleepMode: '' }, 'LoginScreen'],
+    ['missing texts are empty', { lastVersionCode: 13 }, 'LoginScreen'],
+  ])('%s', async (_name, data, screen) => {
+    serve(() => ok(data));
+    await new InitializerController().initializeApp(context);
+    expect(shown()).toEqual([screen]);
+  });
+
+  it('keeps the reason and stores a null link as the empty text', async () => {
+    serve(() => ok({ lastVersionCode: 14, lastVersionLink: null, sleepMode: 'yes', sleepModeReason: 'تعمیرات' }));
+    await new InitializerController().initializeApp(context);
+    expect(mainData).toMatchObject({ lastVersionCode: 14, lastVersionLink: '', sleepMode: 'yes', sleepModeReason: 'تعمیرات' });
+  });
+
+  it.each<[ConnectivityKind, boolean]>([
+    ['mobile', true],
+    ['wifi', true],
+    ['ethernet', true],
+    ['vpn', true],
+    ['bluetooth', false],
+    ['other', false],
+    ['none', false],
+  ])('a %s connection counts as online: %s', async (kind, online) => {
+    fakePlatform().connectivity.kind = kind;
+    const server = serve(() => ok(open));
+    await new InitializerController().initializeApp(context);
+    expect(shown()).toEqual([online ? 'LoginScreen' : 'NoInternetScreen']);
+    if (!online) expect(server.requests).toHaveLength(0);
+  });
+
+  it('without a stored token goes to the login screen without asking for the user', async () => {
+    const server = serve(() => ok(open));
+    await new InitializerController().initializeApp(context);
+    expect(shown()).toEqual(['LoginScreen']);
+    expect(server.requests.map((r) => r.url)).toEqual([expect.stringContaining('/api/main/main-data')]);
+  });
+
+  it('with a token the server confirms opens the main shell with the server record as the user', async () => {
+    fakePlatform().preferences.values.set('token', 'tok 1&2');
+    const server = serve(() => ok(open), () => ok({ ...userJson, token: 'tok 1&2' }));
+    await new InitializerController().initializeApp(context);
+    expect(shown()).toEqual(['MainWrapper']);
+    expect(server.requests[1].url).toMatch(/\/api\/account\/info\?token=tok%201%262$/);
+    expect(appData.user).toMatchObject({ id: 7, fullname: 'مینا', token: 'tok 1&2' });
+  });
+
+  it.each<[string, () => ReturnType<typeof ok>]>([
+    ['a record without a token', () => ok({ ...userJson, token: null })],
+    ['a refusal', () => refused('توکن نامعتبر است')],
+    ['a record of the wrong shape', () => ok({ ...userJson, id: 'seven' })],
+  ])('with a stored token and %s goes to the login screen, keeping the stored token', async (_name, info) => {
+    fakePlatform().preferences.values.set('token', 'tok-1');
+    serve(() => ok(open), info);
+    await new InitializerController().initializeApp(context);
+    expect(shown()).toEqual(['LoginScreen']);
+    expect(appData.user.token).toBeUndefined();
+    expect(fakePlatform().preferences.values.get('token')).toBe('tok-1');
+    expect(context.toasts).toEqual([]);
+  });
+
+  it("stays on the splash with the server's message when the main data is refused", async () => {
+    serve(() => refused('سرور در دسترس نیست'));
+    await new InitializerController().initializeApp(context);
+    expect(shown()).toEqual(['SplashScreen']);
+    expect(context.toasts).toEqual([{ message: 'سرور در دسترس نیست', type: 'error' }]);
+  });
+
+  it.each<[string, () => ReturnType<typeof ok>]>([
+    ['a version code that is not an integer', () => ok({ ...open, lastVersionCode: '13' })],
+    ['a missing version code', () => ok({ sleepMode: 'no' })],
+    ['data that is not an object', () => ok([1, 2])],
+    ['an error envelope without a message', () => jsonResponse({ status: 'error', data: null })],
+  ])('stays on the splash with a Persian error toast for %s', async (_name, answer) => {
+    serve(answer);
+    await new InitializerController().initializeApp(context);
+    expect(shown()).toEqual(['SplashScreen']);
+    expect(context.toasts).toHaveLength(1);
+    expect(context.toasts[0].type).toBe('error');
+    expect(context.toasts[0].message).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('InitializerController._getMainData', () => {
+  let server: FakeHttpClientFactory;
+  it('yields "ok" and reads the four values', async () => {
+    server = installFakeServer(() => ok({ ...open, extra: 1 }));
+    await expect(new InitializerController()._getMainData()).resolves.toBe('ok');
+    expect(server.lastRequest.url).toMatch(/\/api\/main\/main-data$/);
+    expect(mainData).toEqual({ lastVersionCode: 13, lastVersionLink: open.lastVersionLink, sleepMode: 'no', sleepModeReason: '' });
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { invalidPhoneMessage, nameMinLengthMessage, phoneMinLengthMessage, requiredMessage, validateName, validatePhone } from './form_validators';
+
+describe('validatePhone', () => {
+  it.each([
+    ['', requiredMessage],
+    ['0912123456', phoneMinLengthMessage],
+    ['0912123456a', invalidPhoneMessage],
+    ['A9121234567', invalidPhoneMessage],
+    ['۰۹۱۲۱۲۳۴۵۶۷', invalidPhoneMessage],
+    ['٠٩١٢١٢٣٤٥٦٧', invalidPhoneMessage],
+    ['۰۹۱۲12-----', invalidPhoneMessage],
+    ['0912-123-45', undefined],
+    ['09121234567', undefined],
+  ])('%j -> %s', (text, message) => {
+    expect(validatePhone(text)).toBe(message);
+  });
+});
+
+describe('validateName', () => {
+  it.each([
+    ['', requiredMessage],
+    ['مه', nameMinLengthMessage],
+    ['مهر', undefined],
+  ])('%j -> %s', (text, message) => {
+    expect(validateName(text)).toBe(message);
+  });
+});
