@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/database';
 import { SettingsStore } from './db/settings_store';
 import { ApiError, failure } from './http/envelope';
 import { messages } from './http/messages';
+import { ResponseCache } from './http/response_cache';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerArtistsRoutes } from './routes/artists_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -100,6 +101,7 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     catalogue: new CatalogueRepository(db),
     social: new SocialRepository(db),
     account: new AccountService(db, sms, siteHost),
+    cache: new ResponseCache(db),
     publicUrl: opts.publicUrl ?? null,
   };
 

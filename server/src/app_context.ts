@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService, UserRow } from './account/account_service';
 import type { CatalogueRepository, PostRow } from './catalogue/catalogue_repository';
 import { postJson, type PostJson } from './catalogue/serializers';
 import type { Db } from './db/database';
 import type { SettingsStore } from './db/settings_store';
+import type { ResponseCache } from './http/response_cache';
 import type { SocialRepository } from './social/social_repository';
 
 export interface AppContext {
@@ -12,6 +13,7 @@ export interface AppContext {
   catalogue: CatalogueRepository;
   social: SocialRepository;
   account: AccountService;
+  cache: ResponseCache;
   // Fixed public origin for media links; when unset, the origin the request came in on.
   publicUrl: string | null;
 }
@@ -43,4 +45,21 @@ export function queryOf(request: FastifyRequest): Query {
 export function bodyOf(request: FastifyRequest): Query {
   const body = request.body;
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Query) : {};
+}
+
+// For public, read-only answers: the same URL on the same origin gives the same body until data changes.
+export function sendCached(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  build: () => unknown,
+): FastifyReply {
+  const key = `${uploadsBase(ctx, request)} ${request.url}`;
+  let body = ctx.cache.get(key);
+  if (body === undefined) {
+    const generation = ctx.cache.begin();
+    body = Buffer.from(JSON.stringify(build()));
+    ctx.cache.put(key, generation, body);
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -126,6 +126,25 @@ describe('comments', () => {
   });
 });
 
+describe('listings after changes', () => {
+  it('show a new like and a comment approved by another process at once', async () => {
+    const { token } = await signIn(server);
+    const id = trackIds[3];
+    const find = async () =>
+      (await server.get<Paged<PostJson>>(listingQuery({ type: 'track' }))).data.item1.find((p) => p.id === id)!;
+    const before = await find();
+    expect(await find()).toEqual(before);
+
+    await server.post('/api/posts/like', { id: String(id), token });
+    expect((await find()).likeCount).toBe(before.likeCount + 1);
+
+    await server.post('/api/posts/add-comment', { token, postId: String(id), text: 'نظر تازه' });
+    expect((await find()).commentCount).toBe(before.commentCount);
+    runAdmin(['approve-comments'], server.dataDir, () => {});
+    expect((await find()).commentCount).toBe(before.commentCount + 1);
+  });
+});
+
 describe('downloads', () => {
   it('adds, pages, removes per user, newest first', async () => {
     const alice = await signIn(server);

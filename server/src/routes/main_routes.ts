@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { postsJson, type AppContext } from '../app_context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { postsJson, sendCached, type AppContext } from '../app_context';
 import { categoryJson } from '../catalogue/serializers';
 import { ApiError, ok } from '../http/envelope';
 import { messages } from '../http/messages';
@@ -28,22 +28,23 @@ export function registerMainRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get('/api/main/main-data', async () => ok(ctx.settings.mainData()));
 
-  app.get('/api/main/home-data', async (request) => {
-    const strip = (extra: { isPopular?: boolean; categoryId?: number }) =>
-      ctx.catalogue
-        .listPosts({
-          sortBy: 'latest',
-          categoryId: extra.categoryId ?? null,
-          artistId: null,
-          type: '',
-          skipType: 'albumtrack',
-          isInSelection: false,
-          isPopular: extra.isPopular ?? false,
-          filter: '',
-          page: 1,
-        })
-        .rows.slice(0, HOME_STRIP_SIZE);
-    return ok({
+  const strip = (extra: { isPopular?: boolean; categoryId?: number }) =>
+    ctx.catalogue
+      .listPosts({
+        sortBy: 'latest',
+        categoryId: extra.categoryId ?? null,
+        artistId: null,
+        type: '',
+        skipType: 'albumtrack',
+        isInSelection: false,
+        isPopular: extra.isPopular ?? false,
+        filter: '',
+        page: 1,
+      })
+      .rows.slice(0, HOME_STRIP_SIZE);
+
+  const homeData = (request: FastifyRequest) =>
+    ok({
       slides: (slides.all() as SlideRow[]).map((s) => ({ id: s.id, banner: s.banner, link: s.link, type: s.type })),
       popularPosts: postsJson(ctx, request, strip({ isPopular: true })),
       lastPosts: postsJson(ctx, request, strip({})),
@@ -54,7 +55,8 @@ export function registerMainRoutes(app: FastifyInstance, ctx: AppContext): void 
         posts: postsJson(ctx, request, strip({ categoryId: s.category_id })),
       })),
     });
-  });
+
+  app.get('/api/main/home-data', async (request, reply) => sendCached(ctx, request, reply, () => homeData(request)));
 
   app.get<{ Params: { slug: string } }>('/api/main/page/:slug', async (request) => {
     const page = pageBySlug.get(request.params.slug) as { title: string; text: string } | undefined;

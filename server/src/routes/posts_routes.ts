@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyOf, postsJson, queryOf, type AppContext } from '../app_context';
+import { bodyOf, postsJson, queryOf, sendCached, type AppContext } from '../app_context';
 import { POST_TYPES, SORT_KEYS, type PostType } from '../catalogue/catalogue_repository';
 import { categoryJson } from '../catalogue/serializers';
 import { ApiError, ok, paged } from '../http/envelope';
@@ -19,7 +19,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!postExists.get(id)) throw new ApiError(messages.postNotFound);
   };
 
-  app.get('/api/posts/', async (request) => {
+  app.get('/api/posts/', async (request, reply) => {
     const q = queryOf(request);
     const sortBy = oneOf(text(q, 'sortBy', 20) || 'latest', SORT_KEYS, messages.invalidSort);
     const type = oneOf(text(q, 'type', 20), TYPE_CHOICES, messages.invalidType) as PostType | '';
@@ -27,7 +27,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     const isInSelection = oneOf(text(q, 'isInSelection', 10), YES_NO, messages.invalidFlag) === 'yes';
     const isPopular = oneOf(text(q, 'isPopular', 10), YES_NO, messages.invalidFlag) === 'yes';
     const filter = text(q, 'filter', FILTER_MAX_LENGTH).trim();
-    const { rows, total } = ctx.catalogue.listPosts({
+    const filterSet = {
       sortBy,
       type,
       skipType,
@@ -37,11 +37,16 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       categoryId: optionalId(q, 'categoryId'),
       artistId: optionalId(q, 'artistId'),
       page: parsePage(q),
+    };
+    return sendCached(ctx, request, reply, () => {
+      const { rows, total } = ctx.catalogue.listPosts(filterSet);
+      return ok(paged(postsJson(ctx, request, rows), total));
     });
-    return ok(paged(postsJson(ctx, request, rows), total));
   });
 
-  app.get('/api/posts/categories', async () => ok(ctx.catalogue.categories().map(categoryJson)));
+  app.get('/api/posts/categories', async (request, reply) =>
+    sendCached(ctx, request, reply, () => ok(ctx.catalogue.categories().map(categoryJson))),
+  );
 
   app.get('/api/posts/liked', async (request) => {
     const user = ctx.account.userByToken(text(queryOf(request), 'token', TOKEN_MAX_LENGTH));
