@@ -1,0 +1,133 @@
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { registry } from '../framework/registry';
+import { MusicPlayerController } from '../controllers/music_player_controller';
+import { MusicModel } from '../models/music_model';
+import { ArtistModel } from '../models/artist_model';
+import { appData } from '../app_data';
+import { renderInScreen } from '../../test/render_in_screen';
+import { ListMusicItemWidget } from './list_music_item_widget';
+import { HomeMusicItemWidget } from './home_music_item_widget';
+import { MusicRows } from './listing_rows';
+import * as removeDialog from './remove_item_dialog';
+import { GetNamesFromList } from './get_names_from_list';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const music = (id: number, extra: Partial<MusicModel> = {}) =>
+  new MusicModel({ id, name: `آهنگ ${id}`, viewCount: 7, likeCount: 3, artists: [new ArtistModel({ name: 'الف' }), new ArtistModel({ name: 'ب' })], ...extra });
+
+function setUp() {
+  return registry.put(new MusicPlayerController());
+}
+
+describe('ListMusicItemWidget', () => {
+  it('shows the name, the artists, the counts and, for an album track, its album', () => {
+    setUp();
+    renderInScreen(<ListMusicItemWidget music={music(1, { type: 'albumtrack', albumName: 'X' })} musics={[]} />);
+    expect(screen.getByText('آهنگ 1')).toBeInTheDocument();
+    expect(screen.getByText('الف - ب')).toBeInTheDocument();
+    expect(screen.getByText('آلبوم X')).toBeInTheDocument();
+    expect(screen.getByLabelText('بازدید 7')).toBeInTheDocument();
+    expect(screen.getByLabelText('پسند 3')).toBeInTheDocument();
+  });
+
+  it('an album shows the badge over its cover and no album line', () => {
+    setUp();
+    renderInScreen(<ListMusicItemWidget music={music(1, { type: 'album', albumName: 'X' })} musics={[]} />);
+    expect(screen.getByText('آلبوم')).toBeInTheDocument();
+    expect(screen.queryByText('آلبوم X')).toBeNull();
+  });
+
+  it('a tap on the third of ten rows opens the player on it with the owner\'s very list, sliding up', () => {
+    setUp();
+    const list = Array.from({ length: 10 }, (_, i) => music(i + 1));
+    const { context } = renderInScreen(<MusicRows musics={list} />);
+    fireEvent.click(screen.getByText('آهنگ 3'));
+    const top = context.navigator.top!;
+    expect(top.screen.name).toBe('MusicPlayerScreen');
+    expect(top.transition).toBe('slideUp');
+    const props = top.props as { music: MusicModel; musics: MusicModel[]; openedFromMiniPlayer: boolean };
+    expect(props.music).toBe(list[2]);
+    expect(props.musics).toBe(list);
+    expect(props.openedFromMiniPlayer).toBe(false);
+  });
+
+  it('the playing mark follows the current record without the list being reloaded', () => {
+    const player = setUp();
+    const list = [music(1), music(2)];
+    renderInScreen(<MusicRows musics={list} />);
+    const rowOf = (id: number) => document.querySelector(`[data-music-id="${id}"]`)!;
+    expect(screen.queryByLabelText('در حال پخش')).toBeNull();
+    act(() => runInAction(() => (player.currentMusic = list[0]!)));
+    expect(rowOf(1).querySelector('[aria-label="در حال پخش"]')).not.toBeNull();
+    act(() => runInAction(() => (player.currentMusic = new MusicModel({ id: 2 }))));
+    expect(rowOf(1).querySelector('[aria-label="در حال پخش"]')).toBeNull();
+    expect(rowOf(2).querySelector('[aria-label="در حال پخش"]')).not.toBeNull();
+  });
+
+  it('shows the progress bar while the record is being downloaded', () => {
+    setUp();
+    renderInScreen(<ListMusicItemWidget music={music(5)} musics={[]} />);
+    expect(screen.queryByLabelText('در حال دانلود')).toBeNull();
+    act(() => runInAction(() => appData.downlodingItems.push(5)));
+    expect(screen.getByLabelText('در حال دانلود')).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a long press with isRemovable %s opens the remove dialog %i times and does not open the player', (isRemovable, calls) => {
+    vi.useFakeTimers();
+    setUp();
+    const spy = vi.spyOn(removeDialog, 'showRemoveItemDialog').mockImplementation(() => {});
+    const record = music(4);
+    const { context } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable={isRemovable} />);
+    const row = screen.getByRole('button');
+    fireEvent.pointerDown(row, { clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(row);
+    if (isRemovable) {
+      fireEvent.click(row);
+      expect(context.navigator.top).toBeUndefined();
+    }
+    expect(spy).toHaveBeenCalledTimes(calls);
+    if (calls) expect(spy).toHaveBeenCalledWith(context, record);
+  });
+
+  it('appending a page commits once and renders only the new rows', () => {
+    setUp();
+    const list = observable.array([music(1), music(2)], { deep: false });
+    let commits = 0;
+    renderInScreen(
+      <Profiler id="rows" onRender={() => commits++}>
+        <MusicRows musics={list} />
+      </Profiler>,
+    );
+    const first = document.querySelector('[data-music-id="1"]');
+    const rowRenders = vi.spyOn(GetNamesFromList, 'get');
+    commits = 0;
+    act(() => runInAction(() => list.push(music(3), music(4))));
+    expect(commits).toBe(1);
+    expect(rowRenders).toHaveBeenCalledTimes(2);
+    expect(document.querySelectorAll('[data-music-id]')).toHaveLength(4);
+    expect(document.querySelector('[data-music-id="1"]')).toBe(first);
+  });
+});
+
+describe('HomeMusicItemWidget', () => {
+  it('a tap opens the player with the strip\'s own list', () => {
+    setUp();
+    const strip = [music(1), music(2)];
+    const { context } = renderInScreen(<HomeMusicItemWidget music={strip[1]!} musics={strip} />);
+    fireEvent.click(screen.getByText('آهنگ 2'));
+    const props = context.navigator.top!.props as { music: MusicModel; musics: MusicModel[] };
+    expect(props.music).toBe(strip[1]);
+    expect(props.musics).toBe(strip);
+    expect(context.navigator.top!.transition).toBe('slideUp');
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppBindings } from '../bindings/app_bindings';
+import { installFakeServer, ok } from '../../test/fake_http';
+import { pageOf } from '../../test/catalogue_fixtures';
+import { renderInScreen } from '../../test/render_in_screen';
+import { fakeViewContext } from '../../test/fake_view_context';
+import { searchBar, tooShortSearchMessage } from './search_bar';
+
+function SearchBar({ artists = false }: { artists?: boolean }) {
+  return searchBar.getSearchBar(fakeViewContext(), { isArtistsSearchBar: artists });
+}
+
+describe('search bar', () => {
+  it('shows the catalogue hint and takes at most 80 characters', () => {
+    new AppBindings().dependencies();
+    renderInScreen(<SearchBar />);
+    const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
+    expect(field).toHaveAttribute('maxlength', '80');
+    expect(field).toHaveAttribute('placeholder', 'جستجو در سوروینا موزیک...');
+  });
+
+  it.each([
+    ['ab', false],
+    ['  ', false],
+    ['a b', true],
+    ['سلا', true],
+  ])('the text %j opens the results: %s', (text, opens) => {
+    new AppBindings().dependencies();
+    const context = fakeViewContext();
+    searchBar._search(context, text, false);
+    if (opens) {
+      expect(context.navigator.routes.map((r) => [r.screen.name, r.props])).toEqual([['MusicsScreen', { title: text, filter: text }]]);
+      expect(context.toasts).toEqual([]);
+    } else {
+      expect(context.navigator.routes).toEqual([]);
+      expect(context.toasts).toEqual([{ message: tooShortSearchMessage, type: 'error' }]);
+    }
+  });
+
+  it('the artists variant searches artists whatever the length', async () => {
+    new AppBindings().dependencies();
+    const server = installFakeServer(() => ok(pageOf([], 1)));
+    renderInScreen(<SearchBar artists />);
+    const field = screen.getByRole('textbox', { name: 'جستجو در هنرمندان...' });
+    fireEvent.change(field, { target: { value: 'a' } });
+    fireEvent.submit(field.closest('form')!);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.lastRequest.url).toBe('/api/artists/?page=1&filter=a');
+  });
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppBindings } from '../../bindings/app_bindings';
+import { installFakeServer, ok } from '../../../test/fake_http';
+import { artistJson, pageOf, pathOf, queryOf, trackJson } from '../../../test/catalogue_fixtures';
+import { renderInScreen } from '../../../test/render_in_screen';
+import { ArtistModel } from '../../models/artist_model';
+import { ArtistDetailScreen } from './artist_detail_screen';
+
+function setUp() {
+  new AppBindings().dependencies();
+  let answerArtist: () => void = () => {};
+  const server = installFakeServer((req) => {
+    if (pathOf(req.url) === '/api/artists/8') return new Promise((resolve) => (answerArtist = () => resolve(ok(artistJson(8, { musicCount: 40, albumCount: 6 })))));
+    return ok(pageOf([trackJson(Number(queryOf(req.url).page))], 3));
+  });
+  return { server, answerArtist: () => answerArtist() };
+}
+
+const listingKeys = (url: string) => {
+  const q = queryOf(url);
+  return { artistId: q.artistId, type: q.type, skipType: q.skipType, page: q.page };
+};
+
+describe('ArtistDetailScreen', () => {
+  it('asks for the artist\'s tracks without albums and for the artist; the counters wait for the second', async () => {
+    const { server, answerArtist } = setUp();
+    renderInScreen(<ArtistDetailScreen artist={new ArtistModel({ id: 8, name: 'شادمهر' })} />);
+    expect(screen.getByRole('heading', { name: 'پروفایل شادمهر' })).toBeInTheDocument();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(listingKeys(server.requests[0]!.url)).toEqual({ artistId: '8', type: '', skipType: 'album', page: '1' });
+    expect(pathOf(server.requests[1]!.url)).toBe('/api/artists/8');
+    expect(screen.getByRole('progressbar', { name: 'در حال ارسال' })).toBeInTheDocument();
+    answerArtist();
+    expect(await screen.findByText('40 تک آهنگ')).toBeInTheDocument();
+    expect(screen.getByText('6 آلبوم')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['تک آهنگ ها', { type: 'track', skipType: 'album' }],
+    ['آلبوم ها', { type: 'album', skipType: '' }],
+    ['همه', { type: '', skipType: '' }],
+  ])('the %s chip asks with its type and skipType, turns selected, and later pages keep them', async (label, keys) => {
+    const { server, answerArtist } = setUp();
+    renderInScreen(<ArtistDetailScreen artist={new ArtistModel({ id: 8, name: 'شادمهر' })} />);
+    answerArtist();
+    await screen.findByText('آهنگ 1');
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(listingKeys(server.lastRequest.url)).toEqual({ artistId: '8', ...keys, page: '1' });
+    await waitFor(() => expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true'));
+    await screen.findByText('آهنگ 1');
+    fireEvent.scroll(screen.getByRole('region', { name: 'شادمهر' }));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    expect(listingKeys(server.lastRequest.url)).toEqual({ artistId: '8', ...keys, page: '2' });
+  });
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { AppBindings } from '../../bindings/app_bindings';
+import { registry } from '../../framework/registry';
+import { CategoriesController } from '../../controllers/categories_controller';
+import { installFakeServer, ok } from '../../../test/fake_http';
+import { categoryJson } from '../../../test/catalogue_fixtures';
+import { renderInScreen } from '../../../test/render_in_screen';
+import { CategoryModel } from '../../models/category_model';
+import { CategoryItemWidget } from '../../helpers/category_item_widget';
+import { CategoriesScreen } from './categories_screen';
+
+describe('CategoriesScreen', () => {
+  it('shows the top level, opens children in place, a leaf opens its listing, and the flag returns to the top', async () => {
+    new AppBindings().dependencies();
+    installFakeServer(() => ok([categoryJson(1), categoryJson(2, 1), categoryJson(3, 1), categoryJson(7)]));
+    const { context } = renderInScreen(<CategoriesScreen />);
+    expect(await screen.findByRole('button', { name: 'دسته 1' })).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'دسته 1' }));
+    expect(await screen.findByRole('button', { name: 'دسته 2' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'دسته 3' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'دسته 1' })).toBeNull();
+    expect(registry.find(CategoriesController).isDisplayingChilds).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'دسته 2' }));
+    expect(context.navigator.routes.map((r) => [r.screen.name, r.props])).toEqual([['MusicsScreen', { title: 'دسته 2', categoryId: '2' }]]);
+  });
+
+  it('before the tab has loaded, a home strip card opens its listing with the id in decimal', () => {
+    new AppBindings().dependencies();
+    const { context } = renderInScreen(<CategoryItemWidget category={new CategoryModel({ id: 7, name: 'سنتی' })} />);
+    fireEvent.click(screen.getByRole('button', { name: 'سنتی' }));
+    expect(context.navigator.routes.map((r) => r.props)).toEqual([{ title: 'سنتی', categoryId: '7' }]);
+  });
+});
