@@ -1,0 +1,97 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppBindings } from '../bindings/app_bindings';
+import { AppNavigator } from '../framework/navigator';
+import { registry } from '../framework/registry';
+import { ViewContextReact, type ViewContext } from '../framework/view_context';
+import { CategoriesController } from '../controllers/categories_controller';
+import { fakeViewContext, type FakeViewContext } from '../../test/fake_view_context';
+import { fakePlatform } from '../../test/fake_platform';
+import { installFakeServer } from '../../test/fake_http';
+import { screens } from '../pages/screens';
+import { exitHint, MainWrapper } from './main_wrapper';
+
+describe('MainWrapper', () => {
+  let navigator: AppNavigator;
+  let recorder: FakeViewContext;
+  beforeEach(() => {
+    installFakeServer();
+    new AppBindings().dependencies();
+    navigator = new AppNavigator();
+    navigator.replace(screens.MainWrapper, {});
+    recorder = fakeViewContext(navigator);
+    const context: ViewContext = { ...recorder, routeKey: navigator.top!.key };
+    render(
+      <ViewContextReact.Provider value={context}>
+        <MainWrapper />
+      </ViewContextReact.Provider>,
+    );
+  });
+
+  const tab = (label: string) => screen.getByRole('button', { name: label });
+  const back = () => act(() => navigator.handleSystemBack());
+  const exits = () => fakePlatform().processExit.exitCodes;
+  const hints = () => recorder.toasts.filter((t) => t.message === exitHint && t.type === 'info').length;
+
+  it('shows the four tabs in order inside a navigation bar 65 high, starting on home', () => {
+    const nav = screen.getByRole('navigation');
+    const labels = [...nav.querySelectorAll('button')].map((b) => b.textContent);
+    expect(labels).toEqual(['خانه', 'دسته بندی', 'هنرمندان', 'حساب کاربری']);
+    expect(tab('خانه')).toHaveClass('Mui-selected');
+    expect(nav.firstElementChild).toHaveStyle({ height: '65px' });
+  });
+
+  it('sets a tab up afresh each time it is shown and tears it down when it leaves', async () => {
+    const user = userEvent.setup();
+    await user.click(tab('حساب کاربری'));
+    const greeting = await screen.findByText(/عزیز خوش آمدید/);
+    await user.click(tab('خانه'));
+    await waitFor(() => expect(greeting).not.toBeInTheDocument());
+    await user.click(tab('حساب کاربری'));
+    const again = await screen.findByText(/عزیز خوش آمدید/);
+    expect(again).not.toBe(greeting);
+  });
+
+  it('exits on a second back on home within 4 s inclusive, and restarts the window after that', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0));
+    back();
+    expect(hints()).toBe(1);
+    vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 4, 1));
+    back();
+    expect(hints()).toBe(2);
+    expect(exits()).toEqual([]);
+    vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 8, 1));
+    back();
+    expect(exits()).toEqual([0]);
+    expect(navigator.routes.map((r) => r.screen.name)).toEqual(['MainWrapper']);
+  });
+
+  it('goes home from another tab without a toast, and that press does not count towards leaving', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0));
+    await act(async () => tab('هنرمندان').click());
+    back();
+    expect(tab('خانه')).toHaveClass('Mui-selected');
+    expect(hints()).toBe(0);
+    back();
+    expect(hints()).toBe(1);
+    expect(exits()).toEqual([]);
+  });
+
+  it('on the categories tab first closes the sub-categories, then goes home', async () => {
+    await act(async () => tab('دسته بندی').click());
+    const categories = registry.find(CategoriesController);
+    runInAction(() => {
+      categories.isDisplayingChilds = true;
+    });
+    back();
+    expect(categories.isDisplayingChilds).toBe(false);
+    expect(tab('دسته بندی')).toHaveClass('Mui-selected');
+    back();
+    expect(tab('خانه')).toHaveClass('Mui-selected');
+    expect(hints()).toBe(0);
+  });
+});

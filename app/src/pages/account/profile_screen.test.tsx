@@ -1,0 +1,85 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appData } from '../../app_data';
+import { AppNavigator } from '../../framework/navigator';
+import { registry } from '../../framework/registry';
+import { DialogHost } from '../../framework/dialog_host';
+import { ViewContextReact } from '../../framework/view_context';
+import { AccountController } from '../../controllers/account_controller';
+import { UserModel } from '../../models/user_model';
+import { formBodyOf, installFakeServer, ok, refused } from '../../../test/fake_http';
+import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
+import { screens } from '../screens';
+import { ProfileScreen } from './profile_screen';
+
+describe('ProfileScreen', () => {
+  let navigator: AppNavigator;
+  let context: FakeViewContext;
+  beforeEach(() => {
+    registry.put(new AccountController());
+    navigator = new AppNavigator();
+    navigator.replace(screens.MainWrapper, {});
+    context = fakeViewContext(navigator);
+    render(
+      <ViewContextReact.Provider value={context}>
+        <ProfileScreen />
+        <DialogHost stack={navigator.dialogs} />
+      </ViewContextReact.Provider>,
+    );
+  });
+  const shown = () => navigator.routes.map((route) => route.screen.name);
+
+  it('greets a user without a name as "کاربر" and follows a change of name at once', () => {
+    expect(screen.getByRole('heading', { name: 'کاربر عزیز خوش آمدید' })).toBeInTheDocument();
+    act(() => appData.updateUser({ fullname: 'نیما' }));
+    expect(screen.getByRole('heading', { name: 'نیما عزیز خوش آمدید' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['دانلودها', 'DownloadsScreen', {}],
+    ['لایک ها', 'LikedScreen', {}],
+    ['ویرایش اطلاعات کاربری', 'EditProfileScreen', { isNewUser: false }],
+    ['قوانین و مقررات', 'PageDetailScreen', { slug: 'privacy' }],
+    ['درباره ما', 'PageDetailScreen', { slug: 'about' }],
+    ['تماس باما', 'PageDetailScreen', { slug: 'contact' }],
+  ])('"%s" opens %s', async (title, name, props) => {
+    await userEvent.click(screen.getByRole('button', { name: title }));
+    expect(shown()).toEqual(['MainWrapper', name]);
+    expect(navigator.top?.props).toEqual(props);
+  });
+
+  it('asks before signing out; Cancel and a tap outside send nothing', async () => {
+    const server = installFakeServer(() => ok(null));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
+    const dialog = screen.getByRole('dialog', { name: 'خروج از حساب کاربری' });
+    expect(dialog).toHaveTextContent('قصد خروج از حساب کاربری خود را دارید؟');
+    await user.click(document.querySelector('[data-dialog-backdrop]')!);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'لغو' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('signs out with the user token and puts the splash in place of the shell', async () => {
+    appData.setUser(new UserModel({ id: 1, token: 'tok' }));
+    const server = installFakeServer(() => ok(null));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
+    await user.click(screen.getByRole('button', { name: 'خروج' }));
+    await waitFor(() => expect(shown()).toEqual(['SplashScreen']));
+    expect(formBodyOf(server.lastRequest)).toBe('token=tok');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('keeps the dialog open with the error when signing out fails', async () => {
+    installFakeServer(() => refused('خطا در خروج'));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
+    await user.click(screen.getByRole('button', { name: 'خروج' }));
+    await waitFor(() => expect(context.toasts).toEqual([{ message: 'خطا در خروج', type: 'error' }]));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(shown()).toEqual(['MainWrapper']);
+  });
+});

@@ -1,0 +1,53 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../../framework/navigator';
+import { ViewContextReact } from '../../framework/view_context';
+import { mainData } from '../../controllers/initializer_controller';
+import { fakeViewContext } from '../../../test/fake_view_context';
+import { fakePlatform } from '../../../test/fake_platform';
+import { screens } from '../screens';
+import { NoInternetScreen } from './no_internet_screen';
+import { SleepModeScreen } from './sleep_mode_screen';
+import { UpdateScreen } from './update_screen';
+
+describe('gate screens', () => {
+  let navigator: AppNavigator;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    navigator = new AppNavigator();
+  });
+  const show = (element: React.ReactElement) =>
+    render(<ViewContextReact.Provider value={fakeViewContext(navigator)}>{element}</ViewContextReact.Provider>);
+  const press = (label: string, waitMs: number) => {
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    act(() => vi.advanceTimersByTime(waitMs));
+  };
+
+  it.each([
+    ['https://example.com/app.apk', ['https://example.com/app.apk']],
+    ['', []],
+    ['javascript:alert(1)', []],
+  ])('the update button opens %j only through the allowlist, 120 ms after the press', (link, opened) => {
+    mainData.lastVersionLink = link;
+    navigator.replace(screens.UpdateScreen, {});
+    show(<UpdateScreen />);
+    expect(screen.getByText(/نسخه جدیدی از اپلیکیشن منتشر شده است/)).toBeInTheDocument();
+    press('به روز رسانی', 119);
+    expect(fakePlatform().urlOpener.opened).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(fakePlatform().urlOpener.opened).toEqual(opened);
+    expect(navigator.routes.map((r) => r.screen.name)).toEqual(['UpdateScreen']);
+  });
+
+  it.each([
+    ['maintenance', () => <SleepModeScreen />, 'سرور در حال به روز رسانی است'],
+    ['no internet', () => <NoInternetScreen />, 'خطا در اتصال به اینترنت'],
+  ])('the %s screen shows its text and its retry opens a new splash', (_name, element, text) => {
+    mainData.sleepModeReason = 'سرور در حال به روز رسانی است';
+    navigator.replace(screens.NoInternetScreen, {});
+    show(element());
+    expect(screen.getByText(text)).toBeInTheDocument();
+    press('تلاش مجدد', 120);
+    expect(navigator.routes.map((r) => r.screen.name)).toEqual(['SplashScreen']);
+  });
+});

@@ -1,0 +1,79 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../framework/registry';
+import { ViewContextReact } from '../../framework/view_context';
+import { PagesController } from '../../controllers/pages_controller';
+import { installFakeServer, ok, refused, type FakeHttpClientFactory } from '../../../test/fake_http';
+import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
+import { fakePlatform } from '../../../test/fake_platform';
+import type { HttpResponse } from '../../platform/http_client';
+import { PageDetailScreen } from './page_detail_screen';
+
+const hostile = `<h2>قوانین</h2>
+<p onclick="window.hacked = 1">متن <a href="https://example.com/terms">سایت</a> <a href="javascript:window.hacked=2">بد</a></p>
+<script>window.hacked = 3</script><iframe src="https://evil.example"></iframe><img src="x" onerror="window.hacked = 4">
+<style>body { display: none }</style>`;
+
+describe('PageDetailScreen', () => {
+  let context: FakeViewContext;
+  let server: FakeHttpClientFactory;
+  beforeEach(() => {
+    registry.put(new PagesController());
+    context = fakeViewContext();
+  });
+  const show = (slug: string) =>
+    render(
+      <ViewContextReact.Provider value={context}>
+        <PageDetailScreen slug={slug} />
+      </ViewContextReact.Provider>,
+    );
+
+  it('loads the page by its encoded slug and shows its HTML without anything that could run', async () => {
+    server = installFakeServer(() => ok({ title: 'قوانین و مقررات', text: hostile }));
+    show('privacy');
+    expect(await screen.findByRole('heading', { name: 'قوانین' })).toBeInTheDocument();
+    expect(server.lastRequest.url).toMatch(/\/api\/main\/page\/privacy$/);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('قوانین و مقررات');
+    const body = document.querySelector('[data-page-body]')!;
+    expect(body.querySelector('script, iframe, style')).toBeNull();
+    expect(body.innerHTML).not.toMatch(/onclick|onerror|javascript:/);
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it('hands a tapped link to the external opener and stays', async () => {
+    installFakeServer(() => ok({ title: 'درباره', text: hostile }));
+    show('about');
+    await userEvent.click(await screen.findByText('سایت'));
+    await userEvent.click(screen.getByText('بد'));
+    expect(fakePlatform().urlOpener.opened).toEqual(['https://example.com/terms']);
+  });
+
+  it('titles the first page "در حال بارگزاری" while it loads, and the page before while the next loads', async () => {
+    let release!: (response: HttpResponse) => void;
+    installFakeServer(() => new Promise((resolve) => (release = resolve)));
+    const first = show('privacy');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('در حال بارگزاری');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    release(ok({ title: 'قوانین و مقررات', text: '<p>a</p>' }));
+    await screen.findByText('a');
+    first.unmount();
+    show('about');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('قوانین و مقررات');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    release(ok({ title: 'درباره ما', text: '<p>b</p>' }));
+    expect(await screen.findByText('b')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('درباره ما');
+  });
+
+  it("keeps the page held before and shows the server's message when a fetch fails", async () => {
+    installFakeServer(() => ok({ title: 'قوانین و مقررات', text: '<p>قبلی</p>' }));
+    const first = show('privacy');
+    await screen.findByText('قبلی');
+    first.unmount();
+    installFakeServer(() => refused('صفحه یافت نشد'));
+    show('contact');
+    await waitFor(() => expect(context.toasts).toEqual([{ message: 'صفحه یافت نشد', type: 'error' }]));
+    expect(await screen.findByText('قبلی')).toBeInTheDocument();
+  });
+});
