@@ -38,8 +38,11 @@ export interface StartServerOptions {
   publicUrl?: string;
   // Allowed browser origins; the API carries no cookies, so any origin by default.
   corsOrigin?: string | string[];
-  // Called with each code the development gateway sends (the start script prints them).
+  // Called with each code the development gateway sends.
   onSmsCode?: (line: string) => void;
+  // A folder kept between fresh data folders (tests, benchmarks) that holds one made copy of the
+  // sample media, so the MP3 pool is encoded once rather than on every first start.
+  mediaCacheDir?: string;
 }
 
 export interface RunningServer {
@@ -88,7 +91,7 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
   const db = openDatabase(opts.dataDir);
   const uploadsDir = uploadsDirOf(opts.dataDir);
   try {
-    await ensureSeeded(db, uploadsDir, log);
+    await ensureSeeded(db, uploadsDir, log, opts.mediaCacheDir);
   } catch (error) {
     db.close();
     throw error;

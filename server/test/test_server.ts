@@ -1,33 +1,10 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startServer, uploadsDirOf, type StartServerOptions } from '../src/app';
-import { catalogueSize, SEED_VERSION, writeMedia } from '../src/seed/seed';
+import { startServer, type StartServerOptions } from '../src/app';
 
-const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/seed');
-
-// Encoding the tune pool takes seconds of CPU; test servers copy one pool made per seed version.
-function mediaTemplateDir(): string {
-  const hash = crypto.createHash('sha256');
-  for (const name of fs.readdirSync(seedDir).sort()) hash.update(fs.readFileSync(path.join(seedDir, name)));
-  return path.join(os.tmpdir(), `sorvina-test-media-${SEED_VERSION}-${hash.digest('hex').slice(0, 12)}`);
-}
-
-async function seededUploads(target: string): Promise<void> {
-  const template = mediaTemplateDir();
-  if (!fs.existsSync(template)) {
-    const staging = fs.mkdtempSync(`${template}-staging-`);
-    await writeMedia(staging, catalogueSize());
-    try {
-      fs.renameSync(staging, template);
-    } catch {
-      fs.rmSync(staging, { recursive: true, force: true });
-    }
-  }
-  fs.cpSync(template, target, { recursive: true });
-}
+// Encoding the tune pool takes seconds of CPU; test servers share one made copy of the media.
+export const testMediaCache = path.join(os.tmpdir(), 'sorvina-test-media');
 
 export interface Envelope<T = unknown> {
   status: string;
@@ -44,8 +21,7 @@ export interface TestServer {
 
 export async function startTestServer(options: Partial<StartServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-server-test-'));
-  await seededUploads(uploadsDirOf(dataDir));
-  const server = await startServer({ dataDir, port: 0, quiet: true, ...options });
+  const server = await startServer({ dataDir, port: 0, quiet: true, mediaCacheDir: testMediaCache, ...options });
   const read = async <T>(response: Response): Promise<Envelope<T>> => {
     if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${await response.text()}`);
     return (await response.json()) as Envelope<T>;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -294,10 +295,47 @@ function insertCatalogue(db: Db): void {
   settings.set('seedVersion', SEED_VERSION);
 }
 
-export async function ensureSeeded(db: Db, uploadsDir: string, log: ((line: string) => void) | null): Promise<void> {
+// A folder shared by many fresh data folders (browser tests, benchmarks) keeps one made copy of the
+// media per version of the seed sources, so only the first of them pays for the MP3 encoding.
+function mediaCacheFolder(mediaCacheDir: string): string {
+  const seedDir = path.dirname(fileURLToPath(import.meta.url));
+  const hash = crypto.createHash('sha256');
+  for (const name of fs.readdirSync(seedDir).sort()) {
+    if (!name.endsWith('.test.ts')) hash.update(name).update(fs.readFileSync(path.join(seedDir, name)));
+  }
+  for (const quality of VIDEO_QUALITIES) hash.update(fs.readFileSync(path.join(assetsDir, `sample_video_${quality}.webm`)));
+  return path.join(mediaCacheDir, `media-${SEED_VERSION}-${hash.digest('hex').slice(0, 16)}`);
+}
+
+async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefined): Promise<void> {
+  if (!mediaCacheDir) return writeMedia(uploadsDir, catalogueSize());
+  const cached = mediaCacheFolder(mediaCacheDir);
+  if (fs.existsSync(cached)) {
+    fs.mkdirSync(uploadsDir, { recursive: true });
+    fs.cpSync(cached, uploadsDir, { recursive: true, force: false });
+  }
+  await writeMedia(uploadsDir, catalogueSize());
+  if (!fs.existsSync(cached)) {
+    fs.mkdirSync(mediaCacheDir, { recursive: true });
+    const staging = fs.mkdtempSync(`${cached}-staging-`);
+    fs.cpSync(uploadsDir, staging, { recursive: true });
+    try {
+      fs.renameSync(staging, cached);
+    } catch {
+      fs.rmSync(staging, { recursive: true, force: true });
+    }
+  }
+}
+
+export async function ensureSeeded(
+  db: Db,
+  uploadsDir: string,
+  log: ((line: string) => void) | null,
+  mediaCacheDir?: string,
+): Promise<void> {
   const started = Date.now();
   const seeded = new SettingsStore(db).get('seedVersion') !== undefined;
-  await writeMedia(uploadsDir, catalogueSize());
+  await writeMediaVia(uploadsDir, mediaCacheDir);
   if (seeded) return;
   db.transaction(() => insertCatalogue(db)).immediate();
   log?.(`Sample catalogue created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
