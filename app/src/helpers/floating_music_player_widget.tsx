@@ -32,10 +32,7 @@ function closeMiniPlayer(): void {
   void entryState.audioHandler?.stop();
 }
 
-/**
- * The bar over the bottom of a hosting screen while audio plays. It docks to the bottom of the
- * nearest positioned box, which is the screen itself unless the host gives it another.
- */
+/** The bar a hosting screen docks at its bottom centre while audio plays. */
 export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWidget() {
   const context = useViewContext();
   const floating = registry.find(FloatingMusicPlayerController);
@@ -68,9 +65,8 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
       data-testid="mini-player"
       onClick={openPlayer}
       style={{
-        position: 'absolute',
-        insetInline: 0,
-        bottom: 0,
+        position: 'relative',
+        width: '100%',
         zIndex: 20,
         height: miniPlayerHeight,
         boxSizing: 'border-box',
