@@ -34,7 +34,7 @@ export const ArtistItemWidget = observer(function ArtistItemWidget({ artist }: {
         </span>
         <span style={smallTextStyle({ color: dark ? '#FFFFFF' : textGrey, fontSize: 15, fontWeight: 400, height: 1.5 })}>{artist.name ?? ''}</span>
       </ButtonBase>
-      <div style={{ height: 0.5, backgroundColor: mutedGrey }} />
+      <div style={{ borderBottom: `0.5px solid ${mutedGrey}` }} />
     </div>
   );
 });

@@ -63,7 +63,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
         </span>
       </div>
       <DownloadProgress id={music.id} />
-      <div style={{ height: 0.5, backgroundColor: mutedGrey, marginTop: 6 }} />
+      <div style={{ borderBottom: `0.5px solid ${mutedGrey}`, marginTop: 6 }} />
     </div>
   );
 });
