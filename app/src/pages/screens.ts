@@ -1,12 +1,14 @@
 import { eagerScreen, lazyScreen } from '../framework/screen';
 import { SplashScreen } from './basic/splash_screen';
+import { NoInternetScreen } from './basic/no_internet_screen';
 
 /** Every screen of the app; all but the start path load on demand. */
 export const screens = {
   SplashScreen: eagerScreen('SplashScreen', SplashScreen),
   UpdateScreen: lazyScreen('UpdateScreen', () => import('./basic/update_screen').then((m) => m.UpdateScreen)),
   SleepModeScreen: lazyScreen('SleepModeScreen', () => import('./basic/sleep_mode_screen').then((m) => m.SleepModeScreen)),
-  NoInternetScreen: lazyScreen('NoInternetScreen', () => import('./basic/no_internet_screen').then((m) => m.NoInternetScreen)),
+  // Bundled with the start: without a connection a lazy screen could not be fetched.
+  NoInternetScreen: eagerScreen('NoInternetScreen', NoInternetScreen),
   HomeScreen: lazyScreen('HomeScreen', () => import('./basic/home_screen').then((m) => m.HomeScreen)),
   PageDetailScreen: lazyScreen('PageDetailScreen', () => import('./basic/page_detail_screen').then((m) => m.PageDetailScreen)),
   MusicsScreen: lazyScreen('MusicsScreen', () => import('./posts/musics_screen').then((m) => m.MusicsScreen)),
