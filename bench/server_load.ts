@@ -19,14 +19,26 @@ const listing = (params: Record<string, string>) => {
 };
 
 const scenarios = [
-  { name: 'newest listing, page 1', requests: [{ path: listing({}) }] },
+  { name: 'newest listing, page 1', budget: true, requests: [{ path: listing({}) }] },
   {
     name: 'mixed listings (category, search, sorts, page 2)',
+    budget: true,
     requests: [
       { path: listing({ categoryId: '1', sortBy: 'popular' }) },
       { path: listing({ filter: 'باران' }) },
       { path: listing({ sortBy: 'views-week' }) },
       { path: listing({ page: '2' }) },
+    ],
+  },
+  {
+    // Informational: half of these requests are single posts, each writing a view.
+    name: 'listings while listeners open tracks (each open counts a view)',
+    budget: false,
+    requests: [
+      { path: listing({}) },
+      { path: '/api/posts/3?token=null' },
+      { path: listing({ sortBy: 'views-week' }) },
+      { path: '/api/posts/40?token=null' },
     ],
   },
 ];
@@ -48,11 +60,12 @@ try {
     const result = await autocannon({ url, connections, duration: seconds, requests: scenario.requests });
     const errors = result.errors + result.timeouts + result.non2xx;
     const ok = result.latency.p50 < budgetMedianMs && errors === 0;
-    failed ||= !ok;
-    report.push({ scenario: scenario.name, medianMs: result.latency.p50, p99Ms: result.latency.p99, errors, requests: result.requests.total });
+    if (scenario.budget) failed ||= !ok;
+    report.push({ scenario: scenario.name, budgeted: scenario.budget, medianMs: result.latency.p50, p99Ms: result.latency.p99, errors, requests: result.requests.total });
     console.log(
       `${scenario.name}: median ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
-        `${result.requests.total} requests, ${errors} errors -> ${ok ? 'within budget' : 'OVER BUDGET'}`,
+        `${result.requests.total} requests, ${errors} errors` +
+        (scenario.budget ? ` -> ${ok ? 'within budget' : 'OVER BUDGET'}` : ' (not budgeted)'),
     );
   }
   fs.mkdirSync(path.join(root, 'bench/out'), { recursive: true });

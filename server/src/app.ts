@@ -122,11 +122,9 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send(failure(messages.notFound));
   });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
-      reply.header('cache-control', 'no-store');
-    }
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   await app.register(cors, {

@@ -10,21 +10,25 @@ interface Entry {
   storedAt: number;
 }
 
-// Serialised answers of the public listings. An entry lives only while the database is unchanged:
-// data_version moves when another process (the admin command line) commits, total_changes() when
-// this connection writes. The age limit keeps the weekly orders moving with the clock.
+// Serialised answers of the public listings. An entry ends when another process (the admin command
+// line) commits, which moves data_version, when this server changes what listings show (invalidate),
+// or after 10 s. View counts are left to the age limit: every track opened writes one, and listings
+// may show them a few seconds late.
 export class ResponseCache {
   private readonly entries = new Map<string, Entry>();
   private readonly dataVersion: Statement;
-  private readonly ownChanges: Statement;
+  private localChanges = 0;
 
   constructor(db: Db) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
   }
 
   private generation(): string {
-    return `${this.dataVersion.get() as number}:${this.ownChanges.get() as number}`;
+    return `${this.dataVersion.get() as number}:${this.localChanges}`;
+  }
+
+  invalidate(): void {
+    this.localChanges += 1;
   }
 
   get(key: string, now = Date.now()): Buffer | undefined {

@@ -59,7 +59,9 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = ctx.account.userByToken(text(body, 'token', TOKEN_MAX_LENGTH));
     const postId = requiredId(body, 'id');
     requirePost(postId);
-    return ok(ctx.social.toggleLike(user.id, postId));
+    const outcome = ctx.social.toggleLike(user.id, postId);
+    ctx.cache.invalidate();
+    return ok(outcome);
   });
 
   app.get<{ Params: { id: string } }>('/api/posts/comments/:id', async (request) => {
