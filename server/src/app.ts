@@ -38,8 +38,6 @@ export interface StartServerOptions {
   publicUrl?: string;
   // Allowed browser origins; the API carries no cookies, so any origin by default.
   corsOrigin?: string | string[];
-  // Called with each code the development gateway sends.
-  onSmsCode?: (line: string) => void;
   // A folder kept between fresh data folders (tests, benchmarks) that holds one made copy of the
   // sample media, so the MP3 pool is encoded once rather than on every first start.
   mediaCacheDir?: string;
@@ -83,10 +81,7 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
   const sms: SmsGateway =
     mode === 'production'
       ? (opts.smsGateway as SmsGateway)
-      : new DevelopmentSmsGateway((line) => {
-          log?.(line);
-          opts.onSmsCode?.(line);
-        });
+      : new DevelopmentSmsGateway(log);
 
   const db = openDatabase(opts.dataDir);
   const uploadsDir = uploadsDirOf(opts.dataDir);
