@@ -20,6 +20,11 @@ describe('start-up gate', () => {
     await passSplash(system);
     await page.getByRole('heading', { name: 'ورود به اپلیکیشن' }).waitFor();
     await expect(page.getByRole('textbox', { name: 'شماره همراه' }).inputValue()).resolves.toBe('');
+    await page.getByRole('link', { name: 'قوانین و مقررات' }).click();
+    await page.getByRole('heading', { name: 'قوانین استفاده از سوروینا موزیک' }).waitFor();
+    await expect(page.getByRole('heading', { level: 1 }).last().textContent()).resolves.toBe('قوانین و مقررات');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('heading', { name: 'ورود به اپلیکیشن' }).waitFor();
     expect(system.consoleErrors).toEqual([]);
   });
 
