@@ -52,9 +52,9 @@ export class SocialRepository {
        FROM comments c JOIN posts p ON p.id = c.post_id LEFT JOIN users u ON u.id = c.user_id
        WHERE c.approved = 0 ORDER BY c.id`,
     );
+    // REPLACE gives a repeated download a new rowid, so it sorts first even within one millisecond.
     this.insertDownload = db.prepare(
-      `INSERT INTO downloads (user_id, post_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, post_id) DO UPDATE SET created_at = excluded.created_at`,
+      'INSERT OR REPLACE INTO downloads (user_id, post_id, created_at) VALUES (?, ?, ?)',
     );
     this.deleteDownload = db.prepare('DELETE FROM downloads WHERE user_id = ? AND post_id = ?');
     this.downloadIds = db.prepare(
