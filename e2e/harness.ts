@@ -46,6 +46,8 @@ export async function startSystem(options: { clock?: boolean } = {}): Promise<Sy
     mode: 'development',
     clientDir: process.env.CLIENT_DIR ?? join(repoRoot, 'dist/client'),
     quiet: true,
+    // encoded sample media is shared between test systems, so only the first one encodes it
+    mediaCacheDir: join(tmpdir(), 'sorvina-e2e-media'),
   });
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'fa-IR' });
