@@ -59,6 +59,8 @@ export class MusicPlayerController {
   private pendingVideoStart = 0;
   private endAudioWatchers: (() => void) | undefined;
   private endVideoWatcher: (() => void) | undefined;
+  /** The device's Android API level, asked once: with it known, the source is set without a wait. */
+  private apiLevel: { value: number | undefined } | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -92,6 +94,7 @@ export class MusicPlayerController {
   async initializePlayer(context: ViewContext, item: MusicModel, { changeAlbumTrack = false } = {}): Promise<void> {
     const start = ++this.latestStart;
     const isLatest = () => start === this.latestStart;
+    void this.androidApiLevel().catch(() => undefined);
     await guarded(
       context,
       async () => {
@@ -176,7 +179,7 @@ export class MusicPlayerController {
     const isLatest = () => start === this.latestStart;
     try {
       let url = link;
-      const apiLevel = await platform().deviceInfo.androidApiLevel();
+      const apiLevel = this.apiLevel ? this.apiLevel.value : await this.androidApiLevel();
       if (apiLevel !== undefined && apiLevel < 28) url = url.replaceAll('https://', 'http://');
       if (!isLatest()) return;
       const engine = appData.musicPlayer;
@@ -198,6 +201,13 @@ export class MusicPlayerController {
       const text = error instanceof Error ? error.message : String(error);
       if (text.includes('Source error')) Alert.show(context, text, 'error');
     }
+  }
+
+  private async androidApiLevel(): Promise<number | undefined> {
+    if (this.apiLevel) return this.apiLevel.value;
+    const value = await platform().deviceInfo.androidApiLevel();
+    this.apiLevel = { value };
+    return value;
   }
 
   async resetPlayer(changeAlbumTrack: boolean): Promise<void> {

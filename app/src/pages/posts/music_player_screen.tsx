@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -36,10 +36,10 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
     await player.initializePlayer(context, item, { changeAlbumTrack });
   };
 
-  useEffect(() => {
+  // The start runs once, when the screen is created; before the first paint, so the fetch leaves at once.
+  useLayoutEffect(() => {
     void newInitialize(music);
     return () => player.stopVideoPlayer();
-    // The start runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
