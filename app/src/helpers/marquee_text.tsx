@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { OffscreenChannelContext } from './offscreen_channel';
 import './marquee_text.css';
 
 interface Props {
@@ -9,37 +10,73 @@ interface Props {
 }
 
 const gap = 40;
+const pauseMs = 1000;
 
-/** A one-line text that scrolls sideways, right to left, only when it does not fit its box. */
+/**
+ * A one-line text that scrolls sideways, right to left, only when it does not fit its box. The
+ * movement runs only while the text is on screen: a long list holds hundreds of these.
+ */
 export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }: Props) {
   const box = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
-  const [duration, setDuration] = useState(0);
+  const [travel, setTravel] = useState(0);
+  const offscreen = useContext(OffscreenChannelContext);
 
-  useLayoutEffect(() => {
+  const measure = useCallback(() => {
     const element = box.current;
     const first = copy.current;
     if (!element || !first) return;
-    const textWidth = first.offsetWidth - (duration > 0 ? gap : 0);
-    const fits = textWidth <= element.clientWidth + 1;
-    setDuration(fits ? 0 : Math.max(4, (textWidth + gap) / speed));
-    // Measured again only when the text changes; the box keeps its width while the row lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, speed]);
+    const textWidth = first.offsetWidth;
+    setTravel(textWidth <= element.clientWidth + 1 ? 0 : textWidth + gap);
+  }, []);
 
-  const moving = duration > 0;
-  const boxStyle = moving
-    ? ({ ...style, '--marquee-gap': `${gap}px`, '--marquee-duration': `${duration}s` } as CSSProperties)
-    : style;
+  // Outside a skippable row the text is measured at once. Inside one it waits until the row is on
+  // screen: reading a size inside skipped content forces a layout of its own, once per text.
+  useLayoutEffect(() => {
+    if (!offscreen) measure();
+  }, [text, offscreen, measure]);
+  useEffect(() => {
+    if (!offscreen) return;
+    let measured = false;
+    const onShown = () => {
+      if (measured) return;
+      measured = true;
+      measure();
+    };
+    if (offscreen.skipped === false) onShown();
+    return offscreen.subscribe((skipped) => {
+      if (!skipped) onShown();
+    });
+  }, [text, offscreen, measure]);
 
+  useEffect(() => {
+    const moving = track.current;
+    if (!moving || travel === 0 || typeof moving.animate !== 'function') return;
+    // Two copies side by side: moving by one copy and its gap loops seamlessly.
+    const animation = moving.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${travel}px)` }], {
+      duration: (travel / speed) * 1000,
+      delay: pauseMs,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    if (offscreen?.skipped) animation.pause();
+    const stop = offscreen?.subscribe((skipped) => (skipped ? animation.pause() : animation.play()));
+    return () => {
+      stop?.();
+      animation.cancel();
+    };
+  }, [travel, speed, offscreen]);
+
+  const moving = travel > 0;
   return (
-    <span ref={box} className={moving ? 'marquee-text marquee-text--moving' : 'marquee-text'} style={boxStyle}>
-      <span className="marquee-text__track">
-        <span ref={copy} className="marquee-text__copy" style={moving ? undefined : { paddingInlineEnd: 0 }}>
+    <span ref={box} className="marquee-text" style={style}>
+      <span ref={track} className="marquee-text__track">
+        <span ref={copy} className="marquee-text__copy">
           {text}
         </span>
         {moving ? (
-          <span className="marquee-text__copy" aria-hidden="true">
+          <span className="marquee-text__copy" aria-hidden="true" style={{ paddingInlineStart: gap }}>
             {text}
           </span>
         ) : null}

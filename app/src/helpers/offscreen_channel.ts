@@ -1,0 +1,37 @@
+import { createContext, useEffect, useRef, useState } from 'react';
+
+type Listener = (skipped: boolean) => void;
+
+/** Tells the views inside a `content-visibility: auto` element whether the engine skips it off screen. */
+export class OffscreenChannel {
+  /** Undefined until the engine has first placed the element. */
+  skipped: boolean | undefined = undefined;
+  private readonly listeners = new Set<Listener>();
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(skipped: boolean): void {
+    if (skipped === this.skipped) return;
+    this.skipped = skipped;
+    for (const listener of this.listeners) listener(skipped);
+  }
+}
+
+export const OffscreenChannelContext = createContext<OffscreenChannel | undefined>(undefined);
+
+/** The ref for the skippable element and the channel that reports on it. */
+export function useOffscreenChannel<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [channel] = useState(() => new OffscreenChannel());
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const onChange = (event: Event) => channel.set((event as Event & { skipped?: boolean }).skipped === true);
+    element.addEventListener('contentvisibilityautostatechange', onChange);
+    return () => element.removeEventListener('contentvisibilityautostatechange', onChange);
+  }, [channel]);
+  return { ref, channel };
+}
