@@ -12,12 +12,13 @@ import { AudioPlayerHandler, mediaServiceConfig } from './helpers/audio_player_h
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
 import { sharedIdOfLink } from './platform/deep_links';
+import { page } from './platform/page';
 
 async function loadSettings(): Promise<void> {
-  const origin = window.location.origin;
+  const origin = page.origin();
   const client = MyHttpOverrides.current().createHttpClient();
   try {
-    const response = await client.send({ method: 'GET', url: new URL('config.json', window.location.href).href, headers: {} });
+    const response = await client.send({ method: 'GET', url: page.resolve('config.json'), headers: {} });
     applySettings(response.status === 200 ? parseJson(new TextDecoder().decode(response.body)) : {}, origin);
   } catch {
     applySettings({}, origin);
@@ -43,7 +44,7 @@ export async function main(): Promise<void> {
   await requestNotificationPermissions();
   entryState.audioHandler = await platform().mediaSessionService.start(mediaServiceConfig, () => new AudioPlayerHandler());
   MyHttpOverrides.install(new MyHttpOverrides());
-  const container = document.getElementById('root');
+  const container = page.rootElement();
   if (container) createRoot(container).render(<MyApp />);
 }
 
