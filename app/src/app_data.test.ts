@@ -7,6 +7,7 @@ import { screens } from './pages/screens';
 import { installFakeServer, ok, refused } from '../test/fake_http';
 import { fakeViewContext } from '../test/fake_view_context';
 import { pathOf, trackJson } from '../test/catalogue_fixtures';
+import { MusicModel } from './models/music_model';
 
 const Listing = eagerScreen('Listing', () => null);
 
@@ -79,7 +80,7 @@ describe('handleDeepLink', () => {
 
   it('opens no second player when the player is already on top', async () => {
     const context = setUp();
-    void context.navigator.push(screens.MusicPlayerScreen, { music: {}, musics: [], openedFromMiniPlayer: true });
+    void context.navigator.push(screens.MusicPlayerScreen, { music: new MusicModel(), musics: [], openedFromMiniPlayer: true });
     installFakeServer(() => ok(trackJson(8)));
     appData.sharedMusicId = '8';
 
