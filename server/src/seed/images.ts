@@ -118,13 +118,3 @@ export function bannerImage(seed: number, width = 960, height = 540): Buffer {
   c.stripes(40, [255, 255, 255], 0.3, prng);
   return c.encode();
 }
-
-export function categoryImage(seed: number, width = 400, height = 216): Buffer {
-  const prng = new Prng(seed);
-  const hue = prng.int(0, 359);
-  const c = new Canvas(width, height);
-  c.gradient(hsl(hue, 0.6, 0.4), hsl((hue + 40) % 360, 0.65, 0.62), 0);
-  c.disc(width * 0.78, height * 0.5, height * 0.36, [255, 255, 255], 0.3, height * 0.22);
-  c.disc(width * 0.78, height * 0.5, height * 0.08, [255, 255, 255], 0.6);
-  return c.encode();
-}

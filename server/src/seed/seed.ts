@@ -22,10 +22,11 @@ import {
   SLIDES,
   VIDEO_TITLES,
 } from './catalogue_data';
-import { bannerImage, categoryImage, coverImage, portraitImage } from './images';
+import { categoryAsset, categoryUpload, writeCategoryImages } from './category_images';
+import { bannerImage, coverImage, portraitImage } from './images';
 import { Prng } from './prng';
 
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 const SEED = 20240301;
 const BASE_TIME = Date.parse('2024-03-01T10:00:00Z');
 const DAY = 24 * 3600 * 1000;
@@ -73,9 +74,7 @@ export async function writeMedia(uploadsDir: string, postCount: number): Promise
   ARTISTS.forEach((_, i) =>
     writeIfMissing(path.join(uploadsDir, `artists/artist-${i + 1}.png`), () => portraitImage(SEED + 1000 + i)),
   );
-  CATEGORIES.forEach((c, i) =>
-    writeIfMissing(path.join(uploadsDir, `categories/${c.slug}.png`), () => categoryImage(SEED + 2000 + i)),
-  );
+  writeCategoryImages(uploadsDir);
   SLIDES.forEach((_, i) =>
     writeIfMissing(path.join(uploadsDir, `slides/slide-${i + 1}.png`), () => bannerImage(SEED + 3000 + i)),
   );
@@ -220,7 +219,7 @@ function insertCatalogue(db: Db): void {
       i + 1,
       c.name,
       c.slug,
-      `categories/${c.slug}.png`,
+      categoryUpload(c.slug),
       i < 2 ? 'yes' : 'no',
       c.parent ? categoryIds.get(c.parent)! : null,
       i,
@@ -304,6 +303,7 @@ function mediaCacheFolder(mediaCacheDir: string): string {
     if (!name.endsWith('.test.ts')) hash.update(name).update(fs.readFileSync(path.join(seedDir, name)));
   }
   for (const quality of VIDEO_QUALITIES) hash.update(fs.readFileSync(path.join(assetsDir, `sample_video_${quality}.webm`)));
+  for (const { slug } of CATEGORIES) hash.update(fs.readFileSync(categoryAsset(slug)));
   return path.join(mediaCacheDir, `media-${SEED_VERSION}-${hash.digest('hex').slice(0, 16)}`);
 }
 
