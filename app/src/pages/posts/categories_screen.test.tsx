@@ -28,7 +28,9 @@ describe('CategoriesScreen', () => {
 
   it('before the tab has loaded, a home strip card opens its listing with the id in decimal', () => {
     new AppBindings().dependencies();
-    const { context } = renderInScreen(<CategoryItemWidget category={new CategoryModel({ id: 7, name: 'سنتی' })} />);
+    const category = new CategoryModel({ id: 7, name: 'سنتی', image: 'categories/traditional.png' });
+    const { context } = renderInScreen(<CategoryItemWidget category={category} />);
+    expect(screen.getByRole('img', { name: 'سنتی' }).getAttribute('src')).toMatch(/\/uploads\/categories\/traditional\.png$/);
     fireEvent.click(screen.getByRole('button', { name: 'سنتی' }));
     expect(context.navigator.routes.map((r) => r.props)).toEqual([{ title: 'سنتی', categoryId: '7' }]);
   });
