@@ -59,8 +59,13 @@ try {
     w.benchAppending = false;
     w.benchLongest = 0;
     w.benchGap = 0;
+    w.benchAppendLongest = 0;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (w.benchAppending) w.benchLongest = Math.max(w.benchLongest, entry.duration);
+      for (const entry of list.getEntries()) {
+        if (!w.benchAppending) continue;
+        w.benchLongest = Math.max(w.benchLongest, entry.duration);
+        w.benchAppendLongest = Math.max(w.benchAppendLongest, entry.duration);
+      }
     }).observe({ type: 'longtask', buffered: false });
     let last = performance.now();
     requestAnimationFrame(function frame(now) {
@@ -70,10 +75,13 @@ try {
     });
   })()`);
 
+  // One maximum per append, so a single slow append can be told from a slow list.
+  const appendLongest: number[] = [];
   const started = Date.now();
   for (let loaded = pageSize; loaded < pages * pageSize; ) {
     await page.evaluate(`(() => {
       window.benchAppending = true;
+      window.benchAppendLongest = 0;
       const body = document.querySelector('[data-route="MusicsScreen"] [data-scroll-body]');
       body.scrollTop = body.scrollHeight;
     })()`);
@@ -84,7 +92,7 @@ try {
     );
     // Two frames after the rows arrive, so their layout and paint count as part of the append.
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-    await page.evaluate('window.benchAppending = false');
+    appendLongest.push((await page.evaluate('window.benchAppending = false, window.benchAppendLongest')) as number);
     loaded = await page.locator(rowSelector).count();
   }
   const elapsed = Date.now() - started;
@@ -95,6 +103,9 @@ try {
 
   console.log(`rows: ${rows} in ${pages} pages, ${elapsed} ms of scrolling (CPU throttle ${throttle}x)`);
   console.log(`longest main-thread task while appending: ${longest === 0 ? `none over ${budgetMs} ms` : `${longest.toFixed(0)} ms`} (budget ${budgetMs} ms)`);
+  const slow = appendLongest.filter((ms) => ms > 0).sort((a, b) => a - b);
+  const median = slow.length === 0 ? 0 : slow[Math.floor(slow.length / 2)]!;
+  console.log(`appends with a task over ${budgetMs} ms: ${slow.length} of ${appendLongest.length}${slow.length ? ` (median of those ${median.toFixed(0)} ms)` : ''}`);
   console.log(`longest frame gap while appending: ${gap.toFixed(0)} ms`);
   console.log(`heap per row: ${(perRow(after.heap - before.heap) / 1024).toFixed(1)} KB; DOM nodes per row: ${perRow(after.nodes - before.nodes).toFixed(1)}`);
   console.log(longest < budgetMs ? 'within budget' : 'OVER BUDGET');

@@ -6,6 +6,7 @@ import { MusicPlayerController } from '../controllers/music_player_controller';
 import { appData } from '../app_data';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { assetImages } from './assets';
+import './track_rows.css';
 
 /** "آلبوم" over the cover's top corner on the start side. */
 export function AlbumBadge() {
@@ -74,7 +75,7 @@ const iconPaths = {
 /** A count under its icon; plain SVG, as a long list draws hundreds of them. */
 export function CountWithIcon({ icon, count, label, color }: { icon: keyof typeof iconPaths; count: number | undefined; label: string; color: string }) {
   return (
-    <span aria-label={`${label} ${count ?? 0}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+    <span aria-label={`${label} ${count ?? 0}`} className="count-with-icon">
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" fill={color}>
         <path d={iconPaths[icon]} />
       </svg>

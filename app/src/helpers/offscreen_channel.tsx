@@ -1,4 +1,4 @@
-import { createContext, useEffect, useRef, useState } from 'react';
+import { createContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 type Listener = (skipped: boolean) => void;
 
@@ -34,4 +34,19 @@ export function useOffscreenChannel<T extends HTMLElement>() {
     return () => element.removeEventListener('contentvisibilityautostatechange', onChange);
   }, [channel]);
   return { ref, channel };
+}
+
+/**
+ * A block the engine may skip while it is off screen (its class sets `content-visibility: auto`);
+ * the views inside learn of it through the channel.
+ */
+export function OffscreenSection({ className, style, children }: { className: string; style?: CSSProperties; children: ReactNode }) {
+  const { ref, channel } = useOffscreenChannel<HTMLDivElement>();
+  return (
+    <OffscreenChannelContext.Provider value={channel}>
+      <div ref={ref} className={className} style={style}>
+        {children}
+      </div>
+    </OffscreenChannelContext.Provider>
+  );
 }
