@@ -99,11 +99,15 @@ describe('ListMusicItemWidget', () => {
     if (calls) expect(spy).toHaveBeenCalledWith(context, record);
   });
 
-  it('appending a page commits once and renders only the new rows', () => {
+  it.each([
+    [2, 2],
+    [20, 20],
+    [30, 20],
+  ])('appending %i rows with %i more commits once and renders only the new rows', (before, added) => {
     setUp();
-    const list = observable.array([music(1), music(2)], { deep: false });
+    const list = observable.array(Array.from({ length: before }, (_, i) => music(i + 1)), { deep: false });
     let commits = 0;
-    renderInScreen(
+    const { context } = renderInScreen(
       <Profiler id="rows" onRender={() => commits++}>
         <MusicRows musics={list} />
       </Profiler>,
@@ -111,11 +115,15 @@ describe('ListMusicItemWidget', () => {
     const first = document.querySelector('[data-music-id="1"]');
     const rowRenders = vi.spyOn(GetNamesFromList, 'get');
     commits = 0;
-    act(() => runInAction(() => list.push(music(3), music(4))));
+    act(() => runInAction(() => list.push(...Array.from({ length: added }, (_, i) => music(before + i + 1)))));
     expect(commits).toBe(1);
-    expect(rowRenders).toHaveBeenCalledTimes(2);
-    expect(document.querySelectorAll('[data-music-id]')).toHaveLength(4);
+    expect(rowRenders).toHaveBeenCalledTimes(added);
+    expect(document.querySelectorAll('[data-music-id]')).toHaveLength(before + added);
     expect(document.querySelector('[data-music-id="1"]')).toBe(first);
+    fireEvent.click(screen.getByText(`آهنگ ${before + added}`));
+    const props = context.navigator.top!.props as { music: MusicModel; musics: MusicModel[] };
+    expect(props.music).toBe(list[before + added - 1]);
+    expect(props.musics).toBe(list);
   });
 });
 
