@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { resetEverything } from './reset';
+import { screenLoadsInFlight } from '../src/framework/screen';
 
 class NoopObserver {
   observe(): void {}
@@ -37,4 +38,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+// Screens preloaded by a test may still be loading when it ends; their imports must finish first.
+afterAll(async () => {
+  await Promise.allSettled(screenLoadsInFlight());
 });
