@@ -14,7 +14,7 @@ import { fakePlatform } from './fake_platform';
 
 export type PostJson = Record<string, unknown>;
 
-export const audioLink = (id: number) => `https://cdn.test/music/${id}.mp3`;
+export const audioLink = (id: number) => `https://media.test/music/${id}.mp3`;
 
 export function trackJson(id: number, extra: PostJson = {}): PostJson {
   return {
@@ -40,7 +40,7 @@ export function albumJson(id: number, trackIds: number[]): PostJson {
 }
 
 export function videoJson(id: number): PostJson {
-  return trackJson(id, { type: 'video', link1: null, link3: `https://cdn.test/video/${id}.mp4` });
+  return trackJson(id, { type: 'video', link1: null, link3: `https://media.test/video/${id}.mp4` });
 }
 
 /** The list record of a post, as a listing would hand it to the player. */

@@ -112,9 +112,9 @@ describe('starting a track', () => {
   });
 
   it.each([
-    [27, 'http://cdn.test/music/1.mp3'],
-    [28, 'https://cdn.test/music/1.mp3'],
-    [undefined, 'https://cdn.test/music/1.mp3'],
+    [27, 'http://media.test/music/1.mp3'],
+    [28, 'https://media.test/music/1.mp3'],
+    [undefined, 'https://media.test/music/1.mp3'],
   ])('on Android API level %s plays %s', async (level, expected) => {
     const f = playerFixture([trackJson(1)]);
     f.platform.deviceInfo.apiLevel = level;
@@ -304,7 +304,7 @@ describe('music videos', () => {
     const f = await startVideo();
     expect(f.player.isVideo).toBe(true);
     expect(f.player.isReady).toBe(true);
-    expect(f.video.engines.map((e) => e.url)).toEqual(['https://cdn.test/video/40.mp4']);
+    expect(f.video.engines.map((e) => e.url)).toEqual(['https://media.test/video/40.mp4']);
     expect(f.player.videoView).toBe(f.video.views[0]);
     expect(f.engine.sources).toEqual([]);
     expect(f.floating.isVisible).toBe(false);
