@@ -189,12 +189,13 @@ export class MusicPlayerController {
       entryState.audioHandler?.updateMediaItem(description);
       if (duration === undefined) return;
       quietly(engine.play());
+      // One batch: the screens re-render once for the duration, the status and the bar.
       runInAction(() => {
         this.durationSeconds = Math.trunc(duration);
         this.playStatus = 'playing';
+        this.floating.setVisible(false);
+        this.floating.setVisible(true);
       });
-      this.floating.setVisible(false);
-      this.floating.setVisible(true);
       this.watchAudio(context, changeAlbumTrack);
     } catch (error) {
       if (!isLatest()) return;

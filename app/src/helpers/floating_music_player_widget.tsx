@@ -9,6 +9,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { FloatingMusicPlayerController } from '../controllers/floating_music_player_controller';
 import { MusicPlayerController } from '../controllers/music_player_controller';
 import { entryState } from '../entry_state';
+import { useIsTopScreen } from '../framework/hooks';
 import { registry } from '../framework/registry';
 import { useViewContext } from '../framework/view_context';
 import { MusicModel } from '../models/music_model';
@@ -37,13 +38,15 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
   const context = useViewContext();
   const floating = registry.find(FloatingMusicPlayerController);
   const player = registry.find(MusicPlayerController);
+  const isTop = useIsTopScreen();
 
   // Hosting screens are where a tap starts playback: have the player screen's code ready by then.
   useEffect(() => {
     void screens.MusicPlayerScreen.preload();
   }, []);
 
-  if (!floating.isVisible) return null;
+  // A covered screen is hidden from the listener: its bar would only cost a mount and a layout.
+  if (!floating.isVisible || !isTop) return null;
   const music = player.currentMusic;
 
   const openPlayer = () => {
