@@ -106,6 +106,8 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A stopped server drops its connections, so a client that never reads a body cannot hold it open.
+    forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
   });
 

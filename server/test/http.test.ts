@@ -133,6 +133,7 @@ describe('uploads', () => {
     const whole = await fetch(`${server.url}/uploads/${mp3}`);
     expect(whole.status).toBe(200);
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    await whole.body?.cancel();
   });
 
   it('holds real MP3 audio of 20 to 40 seconds at 128 and 320 kbps', () => {
@@ -164,6 +165,7 @@ describe('uploads', () => {
       expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
       const etag = response.headers.get('etag')!;
       expect(etag).toBeTruthy();
+      await response.body?.cancel();
       const again = await rawGet(server.url, `/uploads/${name}`, { 'if-none-match': etag });
       expect(again.status).toBe(304);
     }
