@@ -1,8 +1,7 @@
-import { assetImages } from './assets';
+import { assetImages, tintedGif } from './assets';
 
 /** The dots animation tinted with a colour: the GIF is used as a mask over the colour. */
 export function DotLoadingWidget({ size, color }: { size: number; color: string }) {
-  const mask = `url("${assetImages.loading}") center / contain no-repeat`;
   return (
     <span
       role="progressbar"
@@ -11,9 +10,7 @@ export function DotLoadingWidget({ size, color }: { size: number; color: string 
         display: 'inline-block',
         width: size,
         height: size,
-        backgroundColor: color,
-        mask,
-        WebkitMask: mask,
+        ...tintedGif(assetImages.loading, color),
       }}
     />
   );

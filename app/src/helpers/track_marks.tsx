@@ -5,7 +5,7 @@ import { registry } from '../framework/registry';
 import { MusicPlayerController } from '../controllers/music_player_controller';
 import { appData } from '../app_data';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
-import { assetImages } from './assets';
+import { assetImages, tintedGif } from './assets';
 import './track_rows.css';
 
 /** "آلبوم" over the cover's top corner on the start side. */
@@ -34,7 +34,6 @@ export const PlayingMark = observer(function PlayingMark({ id, size }: { id: num
   // One comparison per row, so only the two rows whose answer flips re-render when the track changes.
   const isPlaying = useMemo(() => computed(() => id !== undefined && player.currentMusic?.id === id), [player, id]);
   if (!isPlaying.get()) return null;
-  const mask = `url("${assetImages.musicPlaying}") center / contain no-repeat`;
   return (
     <span
       role="img"
@@ -52,7 +51,7 @@ export const PlayingMark = observer(function PlayingMark({ id, size }: { id: num
         justifyContent: 'center',
       }}
     >
-      <span style={{ width: size, height: size, backgroundColor: 'rgba(255, 255, 255, 0.7)', mask, WebkitMask: mask }} />
+      <span style={{ width: size, height: size, ...tintedGif(assetImages.musicPlaying, 'rgba(255, 255, 255, 0.7)') }} />
     </span>
   );
 });
