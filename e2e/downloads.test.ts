@@ -1,25 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startSystem, type System } from './harness';
-import { openAccountEntry, openSharedTrack } from './journey_helpers';
-
-interface Post {
-  id: number;
-  name: string;
-  type: string;
-  link1: string | null;
-}
+import { openAccountEntry, openSharedTrack, newestPlayableTrack, type ListedPost } from './journey_helpers';
 
 describe('a listener downloads a track and manages the downloads list', () => {
   let system: System;
-  let track: Post;
+  let track: ListedPost;
 
   beforeAll(async () => {
     system = await startSystem();
-    const listing = (await system.api(
-      '/api/posts/?sortBy=latest&categoryId=&artistId=&type=&isInSelection=&filter=&page=1&isPopular=&skipType=albumtrack',
-    )) as { data: { item1: Post[] } };
-    track = listing.data.item1.find((post) => post.type === 'track' && post.link1 !== null)!;
+    track = await newestPlayableTrack(system);
     await signIn(system);
   });
   afterAll(() => system?.close());

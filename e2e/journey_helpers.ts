@@ -19,3 +19,20 @@ export async function openAccountEntry(page: Page, title: string): Promise<void>
   await page.getByRole('navigation').getByText('حساب کاربری').click();
   await page.getByText(title, { exact: true }).click();
 }
+
+export interface ListedPost {
+  id: number;
+  name: string;
+  type: string;
+  link1: string | null;
+}
+
+/** The newest single track with a first-quality link, as the server lists it. */
+export async function newestPlayableTrack(system: System): Promise<ListedPost> {
+  const listing = (await system.api(
+    '/api/posts/?sortBy=latest&categoryId=&artistId=&type=&isInSelection=&filter=&page=1&isPopular=&skipType=albumtrack',
+  )) as { data: { item1: ListedPost[] } };
+  const track = listing.data.item1.find((post) => post.type === 'track' && post.link1 !== null);
+  if (!track) throw new Error('the catalogue lists no playable track');
+  return track;
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startSystem, type System } from './harness';
-import { audioLinkOf, audioPlaysPast, mediaElements, mediaSessionMetadata, playerScreen, postOf, recordMediaElements } from './playback_helpers';
+import type { System } from './harness';
+import { audioLinkOf, audioPlaysPast, mediaElements, mediaSessionMetadata, playerScreen, postOf, startListening } from './playback_helpers';
 
 interface ListingAnswer {
   data: { item1: Array<{ id: number; type: string }> };
@@ -19,9 +19,7 @@ async function firstOfType(system: System, type: string): Promise<number> {
 describe('albums and music videos', () => {
   let system: System;
   beforeAll(async () => {
-    system = await startSystem();
-    await recordMediaElements(system.page);
-    await signIn(system);
+    system = await startListening();
   });
   afterAll(() => system?.close());
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { System } from './harness';
+import { signIn, startSystem, type System } from './harness';
 
 declare global {
   interface Window {
@@ -81,3 +81,11 @@ export const audioLinkOf = (post: PostRecord) => post.link1 || post.link2 || '';
 
 /** The player screen on top. */
 export const playerScreen = (page: Page) => page.locator('[data-route="MusicPlayerScreen"]');
+
+/** A signed-in listener whose page records every media element it creates. */
+export async function startListening(): Promise<System> {
+  const system = await startSystem();
+  await recordMediaElements(system.page);
+  await signIn(system);
+  return system;
+}

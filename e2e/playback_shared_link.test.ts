@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startSystem, type System } from './harness';
-import { audioLinkOf, audioPlaysPast, mediaSessionMetadata, playerScreen, postOf, recordMediaElements } from './playback_helpers';
+import type { System } from './harness';
+import { audioLinkOf, audioPlaysPast, mediaSessionMetadata, playerScreen, postOf, startListening } from './playback_helpers';
 
 describe('a shared link', () => {
   let system: System;
   beforeAll(async () => {
-    system = await startSystem();
-    await recordMediaElements(system.page);
-    await signIn(system);
+    system = await startListening();
   });
   afterAll(() => system?.close());
 
