@@ -5,7 +5,10 @@ import { apiUrl } from '../api_manager/api_url';
 import { guarded, showApiError } from '../helpers/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { readPagedPayload } from '../models/paged_payload';
-import { toggleLike } from '../helpers/music_like';
+import { likeAnswerChanges } from '../helpers/music_like';
+import { republishCurrentMusic } from '../helpers/current_music';
+import { registry } from '../framework/registry';
+import { MusicPlayerController } from './music_player_controller';
 import { downloadFileToFolder } from '../helpers/music_file_download';
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
@@ -138,7 +141,18 @@ export class MusicsController {
 
   /** Toggles the like; the answer is mirrored on the track playing when it arrives. */
   async likeMusic(context: ViewContext, id: number, token: string | undefined): Promise<void> {
-    await toggleLike(context, id, token);
+    await guarded(
+      context,
+      async () => {
+        const response = await appData.apiManager.post(apiUrl`/api/posts/like`, [
+          ['id', String(id)],
+          ['token', token],
+        ]);
+        if (response.status !== 'ok') return showApiError(context, response);
+        republishCurrentMusic(likeAnswerChanges(registry.find(MusicPlayerController).currentMusic, response.data));
+      },
+      undefined,
+    );
   }
 
   /** Fetches the file at the link into the download folder under a free name. */
