@@ -70,7 +70,7 @@ export const LoginScreen = observer(function LoginScreen() {
             event.preventDefault();
             void context.navigator.push(screens.PageDetailScreen, { slug: 'privacy' });
           }}
-          style={{ ...smallTextStyle({ color: primaryColor, fontSize: 12, fontWeight: 700 }), textDecoration: 'none' }}
+          style={{ ...smallTextStyle({ color: primaryColor, fontSize: 12 }), textDecoration: 'none' }}
         >
           قوانین و مقررات
         </a>
