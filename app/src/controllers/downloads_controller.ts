@@ -4,8 +4,8 @@ import { PagedListing } from './paged_listing';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
 import type { ViewContext } from '../framework/view_context';
-import { closeTopDialog } from '../helpers/close_dialog';
-import { guarded, showApiError } from '../helpers/controller_guard';
+import { closeTopDialog } from '../services/close_dialog';
+import { guarded, showApiError } from '../services/controller_guard';
 import { MusicModel } from '../models/music_model';
 
 /** The user's list is one listing per token. */
