@@ -2,7 +2,7 @@ import { Component, Suspense, useState, type ComponentType, type ReactNode } fro
 import Button from '@mui/material/Button';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { ScreenType } from './screen';
-import { LoadingWidget } from '../helpers/loading_widget';
+import { LoadingWidget } from '../widgets/loading_widget';
 import { buttonStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
 
 export const screenFailedMessage = 'نمایش این صفحه ممکن نشد';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../framework/registry';
 import { ViewContextReact } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
-import { invalidPhoneMessage } from '../../helpers/form_validators';
+import { invalidPhoneMessage } from '../../services/form_validators';
 import { formBodyOf, installFakeServer, ok, type FakeHttpClientFactory } from '../../../test/fake_http';
 import { fakeViewContext } from '../../../test/fake_view_context';
 import { LoginScreen } from './login_screen';
