@@ -5,7 +5,7 @@ import type { MusicModel } from '../models/music_model';
 import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
 import { isDarkMode } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
-import { MarqueeText } from './marquee_text';
+import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { openMusicPlayer } from '../services/open_music_player';
 import { showRemoveItemDialog } from './remove_item_dialog';
@@ -63,9 +63,11 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
           <PlayingMark id={music.id} size={22} />
         </span>
         <span className="list-music-item__texts">
-          <MarqueeText text={music.name ?? ''} style={isDarkMode.get() ? titleStyleDark : titleStyle} />
-          <MarqueeText text={GetNamesFromList.get(music.artists)} style={artistsStyle} />
-          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={albumStyle} /> : null}
+          <MarqueeRow>
+            <MarqueeText text={music.name ?? ''} style={isDarkMode.get() ? titleStyleDark : titleStyle} />
+            <MarqueeText text={GetNamesFromList.get(music.artists)} style={artistsStyle} />
+            {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={albumStyle} /> : null}
+          </MarqueeRow>
         </span>
         <span className="list-music-item__counts">
           <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={mutedGrey} />
