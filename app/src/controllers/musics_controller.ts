@@ -9,7 +9,7 @@ import { likeAnswerChanges } from '../helpers/music_like';
 import { republishCurrentMusic } from '../helpers/current_music';
 import { registry } from '../framework/registry';
 import { MusicPlayerController } from './music_player_controller';
-import { downloadFileToFolder } from '../helpers/music_file_download';
+import { downloadFileToFolder, type KeepSavedFile } from '../helpers/music_file_download';
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
 export interface MusicsQuery {
@@ -155,8 +155,8 @@ export class MusicsController {
     );
   }
 
-  /** Fetches the file at the link into the download folder under a free name. */
-  async downloadMusic(context: ViewContext, url: string): Promise<void> {
-    await downloadFileToFolder(context, url);
+  /** Fetches the file at the link into the download folder under a free name; `keep` records it on the device. */
+  async downloadMusic(context: ViewContext, url: string, keep?: KeepSavedFile): Promise<void> {
+    await downloadFileToFolder(context, url, keep);
   }
 }
