@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
-import { closeTopDialog } from '../helpers/close_dialog';
-import { showErrorToast } from '../helpers/controller_guard';
+import { closeTopDialog } from '../services/close_dialog';
+import { showErrorToast } from '../services/controller_guard';
 import type { MusicModel } from '../models/music_model';
 import { musicFromSavedRecord } from '../models/saved_music_record';
 import type { DeviceLibraryEntry, DeviceLibraryStore } from '../platform/device_library_store';
