@@ -1,6 +1,7 @@
 // The admin commands work on the database while the server may be running: it reads these values
 // on every request.
-import { openDatabase } from './db/database';
+import type { DatabaseConfig } from './db/database';
+import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 import { SocialRepository } from './social/social_repository';
 
@@ -14,13 +15,18 @@ Commands:
   pending-comments            list the comments waiting for approval
   status                      print the main data
 
-Settings: DATA_DIR (default ./data)`;
+Settings: DATA_DIR (default ./data), DATABASE_URL (PostgreSQL instead of the SQLite file in DATA_DIR)`;
 
 export const DEFAULT_MAINTENANCE_REASON = 'سرویس در حال به روز رسانی است، لطفا کمی بعد دوباره تلاش کنید';
 
 export class UsageError extends Error {}
 
-export function runAdmin(args: string[], dataDir: string, out: (line: string) => void): void {
+// The database is the SQLite file in a data folder, given by its path, or any database config.
+export async function runAdmin(
+  args: string[],
+  database: string | DatabaseConfig,
+  out: (line: string) => void,
+): Promise<void> {
   const [command, ...rest] = args;
   const needs = (min: number, max: number) => {
     if (rest.length < min || rest.length > max) throw new UsageError(`wrong arguments for ${command}`);
@@ -29,18 +35,18 @@ export function runAdmin(args: string[], dataDir: string, out: (line: string) =>
   const known = ['maintenance', 'version', 'approve-comments', 'pending-comments', 'status'];
   if (!known.includes(command)) throw new UsageError(`unknown command "${command}"`);
 
-  const db = openDatabase(dataDir);
+  const store = await openDatabase(typeof database === 'string' ? { engine: 'sqlite', dataDir: database } : database);
   try {
-    const settings = new SettingsStore(db);
+    const settings = new SettingsStore(store.db);
     switch (command) {
       case 'maintenance': {
         needs(1, 2);
         if (rest[0] === 'on') {
           const reason = (rest[1] ?? '').trim() || DEFAULT_MAINTENANCE_REASON;
-          settings.setMaintenance(true, reason);
+          await settings.setMaintenance(true, reason);
           out(`Maintenance is on: ${reason}`);
         } else if (rest[0] === 'off' && rest.length === 1) {
-          settings.setMaintenance(false, '');
+          await settings.setMaintenance(false, '');
           out('Maintenance is off');
         } else {
           throw new UsageError('maintenance takes "on <reason>" or "off"');
@@ -54,30 +60,30 @@ export function runAdmin(args: string[], dataDir: string, out: (line: string) =>
         if (link !== undefined && !/^https?:\/\/\S+$/.test(link)) {
           throw new UsageError('the link must be an http or https address');
         }
-        settings.setVersion(Number(rest[0]), link);
+        await settings.setVersion(Number(rest[0]), link);
         out(`Latest version code is ${Number(rest[0])}${link ? `, link ${link}` : ''}`);
         break;
       }
       case 'approve-comments': {
         needs(0, 0);
-        out(`Approved ${new SocialRepository(db).approveAll()} comment(s)`);
+        out(`Approved ${await new SocialRepository(store).approveAll()} comment(s)`);
         break;
       }
       case 'pending-comments': {
         needs(0, 0);
-        const pending = new SocialRepository(db).pending();
+        const pending = await new SocialRepository(store).pending();
         if (pending.length === 0) out('No comments are waiting for approval');
         for (const c of pending) out(`#${c.id} on "${c.post}" by ${c.user ?? '-'}: ${c.text}`);
         break;
       }
       case 'status': {
         needs(0, 0);
-        out(JSON.stringify(settings.mainData(), null, 2));
+        out(JSON.stringify(await settings.mainData(), null, 2));
         break;
       }
     }
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
