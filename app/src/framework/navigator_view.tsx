@@ -1,10 +1,9 @@
-import { Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator, Route } from './navigator';
 import { rootViewContext, ViewContextReact } from './view_context';
 import { platform } from '../platform/platform';
-import { LoadingWidget } from '../helpers/loading_widget';
-import { primaryColor } from '../pages/app_theme';
+import { ScreenView } from './screen_view';
 
 const animations: Record<Route['transition'], string> = {
   fade: 'route-fade-in 300ms ease-out both',
@@ -18,15 +17,14 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, index) => (
-        <RouteView key={route.key} route={route} isTop={index === routes.length - 1} />
+        <RouteView key={route.key} route={route} isTop={index === routes.length - 1} onBack={index > 0 ? () => navigator.back() : undefined} />
       ))}
     </div>
   );
 });
 
-function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
+function RouteView({ route, isTop, onBack }: { route: Route; isTop: boolean; onBack?: () => void }) {
   const context = useMemo(() => rootViewContext(route.key), [route.key]);
-  const Screen = route.screen.component;
   return (
     <div
       data-route={route.screen.name}
@@ -42,9 +40,7 @@ function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
       }}
     >
       <ViewContextReact.Provider value={context}>
-        <Suspense fallback={<LoadingWidget color={primaryColor} />}>
-          <Screen {...route.props} />
-        </Suspense>
+        <ScreenView screen={route.screen} props={route.props} onBack={onBack} />
       </ViewContextReact.Provider>
     </div>
   );

@@ -35,6 +35,9 @@ describe('migrations', () => {
     expect(await schemaVersion(store)).toBe(latestVersion());
     const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(store.db);
     expect(rows[0].journal_mode).toBe('wal');
+    // FULL (2): each commit reaches the disk before it is acknowledged.
+    const synchronous = await sql<{ synchronous: number }>`pragma synchronous`.execute(store.db);
+    expect(synchronous.rows[0].synchronous).toBe(2);
     await store.db.insertInto('settings').values({ key: 'probe', value: 'kept' }).execute();
     await store.close();
     const again = await openDatabase({ engine: 'sqlite', dataDir: dir });

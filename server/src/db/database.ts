@@ -61,7 +61,8 @@ function openSqlite(dataDir: string): Database.Database {
   raw.pragma('journal_mode = WAL');
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('synchronous = NORMAL');
+  // FULL: a commit is on disk before its answer goes out, so a power loss drops no acknowledged write.
+  raw.pragma('synchronous = FULL');
   return raw;
 }
 

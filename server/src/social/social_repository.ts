@@ -154,17 +154,34 @@ export class SocialRepository extends Repository<SocialRepository> {
     await bumpListingVersion(this.db);
   }
 
-  async approveAll(): Promise<number> {
+  // Approves pending comments (all of them, or those named) and moves the counts they add to.
+  private async approveWhere(ids: number[] | 'all'): Promise<number> {
+    if (ids !== 'all' && ids.length === 0) return 0;
     return this.transaction(async (repo) => {
-      const approved = await repo.db
-        .updateTable('comments')
-        .set({ approved: 1 })
-        .where('approved', '=', 0)
-        .returning('post_id')
-        .execute();
+      let update = repo.db.updateTable('comments').set({ approved: 1 }).where('approved', '=', 0);
+      if (ids !== 'all') update = update.where('id', 'in', ids);
+      const approved = await update.returning('post_id').execute();
       await repo.refreshCommentCounts([...new Set(approved.map((r) => r.post_id))]);
       return approved.length;
     });
+  }
+
+  async approveAll(): Promise<number> {
+    return this.approveWhere('all');
+  }
+
+  // Only pending comments; ids that name none are left out of the count.
+  async approve(ids: number[]): Promise<number> {
+    return this.approveWhere(ids);
+  }
+
+  // Pending comments count nowhere, so deleting them leaves the stored counts as they are.
+  async reject(ids: number[] | 'all'): Promise<number> {
+    if (ids !== 'all' && ids.length === 0) return 0;
+    let removal = this.db.deleteFrom('comments').where('approved', '=', 0);
+    if (ids !== 'all') removal = removal.where('id', 'in', ids);
+    const removed = await removal.executeTakeFirst();
+    return Number(removed.numDeletedRows);
   }
 
   // A repeated download takes the next place in the user's order, so it moves to the top.

@@ -7,12 +7,12 @@ import { registry } from '../../framework/registry';
 import { useBackInterceptor } from '../../framework/hooks';
 import { useViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
-import { AppAppbar } from '../../helpers/appbar';
-import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { GenderDropDownWidget } from '../../helpers/gender_drop_down_widget';
-import { genderOf, type Gender } from '../../helpers/gender';
-import { validateName } from '../../helpers/form_validators';
+import { AppAppbar } from '../../widgets/appbar';
+import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { GenderDropDownWidget } from '../../widgets/gender_drop_down_widget';
+import { genderOf, type Gender } from '../../services/gender';
+import { validateName } from '../../services/form_validators';
 import { UserModel } from '../../models/user_model';
 import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../app_theme';
 
@@ -84,7 +84,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
             placeholder="نام"
             error={nameError !== undefined}
             helperText={nameError}
-            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', autoComplete: 'name', style: { textAlign: 'right' } } }}
+            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words', style: { textAlign: 'right' } } }}
             sx={inputDecorationSx(fieldDecoration('نام'))}
           />
           <TextField
@@ -92,7 +92,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
             value={values.birthdate}
             onChange={(event) => setValues({ ...values, birthdate: event.target.value })}
             placeholder="تاریخ تولد"
-            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', style: { textAlign: 'right' } } }}
+            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', inputMode: 'numeric', autoComplete: 'bday', style: { textAlign: 'right' } } }}
             sx={inputDecorationSx(fieldDecoration('تاریخ تولد'))}
           />
           <div style={{ border: `2px solid ${primaryColor}`, borderRadius: 50 }}>
