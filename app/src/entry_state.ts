@@ -1,4 +1,4 @@
-import type { AudioPlayerHandler } from './helpers/audio_player_handler';
+import type { AudioPlayerHandler } from './services/audio_player_handler';
 
 /** The globals of the process entry. */
 export const entryState: { audioHandler: AudioPlayerHandler | undefined } = {

@@ -8,7 +8,7 @@ import { parseJson } from './api_manager/json_reader';
 import { isDarkMode } from './controllers/theme_switcher_controller';
 import { entryState } from './entry_state';
 import { topViewContext } from './framework/view_context';
-import { AudioPlayerHandler, mediaServiceConfig } from './helpers/audio_player_handler';
+import { AudioPlayerHandler, mediaServiceConfig } from './services/audio_player_handler';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
 import { sharedIdOfLink } from './platform/deep_links';

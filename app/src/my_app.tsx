@@ -8,7 +8,7 @@ import { AppBindings } from './bindings/app_bindings';
 import { appNavigator } from './framework/app_navigator';
 import { NavigatorView } from './framework/navigator_view';
 import { DialogHost } from './framework/dialog_host';
-import { AlertHost } from './helpers/alert';
+import { AlertHost } from './widgets/alert';
 import { isDarkMode } from './controllers/theme_switcher_controller';
 import { appTheme, appThemeDark } from './pages/app_theme';
 import { screens } from './pages/screens';

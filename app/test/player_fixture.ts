@@ -5,7 +5,7 @@ import { MusicPlayerController } from '../src/controllers/music_player_controlle
 import { MusicsController } from '../src/controllers/musics_controller';
 import { entryState } from '../src/entry_state';
 import { registry } from '../src/framework/registry';
-import { AudioPlayerHandler } from '../src/helpers/audio_player_handler';
+import { AudioPlayerHandler } from '../src/services/audio_player_handler';
 import { MusicModel } from '../src/models/music_model';
 import { UserModel } from '../src/models/user_model';
 import type { HttpRequest, HttpResponse } from '../src/platform/http_client';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import type { ViewContext } from '../framework/view_context';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../helpers/controller_guard';
+import { guarded, showApiError } from '../services/controller_guard';
 import { ArtistModel } from '../models/artist_model';
 import { readPagedPayload } from '../models/paged_payload';
 

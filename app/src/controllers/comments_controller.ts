@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
 import type { ViewContext } from '../framework/view_context';
-import { Alert } from '../helpers/alert';
-import { closeTopDialog } from '../helpers/close_dialog';
-import { guarded, showApiError } from '../helpers/controller_guard';
+import { Alert } from '../widgets/alert';
+import { closeTopDialog } from '../services/close_dialog';
+import { guarded, showApiError } from '../services/controller_guard';
 import { CommentModel } from '../models/comment_model';
 import { readRecordList } from '../models/record_list';
 

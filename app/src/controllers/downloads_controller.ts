@@ -2,8 +2,8 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
 import type { ViewContext } from '../framework/view_context';
-import { closeTopDialog } from '../helpers/close_dialog';
-import { guarded, showApiError } from '../helpers/controller_guard';
+import { closeTopDialog } from '../services/close_dialog';
+import { guarded, showApiError } from '../services/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { readPagedPayload } from '../models/paged_payload';
 

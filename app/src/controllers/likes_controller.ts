@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
 import type { ViewContext } from '../framework/view_context';
-import { guarded, showApiError } from '../helpers/controller_guard';
+import { guarded, showApiError } from '../services/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { readRecordList } from '../models/record_list';
 

@@ -2,14 +2,14 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import type { ViewContext } from '../framework/view_context';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../helpers/controller_guard';
+import { guarded, showApiError } from '../services/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { readPagedPayload } from '../models/paged_payload';
-import { likeAnswerChanges } from '../helpers/music_like';
-import { republishCurrentMusic } from '../helpers/current_music';
+import { likeAnswerChanges } from '../services/music_like';
+import { republishCurrentMusic } from '../services/current_music';
 import { registry } from '../framework/registry';
 import { MusicPlayerController } from './music_player_controller';
-import { downloadFileToFolder } from '../helpers/music_file_download';
+import { downloadFileToFolder } from '../services/music_file_download';
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
 export interface MusicsQuery {

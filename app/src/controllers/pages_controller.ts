@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../helpers/controller_guard';
+import { guarded, showApiError } from '../services/controller_guard';
 import { PageModel } from '../models/page_model';
 
 export class PagesController {

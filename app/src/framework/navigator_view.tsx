@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { AppNavigator, Route } from './navigator';
 import { rootViewContext, ViewContextReact } from './view_context';
 import { platform } from '../platform/platform';
-import { LoadingWidget } from '../helpers/loading_widget';
+import { LoadingWidget } from '../widgets/loading_widget';
 import { primaryColor } from '../pages/app_theme';
 
 const animations: Record<Route['transition'], string> = {

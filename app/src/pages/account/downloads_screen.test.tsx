@@ -5,7 +5,7 @@ import { DownloadsController } from '../../controllers/downloads_controller';
 import { FloatingMusicPlayerController } from '../../controllers/floating_music_player_controller';
 import { MusicPlayerController } from '../../controllers/music_player_controller';
 import { registry } from '../../framework/registry';
-import { showRemoveItemDialog } from '../../helpers/remove_item_dialog';
+import { showRemoveItemDialog } from '../../widgets/remove_item_dialog';
 import { MusicModel } from '../../models/music_model';
 import { UserModel } from '../../models/user_model';
 import type { HttpResponse } from '../../platform/http_client';

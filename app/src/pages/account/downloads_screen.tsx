@@ -4,12 +4,12 @@ import { appData } from '../../app_data';
 import { DownloadsController } from '../../controllers/downloads_controller';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
-import { AppAppbar } from '../../helpers/appbar';
-import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
-import { ListMusicItemWidget } from '../../helpers/list_music_item_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { AppAppbar } from '../../widgets/appbar';
+import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
+import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
+import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const downloadsTitle = 'دانلودها';

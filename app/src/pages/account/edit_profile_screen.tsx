@@ -7,12 +7,12 @@ import { registry } from '../../framework/registry';
 import { useBackInterceptor } from '../../framework/hooks';
 import { useViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
-import { AppAppbar } from '../../helpers/appbar';
-import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { GenderDropDownWidget } from '../../helpers/gender_drop_down_widget';
-import { genderOf, type Gender } from '../../helpers/gender';
-import { validateName } from '../../helpers/form_validators';
+import { AppAppbar } from '../../widgets/appbar';
+import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { GenderDropDownWidget } from '../../widgets/gender_drop_down_widget';
+import { genderOf, type Gender } from '../../services/gender';
+import { validateName } from '../../services/form_validators';
 import { UserModel } from '../../models/user_model';
 import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../app_theme';
 

@@ -5,8 +5,8 @@ import TextField from '@mui/material/TextField';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
-import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
-import { validatePhone } from '../../helpers/form_validators';
+import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
+import { validatePhone } from '../../services/form_validators';
 import { buttonStyle, getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 import { screens } from '../screens';
 

@@ -19,7 +19,7 @@ import type { ScreenType } from '../../framework/screen';
 import { useViewContext, type ViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { isDarkMode } from '../../controllers/theme_switcher_controller';
-import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
+import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
 import { mediumTextStyle, mutedGrey, smallTextStyle, textGrey } from '../app_theme';
 import { screens } from '../screens';
 

@@ -6,7 +6,7 @@ import { registry } from '../../framework/registry';
 import { ViewContextReact } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
-import { codeFromSms } from '../../helpers/verification_code_handler';
+import { codeFromSms } from '../../widgets/verification_code_handler';
 import { formBodyOf, installFakeServer, refused, type FakeHttpClientFactory } from '../../../test/fake_http';
 import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
 import { fakePlatform } from '../../../test/fake_platform';

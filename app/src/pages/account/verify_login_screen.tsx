@@ -5,9 +5,9 @@ import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
-import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
-import { ResendCountdownWidget } from '../../helpers/resend_countdown_widget';
-import { codeLength, VerificationCodeHandler } from '../../helpers/verification_code_handler';
+import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
+import { ResendCountdownWidget } from '../../widgets/resend_countdown_widget';
+import { codeLength, VerificationCodeHandler } from '../../widgets/verification_code_handler';
 import { buttonStyle, largeTextStyle, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 import { screens } from '../screens';
 

@@ -4,13 +4,13 @@ import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
 import { HomeController } from '../../controllers/home_controller';
 import { handleDeepLink } from '../../app_data';
-import { CarouselWidget } from '../../helpers/carousel_widget';
-import { CategoryItemWidget } from '../../helpers/category_item_widget';
-import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
-import { HomeListWidget } from '../../helpers/home_list_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { searchBar } from '../../helpers/search_bar';
-import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { CarouselWidget } from '../../widgets/carousel_widget';
+import { CategoryItemWidget } from '../../widgets/category_item_widget';
+import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
+import { HomeListWidget } from '../../widgets/home_list_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { searchBar } from '../../widgets/search_bar';
+import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const HomeScreen = observer(function HomeScreen() {

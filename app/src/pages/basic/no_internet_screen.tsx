@@ -1,5 +1,5 @@
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { GateScreenWidget } from '../../helpers/gate_screen_widget';
+import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { useViewContext } from '../../framework/view_context';
 import { screens } from '../screens';
 

@@ -1,5 +1,5 @@
 import WarningRounded from '@mui/icons-material/WarningRounded';
-import { GateScreenWidget } from '../../helpers/gate_screen_widget';
+import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { mainData } from '../../controllers/initializer_controller';
 import { useViewContext } from '../../framework/view_context';
 import { screens } from '../screens';

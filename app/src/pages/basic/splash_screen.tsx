@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
 import { InitializerController } from '../../controllers/initializer_controller';
-import { assetImages } from '../../helpers/assets';
+import { assetImages } from '../../widgets/assets';
 import { labelGrey, smallTextStyle } from '../app_theme';
 
 export const versionLabel = '0.8.0';

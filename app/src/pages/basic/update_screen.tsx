@@ -1,5 +1,5 @@
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { GateScreenWidget } from '../../helpers/gate_screen_widget';
+import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { mainData } from '../../controllers/initializer_controller';
 import { platform } from '../../platform/platform';
 

@@ -6,15 +6,15 @@ import { ArtistsController } from '../../controllers/artists_controller';
 import { MusicsController } from '../../controllers/musics_controller';
 import { isDarkMode } from '../../controllers/theme_switcher_controller';
 import type { ArtistModel } from '../../models/artist_model';
-import { AppAppbar } from '../../helpers/appbar';
-import { ChoiceChipItemWidget } from '../../helpers/choice_chip_item_widget';
-import { DotLoadingWidget } from '../../helpers/dot_loading_widget';
-import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { MusicRows } from '../../helpers/listing_rows';
-import { NetworkImageWidget } from '../../helpers/network_image_widget';
-import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { AppAppbar } from '../../widgets/appbar';
+import { ChoiceChipItemWidget } from '../../widgets/choice_chip_item_widget';
+import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
+import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { MusicRows } from '../../widgets/listing_rows';
+import { NetworkImageWidget } from '../../widgets/network_image_widget';
+import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
+import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { bgColor, bgColorDark, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 
 export const artistChips = [

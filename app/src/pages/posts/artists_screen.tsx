@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
-import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { ArtistRows } from '../../helpers/listing_rows';
-import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
-import { searchBar } from '../../helpers/search_bar';
+import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { ArtistRows } from '../../widgets/listing_rows';
+import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { searchBar } from '../../widgets/search_bar';
 import { primaryColor } from '../app_theme';
 
 export const ArtistsScreen = observer(function ArtistsScreen() {

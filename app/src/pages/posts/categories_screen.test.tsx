@@ -7,7 +7,7 @@ import { installFakeServer, ok } from '../../../test/fake_http';
 import { categoryJson } from '../../../test/catalogue_fixtures';
 import { renderInScreen } from '../../../test/render_in_screen';
 import { CategoryModel } from '../../models/category_model';
-import { CategoryItemWidget } from '../../helpers/category_item_widget';
+import { CategoryItemWidget } from '../../widgets/category_item_widget';
 import { CategoriesScreen } from './categories_screen';
 
 describe('CategoriesScreen', () => {

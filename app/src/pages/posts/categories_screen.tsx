@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
 import { CategoriesController } from '../../controllers/categories_controller';
-import { CategoryItemWidget } from '../../helpers/category_item_widget';
-import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { CategoryItemWidget } from '../../widgets/category_item_widget';
+import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const CategoriesScreen = observer(function CategoriesScreen() {

@@ -5,12 +5,12 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { CommentsController } from '../../controllers/comments_controller';
 import { registry } from '../../framework/registry';
 import { useViewContext, type ViewContext } from '../../framework/view_context';
-import { openAddCommentSheet } from '../../helpers/add_comment_sheet';
-import { AppAppbar } from '../../helpers/appbar';
-import { CommentItemWidget } from '../../helpers/comment_item_widget';
-import { LoadingWidget } from '../../helpers/loading_widget';
-import { NothingToShowWidget } from '../../helpers/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../helpers/screen_frame';
+import { openAddCommentSheet } from '../../widgets/add_comment_sheet';
+import { AppAppbar } from '../../widgets/appbar';
+import { CommentItemWidget } from '../../widgets/comment_item_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
+import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const commentsTitle = 'لیست نظرات';

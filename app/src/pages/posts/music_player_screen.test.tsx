@@ -5,8 +5,8 @@ import { albumJson, audioLink, listItem, playerFixture, playing, trackJson, vide
 import { MusicsController } from '../../controllers/musics_controller';
 import { registry } from '../../framework/registry';
 import { ViewContextReact } from '../../framework/view_context';
-import { FloatingMusicPlayerWidget } from '../../helpers/floating_music_player_widget';
-import { fileNotReadyMessage } from '../../helpers/music_player_actions_widget';
+import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
+import { fileNotReadyMessage } from '../../widgets/music_player_actions_widget';
 import type { MusicModel } from '../../models/music_model';
 import { MusicPlayerScreen } from './music_player_screen';
 

@@ -1,7 +1,7 @@
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
-import { qualityRows, runDownload, type Quality } from './download_flow';
+import { qualityRows, runDownload, type Quality } from '../services/download_flow';
 
 export const chooseQualityTitle = 'انتخاب کیفیت';
 

@@ -5,7 +5,7 @@ import { MusicsController } from '../controllers/musics_controller';
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { Alert } from './alert';
+import { Alert } from '../widgets/alert';
 import { closeTopDialog } from './close_dialog';
 import { downloadFailedMessage } from './music_file_download';
 

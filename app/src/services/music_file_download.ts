@@ -1,7 +1,7 @@
 import { downloadFolder } from '../platform/file_system';
 import { platform } from '../platform/platform';
 import type { ViewContext } from '../framework/view_context';
-import { Alert } from './alert';
+import { Alert } from '../widgets/alert';
 import { republishCurrentMusic } from './current_music';
 import { fileNameFromUrl } from './download_file_name';
 import { FileManager } from './file_manager';

@@ -15,7 +15,7 @@ import { useViewContext } from '../framework/view_context';
 import { MusicModel } from '../models/music_model';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { screens } from '../pages/screens';
-import { GetNamesFromList } from './get_names_from_list';
+import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { GetNamesFromList } from './get_names_from_list';
+import { GetNamesFromList } from '../services/get_names_from_list';
 import { ArtistModel } from '../models/artist_model';
 import { AppAppbar } from './appbar';
 import { NetworkImageWidget } from './network_image_widget';

@@ -2,7 +2,7 @@ import { connectionErrorMessage } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import type { ViewContext } from '../framework/view_context';
 import { runInAction } from 'mobx';
-import { Alert } from './alert';
+import { Alert } from '../widgets/alert';
 
 /** Shown when the server refused without saying why, so no toast is ever empty. */
 export const unexplainedErrorMessage = 'خطایی رخ داد، لطفا دوباره تلاش کنید';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { genderOf, genders, type Gender } from './gender';
+import { genderOf, genders, type Gender } from '../services/gender';
 import { fontFamily, hintGrey, smallTextStyle, textGrey } from '../pages/app_theme';
 
 /** Reports the first selection when it is first shown, then every choice the user picks. */

@@ -12,7 +12,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import type { MusicPlayerController } from '../controllers/music_player_controller';
 import { useViewContext } from '../framework/view_context';
 import { smallTextStyle } from '../pages/app_theme';
-import { FormatedTime } from './formated_time';
+import { FormatedTime } from '../services/formated_time';
 
 const timeText = (seconds: number) => (seconds !== 0 ? FormatedTime.format(seconds) : '00:00');
 const white = { color: '#FFFFFF' };

@@ -3,10 +3,10 @@ import { useViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
 import { isDarkMode } from '../controllers/theme_switcher_controller';
-import { GetNamesFromList } from './get_names_from_list';
+import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
-import { openMusicPlayer } from './open_music_player';
+import { openMusicPlayer } from '../services/open_music_player';
 import { AlbumBadge, PlayingMark } from './track_marks';
 import './track_rows.css';
 

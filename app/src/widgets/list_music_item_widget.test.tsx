@@ -12,7 +12,7 @@ import { ListMusicItemWidget } from './list_music_item_widget';
 import { HomeMusicItemWidget } from './home_music_item_widget';
 import { MusicRows } from './listing_rows';
 import * as removeDialog from './remove_item_dialog';
-import { GetNamesFromList } from './get_names_from_list';
+import { GetNamesFromList } from '../services/get_names_from_list';
 
 afterEach(() => {
   vi.restoreAllMocks();
