@@ -22,6 +22,8 @@ describe('getArtists', () => {
     ['page 3', { page: 3 }, '/api/artists/?page=3&filter='],
   ])('%s', async (_what, args, expected) => {
     const { controller, server, context } = setUp(() => ok(pageOf([artistJson(1)], 4)));
+    // A later page is asked only for the listing the list holds.
+    if ('page' in args && args.page > 1) await controller.getArtists(context, { ...args, page: 1 });
     await controller.getArtists(context, args);
     expect(pathOf(server.lastRequest.url)).toBe(expected);
   });

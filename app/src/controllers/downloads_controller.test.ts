@@ -44,6 +44,79 @@ describe('getDownloads', () => {
   });
 });
 
+describe('paging the downloads', () => {
+  function pagedServer() {
+    const pending: Array<{ page: number; answer: () => void }> = [];
+    const server = installFakeServer((req) => {
+      if (req.method === 'POST') return ok(null);
+      const n = Number(/page=(\d+)/.exec(req.url)?.[1]);
+      const ids = n === 1 ? [1, 2] : [3, 4];
+      return new Promise<HttpResponse>((resolve) => pending.push({ page: n, answer: () => resolve(page(ids, 2)) }));
+    });
+    const answer = async (n: number) => {
+      const at = pending.findIndex((p) => p.page === n);
+      pending.splice(at, 1)[0].answer();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const waitSent = (count: number) => vi.waitFor(() => expect(server.requests).toHaveLength(count));
+    const controller = registry.put(new DownloadsController());
+    const context = fakeViewContext();
+    /** Page 1 shown, page 2 asked and not answered yet. */
+    const withPage2Pending = async () => {
+      const first = controller.getDownloads(context, 't');
+      await waitSent(1);
+      await answer(1);
+      await first;
+      void controller.nextPage(context, 't');
+      await waitSent(2);
+    };
+    return { controller, context, server, answer, waitSent, withPage2Pending };
+  }
+
+  it.each([
+    ['page 2 answers before the new page 1', [2, 1]],
+    ['page 2 answers after the new page 1', [1, 2]],
+  ])('reloading page 1 while page 2 is pending leaves page 1 only: %s', async (_what, order) => {
+    const { controller, context, answer, waitSent, withPage2Pending } = pagedServer();
+    await withPage2Pending();
+    void controller.getDownloads(context, 't');
+    await waitSent(3);
+    for (const n of order) await answer(n);
+    expect(controller.downloads.map((m) => m.id)).toEqual([1, 2]);
+    expect([controller.page, controller.pageCount, controller.isLoaded, controller.isLoadingMore]).toEqual([1, 2, true, false]);
+  });
+
+  it('a removal while page 2 is pending shows no row twice', async () => {
+    const { controller, context, server, answer, waitSent, withPage2Pending } = pagedServer();
+    await withPage2Pending();
+    void context.navigator.dialogs.open(() => null, { dismissible: false });
+    await controller.removeDownload(context, 3, 't');
+    await waitSent(4);
+    await answer(1);
+    await answer(2);
+    expect(server.requests.map((r) => r.url.replace(appSettings.apiBaseUrl, ''))).toEqual([
+      '/api/downloads/?token=t&page=1',
+      '/api/downloads/?token=t&page=2',
+      '/api/downloads/remove-item',
+      '/api/downloads/?token=t&page=1',
+    ]);
+    expect(controller.downloads.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('after a failed next page the next scroll asks that page again', async () => {
+    const controller = registry.put(new DownloadsController());
+    let fail = true;
+    const server = installFakeServer((req) => (req.url.endsWith('page=1') ? page([1], 3) : fail ? refused('خطا') : page([2], 3)));
+    const context = fakeViewContext();
+    await controller.getDownloads(context, 't');
+    await controller.nextPage(context, 't');
+    fail = false;
+    await controller.nextPage(context, 't');
+    expect(server.requests.map((r) => r.url.slice(-6))).toEqual(['page=1', 'page=2', 'page=2']);
+    expect(controller.downloads.map((m) => m.id)).toEqual([1, 2]);
+  });
+});
+
 describe('addDownload and removeDownload', () => {
   it('add sends token then postId and yields true on ok, false with the message on a refusal', async () => {
     const controller = registry.put(new DownloadsController());

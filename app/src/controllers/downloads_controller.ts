@@ -1,60 +1,43 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import type { ApiResponseModel } from '../api_manager/api_response_model';
+import { PagedListing } from './paged_listing';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
 import type { ViewContext } from '../framework/view_context';
 import { closeTopDialog } from '../services/close_dialog';
 import { guarded, showApiError } from '../services/controller_guard';
 import { MusicModel } from '../models/music_model';
-import { readPagedPayload } from '../models/paged_payload';
 
-export class DownloadsController {
-  isLoaded = false;
+/** The user's list is one listing per token. */
+interface DownloadsQuery {
+  token: string;
+}
+
+export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery> {
   /** An add or a remove request is in flight; one flag for both. */
   isBusy = false;
-  readonly downloads: IObservableArray<MusicModel> = observable.array<MusicModel>([], { deep: false });
-  pageCount = 0;
-  page = 1;
-  isLoadingMore = false;
+  readonly downloads: IObservableArray<MusicModel> = this.items;
 
   constructor() {
+    super({ token: '' }, { readRecord: MusicModel.fromJson, identityOf: (query) => query.token });
     makeObservable(this, {
-      isLoaded: observable,
       isBusy: observable,
-      isLoadingMore: observable,
-      getDownloads: action,
       addDownload: action,
       removeDownload: action,
     });
   }
 
   async getDownloads(context: ViewContext, token: string | undefined, { page = 1 }: { page?: number } = {}): Promise<void> {
-    if (page === 1) {
-      this.isLoaded = false;
-      this.downloads.clear();
-    } else {
-      this.isLoadingMore = true;
-    }
-    await guarded(
-      context,
-      async () => {
-        const response = await appData.apiManager.get(apiUrl`/api/downloads/?token=${token ?? ''}&page=${page}`);
-        if (response.status !== 'ok') {
-          showApiError(context, response);
-          return;
-        }
-        const payload = readPagedPayload(response.data, MusicModel.fromJson);
-        runInAction(() => {
-          this.page = page;
-          this.pageCount = payload.pageCount;
-          this.downloads.push(...payload.items);
-        });
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-        this.isLoadingMore = false;
-      },
-    );
+    await this.loadPage(context, { token: token ?? '' }, page);
+  }
+
+  protected requestPage(query: DownloadsQuery, page: number): Promise<ApiResponseModel> {
+    return appData.apiManager.get(apiUrl`/api/downloads/?token=${query.token}&page=${page}`);
+  }
+
+  /** The page after the last one answered, while there is one and no later page is loading. */
+  nextPage(context: ViewContext, token: string | undefined): Promise<void> | undefined {
+    return this.loadNextPage(context, { token: token ?? '' });
   }
 
   /** True when the server took the entry, false when it refused; undefined while another request runs. */

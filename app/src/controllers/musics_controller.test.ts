@@ -23,6 +23,8 @@ describe('getMusics request', () => {
     ['a key given as undefined takes its default', { sortBy: undefined, page: undefined }, '/api/posts/?sortBy=latest&categoryId=&artistId=&type=&isInSelection=&filter=&page=1&isPopular=&skipType=albumtrack'],
   ])('%s', async (_what, query, expected) => {
     const { controller, server, context } = setUp();
+    // A later page is asked only for the listing the list holds.
+    if ('page' in query && query.page !== undefined && query.page > 1) await controller.getMusics(context, { ...query, page: 1 });
     await controller.getMusics(context, query);
     expect(pathOf(server.lastRequest.url)).toBe(expected);
   });
@@ -159,15 +161,32 @@ describe('nextPage', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('after a failed page the next crossing asks for the page after it', async () => {
+  it('after a failed page the next crossing asks for the same page again, then goes on', async () => {
     let fail = false;
     const { controller, server, context } = setUp(() => (fail ? refused('x') : ok(pageOf([trackJson(1)], 5))));
     await controller.getMusics(context, {});
     fail = true;
     await controller.nextPage(context, {});
+    expect(controller.page).toBe(1);
     fail = false;
     await controller.nextPage(context, {});
-    expect(server.requests.map((r) => queryOf(r.url).page)).toEqual(['1', '2', '3']);
+    await controller.nextPage(context, {});
+    expect(server.requests.map((r) => queryOf(r.url).page)).toEqual(['1', '2', '2', '3']);
+    expect(controller.musics).toHaveLength(3);
+  });
+
+  it('never appends a page of another query to the rows the list holds', async () => {
+    const { controller, server, context } = setUp((req) => ok(pageOf([trackJson(Number(queryOf(req.url).page))], 3)));
+    await controller.getMusics(context, { categoryId: '12', sortBy: 'oldest' });
+    await controller.getMusics(context, { artistId: '8', skipType: 'album' });
+    expect(controller.holdsQuery({ categoryId: '12', sortBy: 'oldest' })).toBe(false);
+    expect(controller.holdsQuery({ artistId: '8', skipType: 'album' })).toBe(true);
+    expect(controller.nextPage(context, { categoryId: '12', sortBy: 'oldest' })).toBeUndefined();
+    expect(await controller.getMusics(context, { categoryId: '12', sortBy: 'oldest', page: 2 })).toBeUndefined();
+    expect(server.requests).toHaveLength(2);
+    await controller.nextPage(context, { artistId: '8', skipType: 'album' });
+    expect(queryOf(server.lastRequest.url)).toMatchObject({ artistId: '8', skipType: 'album', page: '2' });
+    expect(controller.musics.map((m) => m.id)).toEqual([1, 2]);
   });
 });
 

@@ -1,10 +1,11 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import type { ApiResponseModel } from '../api_manager/api_response_model';
+import { PagedListing } from './paged_listing';
 import type { ViewContext } from '../framework/view_context';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
 import { guarded, showApiError } from '../services/controller_guard';
 import { MusicModel } from '../models/music_model';
-import { readPagedPayload } from '../models/paged_payload';
 import { likeAnswerChanges } from '../services/music_like';
 import { republishCurrentMusic } from '../services/current_music';
 import { registry } from '../framework/registry';
@@ -45,79 +46,52 @@ function withDefaults(query: MusicsQuery): Required<MusicsQuery> {
   return q;
 }
 
-export class MusicsController {
+/** The keys of a listing without its page: two queries with the same keys ask for the same listing. */
+function identityOf(query: Required<MusicsQuery>): string {
+  return JSON.stringify({ ...query, page: 0 });
+}
+
+export class MusicsController extends PagedListing<MusicModel, Required<MusicsQuery>> {
   /** The one listing of the app; handed to the player as its queue, so it is never replaced, only refilled. */
-  readonly musics: IObservableArray<MusicModel> = observable.array<MusicModel>([], { deep: false });
-  isLoaded = false;
-  isLoadingMore = false;
-  page = 1;
-  pageCount = 0;
+  readonly musics: IObservableArray<MusicModel> = this.items;
   selectedType = '';
   isMusicLoaded = false;
-  /** The keys the current listing's first page was asked with. */
-  currentQuery: Required<MusicsQuery> = { ...defaultMusicsQuery };
-  /** Bumped by every first-page request, so a late answer of an older listing is not mixed into the new one. */
-  private listing = 0;
 
   constructor() {
-    makeObservable<MusicsController, 'applyPage'>(this, {
-      isLoaded: observable,
-      isLoadingMore: observable,
+    super({ ...defaultMusicsQuery }, { readRecord: MusicModel.fromJson, identityOf });
+    makeObservable(this, {
       selectedType: observable,
       isMusicLoaded: observable,
-      getMusics: action,
-      applyPage: action,
     });
+  }
+
+  /** The keys the current listing's first page was asked with. */
+  get currentQuery(): Required<MusicsQuery> {
+    return this.query;
   }
 
   async getMusics(context: ViewContext, query: MusicsQuery = {}): Promise<void> {
     const q = withDefaults(query);
-    if (q.page === 1) {
-      this.listing++;
-      this.isLoaded = false;
-      this.isLoadingMore = false;
-      this.musics.clear();
-      // Until the new listing answers, nothing may page on with the old one's numbers.
-      this.pageCount = 0;
-      this.currentQuery = q;
-    } else {
-      this.isLoadingMore = true;
-    }
-    this.selectedType = q.type;
-    const listing = this.listing;
-    const isCurrent = () => listing === this.listing;
-    await guarded(
-      context,
-      async () => {
-        const response = await appData.apiManager.get(
-          apiUrl`/api/posts/?sortBy=${q.sortBy}&categoryId=${q.categoryId}&artistId=${q.artistId}&type=${q.type}&isInSelection=${q.isInSelection}&filter=${q.filter}&page=${q.page}&isPopular=${q.isPopular}&skipType=${q.skipType}`,
-        );
-        if (!isCurrent()) return;
-        if (response.status !== 'ok') return showApiError(context, response);
-        const payload = readPagedPayload(response.data, MusicModel.fromJson);
-        this.applyPage(q.page, payload.pageCount, payload.items);
-      },
-      undefined,
-      () => {
-        if (!isCurrent()) return;
-        this.isLoaded = true;
-        this.isLoadingMore = false;
-      },
+    runInAction(() => {
+      this.selectedType = q.type;
+    });
+    await this.loadPage(context, { ...q, page: 1 }, q.page);
+  }
+
+  protected requestPage(q: Required<MusicsQuery>, page: number): Promise<ApiResponseModel> {
+    return appData.apiManager.get(
+      apiUrl`/api/posts/?sortBy=${q.sortBy}&categoryId=${q.categoryId}&artistId=${q.artistId}&type=${q.type}&isInSelection=${q.isInSelection}&filter=${q.filter}&page=${page}&isPopular=${q.isPopular}&skipType=${q.skipType}`,
     );
   }
 
-  /** One change of the list per page, so a page costs one rebuild. */
-  private applyPage(page: number, pageCount: number, records: MusicModel[]): void {
-    this.page = page;
-    this.pageCount = pageCount;
-    this.musics.push(...records);
+  /** Whether the list holds the rows of this query (any page) rather than another listing's. */
+  holdsQuery(query: MusicsQuery): boolean {
+    return this.holds({ ...withDefaults(query), page: 1 });
   }
 
-  /** The page after the last one asked for, while there is one and no later page is loading. */
+  /** The page after the last one answered, while there is one, no later page is loading and the list holds this query. */
   nextPage(context: ViewContext, query: MusicsQuery): Promise<void> | undefined {
-    if (this.page >= this.pageCount || this.isLoadingMore) return undefined;
-    this.page += 1;
-    return this.getMusics(context, { ...query, page: this.page });
+    return this.loadNextPage(context, { ...withDefaults(query), page: 1 });
   }
 
   /** The full record of one post, or undefined when it could not be fetched; `musics` is not touched. */

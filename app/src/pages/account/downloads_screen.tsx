@@ -21,12 +21,7 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
     void controller.getDownloads(context, appData.user.token);
   }, [controller, context]);
 
-  const loadNextPage = () => {
-    if (controller.page < controller.pageCount && !controller.isLoadingMore) {
-      controller.page++;
-      void controller.getDownloads(context, appData.user.token, { page: controller.page });
-    }
-  };
+  const loadNextPage = () => void controller.nextPage(context, appData.user.token);
 
   let body;
   if (!controller.isLoaded) body = <LoadingWidget color={primaryColor} />;
