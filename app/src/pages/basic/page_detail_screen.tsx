@@ -10,6 +10,9 @@ import { platform } from '../../platform/platform';
 import { sanitizeHtml } from '../../platform/html_sanitizer';
 import { primaryColor, smallTextStyle } from '../app_theme';
 
+// #9E9E9E reads 2.68:1 on white; the same grey, darker, reads 4.54:1
+const pageTextGrey = '#767676';
+
 export const PageDetailScreen = observer(function PageDetailScreen({ slug }: { slug: string }) {
   const context = useViewContext();
   const controller = registry.find(PagesController);
@@ -29,11 +32,11 @@ function PageBody({ html }: { html: string | undefined }) {
   const safe = useMemo(() => (html ? sanitizeHtml(html) : ''), [html]);
   if (safe.trim() === '') return <NothingToShowWidget />;
   return (
-    <div
+    <main
       data-page-body=""
       onClick={openTappedLink}
       style={{
-        ...smallTextStyle({ color: '#9E9E9E', height: 2 }),
+        ...smallTextStyle({ color: pageTextGrey, height: 2 }),
         flex: 1,
         overflowY: 'auto',
         padding: '16px 20px',
@@ -45,7 +48,7 @@ function PageBody({ html }: { html: string | undefined }) {
 }
 
 /** A link in a page always leaves the app, and only for an address the opener allows. */
-function openTappedLink(event: MouseEvent<HTMLDivElement>): void {
+function openTappedLink(event: MouseEvent<HTMLElement>): void {
   const anchor = (event.target as Element).closest?.('a');
   if (!anchor || !event.currentTarget.contains(anchor)) return;
   event.preventDefault();
