@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -9,9 +9,14 @@ import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
 import { openDatabase, type Db } from './db/database';
 import { SettingsStore } from './db/settings_store';
+import { handleClientError } from './http/client_errors';
+import { guardConnections } from './http/connection_guard';
 import { ApiError, failure } from './http/envelope';
+import { effectiveMaxConnections, openFileLimit, resolveLimits, type ServerLimits } from './http/limits';
 import { messages } from './http/messages';
 import { ResponseCache } from './http/response_cache';
+import { registerSecurityHeaders } from './http/security_headers';
+import { registerUploadsGuard } from './http/uploads_guard';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerArtistsRoutes } from './routes/artists_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -41,7 +46,27 @@ export interface StartServerOptions {
   // A folder kept between fresh data folders (tests, benchmarks) that holds one made copy of the
   // sample media, so the MP3 pool is encoded once rather than on every first start.
   mediaCacheDir?: string;
+  // Time-outs and connection caps; unset ones take their defaults (server/README.md).
+  limits?: Partial<ServerLimits>;
 }
+
+export const MODES = ['development', 'production'] as const;
+export type Mode = (typeof MODES)[number];
+
+// Exactly one of the two names: a near miss such as "Production" must not start a development server.
+export function checkMode(raw: unknown): Mode {
+  if (raw === undefined) return 'development';
+  if (typeof raw === 'string' && (MODES as readonly string[]).includes(raw)) return raw as Mode;
+  throw new Error(`MODE must be exactly "development" or "production", not ${JSON.stringify(raw)}`);
+}
+
+export const DEVELOPMENT_BANNER = [
+  '*****************************************************************',
+  '* DEVELOPMENT MODE: no SMS is sent; sign-in codes are printed    *',
+  '* here and listed at /dev/sms-outbox for loopback clients.       *',
+  '* Never expose this server to others; set MODE=production.       *',
+  '*****************************************************************',
+].join('\n');
 
 export interface RunningServer {
   url: string;
@@ -60,7 +85,14 @@ function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { s
   if (error instanceof ApiError) return { status: error.httpStatus, message: error.message };
   const status = (error as FastifyError).statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = status === 413 ? messages.bodyTooLarge : status === 404 ? messages.notFound : messages.badRequest;
+    const message =
+      status === 413
+        ? messages.bodyTooLarge
+        : status === 404
+          ? messages.notFound
+          : status === 416
+            ? messages.rangeInvalid
+            : messages.badRequest;
     return { status: isApi ? 200 : status, message };
   }
   return { status: 500, message: messages.internal };
@@ -72,9 +104,14 @@ interface BuiltApp {
   sms: SmsGateway;
 }
 
-async function buildApp(opts: StartServerOptions, siteHost: () => string): Promise<BuiltApp> {
-  const mode = opts.mode ?? 'development';
+async function buildApp(
+  opts: StartServerOptions,
+  siteHost: () => string,
+  listeningOrigin: () => string,
+): Promise<BuiltApp> {
+  const mode = checkMode(opts.mode);
   const log = opts.quiet ? null : (line: string) => console.log(line);
+  const limits = resolveLimits(opts.limits);
   if (mode === 'production' && (!opts.smsGateway || opts.smsGateway.kind !== 'production')) {
     throw new Error('production mode needs a real SMS gateway (set SMS_GATEWAY_URL and SMS_GATEWAY_KEY)');
   }
@@ -101,6 +138,7 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     account: new AccountService(db, sms, siteHost),
     cache: new ResponseCache(db),
     publicUrl: opts.publicUrl ?? null,
+    listeningOrigin,
   };
 
   const app = Fastify({
@@ -109,10 +147,32 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     // A stopped server drops its connections, so a client that never reads a body cannot hold it open.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      maxHeaderSize: limits.maxHeaderBytes,
+      // How often Node looks for requests past their time-outs.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    clientErrorHandler: handleClientError,
+    // A path that is not valid percent-encoding never reaches a route; it is refused like bad input.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+      void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
+    },
+  });
+  guardConnections(app.server, {
+    maxConnections: effectiveMaxConnections(limits.maxConnections, openFileLimit()),
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
     const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+    // The file server's 416 names the file's size: "bytes */<size>".
+    const contentRange = error.headers?.['Content-Range'];
+    if (status === 416 && contentRange) reply.header('content-range', contentRange);
     if (status >= 500) log?.(`error on ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
     reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
@@ -131,6 +191,8 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  registerSecurityHeaders(app, { api: opts.publicUrl ? [opts.publicUrl] : [], media: [] });
+  await registerUploadsGuard(app, uploadsDir);
 
   registerMainRoutes(app, ctx);
   registerPostsRoutes(app, ctx);
@@ -149,7 +211,6 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     acceptRanges: true,
     cacheControl: true,
     maxAge: '1d',
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
   if (opts.clientDir) {
@@ -179,7 +240,12 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
 
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   let host = opts.host ?? '127.0.0.1';
-  const { app, db } = await buildApp(opts, () => opts.siteHost ?? host);
+  let url = '';
+  const { app, db } = await buildApp(
+    opts,
+    () => opts.siteHost ?? host,
+    () => url,
+  );
   try {
     await app.listen({ host, port: opts.port ?? 0 });
   } catch (error) {
@@ -190,7 +256,13 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!opts.quiet) {
+    if (checkMode(opts.mode) === 'development') console.warn(DEVELOPMENT_BANNER);
+    if (!opts.publicUrl && (opts.host === '0.0.0.0' || opts.host === '::')) {
+      console.warn(`PUBLIC_URL is unset: media links name ${url}; set PUBLIC_URL to the address listeners use`);
+    }
+  }
   let closed = false;
   return {
     url,

@@ -14,12 +14,14 @@ export interface AppContext {
   social: SocialRepository;
   account: AccountService;
   cache: ResponseCache;
-  // Fixed public origin for media links; when unset, the origin the request came in on.
+  // Fixed public origin for media links; when unset, the address the server listens on. Never the
+  // request's Host header, which any client may set.
   publicUrl: string | null;
+  listeningOrigin: () => string;
 }
 
-export function uploadsBase(ctx: AppContext, request: FastifyRequest): string {
-  const origin = ctx.publicUrl ?? `${request.protocol}://${request.host}`;
+export function uploadsBase(ctx: AppContext, _request: FastifyRequest): string {
+  const origin = ctx.publicUrl ?? ctx.listeningOrigin();
   return `${origin.replace(/\/+$/, '')}/uploads/`;
 }
 

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator, Route } from './navigator';
@@ -6,8 +6,7 @@ import { rootViewContext, ViewContextReact } from './view_context';
 import { documentTitle } from './screen_titles';
 import { focusScreenTitle } from './screen_focus';
 import { platform } from '../platform/platform';
-import { LoadingWidget } from '../widgets/loading_widget';
-import { primaryColor } from '../pages/app_theme';
+import { ScreenView } from './screen_view';
 
 const animations: Record<Route['transition'], string> = {
   fade: 'route-fade-in 300ms ease-out both',
@@ -31,13 +30,13 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, index) => (
-        <RouteView key={route.key} route={route} isTop={index === routes.length - 1} />
+        <RouteView key={route.key} route={route} isTop={index === routes.length - 1} onBack={index > 0 ? () => navigator.back() : undefined} />
       ))}
     </div>
   );
 });
 
-function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
+function RouteView({ route, isTop, onBack }: { route: Route; isTop: boolean; onBack?: () => void }) {
   const context = useMemo(() => rootViewContext(route.key), [route.key]);
   const box = useRef<HTMLDivElement>(null);
   // The control that last had focus here, given back when the screens above have closed.
@@ -53,7 +52,6 @@ function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
     }
     return focusScreenTitle(element);
   }, [isTop]);
-  const Screen = route.screen.component;
   return (
     <div
       ref={box}
@@ -74,9 +72,7 @@ function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
       }}
     >
       <ViewContextReact.Provider value={context}>
-        <Suspense fallback={<LoadingWidget color={primaryColor} />}>
-          <Screen {...route.props} />
-        </Suspense>
+        <ScreenView screen={route.screen} props={route.props} onBack={onBack} />
       </ViewContextReact.Provider>
     </div>
   );

@@ -3,12 +3,15 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 // A screen is known by its name, so that lazily loaded screens can be compared before they load.
 export interface ScreenType<P extends object = object> {
   readonly name: string;
+  /** Read when drawn: after `retry` it is a fresh component that loads the code anew. */
   readonly component: ComponentType<P> | LazyExoticComponent<ComponentType<P>>;
   preload(): Promise<unknown>;
+  /** After a failed load, lets the next draw fetch the code again (a failed load is not remembered). */
+  retry(): void;
 }
 
 export function eagerScreen<P extends object>(name: string, component: ComponentType<P>): ScreenType<P> {
-  return { name, component, preload: () => Promise.resolve() };
+  return { name, component, preload: () => Promise.resolve(), retry: () => {} };
 }
 
 const loadsInFlight = new Set<Promise<unknown>>();
@@ -20,14 +23,33 @@ export function screenLoadsInFlight(): Promise<unknown>[] {
 
 export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ScreenType<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let failed = false;
   const loadOnce = () => {
     if (!pending) {
       const loading = load().then((component) => ({ default: component }));
       pending = loading;
       loadsInFlight.add(loading);
-      void loading.finally(() => loadsInFlight.delete(loading)).catch(() => undefined);
+      void loading
+        .finally(() => loadsInFlight.delete(loading))
+        .catch(() => {
+          // the next preload fetches again; a drawn component waits for `retry`, so an offline draw does not loop
+          if (pending === loading) pending = undefined;
+          failed = true;
+        });
     }
     return pending;
   };
-  return { name, component: lazy(loadOnce), preload: loadOnce };
+  let component = lazy(loadOnce);
+  return {
+    name,
+    get component() {
+      return component;
+    },
+    preload: loadOnce,
+    retry() {
+      if (!failed) return;
+      failed = false;
+      component = lazy(loadOnce);
+    },
+  };
 }

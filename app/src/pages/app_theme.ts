@@ -124,7 +124,8 @@ export function inputDecorationSx(decoration: InputDecoration) {
     },
     '& .MuiOutlinedInput-input': { padding: `${decoration.padding}px` },
     '& .MuiOutlinedInput-input::placeholder': { color: decoration.hintColor, opacity: 1 },
-    '& .MuiFormHelperText-root': { ...decoration.errorStyle, textAlign: 'right' },
+    // with `.Mui-error`, so the decoration's own error colour wins over MUI's in the error state too
+    '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': { ...decoration.errorStyle, textAlign: 'right' },
   } as const;
 }
 
@@ -134,6 +135,7 @@ function baseTheme(mode: 'light' | 'dark', background: string, appBarIcon: strin
     palette: {
       mode,
       primary: { main: primaryColor, ...primarySwatch },
+      error: { main: errorRed },
       background: { default: background, paper: background },
     },
     typography: { fontFamily },

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { appData } from '../app_data';
+import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { MusicsController } from '../controllers/musics_controller';
 import { registry } from '../framework/registry';
@@ -63,7 +64,9 @@ export async function runDownload(context: ViewContext, music: MusicModel, quali
       Alert.show(context, downloadFailedMessage, 'error');
       return;
     }
-    await registry.find(MusicsController).downloadMusic(context, link);
+    const library = registry.find(DeviceLibraryController);
+    void library.askToKeepFiles();
+    await registry.find(MusicsController).downloadMusic(context, link, (path, size) => library.record(music, quality, path, size));
   } catch {
     Alert.show(context, downloadFailedMessage, 'error');
   } finally {

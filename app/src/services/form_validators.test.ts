@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invalidPhoneMessage, nameMinLengthMessage, phoneMinLengthMessage, requiredMessage, validateName, validatePhone } from './form_validators';
+import { foldDigits, invalidPhoneMessage, nameMinLengthMessage, phoneMinLengthMessage, requiredMessage, validateName, validatePhone } from './form_validators';
 
 describe('validatePhone', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('validateName', () => {
     ['مهر', undefined],
   ])('%j -> %s', (text, message) => {
     expect(validateName(text)).toBe(message);
+  });
+});
+
+describe('foldDigits', () => {
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۹۱۲-٣٤٥ 67a', '0912-345 67a'],
+    ['', ''],
+  ])('%j -> %j', (text, folded) => {
+    expect(foldDigits(text)).toBe(folded);
   });
 });

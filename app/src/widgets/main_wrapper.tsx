@@ -1,4 +1,4 @@
-import { Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -10,12 +10,12 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { registry } from '../framework/registry';
 import { useBackInterceptor } from '../framework/hooks';
 import { useViewContext } from '../framework/view_context';
+import { ScreenView } from '../framework/screen_view';
 import { CategoriesController } from '../controllers/categories_controller';
 import { platform } from '../platform/platform';
 import { screens } from '../pages/screens';
 import { mutedGrey, primaryColor, smallTextStyle } from '../pages/app_theme';
 import { Alert } from './alert';
-import { LoadingWidget } from './loading_widget';
 
 export const backToExitWindowMs = 4000;
 export const exitHint = 'برای خروج دوباره دکمه بازگشت را بزنید';
@@ -59,13 +59,10 @@ export const MainWrapper = observer(function MainWrapper() {
     return true;
   });
 
-  const Page = tabPages[currentTab].component;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
-        <Suspense fallback={<LoadingWidget color={primaryColor} />}>
-          <Page key={currentTab} />
-        </Suspense>
+        <ScreenView key={currentTab} screen={tabPages[currentTab]} props={{}} />
       </div>
       <nav aria-label="منوی اصلی">
         <BottomNavigation

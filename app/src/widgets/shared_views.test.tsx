@@ -5,6 +5,7 @@ import { ArtistModel } from '../models/artist_model';
 import { AppAppbar } from './appbar';
 import { NetworkImageWidget } from './network_image_widget';
 import { appSettings } from '../app_settings';
+import { LoadingWidget } from './loading_widget';
 
 describe('GetNamesFromList.get', () => {
   it.each([
@@ -33,5 +34,16 @@ describe('NetworkImageWidget', () => {
     appSettings.uploadsBaseUrl = 'https://api.example/uploads/';
     const { container } = render(<NetworkImageWidget image="covers/a.png" />);
     expect(container.querySelector('img')).toHaveAttribute('src', 'https://api.example/uploads/covers/a.png');
+  });
+});
+
+describe('LoadingWidget', () => {
+  it('draws its ring with a stroke of 1.8 px on screen', () => {
+    const { container } = render(<LoadingWidget color="#020D2F" />);
+    const svg = container.querySelector('svg')!;
+    const units = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
+    const pixels = parseFloat(screen.getByRole('progressbar').style.width);
+    const stroke = Number(svg.querySelector('circle')!.getAttribute('stroke-width'));
+    expect((stroke * pixels) / units).toBeCloseTo(1.8, 3);
   });
 });

@@ -24,6 +24,8 @@ describe('migrations', () => {
     const db = openDatabase(dir);
     expect(db.pragma('user_version', { simple: true })).toBe(latest);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // FULL (2): each commit reaches the disk before it is acknowledged.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.prepare("INSERT INTO settings (key, value) VALUES ('probe', 'kept')").run();
     db.close();
     const again = openDatabase(dir);

@@ -18,7 +18,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a commit is on disk before its answer goes out, so a power loss drops no acknowledged write.
+  db.pragma('synchronous = FULL');
   migrate(db, migrations);
   return db;
 }

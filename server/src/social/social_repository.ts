@@ -105,6 +105,18 @@ export class SocialRepository {
     return this.approvePending.run().changes;
   }
 
+  // Only pending comments; ids that name none are left out of the count.
+  approve(ids: number[]): number {
+    const approve = this.db.prepare('UPDATE comments SET approved = 1 WHERE approved = 0 AND id = ?');
+    return this.db.transaction(() => ids.reduce((n, id) => n + approve.run(id).changes, 0))();
+  }
+
+  reject(ids: number[] | 'all'): number {
+    if (ids === 'all') return this.db.prepare('DELETE FROM comments WHERE approved = 0').run().changes;
+    const drop = this.db.prepare('DELETE FROM comments WHERE approved = 0 AND id = ?');
+    return this.db.transaction(() => ids.reduce((n, id) => n + drop.run(id).changes, 0))();
+  }
+
   addDownload(userId: number, postId: number, now = new Date()): void {
     this.insertDownload.run(userId, postId, now.toISOString());
   }

@@ -70,6 +70,16 @@ describe('EditProfileScreen', () => {
     await waitFor(() => expect(edits(server)).toEqual([{ token: 't', fullname: 'سارا', birthdate: '1370/05/01', gender: 'men' }]));
   });
 
+  it.each([
+    ['نام', { inputmode: 'text', autocomplete: 'name' }],
+    ['تاریخ تولد', { inputmode: 'numeric', autocomplete: 'bday' }],
+  ])('asks the phone for a fitting keyboard and autofill on the %s field', async (label, hints) => {
+    serveProfile(profile);
+    open(false);
+    const input = await screen.findByRole('textbox', { name: label });
+    for (const [name, value] of Object.entries(hints)) expect(input).toHaveAttribute(name, value);
+  });
+
   it('shows "پنهان" for a user without a gender and sends the choice the user picks', async () => {
     const server = serveProfile({ ...profile, gender: null, birthdate: null });
     open(false);

@@ -85,7 +85,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
               placeholder="نام"
               error={nameError !== undefined}
               helperText={nameError}
-              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', autoComplete: 'name', style: { textAlign: 'right' } } }}
+              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words', style: { textAlign: 'right' } } }}
               sx={inputDecorationSx(fieldDecoration('نام'))}
             />
             <TextField
@@ -93,7 +93,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
               value={values.birthdate}
               onChange={(event) => setValues({ ...values, birthdate: event.target.value })}
               placeholder="تاریخ تولد"
-              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', style: { textAlign: 'right' } } }}
+              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', inputMode: 'numeric', autoComplete: 'bday', style: { textAlign: 'right' } } }}
               sx={inputDecorationSx(fieldDecoration('تاریخ تولد'))}
             />
             <div style={{ border: `2px solid ${primaryColor}`, borderRadius: 50 }}>

@@ -7,7 +7,7 @@ import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
-import { validatePhone } from '../../services/form_validators';
+import { foldDigits, validatePhone } from '../../services/form_validators';
 import { buttonStyle, getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 import { screens } from '../screens';
 
@@ -25,9 +25,11 @@ export const LoginScreen = observer(function LoginScreen() {
 
   const signIn = () => {
     input.current?.blur();
-    const problem = validatePhone(phone);
+    // Persian and Arabic-Indic digits count as the digits they are, for the rules and for the server.
+    const number = foldDigits(phone);
+    const problem = validatePhone(number);
     setError(problem);
-    if (problem === undefined) void account.login(context, phone);
+    if (problem === undefined) void account.login(context, number);
   };
 
   return (
@@ -72,7 +74,7 @@ export const LoginScreen = observer(function LoginScreen() {
             event.preventDefault();
             void context.navigator.push(screens.PageDetailScreen, { slug: 'privacy' });
           }}
-          style={{ ...smallTextStyle({ color: primaryColor, fontSize: 12, fontWeight: 700 }), textDecoration: 'none' }}
+          style={{ ...smallTextStyle({ color: primaryColor, fontSize: 12 }), textDecoration: 'none' }}
         >
           قوانین و مقررات
         </a>

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../framework/registry';
@@ -47,6 +47,30 @@ describe('PageDetailScreen', () => {
     await userEvent.click(await screen.findByText('سایت'));
     await userEvent.click(screen.getByText('بد'));
     expect(fakePlatform().urlOpener.opened).toEqual(['https://example.com/terms']);
+  });
+
+  it('routes every kind of link through the opener and lets none of them navigate the app', async () => {
+    installFakeServer(() =>
+      ok({
+        title: 'تماس',
+        text: `<img src="map.png" usemap="#m" alt="نقشه"><map name="m">
+          <area shape="rect" coords="0,0,10,10" href="https://example.com/area" alt="ناحیه">
+          <area shape="rect" coords="10,0,20,10" href="ftp://example.com/file" alt="ناحیه بیرونی"></map>
+          <svg><a href="https://example.com/svg"><text>برداری</text></a><a xlink:href="https://example.com/xlink"><text>قدیمی</text></a></svg>`,
+      }),
+    );
+    show('contact');
+    await screen.findByText('برداری');
+    const body = document.querySelector('[data-page-body]')!;
+    const links = [
+      body.querySelector('area[alt="ناحیه"]')!,
+      body.querySelector('area[alt="ناحیه بیرونی"]')!,
+      screen.getByText('برداری'),
+      screen.getByText('قدیمی'),
+    ];
+    for (const link of links) expect(fireEvent.click(link), link.outerHTML).toBe(false);
+    expect(fireEvent(links[0], new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }))).toBe(false);
+    expect(fakePlatform().urlOpener.opened).toEqual(['https://example.com/area', 'https://example.com/svg', 'https://example.com/xlink']);
   });
 
   it('titles the first page "در حال بارگزاری" while it loads, and the page before while the next loads', async () => {

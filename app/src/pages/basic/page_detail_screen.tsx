@@ -35,24 +35,37 @@ function PageBody({ html }: { html: string | undefined }) {
     <main
       data-page-body=""
       onClick={openTappedLink}
+      onAuxClick={openTappedLink}
       style={{
         ...smallTextStyle({ color: pageTextGrey, height: 2 }),
         flex: 1,
         overflowY: 'auto',
         padding: '16px 20px',
         overflowWrap: 'anywhere',
+        // the page's own styles stay inside this box: fixed or absolute content cannot cover the top bar
+        contain: 'layout paint',
+        isolation: 'isolate',
       }}
       dangerouslySetInnerHTML={{ __html: safe }}
     />
   );
 }
 
-/** A link in a page always leaves the app, and only for an address the opener allows. */
+const xlinkNamespace = 'http://www.w3.org/1999/xlink';
+
+/** Any element that navigates when tapped: `<a>`, `<area>`, SVG links with `href` or `xlink:href`. */
+function linkOf(target: EventTarget, body: Element): Element | undefined {
+  const link = target instanceof Element ? target.closest('[href], [*|href]') : null;
+  return link && body.contains(link) ? link : undefined;
+}
+
+/** A link in a page never navigates the app; it leaves the app only for an address the opener allows. */
 function openTappedLink(event: MouseEvent<HTMLElement>): void {
-  const anchor = (event.target as Element).closest?.('a');
-  if (!anchor || !event.currentTarget.contains(anchor)) return;
+  const link = linkOf(event.target, event.currentTarget);
+  if (!link) return;
   event.preventDefault();
-  const href = anchor.getAttribute('href');
+  if (event.type !== 'click') return;
+  const href = link.getAttribute('href') ?? link.getAttributeNS(xlinkNamespace, 'href');
   if (!href) return;
   let url: URL;
   try {

@@ -1,0 +1,76 @@
+import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import type { ScreenType } from './screen';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { buttonStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+
+export const screenFailedMessage = 'نمایش این صفحه ممکن نشد';
+export const retryLabel = 'تلاش مجدد';
+export const backLabel = 'بازگشت';
+
+/**
+ * Draws a screen, lazily loaded or not. A screen whose code cannot be fetched, or that throws
+ * while drawn, gives way to an error view whose retry draws it anew; everything around it goes on.
+ */
+export function ScreenView<P extends object>({ screen, props, onBack }: { screen: ScreenType<P>; props: P; onBack?: () => void }) {
+  // a screen drawn anew (another tab, a new push) fetches code whose earlier load failed
+  const [attempt, setAttempt] = useState(() => {
+    screen.retry();
+    return 0;
+  });
+  return (
+    <ScreenBoundary key={attempt} onRetry={() => {
+        screen.retry();
+        setAttempt((n) => n + 1);
+      }} onBack={onBack}>
+      <Suspense fallback={<LoadingWidget color={primaryColor} />}>
+        <ScreenBody screen={screen} props={props} />
+      </Suspense>
+    </ScreenBoundary>
+  );
+}
+
+function ScreenBody<P extends object>({ screen, props }: { screen: ScreenType<P>; props: P }) {
+  // read at each draw: after a failed load this is a new component that fetches the code again
+  const Screen = screen.component as ComponentType<P>;
+  return <Screen {...props} />;
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  onBack?: () => void;
+  children: ReactNode;
+}
+
+class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <ScreenErrorView onRetry={this.props.onRetry} onBack={this.props.onBack} /> : this.props.children;
+  }
+}
+
+function ScreenErrorView({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 20 }}
+    >
+      <ErrorOutlineRounded sx={{ fontSize: 48, color: textGrey }} />
+      <p style={{ ...smallTextStyle({ color: textGrey, height: 1.7 }), margin: 0, textAlign: 'center' }}>{screenFailedMessage}</p>
+      <Button variant="contained" disableElevation onClick={onRetry} style={{ ...buttonStyle(), padding: '8px 32px' }}>
+        <span style={smallTextStyle()}>{retryLabel}</span>
+      </Button>
+      {onBack ? (
+        <Button variant="text" onClick={onBack}>
+          <span style={smallTextStyle({ color: primaryColor })}>{backLabel}</span>
+        </Button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../framework/registry';
+import { ViewContextReact } from '../../framework/view_context';
+import { AccountController } from '../../controllers/account_controller';
+import { invalidPhoneMessage } from '../../services/form_validators';
+import { formBodyOf, installFakeServer, ok, type FakeHttpClientFactory } from '../../../test/fake_http';
+import { fakeViewContext } from '../../../test/fake_view_context';
+import { LoginScreen } from './login_screen';
+
+const phonesSent = (server: FakeHttpClientFactory) =>
+  server.requests.filter((r) => r.url.endsWith('/api/account/login')).map((r) => new URLSearchParams(formBodyOf(r)).get('phone'));
+
+describe('LoginScreen number field', () => {
+  beforeEach(() => {
+    registry.put(new AccountController());
+  });
+
+  async function submit(typed: string) {
+    const server = installFakeServer(() => ok(null));
+    const context = fakeViewContext();
+    render(
+      <ViewContextReact.Provider value={context}>
+        <LoginScreen />
+      </ViewContextReact.Provider>,
+    );
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'شماره همراه' }), typed);
+    await user.click(screen.getByRole('button', { name: 'ورود' }));
+    return { server, context };
+  }
+
+  it.each([
+    ['Persian digits', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧'],
+    ['mixed digits', '۰۹12١٢٣4۵6٧'],
+  ])('passes a number typed in %s and sends it in ASCII digits', async (_kind, typed) => {
+    const { server } = await submit(typed);
+    await waitFor(() => expect(phonesSent(server)).toEqual(['09121234567']));
+    expect(screen.queryByText(invalidPhoneMessage)).not.toBeInTheDocument();
+  });
+
+  it('still refuses a number with a Latin letter among Persian digits, and sends nothing', async () => {
+    const { server } = await submit('۰۹۱۲۱۲۳۴۵۶a');
+    expect(await screen.findByText(invalidPhoneMessage)).toBeInTheDocument();
+    expect(phonesSent(server)).toEqual([]);
+  });
+});
