@@ -63,16 +63,16 @@ describe('DeviceLibraryController', () => {
       { id: 2, name: 'b', savedAt: 2 },
     ]);
     const context = fakeViewContext();
-    void context.navigator.dialogs.open(() => null);
-    await library.remove(context, library.items[0]);
+    const dialog = context.navigator.dialogs.open(() => null);
+    await library.remove(context, library.items[0], dialog.close);
     expect([...platform.fileSystem.files.keys()]).toEqual([`${folder}/a.mp3`]);
     expect([...platform.deviceLibrary.entries.keys()]).toEqual([`${folder}/a.mp3`]);
     expect(context.navigator.dialogs.dialogs).toHaveLength(0);
     expect(library.items.map((item) => item.music.name)).toEqual(['a']);
 
-    void context.navigator.dialogs.open(() => null);
+    const kept = context.navigator.dialogs.open(() => null);
     platform.fileSystem.remove = () => Promise.reject(new Error('locked'));
-    await library.remove(context, library.items[0]);
+    await library.remove(context, library.items[0], kept.close);
     expect(platform.deviceLibrary.entries.size).toBe(1);
     expect(context.navigator.dialogs.dialogs).toHaveLength(1);
     expect(context.toasts).toEqual([{ message: removeFromDeviceFailedMessage, type: 'error' }]);

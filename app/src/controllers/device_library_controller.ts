@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
-import { closeTopDialog } from '../services/close_dialog';
 import { showErrorToast } from '../services/controller_guard';
 import type { MusicModel } from '../models/music_model';
 import { musicFromSavedRecord } from '../models/saved_music_record';
@@ -114,8 +114,11 @@ export class DeviceLibraryController {
     }
   }
 
-  /** Removes the file and then its entry, so a failure can at worst leave an entry shown as missing. */
-  async remove(context: ViewContext, item: LibraryItem): Promise<void> {
+  /**
+   * Removes the file and then its entry, so a failure can at worst leave an entry shown as missing;
+   * on success closes the dialog it is given.
+   */
+  async remove(context: ViewContext, item: LibraryItem, closeDialog?: CloseDialog): Promise<void> {
     if (this.isBusy) return;
     runInAction(() => {
       this.isBusy = true;
@@ -123,7 +126,7 @@ export class DeviceLibraryController {
     try {
       await this.folder.remove(item.entry.path);
       await this.store.remove(item.entry.path);
-      closeTopDialog(context);
+      closeDialog?.();
     } catch {
       showErrorToast(context, removeFromDeviceFailedMessage);
     } finally {

@@ -63,9 +63,9 @@ describe('running a download', () => {
     const gate: Partial<Gate> = {};
     platform.downloadHttp.responder = () =>
       new Promise((resolve) => (gate.release = () => resolve(bytesResponse(new Uint8Array([7, 8]), { contentType: 'audio/mpeg' }))));
-    void context.navigator.dialogs.open(() => null);
+    const dialog = context.navigator.dialogs.open(() => null);
 
-    const running = runDownload(context, track('https://h/uploads/My%20Song.mp3'), '1');
+    const running = runDownload(context, track('https://h/uploads/My%20Song.mp3'), '1', dialog.close);
     expect([...appData.downlodingItems]).toEqual([5]);
     expect(context.navigator.dialogs.dialogs).toHaveLength(0);
     await vi.waitFor(() => expect(gate.release).toBeDefined());

@@ -4,10 +4,10 @@ import { DeviceLibraryController } from '../controllers/device_library_controlle
 import { DownloadsController } from '../controllers/downloads_controller';
 import { MusicsController } from '../controllers/musics_controller';
 import { registry } from '../framework/registry';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { Alert } from '../widgets/alert';
-import { closeTopDialog } from './close_dialog';
 import { downloadFailedMessage } from './music_file_download';
 
 export const downloadRetryMessage = 'خطا در هنگام دانلود، دوباره سعی کنید';
@@ -42,10 +42,10 @@ function removeEveryOccurrence(id: number): void {
 }
 
 /** Registers the download with the server, then fetches the file; the id is marked busy throughout. */
-export async function runDownload(context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
+export async function runDownload(context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
   const id = music.id;
   if (id === undefined) {
-    closeTopDialog(context);
+    closeDialog?.();
     Alert.show(context, downloadRetryMessage, 'error');
     return;
   }
@@ -53,7 +53,7 @@ export async function runDownload(context: ViewContext, music: MusicModel, quali
     appData.downlodingItems.push(id);
   });
   try {
-    closeTopDialog(context);
+    closeDialog?.();
     const registered = await registry.find(DownloadsController).addDownload(context, id, appData.user.token);
     if (registered !== true) {
       Alert.show(context, downloadRetryMessage, 'error');

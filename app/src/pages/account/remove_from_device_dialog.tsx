@@ -32,7 +32,7 @@ const RemoveFromDeviceDialog = observer(function RemoveFromDeviceDialog({
             <DotLoadingWidget size={32} color={errorRed} />
           </span>
         ) : (
-          <Button onClick={() => void library.remove(context, item)}>
+          <Button onClick={() => void library.remove(context, item, close)}>
             <span style={smallTextStyle({ color: errorRed })}>حذف</span>
           </Button>
         )}
