@@ -71,8 +71,9 @@ export const MainWrapper = observer(function MainWrapper() {
           value={currentTab}
           onChange={(_event, index: number) => onItemTap(index)}
           sx={{
-            height: 'calc(65px + env(safe-area-inset-bottom, 0px))',
-            boxSizing: 'border-box',
+            height: 65,
+            // The inset is added below the 65 of the bar itself.
+            boxSizing: 'content-box',
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
             paddingLeft: 'env(safe-area-inset-left, 0px)',
             paddingRight: 'env(safe-area-inset-right, 0px)',
