@@ -13,6 +13,7 @@ import { CommentsController } from '../controllers/comments_controller';
 import { LikesController } from '../controllers/likes_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
+import { DeviceLibraryController } from '../controllers/device_library_controller';
 
 export class AppBindings {
   /** Creates every controller once, in this fixed order, before any screen is built. */
@@ -31,5 +32,6 @@ export class AppBindings {
     registry.put(new LikesController());
     registry.put(new ThemeSwitcherController());
     registry.put(new DownloadsController());
+    registry.put(new DeviceLibraryController());
   }
 }

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useViewContext, type ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
 import { isDarkMode } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
@@ -35,8 +35,13 @@ export const rowHeight = 111;
  */
 const titleStyle = smallTextStyle({ color: textGrey, fontSize: 15, fontWeight: 400, height: 1.5 });
 const titleStyleDark = smallTextStyle({ color: '#FFFFFF', fontSize: 15, fontWeight: 400, height: 1.5 });
-const artistsStyle = smallTextStyle({ color: mutedGrey, fontSize: 13, height: 1.5 });
-const albumStyle = smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 });
+const secondaryStyles = (color: string) => ({
+  color,
+  artists: smallTextStyle({ color, fontSize: 13, height: 1.5 }),
+  album: smallTextStyle({ color, fontSize: 12, height: 1.5 }),
+});
+const secondaryLight = secondaryStyles(mutedGreyOnLight);
+const secondaryDark = secondaryStyles(mutedGrey);
 
 export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music, musics, isRemovable = false }: Props) {
   const context = useViewContext();
@@ -45,6 +50,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
     isRemovable ? () => removeItemDialog(context, music) : undefined,
   );
   const inSkippableBlock = useContext(OffscreenChannelContext) !== undefined;
+  const secondary = isDarkMode.get() ? secondaryDark : secondaryLight;
   const row = (
     <div
       className="list-music-item"
@@ -64,12 +70,12 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
         </span>
         <span className="list-music-item__texts">
           <MarqueeText text={music.name ?? ''} style={isDarkMode.get() ? titleStyleDark : titleStyle} />
-          <MarqueeText text={GetNamesFromList.get(music.artists)} style={artistsStyle} />
-          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={albumStyle} /> : null}
+          <MarqueeText text={GetNamesFromList.get(music.artists)} style={secondary.artists} />
+          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={secondary.album} /> : null}
         </span>
         <span className="list-music-item__counts">
-          <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={mutedGrey} />
-          <CountWithIcon icon="heart" count={music.likeCount} label="پسند" color={mutedGrey} />
+          <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={secondary.color} />
+          <CountWithIcon icon="heart" count={music.likeCount} label="پسند" color={secondary.color} />
         </span>
       </div>
       <DownloadProgress id={music.id} />
