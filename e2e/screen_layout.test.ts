@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { signIn, startSystem, type System } from './harness';
 
-const themeErrorRed = 'rgb(247, 31, 31)';
+// the theme's error red for text on white (#F71F1F darkened to a 4.5:1 contrast), not MUI's rgb(211, 47, 47)
+const themeErrorRed = 'rgb(237, 8, 8)';
 
 const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 
