@@ -10,7 +10,17 @@ function AppAppbarView({ title, enableBack }: { title: string; enableBack: boole
   const context = useViewContext();
   useScreenTitle(title);
   return (
-    <AppBar position="sticky" elevation={3} sx={{ backgroundColor: primaryColor }}>
+    <AppBar
+      position="sticky"
+      elevation={3}
+      // In a standalone window the bar reaches under the status bar and round corners.
+      sx={{
+        backgroundColor: primaryColor,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
       <Toolbar sx={{ minHeight: 56, position: 'relative', justifyContent: 'center' }}>
         {enableBack ? (
           <IconButton

@@ -8,7 +8,17 @@ export function ScreenFrame({ name, topBar, floating, children }: { name: string
       {topBar}
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>{children}</main>
       {floating ? (
-        <div style={{ position: 'absolute', insetInline: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        // Above the home indicator of a standalone window, unless a bottom bar below already keeps clear of it.
+        <div
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 'var(--bottom-inset, env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <div style={{ pointerEvents: 'auto', width: '100%' }}>{floating}</div>
         </div>
       ) : null}
