@@ -88,13 +88,12 @@ describe('ListMusicItemWidget', () => {
     const record = music(4);
     const { context } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable={isRemovable} />);
     const row = document.querySelector<HTMLElement>('[data-music-id="4"]')!;
+    // a 900 ms hold, released: the browser sends the click that follows it
     fireEvent.pointerDown(row, { clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => vi.advanceTimersByTime(900));
     fireEvent.pointerUp(row);
-    if (isRemovable) {
-      fireEvent.click(row);
-      expect(context.navigator.top).toBeUndefined();
-    }
+    fireEvent.click(row);
+    expect(context.navigator.top).toBeUndefined();
     expect(spy).toHaveBeenCalledTimes(calls);
     if (calls) expect(spy).toHaveBeenCalledWith(context, record);
   });
