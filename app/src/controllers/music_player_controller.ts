@@ -1,18 +1,20 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { appData } from '../app_data';
-import { appSettings } from '../app_settings';
+import type { AppData } from '../app_data';
+import type { AppSettings } from '../app_settings';
 import { uploadsUrl } from '../api_manager/api_url';
-import { entryState } from '../entry_state';
-import { registry } from '../framework/registry';
-import { topViewContext, type ViewContext } from '../framework/view_context';
-import { Alert } from '../widgets/alert';
-import { guarded, showErrorToast } from '../services/controller_guard';
+import type { ViewContext, ViewContexts } from '../framework/view_context';
+import type { AudioEngine } from '../platform/audio_engine';
+import type { DeviceInfo } from '../platform/device_info';
+import type { ShareSheet } from '../platform/share_sheet';
+import type { VideoPlayerService } from '../platform/video_player';
+import type { AudioPlayerHandler } from '../services/audio_player_handler';
+import { Alert } from '../framework/alert';
+import { guarded, showErrorToast } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import type { MediaItem } from '../platform/media_session';
-import { platform } from '../platform/platform';
 import type { VideoEngine, VideoView } from '../platform/video_player';
-import { FloatingMusicPlayerController } from './floating_music_player_controller';
-import { MusicsController } from './musics_controller';
+import type { FloatingMusicPlayerController } from './floating_music_player_controller';
+import type { MusicsController } from './musics_controller';
 
 export const albumTracksNotFoundMessage = 'ترک های آلبوم یافت نشد';
 export const noPlayableFileMessage = 'فایل قابل پخشی برای این مورد یافت نشد';
@@ -20,8 +22,24 @@ export const shareCopiedMessage = 'لینک آهنگ کپی شد';
 export const shareFailedMessage = 'اشتراک گذاری انجام نشد';
 
 /** The text the share action hands over; its link is the deep-link form read at start-up. */
-export function shareTextOf(id: number, name: string | undefined): string {
-  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + appSettings.siteBaseUrl + '/?share=' + id;
+export function shareTextOf(siteBaseUrl: string, id: number, name: string | undefined): string {
+  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + siteBaseUrl + '/?share=' + id;
+}
+
+export interface PlayerDependencies {
+  appData: AppData;
+  settings: AppSettings;
+  /** The one audio player of the process. */
+  engine: AudioEngine;
+  /** The media-session handler, once the system service has started. */
+  mediaHandler: () => AudioPlayerHandler | undefined;
+  musics: () => MusicsController;
+  floating: FloatingMusicPlayerController;
+  deviceInfo: DeviceInfo;
+  videoPlayer: VideoPlayerService;
+  shareSheet: ShareSheet;
+  /** For a share asked without a screen of its own. */
+  contexts: ViewContexts;
 }
 
 /** The now-playing description; a record without a name, a named first artist or an image has none. */
@@ -62,7 +80,7 @@ export class MusicPlayerController {
   /** The device's Android API level, asked once: with it known, the source is set without a wait. */
   private apiLevel: { value: number | undefined } | undefined;
 
-  constructor() {
+  constructor(private readonly deps: PlayerDependencies) {
     makeObservable(this, {
       isReady: observable,
       isVideo: observable,
@@ -84,7 +102,7 @@ export class MusicPlayerController {
   }
 
   private get floating(): FloatingMusicPlayerController {
-    return registry.find(FloatingMusicPlayerController);
+    return this.deps.floating;
   }
 
   setCurrentMusic(music: MusicModel): void {
@@ -103,8 +121,8 @@ export class MusicPlayerController {
         runInAction(() => {
           this.currentMusic = item;
         });
-        const musics = registry.find(MusicsController);
-        const token = appData.user.token;
+        const musics = this.deps.musics();
+        const token = this.deps.appData.user.token;
         const record = await musics.getMusic(context, String(item.id), { token });
         if (!record || !isLatest()) return;
 
@@ -182,11 +200,11 @@ export class MusicPlayerController {
       const apiLevel = this.apiLevel ? this.apiLevel.value : await this.androidApiLevel();
       if (apiLevel !== undefined && apiLevel < 28) url = url.replaceAll('https://', 'http://');
       if (!isLatest()) return;
-      const engine = appData.musicPlayer;
+      const engine = this.deps.engine;
       const duration = await engine.setUrl(url);
       if (!isLatest()) return;
       const description = mediaItemOf(item, url, duration);
-      entryState.audioHandler?.updateMediaItem(description);
+      this.deps.mediaHandler()?.updateMediaItem(description);
       if (duration === undefined) return;
       quietly(engine.play());
       // One batch: the screens re-render once for the duration, the status and the bar.
@@ -206,7 +224,7 @@ export class MusicPlayerController {
 
   private async androidApiLevel(): Promise<number | undefined> {
     if (this.apiLevel) return this.apiLevel.value;
-    const value = await platform().deviceInfo.androidApiLevel();
+    const value = await this.deps.deviceInfo.androidApiLevel();
     this.apiLevel = { value };
     return value;
   }
@@ -218,10 +236,11 @@ export class MusicPlayerController {
     });
     this.endAudioWatchers?.();
     this.endAudioWatchers = undefined;
-    const engine = appData.musicPlayer;
+    const engine = this.deps.engine;
     await engine.pause();
     if (start !== this.latestStart) return;
-    await (entryState.audioHandler ? entryState.audioHandler.stop() : engine.stop());
+    const handler = this.deps.mediaHandler();
+    await (handler ? handler.stop() : engine.stop());
     if (start !== this.latestStart) return;
     if (this.videoView) {
       this.videoView.pause();
@@ -236,7 +255,7 @@ export class MusicPlayerController {
   }
 
   private watchAudio(context: ViewContext, changeAlbumTrack: boolean): void {
-    const engine = appData.musicPlayer;
+    const engine = this.deps.engine;
     let completionHandled = false;
     const offState = engine.onPlayerState((state) => {
       if (state.processingState !== 'completed') return;
@@ -267,7 +286,7 @@ export class MusicPlayerController {
       showErrorToast(context, noPlayableFileMessage);
       return false;
     }
-    const service = platform().videoPlayer;
+    const service = this.deps.videoPlayer;
     const engine = service.createEngine(link);
     this.pendingVideoStart = start;
     try {
@@ -385,7 +404,7 @@ export class MusicPlayerController {
   }
 
   changePlayStatus(): void {
-    const engine = appData.musicPlayer;
+    const engine = this.deps.engine;
     if (engine.playing) {
       quietly(engine.pause());
       this.playStatus = 'paused';
@@ -396,7 +415,7 @@ export class MusicPlayerController {
   }
 
   seek(seconds: number): void {
-    quietly(appData.musicPlayer.seek(seconds));
+    quietly(this.deps.engine.seek(seconds));
     this.positionSeconds = seconds;
   }
 
@@ -417,13 +436,19 @@ export class MusicPlayerController {
     }
   }
 
-  share(id: number, name: string | undefined, context: ViewContext = topViewContext()): void {
-    platform()
-      .shareSheet.shareText(shareTextOf(id, name))
+  share(id: number, name: string | undefined, context: ViewContext = this.deps.contexts.top()): void {
+    this.deps.shareSheet
+      .shareText(shareTextOf(this.deps.settings.siteBaseUrl, id, name))
       .then((outcome) => {
         if (outcome === 'copied') Alert.show(context, shareCopiedMessage);
         else if (outcome === 'failed') showErrorToast(context, shareFailedMessage);
       })
       .catch(() => showErrorToast(context, shareFailedMessage));
+  }
+
+  /** Stops the system's media session, as closing the mini-player does. */
+  stopMediaSession(): void {
+    const handler = this.deps.mediaHandler();
+    if (handler) void handler.stop();
   }
 }

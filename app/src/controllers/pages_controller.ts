@@ -1,15 +1,19 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
+import type { ExternalUrlOpener } from '../platform/url_opener';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../services/controller_guard';
+import { callApi } from '../framework/controller_guard';
 import { PageModel } from '../models/page_model';
 
 export class PagesController {
   isLoaded = false;
   pageModel: PageModel = new PageModel();
 
-  constructor() {
+  constructor(
+    private readonly api: ApiManager,
+    private readonly urlOpener: ExternalUrlOpener,
+  ) {
     makeObservable(this, { isLoaded: observable, pageModel: observableRef });
   }
 
@@ -18,15 +22,11 @@ export class PagesController {
     runInAction(() => {
       this.isLoaded = false;
     });
-    await guarded(
+    await callApi(
       context,
-      async () => {
-        const response = await appData.apiManager.get(apiUrl`/api/main/page/${slug}`);
-        if (response.status !== 'ok') {
-          showApiError(context, response);
-          return;
-        }
-        const page = PageModel.fromJson(response.data);
+      () => this.api.get(apiUrl`/api/main/page/${slug}`),
+      (data) => {
+        const page = PageModel.fromJson(data);
         runInAction(() => {
           this.pageModel = page;
         });
@@ -36,5 +36,10 @@ export class PagesController {
         this.isLoaded = true;
       },
     );
+  }
+
+  /** A link of the page's text opens outside the app, through the opener's allowed schemes. */
+  openLink(url: string): void {
+    void this.urlOpener.openExternal(url);
   }
 }

@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator, Route } from './navigator';
-import { rootViewContext, ViewContextReact } from './view_context';
-import { platform } from '../platform/platform';
+import type { ViewContexts } from './view_context';
+import { ViewContextReact } from './use_view_context';
 import { ScreenView } from './screen_view';
 
 const animations: Record<Route['transition'], string> = {
@@ -11,20 +11,19 @@ const animations: Record<Route['transition'], string> = {
 };
 
 /** Draws the stack: screens below the top stay mounted but hidden, so their state and scroll survive. */
-export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  useEffect(() => platform().systemBack.subscribe(() => navigator.handleSystemBack()), [navigator]);
+export const NavigatorView = observer(function NavigatorView({ navigator, contexts }: { navigator: AppNavigator; contexts: ViewContexts }) {
   const routes = navigator.routes;
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, index) => (
-        <RouteView key={route.key} route={route} isTop={index === routes.length - 1} onBack={index > 0 ? () => navigator.back() : undefined} />
+        <RouteView key={route.key} contexts={contexts} route={route} isTop={index === routes.length - 1} onBack={index > 0 ? () => navigator.back() : undefined} />
       ))}
     </div>
   );
 });
 
-function RouteView({ route, isTop, onBack }: { route: Route; isTop: boolean; onBack?: () => void }) {
-  const context = useMemo(() => rootViewContext(route.key), [route.key]);
+function RouteView({ contexts, route, isTop, onBack }: { contexts: ViewContexts; route: Route; isTop: boolean; onBack?: () => void }) {
+  const context = useMemo(() => contexts.forRoute(route.key), [contexts, route.key]);
   return (
     <div
       data-route={route.screen.name}

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 
 function AppAppbarView({ title, enableBack }: { title: string; enableBack: boolean }) {

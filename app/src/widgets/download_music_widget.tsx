@@ -1,7 +1,9 @@
+import { registry } from '../framework/registry';
+import { DownloadsController } from '../controllers/downloads_controller';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
-import { qualityRows, runDownload, type Quality } from '../services/download_flow';
+import { qualityRows, type Quality } from '../services/download_flow';
 
 export const chooseQualityTitle = 'انتخاب کیفیت';
 
@@ -56,6 +58,6 @@ export const DownloadMusicWidget = {
   },
 
   download(context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
-    return runDownload(context, music, quality);
+    return registry.find(DownloadsController).runDownload(context, music, quality);
   },
 };

@@ -1,8 +1,8 @@
 import { connectionErrorMessage } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
-import type { ViewContext } from '../framework/view_context';
+import type { ViewContext } from './view_context';
 import { runInAction } from 'mobx';
-import { Alert } from '../widgets/alert';
+import { Alert } from './alert';
 
 /** Shown when the server refused without saying why, so no toast is ever empty. */
 export const unexplainedErrorMessage = 'خطایی رخ داد، لطفا دوباره تلاش کنید';
@@ -34,5 +34,46 @@ export async function guarded<T>(
     return fallback;
   } finally {
     if (settle) runInAction(settle);
+  }
+}
+
+/**
+ * One API call as a guarded controller operation: `onOk` takes the data of an "ok" answer; a
+ * refused answer becomes its error toast and the fallback value.
+ */
+export function callApi<T>(
+  context: ViewContext,
+  call: () => Promise<ApiResponseModel>,
+  onOk: (data: unknown) => T | Promise<T>,
+  fallback: T,
+  settle?: () => void,
+): Promise<T> {
+  return guarded(
+    context,
+    async () => {
+      const response = await call();
+      if (response.status !== 'ok') {
+        showApiError(context, response);
+        return fallback;
+      }
+      return onOk(response.data);
+    },
+    fallback,
+    settle,
+  );
+}
+
+/** Runs the operation unless the owner's flag is up, holding it up throughout; `undefined` when it did not run. */
+export async function whileBusy<K extends string, T>(owner: { [key in K]: boolean }, flag: K, operation: () => Promise<T>): Promise<T | undefined> {
+  if (owner[flag]) return undefined;
+  runInAction(() => {
+    owner[flag] = true;
+  });
+  try {
+    return await operation();
+  } finally {
+    runInAction(() => {
+      owner[flag] = false;
+    });
   }
 }
