@@ -4,7 +4,7 @@ import { PagedListing } from './paged_listing';
 import type { ViewContext } from '../framework/view_context';
 import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { callApi } from '../framework/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { ArtistModel } from '../models/artist_model';
 
 export interface ArtistsQuery {
@@ -46,22 +46,11 @@ export class ArtistsController extends PagedListing<ArtistModel, ArtistsQuery> {
   }
 
   async getArtist(context: ViewContext, id: number): Promise<void> {
-    runInAction(() => {
-      this.isArtistLoaded = false;
+    await loadWhileFlagged(this, 'isArtistLoaded', context, () => this.api.get(apiUrl`/api/artists/${id}`), (data) => {
+      const artist = ArtistModel.fromJson(data);
+      runInAction(() => {
+        this.artist = artist;
+      });
     });
-    await callApi(
-      context,
-      () => this.api.get(apiUrl`/api/artists/${id}`),
-      (data) => {
-        const artist = ArtistModel.fromJson(data);
-        runInAction(() => {
-          this.artist = artist;
-        });
-      },
-      undefined,
-      () => {
-        this.isArtistLoaded = true;
-      },
-    );
   }
 }

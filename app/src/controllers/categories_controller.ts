@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import type { ViewContext } from '../framework/view_context';
 import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { callApi } from '../framework/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { CategoryModel } from '../models/category_model';
 import { RecordReadError } from '../models/json_fields';
 
@@ -23,23 +23,14 @@ export class CategoriesController {
   }
 
   async getCategories(context: ViewContext): Promise<void> {
-    this.isLoaded = false;
-    await callApi(
-      context,
-      () => this.api.get(apiUrl`/api/posts/categories`),
-      (data) => {
-        if (!Array.isArray(data)) throw new RecordReadError('categories: expected a list');
-        const categories = data.map((element) => CategoryModel.fromJson(element));
-        runInAction(() => {
-          this.categories.length = 0;
-          this.categories.push(...categories);
-        });
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/posts/categories`), (data) => {
+      if (!Array.isArray(data)) throw new RecordReadError('categories: expected a list');
+      const categories = data.map((element) => CategoryModel.fromJson(element));
+      runInAction(() => {
+        this.categories.length = 0;
+        this.categories.push(...categories);
+      });
+    });
   }
 
   displayChilds(childs: CategoryModel[]): void {

@@ -4,7 +4,7 @@ import { apiUrl } from '../api_manager/api_url';
 import type { ViewContext } from '../framework/view_context';
 import { Alert } from '../framework/alert';
 import { closeTopDialog } from '../services/close_dialog';
-import { callApi, whileBusy } from '../framework/controller_guard';
+import { callApi, loadWhileFlagged, whileBusy } from '../framework/controller_guard';
 import type { KeyboardInset } from '../platform/keyboard_inset';
 import { CommentModel } from '../models/comment_model';
 import { readRecordList } from '../models/record_list';
@@ -26,20 +26,11 @@ export class CommentsController {
   }
 
   async getComments(context: ViewContext, postId: number): Promise<void> {
-    this.isLoaded = false;
-    await callApi(
-      context,
-      () => this.api.get(apiUrl`/api/posts/comments/${postId}`),
-      (data) => {
-        const comments = readRecordList(data, CommentModel.fromJson, 'comments');
-        this.comments.length = 0;
-        this.comments.push(...comments);
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/posts/comments/${postId}`), (data) => {
+      const comments = readRecordList(data, CommentModel.fromJson, 'comments');
+      this.comments.length = 0;
+      this.comments.push(...comments);
+    });
   }
 
   /** Sends one comment at a time; on success the add-comment dialog closes. True when sent. */

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { PagedListing } from './paged_listing';
-import type { ApiManager } from '../api_manager/api_manager';
+import type { ApiManager, FormFields } from '../api_manager/api_manager';
 import type { AppData } from '../app_data';
 import type { PermissionService } from '../platform/permissions';
 import { runDownload, type DownloadSteps, type Quality } from '../services/download_flow';
@@ -53,37 +53,26 @@ export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery
 
   /** True when the server took the entry, false when it refused; undefined while another request runs. */
   async addDownload(context: ViewContext, id: number, token: string | undefined): Promise<boolean | undefined> {
-    return whileBusy(this, 'isBusy', () =>
-      callApi(
-        context,
-        () =>
-          this.deps.api.post(apiUrl`/api/downloads/add-item`, [
-            ['token', token],
-            ['postId', String(id)],
-          ]),
-        () => true,
-        false,
-      ),
-    );
+    return this.busyPost(context, apiUrl`/api/downloads/add-item`, [['token', token], ['postId', String(id)]], () => true, false);
   }
 
   /** On success closes the remove dialog and reads the list again from page 1. */
   async removeDownload(context: ViewContext, id: number, token: string | undefined): Promise<void> {
-    await whileBusy(this, 'isBusy', () =>
-      callApi(
-        context,
-        () =>
-          this.deps.api.post(apiUrl`/api/downloads/remove-item`, [
-            ['token', token],
-            ['id', String(id)],
-          ]),
-        () => {
-          closeTopDialog(context);
-          void this.getDownloads(context, token);
-        },
-        undefined,
-      ),
+    await this.busyPost(
+      context,
+      apiUrl`/api/downloads/remove-item`,
+      [['token', token], ['id', String(id)]],
+      () => {
+        closeTopDialog(context);
+        void this.getDownloads(context, token);
+      },
+      undefined,
     );
+  }
+
+  /** One add or remove request at a time; undefined when another is in flight. */
+  private busyPost<T>(context: ViewContext, url: string, fields: FormFields, onOk: () => T, fallback: T): Promise<T | undefined> {
+    return whileBusy(this, 'isBusy', () => callApi(context, () => this.deps.api.post(url, fields), onOk, fallback));
   }
 
   /** Whether a download of this track is running. */

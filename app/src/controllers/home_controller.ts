@@ -1,8 +1,8 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { callApi } from '../framework/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { CategoryModel } from '../models/category_model';
 import { HomePostModel } from '../models/home_post_model';
 import { readObject, RecordReadError } from '../models/json_fields';
@@ -38,31 +38,20 @@ export class HomeController {
   }
 
   async getHomeData(context: ViewContext): Promise<void> {
-    runInAction(() => {
-      this.isLoaded = false;
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/main/home-data`), (answer) => {
+      // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
+      const data = readObject(answer, 'home data');
+      const slides = readArray(data, 'slides', SlideModel.fromJson);
+      const popularPosts = readArray(data, 'popularPosts', MusicModel.fromJson);
+      const lastPosts = readArray(data, 'lastPosts', MusicModel.fromJson);
+      const categories = readArray(data, 'categories', CategoryModel.fromJson);
+      const homePosts = readArray(data, 'homePosts', HomePostModel.fromJson);
+      refill(this.slides, slides);
+      refill(this.popularPosts, popularPosts);
+      refill(this.lastPosts, lastPosts);
+      refill(this.categories, categories);
+      refill(this.homePosts, homePosts);
     });
-    await callApi(
-      context,
-      () => this.api.get(apiUrl`/api/main/home-data`),
-      (answer) => {
-        // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
-        const data = readObject(answer, 'home data');
-        const slides = readArray(data, 'slides', SlideModel.fromJson);
-        const popularPosts = readArray(data, 'popularPosts', MusicModel.fromJson);
-        const lastPosts = readArray(data, 'lastPosts', MusicModel.fromJson);
-        const categories = readArray(data, 'categories', CategoryModel.fromJson);
-        const homePosts = readArray(data, 'homePosts', HomePostModel.fromJson);
-        refill(this.slides, slides);
-        refill(this.popularPosts, popularPosts);
-        refill(this.lastPosts, lastPosts);
-        refill(this.categories, categories);
-        refill(this.homePosts, homePosts);
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
   }
 
   /** Only slides of type "link" open their address, and only through the opener's allowed schemes. */

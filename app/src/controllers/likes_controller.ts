@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
 import type { ViewContext } from '../framework/view_context';
-import { callApi } from '../framework/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { readRecordList } from '../models/record_list';
 
@@ -16,19 +16,10 @@ export class LikesController {
   }
 
   async getLikedPosts(context: ViewContext, token: string | undefined): Promise<void> {
-    this.isLoaded = false;
-    await callApi(
-      context,
-      () => this.api.get(apiUrl`/api/posts/liked?token=${token ?? ''}`),
-      (data) => {
-        const posts = readRecordList(data, MusicModel.fromJson, 'liked posts');
-        this.likedPosts.length = 0;
-        this.likedPosts.push(...posts);
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/posts/liked?token=${token ?? ''}`), (data) => {
+      const posts = readRecordList(data, MusicModel.fromJson, 'liked posts');
+      this.likedPosts.length = 0;
+      this.likedPosts.push(...posts);
+    });
   }
 }

@@ -3,7 +3,7 @@ import type { ViewContext } from '../framework/view_context';
 import type { ApiManager } from '../api_manager/api_manager';
 import type { ExternalUrlOpener } from '../platform/url_opener';
 import { apiUrl } from '../api_manager/api_url';
-import { callApi } from '../framework/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { PageModel } from '../models/page_model';
 
 export class PagesController {
@@ -19,23 +19,12 @@ export class PagesController {
 
   /** A failed fetch keeps the page shown before. */
   async getPage(context: ViewContext, slug: string): Promise<void> {
-    runInAction(() => {
-      this.isLoaded = false;
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/main/page/${slug}`), (data) => {
+      const page = PageModel.fromJson(data);
+      runInAction(() => {
+        this.pageModel = page;
+      });
     });
-    await callApi(
-      context,
-      () => this.api.get(apiUrl`/api/main/page/${slug}`),
-      (data) => {
-        const page = PageModel.fromJson(data);
-        runInAction(() => {
-          this.pageModel = page;
-        });
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
   }
 
   /** A link of the page's text opens outside the app, through the opener's allowed schemes. */

@@ -77,3 +77,22 @@ export async function whileBusy<K extends string, T>(owner: { [key in K]: boolea
     });
   }
 }
+
+/**
+ * Reads one API answer into the controller: the owner's loaded flag is down while the call runs
+ * and up again when it ends, whatever happens.
+ */
+export async function loadWhileFlagged<K extends string>(
+  owner: { [key in K]: boolean },
+  loadedFlag: K,
+  context: ViewContext,
+  call: () => Promise<ApiResponseModel>,
+  onOk: (data: unknown) => void,
+): Promise<void> {
+  runInAction(() => {
+    owner[loadedFlag] = false;
+  });
+  await callApi(context, call, onOk, undefined, () => {
+    owner[loadedFlag] = true;
+  });
+}
