@@ -1,115 +1,161 @@
-// Scrolls a track listing to 1,000 rows in Chromium and reports, for the appends of pages 2 to 50,
-// the longest main-thread task (budget: under 50 ms) and the heap and DOM nodes each row costs.
-// The listing answers are synthetic (50 pages of 20 records), everything else is the real system.
-// Build the client first (or set CLIENT_DIR); CPU_THROTTLE=4 emulates a mid-range phone.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { signIn, startSystem } from '../e2e/harness';
+// Scrolls a track listing continuously (synthesised wheel gestures, not jumps of scrollTop) until
+// 1,000 rows have come in page by page and the end is reached, and records every frame meanwhile;
+// the same on a bare React list that mounts every row and pages by the same one-fifth rule.
+// The listing answers are synthetic (50 pages of 20 records); everything else is the real system.
+// Figures: frames dropped (share of the 60 Hz frames the scroll should have drawn), the 95th
+// percentile frame, and the heap and DOM nodes each row costs after garbage collection.
+// Budgets: frames dropped <= 2x the bare list; heap per row <= 8 KB.
+import type { CDPSession, Page } from 'playwright-core';
+import { startBenchSystem } from './lib/bench_system';
+import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
+import { percentile, round } from './lib/stats';
+import { Verdict } from './lib/verdict';
 
-const root = resolve(import.meta.dirname, '..');
 const pages = 50;
 const pageSize = 20;
-const budgetMs = 50;
-const throttle = Number(process.env.CPU_THROTTLE ?? 1);
+const rowsWanted = pages * pageSize;
+const frameMs = 1000 / 60;
+const scrollSpeed = Number(process.env.SCROLL_SPEED ?? 4000);
+const conditions = conditionsOf();
+const verdict = new Verdict('long_list');
 
-if (!process.env.CLIENT_DIR && !process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+const recordFrames = `(() => {
+  const w = window;
+  w.benchFrames = [];
+  w.benchRecording = false;
+  let last;
+  requestAnimationFrame(function frame(now) {
+    if (w.benchRecording && last !== undefined) w.benchFrames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  });
+})()`;
+
+interface Run {
+  rows: number;
+  seconds: number;
+  frames: number[];
+  droppedShare: number;
+  p95FrameMs: number;
+  heapPerRowKb: number;
+  nodesPerRow: number;
 }
 
-const system = await startSystem();
+async function heapAndNodes(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
+}
+
+async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, bodySelector: string): Promise<Run> {
+  await cdp.send('Performance.enable');
+  const before = await heapAndNodes(cdp);
+  const firstRows = await page.locator(rowSelector).count();
+  await page.evaluate(recordFrames);
+  const box = (await page.locator(bodySelector).first().boundingBox())!;
+  const started = Date.now();
+  await page.evaluate('window.benchRecording = true');
+  for (;;) {
+    const state = (await page.evaluate(`(() => {
+      const body = document.querySelector(${JSON.stringify(bodySelector)});
+      return { rows: document.querySelectorAll(${JSON.stringify(rowSelector)}).length, left: body.scrollHeight - body.clientHeight - body.scrollTop };
+    })()`)) as { rows: number; left: number };
+    if (state.rows >= rowsWanted && state.left < 2) break;
+    if (Date.now() - started > 240_000) {
+      verdict.problem(`scrolling stopped at ${state.rows} rows`);
+      break;
+    }
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -Math.max(200, Math.min(4000, state.left)),
+      speed: scrollSpeed,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  }
+  await page.evaluate('window.benchRecording = false');
+  const seconds = (Date.now() - started) / 1000;
+  const frames = (await page.evaluate('window.benchFrames')) as number[];
+  const after = await heapAndNodes(cdp);
+  const rows = await page.locator(rowSelector).count();
+  const slots = frames.reduce((n, d) => n + Math.max(1, Math.round(d / frameMs)), 0);
+  const dropped = frames.reduce((n, d) => n + Math.max(0, Math.round(d / frameMs) - 1), 0);
+  const added = Math.max(1, rows - firstRows);
+  return {
+    rows,
+    seconds,
+    frames,
+    droppedShare: slots === 0 ? Number.NaN : dropped / slots,
+    p95FrameMs: percentile(frames, 95),
+    heapPerRowKb: (after.heap - before.heap) / added / 1024,
+    nodesPerRow: (after.nodes - before.nodes) / added,
+  };
+}
+
+const bench = await startBenchSystem();
+const runs: { app?: Run; bare?: Run } = {};
 try {
+  const { system } = bench;
   const real = (await system.api(
     '/api/posts/?sortBy=latest&categoryId=&artistId=&type=&isInSelection=&filter=&page=1&isPopular=&skipType=albumtrack',
   )) as { data: { item1: Array<Record<string, unknown>> } };
   const samples = real.data.item1;
-  await signIn(system);
-  const { page } = system;
 
-  await page.route(/\/api\/posts\/\?sortBy=/, async (route) => {
-    const n = Number(new URL(route.request().url()).searchParams.get('page'));
-    const item1 = Array.from({ length: pageSize }, (_, i) => {
-      const id = 100_000 + (n - 1) * pageSize + i;
-      const sample = samples[i % samples.length]!;
-      const longName = i % 3 === 0 ? ' با نامی بلندتر از جای خودش در ردیف' : '';
-      return { ...sample, id, name: `آهنگ شماره ${id}${longName}`, type: i % 7 === 0 ? 'albumtrack' : 'track', albumName: 'آلبوم آزمایشی' };
+  const open = async () => {
+    const context = await bench.signedInContext();
+    const page = await context.newPage();
+    page.on('pageerror', (error) => verdict.problem(error.message));
+    await page.route(/\/api\/posts\/\?sortBy=/, async (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      const item1 = Array.from({ length: pageSize }, (_, i) => {
+        const id = 100_000 + (n - 1) * pageSize + i;
+        const sample = samples[i % samples.length]!;
+        const longName = i % 3 === 0 ? ' با نامی بلندتر از جای خودش در ردیف' : '';
+        return { ...sample, id, name: `آهنگ شماره ${id}${longName}`, type: i % 7 === 0 ? 'albumtrack' : 'track', albumName: 'آلبوم آزمایشی' };
+      });
+      await route.fulfill({ json: { status: 'ok', data: { item1, item2: rowsWanted, item3: pages } } });
     });
-    await route.fulfill({ json: { status: 'ok', data: { item1, item2: pages * pageSize, item3: pages } } });
-  });
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-
-  await page.getByRole('region', { name: 'جدیدترین ها' }).getByRole('button', { name: 'مشاهده همه' }).click();
-  const rowSelector = '[data-route="MusicsScreen"] [data-music-id]';
-  await page.locator(rowSelector).nth(pageSize - 1).waitFor();
-
-  const measure = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
+    return { context, page };
   };
-  const before = await measure();
 
-  // Long tasks and frame gaps are recorded only while a page is on its way or being appended.
-  // A script text, so that the bundler's helpers do not leak into the page.
-  await page.evaluate(`(() => {
-    const w = window;
-    w.benchAppending = false;
-    w.benchLongest = 0;
-    w.benchGap = 0;
-    w.benchAppendLongest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (!w.benchAppending) continue;
-        w.benchLongest = Math.max(w.benchLongest, entry.duration);
-        w.benchAppendLongest = Math.max(w.benchAppendLongest, entry.duration);
-      }
-    }).observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    requestAnimationFrame(function frame(now) {
-      if (w.benchAppending) w.benchGap = Math.max(w.benchGap, now - last);
-      last = now;
-      requestAnimationFrame(frame);
-    });
-  })()`);
-
-  // One maximum per append, so a single slow append can be told from a slow list.
-  const appendLongest: number[] = [];
-  const started = Date.now();
-  for (let loaded = pageSize; loaded < pages * pageSize; ) {
-    await page.evaluate(`(() => {
-      window.benchAppending = true;
-      window.benchAppendLongest = 0;
-      const body = document.querySelector('[data-route="MusicsScreen"] [data-scroll-body]');
-      body.scrollTop = body.scrollHeight;
-    })()`);
-    await page.waitForFunction(
-      ([selector, n]) => document.querySelectorAll(selector as string).length > (n as number),
-      [rowSelector, loaded] as const,
-      { timeout: 30_000 },
-    );
-    // Two frames after the rows arrive, so their layout and paint count as part of the append.
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-    appendLongest.push((await page.evaluate('window.benchAppending = false, window.benchAppendLongest')) as number);
-    loaded = await page.locator(rowSelector).count();
-  }
-  const elapsed = Date.now() - started;
-  const after = await measure();
-  const { longest, gap } = (await page.evaluate('({ longest: window.benchLongest, gap: window.benchGap })')) as { longest: number; gap: number };
-  const rows = await page.locator(rowSelector).count();
-  const perRow = (value: number) => value / (rows - pageSize);
-
-  console.log(`rows: ${rows} in ${pages} pages, ${elapsed} ms of scrolling (CPU throttle ${throttle}x)`);
-  console.log(`longest main-thread task while appending: ${longest === 0 ? `none over ${budgetMs} ms` : `${longest.toFixed(0)} ms`} (budget ${budgetMs} ms)`);
-  const slow = appendLongest.filter((ms) => ms > 0).sort((a, b) => a - b);
-  const median = slow.length === 0 ? 0 : slow[Math.floor(slow.length / 2)]!;
-  console.log(`appends with a task over ${budgetMs} ms: ${slow.length} of ${appendLongest.length}${slow.length ? ` (median of those ${median.toFixed(0)} ms)` : ''}`);
-  console.log(`longest frame gap while appending: ${gap.toFixed(0)} ms`);
-  console.log(`heap per row: ${(perRow(after.heap - before.heap) / 1024).toFixed(1)} KB; DOM nodes per row: ${perRow(after.nodes - before.nodes).toFixed(1)}`);
-  console.log(longest < budgetMs ? 'within budget' : 'OVER BUDGET');
-  if (system.consoleErrors.length > 0) console.log('console errors:', system.consoleErrors);
+  const runApp = async () => {
+    const { context, page } = await open();
+    await page.goto(`${system.url}/`);
+    await page.getByRole('region', { name: 'جدیدترین ها' }).getByRole('button', { name: 'مشاهده همه' }).click({ timeout: 30_000 });
+    const rowSelector = '[data-route="MusicsScreen"] [data-music-id]';
+    await page.locator(rowSelector).nth(pageSize - 1).waitFor();
+    const cdp = await applyConditions(page, conditions);
+    runs.app = await scrollThrough(page, cdp, rowSelector, '[data-route="MusicsScreen"] [data-scroll-body]');
+    await context.close();
+  };
+  const runBare = async () => {
+    const { context, page } = await open();
+    await page.goto(`${system.url}/__bench/list.html`);
+    await page.locator('[data-music-id]').nth(pageSize - 1).waitFor();
+    const cdp = await applyConditions(page, conditions);
+    runs.bare = await scrollThrough(page, cdp, '[data-music-id]', '[data-scroll-body]');
+    await context.close();
+  };
+  await runBare();
+  await runApp();
 } finally {
-  await system.close();
+  await bench.close();
 }
+
+const describe = (name: string, run: Run | undefined) =>
+  run
+    ? `${name}: ${run.rows} rows in ${round(run.seconds, 1)} s, ${run.frames.length} frames, ${round(run.droppedShare * 100, 1)} % dropped, ` +
+      `p95 frame ${round(run.p95FrameMs, 1)} ms, heap per row ${round(run.heapPerRowKb, 1)} KB, DOM nodes per row ${round(run.nodesPerRow, 1)}`
+    : `${name}: not measured`;
+console.log(`conditions: ${describeConditions(conditions)}; wheel gestures at ${scrollSpeed} px/s`);
+console.log(describe('app', runs.app));
+console.log(describe('bare list', runs.bare));
+const { app, bare } = runs;
+if (app && app.rows < rowsWanted) verdict.problem(`the app showed ${app.rows} of ${rowsWanted} rows`);
+console.log(`p95 frame ratio (not budgeted): ${app && bare ? round(app.p95FrameMs / bare.p95FrameMs, 2) : 'not measured'}`);
+verdict.atMost('heap per row', app?.heapPerRowKb ?? Number.NaN, 8, 'KB');
+// A bare list that drops no frame at all would make any drop infinitely worse; count one in a hundred at least.
+verdict.atMost('frames dropped / bare list', app && bare ? app.droppedShare / Math.max(bare.droppedShare, 0.01) : Number.NaN, 2, 'x');
+verdict.finish({ conditions, scrollSpeed, app: app && { ...app, frames: undefined }, bare: bare && { ...bare, frames: undefined } });

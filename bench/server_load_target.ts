@@ -1,16 +1,20 @@
-// Child process of server_load.ts: the server under load runs apart from the load generator.
+// Child process of the server benchmarks: the server under load runs apart from the load generator.
+// SEED_SCALE (1 by default) asks the seed for that many times the sample catalogue.
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../server/src/app';
+import { startServer, type StartServerOptions } from '../server/src/app';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: server_load_target.ts <dataDir>');
-const server = await startServer({
+const seedScale = Number(process.env.SEED_SCALE ?? 1);
+const options: StartServerOptions & { seedScale?: number } = {
   dataDir,
   port: 0,
   quiet: true,
   mediaCacheDir: path.join(os.tmpdir(), 'sorvina-bench-media'),
-});
+  seedScale,
+};
+const server = await startServer(options);
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
 process.on('SIGTERM', () => {
   void server.close().then(() => process.exit(0));

@@ -1,37 +1,45 @@
-// Tap to sound: from the tap on a listing row to the first `playing` event of the app's audio,
-// against a bare page of the same origin that fetches the same record and plays the same file.
-// Both run in one Chromium, HTTP cache off, alternating per track; budget: app median <= 1.3 x bare.
-// Build the client first (or set CLIENT_DIR); CPU_THROTTLE=4 emulates a mid-range phone, LATENCY_MS=40
-// adds a mobile network's round trip to every request of both pages (loopback answers in about 1 ms).
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Tap to sound: from the press on a listing row to the first audio frame of the app (the first
+// frame in which a media element's currentTime is past 0), against a bare page of the same origin
+// that fetches the same record and plays the same file. Both run in one Chromium, HTTP cache off,
+// alternating per track; between runs every media element is paused, those made with `new Audio()`
+// and never attached included. Budget: app median <= 1.2x bare.
 import type { Page } from 'playwright-core';
-import { signIn, startSystem } from '../e2e/harness';
+import { startBenchSystem } from './lib/bench_system';
+import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
+import { median } from './lib/stats';
+import { Verdict } from './lib/verdict';
 
-const root = resolve(import.meta.dirname, '..');
-const budget = 1.3;
+const budget = 1.2;
 const tracks = 6;
-const throttle = Number(process.env.CPU_THROTTLE ?? 1);
-const latency = Number(process.env.LATENCY_MS ?? 0);
+const conditions = conditionsOf();
+const verdict = new Verdict('tap_to_sound');
 
-if (!process.env.CLIENT_DIR && !process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-}
-
-// Script texts, so that the bundler's helpers do not leak into the pages.
+// Script texts, so that the bundler's helpers do not leak into the pages. Every media element is
+// known: those the page creates (`new Audio()`, createElement, parsed markup) and any that plays.
 const listenForPlaying = `(() => {
+  const media = new Set();
+  window.benchMedia = media;
   window.benchTapAt = undefined;
   window.benchPlayingAt = undefined;
   document.addEventListener('pointerdown', () => { window.benchTapAt ??= performance.now(); }, true);
+  const NativeAudio = window.Audio;
+  window.Audio = function (src) { const element = new NativeAudio(src); media.add(element); return element; };
+  window.Audio.prototype = NativeAudio.prototype;
   const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!this.benchWatched) {
-      this.benchWatched = true;
-      this.addEventListener('playing', () => { window.benchPlayingAt ??= performance.now(); });
+  HTMLMediaElement.prototype.play = function () { media.add(this); return play.call(this); };
+  const watch = () => {
+    if (window.benchTapAt !== undefined && window.benchPlayingAt === undefined) {
+      for (const element of document.querySelectorAll('audio, video')) media.add(element);
+      for (const element of media) if (element.currentTime > 0 && !element.paused) { window.benchPlayingAt = performance.now(); break; }
     }
-    return play.call(this);
+    requestAnimationFrame(watch);
   };
+  requestAnimationFrame(watch);
+})()`;
+
+const pauseAll = `(() => {
+  for (const element of document.querySelectorAll('audio, video')) window.benchMedia.add(element);
+  for (const element of window.benchMedia) element.pause();
 })()`;
 
 const resetMarks = `(() => { window.benchTapAt = undefined; window.benchPlayingAt = undefined; })()`;
@@ -54,27 +62,18 @@ async function elapsed(page: Page): Promise<number> {
 }
 
 async function prepare(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  if (latency > 0) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
-  }
+  await applyConditions(page, conditions, { cacheDisabled: true });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const system = await startSystem();
+const bench = await startBenchSystem();
+let report: Record<string, unknown> | undefined;
 try {
-  const { page, context } = system;
+  const { system, token } = bench;
+  const context = await bench.signedInContext();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => verdict.problem(error.message));
   await page.addInitScript(listenForPlaying);
-  await signIn(system);
-  const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+  await page.goto(system.url + '/');
 
   await page.getByRole('button', { name: 'مشاهده همه' }).nth(2).click();
   const rows = page.locator('[data-route="MusicsScreen"] .list-music-item');
@@ -103,6 +102,7 @@ try {
     appTimes.push(await elapsed(page));
     await page.locator('[data-route="MusicPlayerScreen"]').getByRole('button', { name: 'بستن' }).click();
     await page.locator('[data-route="MusicPlayerScreen"]').waitFor({ state: 'detached' });
+    await page.evaluate(pauseAll);
   };
   const runBare = async (id: number) => {
     await bare.bringToFront();
@@ -110,7 +110,7 @@ try {
     await bare.evaluate((value) => (document.body.dataset.id = String(value)), id);
     await bare.click('#go');
     bareTimes.push(await elapsed(bare));
-    await bare.evaluate(() => document.querySelectorAll('audio').forEach((a) => a.pause()));
+    await bare.evaluate(pauseAll);
   };
 
   // One warm-up each (the player screen's code, the audio pipeline), then alternate the order per track.
@@ -130,24 +130,20 @@ try {
 
   const app = median(appTimes);
   const plain = median(bareTimes);
-  const ratio = app / plain;
-  const report = {
+  report = {
     tracks: playable.length - 1,
-    cpuThrottle: throttle,
-    latencyMs: latency,
+    conditions,
     appMs: appTimes.map((t) => Math.round(t)),
     bareMs: bareTimes.map((t) => Math.round(t)),
     appMedianMs: Math.round(app),
     bareMedianMs: Math.round(plain),
-    ratio: Number(ratio.toFixed(2)),
-    budget,
   };
-  mkdirSync(join(root, 'bench/out'), { recursive: true });
-  writeFileSync(join(root, 'bench/out/tap_to_sound.json'), JSON.stringify(report, null, 2) + '\n');
-  console.log(`tap to first playing: app median ${report.appMedianMs} ms, bare page median ${report.bareMedianMs} ms over ${report.tracks} tracks (CPU throttle ${throttle}x, added latency ${latency} ms)`);
-  console.log(`ratio ${report.ratio} (budget ${budget})`);
-  console.log(ratio <= budget ? 'within budget' : 'OVER BUDGET');
-  if (system.consoleErrors.length > 0) console.log('console errors:', system.consoleErrors);
+  console.log(`conditions: ${describeConditions(conditions)}`);
+  console.log(`tap to first audio frame: app median ${report.appMedianMs} ms, bare page median ${report.bareMedianMs} ms over ${report.tracks} tracks`);
+  console.log(`app runs ${JSON.stringify(report.appMs)}, bare runs ${JSON.stringify(report.bareMs)}`);
+  verdict.atMost('tap to first audio frame / bare page', app / plain, budget, 'x');
 } finally {
-  await system.close();
+  await bench.close();
 }
+if (!report) verdict.problem("no run finished");
+verdict.finish(report ?? {});

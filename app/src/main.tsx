@@ -1,6 +1,7 @@
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from './app_settings';
+import { registerAppShell } from './app_shell';
 import { MyHttpOverrides } from './api_manager/my_http_overrides';
 import { parseJson } from './api_manager/json_reader';
 import { AppBindings } from './bindings/app_bindings';
@@ -25,11 +26,13 @@ async function loadSettings(): Promise<void> {
 export async function main(): Promise<void> {
   await loadSettings();
   // The process entry is where the platform is taken; everything else is handed it.
-  const bindings = new AppBindings({ platform: platform(), screens });
+  const services = platform();
+  const bindings = new AppBindings({ platform: services, screens });
   await bindings.start();
   MyHttpOverrides.install(new MyHttpOverrides());
   const container = page.rootElement();
   if (container) createRoot(container).render(<MyApp bindings={bindings} />);
+  void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'));
 }
 
 void main();

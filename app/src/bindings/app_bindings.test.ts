@@ -13,7 +13,7 @@ import { AppBindings } from './app_bindings';
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
-  it('registers the fourteen controllers once, in the fixed order', () => {
+  it('registers the fourteen controllers once, in the fixed order, and the device library after them', () => {
     const app = new AppBindings({ platform: fakePlatform(), screens });
     app.dependencies();
     app.dependencies();
@@ -32,6 +32,7 @@ describe('AppBindings', () => {
       'LikesController',
       'ThemeSwitcherController',
       'DownloadsController',
+      'DeviceLibraryController',
     ]);
   });
 });

@@ -28,6 +28,7 @@ import { CommentsController } from '../controllers/comments_controller';
 import { LikesController } from '../controllers/likes_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
+import { DeviceLibraryController } from '../controllers/device_library_controller';
 
 export interface AppParts {
   platform: Platform;
@@ -66,6 +67,7 @@ export class AppBindings {
   readonly likes: LikesController;
   readonly theme = new ThemeSwitcherController();
   readonly downloads: DownloadsController;
+  readonly deviceLibrary: DeviceLibraryController;
 
   private registered = false;
 
@@ -95,6 +97,7 @@ export class AppBindings {
       urlOpener: platform.urlOpener,
       account: this.account,
     });
+    this.deviceLibrary = new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
     this.player = new MusicPlayerController({
       appData,
       settings: appSettings,
@@ -102,10 +105,10 @@ export class AppBindings {
       mediaHandler: () => this.audioHandler,
       musics: () => this.musics,
       floating: this.floating,
-      deviceInfo: platform.deviceInfo,
       videoPlayer: platform.videoPlayer,
       shareSheet: platform.shareSheet,
       contexts: this.contexts,
+      deviceCopies: this.deviceLibrary,
     });
     const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
       republishCurrentMusic(this.player),
@@ -118,7 +121,8 @@ export class AppBindings {
       api,
       appData,
       permissions: platform.permissions,
-      downloadFile: (context, url) => this.musics.downloadMusic(context, url),
+      downloadFile: (context, url, keep) => this.musics.downloadMusic(context, url, keep),
+      library: this.deviceLibrary,
     });
   }
 
@@ -141,6 +145,7 @@ export class AppBindings {
       this.likes,
       this.theme,
       this.downloads,
+      this.deviceLibrary,
     ]) {
       this.registry.put(controller);
     }

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import { Alert } from '../framework/alert';
-import { closeTopDialog } from '../services/close_dialog';
 import { callApi, loadWhileFlagged, whileBusy } from '../framework/controller_guard';
 import type { KeyboardInset } from '../platform/keyboard_inset';
 import { CommentModel } from '../models/comment_model';
@@ -33,8 +33,8 @@ export class CommentsController {
     });
   }
 
-  /** Sends one comment at a time; on success the add-comment dialog closes. True when sent. */
-  async addComment(context: ViewContext, postId: number, text: string, token: string | undefined): Promise<boolean> {
+  /** Sends one comment at a time; on success the add-comment sheet it is given closes. True when sent. */
+  async addComment(context: ViewContext, postId: number, text: string, token: string | undefined, closeSheet?: CloseDialog): Promise<boolean> {
     const sent = await whileBusy(this, 'isSending', () =>
       callApi(
         context,
@@ -46,7 +46,7 @@ export class CommentsController {
           ]),
         () => {
           Alert.show(context, commentSentMessage);
-          closeTopDialog(context);
+          closeSheet?.();
           return true;
         },
         false,

@@ -6,8 +6,8 @@ import type { AppData } from '../app_data';
 import type { PermissionService } from '../platform/permissions';
 import { runDownload, type DownloadSteps, type Quality } from '../services/download_flow';
 import { apiUrl } from '../api_manager/api_url';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
-import { closeTopDialog } from '../services/close_dialog';
 import { callApi, whileBusy } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 
@@ -21,7 +21,9 @@ export interface DownloadsDependencies {
   appData: AppData;
   permissions: PermissionService;
   /** Fetches a file into the download folder; the musics controller's `downloadMusic`. */
-  downloadFile: (context: ViewContext, url: string) => Promise<void>;
+  downloadFile: DownloadSteps['fetchFile'];
+  /** The device library, which keeps an entry beside each saved file. */
+  library: DownloadSteps['library'];
 }
 
 export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery> {
@@ -56,14 +58,14 @@ export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery
     return this.busyPost(context, apiUrl`/api/downloads/add-item`, [['token', token], ['postId', String(id)]], () => true, false);
   }
 
-  /** On success closes the remove dialog and reads the list again from page 1. */
-  async removeDownload(context: ViewContext, id: number, token: string | undefined): Promise<void> {
+  /** On success closes the remove dialog it is given and reads the list again from page 1. */
+  async removeDownload(context: ViewContext, id: number, token: string | undefined, closeDialog?: CloseDialog): Promise<void> {
     await this.busyPost(
       context,
       apiUrl`/api/downloads/remove-item`,
       [['token', token], ['id', String(id)]],
       () => {
-        closeTopDialog(context);
+        closeDialog?.();
         void this.getDownloads(context, token);
       },
       undefined,
@@ -86,8 +88,8 @@ export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery
   }
 
   /** Registers the download with the server, then fetches the file; the id is marked busy throughout. */
-  runDownload(context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
-    return runDownload(this.downloadSteps, context, music, quality);
+  runDownload(context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
+    return runDownload(this.downloadSteps, context, music, quality, closeDialog);
   }
 
   private get downloadSteps(): DownloadSteps {
@@ -96,6 +98,7 @@ export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery
       token: () => this.deps.appData.user.token,
       register: (context, id, token) => this.addDownload(context, id, token),
       fetchFile: this.deps.downloadFile,
+      library: this.deps.library,
     };
   }
 }

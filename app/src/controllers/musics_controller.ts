@@ -9,7 +9,7 @@ import { callApi } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { likeAnswerChanges } from '../services/music_like';
 import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
-import type { MusicFileDownloader } from '../services/music_file_download';
+import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
 
 export interface MusicsDependencies {
   api: ApiManager;
@@ -137,9 +137,9 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
     );
   }
 
-  /** Fetches the file at the link into the download folder under a free name. */
-  async downloadMusic(context: ViewContext, url: string): Promise<void> {
-    await this.deps.downloader.download(context, url);
+  /** Fetches the file at the link into the download folder under a free name; `keep` records it on the device. */
+  async downloadMusic(context: ViewContext, url: string, keep?: KeepSavedFile): Promise<void> {
+    await this.deps.downloader.download(context, url, keep);
   }
 
   /** Opens the track of a pending shared link in the player, once. */

@@ -2,6 +2,7 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import type { ScreenType } from './screen';
 import { DialogStack } from './dialogs';
 import type { ScreenKey, ScreenPropsOf } from '../pages/screens';
+import { ScreenTitles } from './screen_titles';
 
 export type Transition = 'fade' | 'slideUp';
 
@@ -24,6 +25,8 @@ export type ScreenTable = Readonly<Partial<Record<string, { readonly name: strin
 
 export class AppNavigator {
   routes: Route[] = [];
+  /** What each screen calls itself, for the window title. */
+  readonly titles = new ScreenTitles();
   private nextKey = 1;
   private readonly interceptors = new Map<number, BackInterceptor>();
   private readonly completions = new Map<number, (value: unknown) => void>();
@@ -114,6 +117,7 @@ export class AppNavigator {
 
   private finish(route: Route, result: unknown): void {
     this.interceptors.delete(route.key);
+    this.titles.delete(route.key);
     this.completions.get(route.key)?.(result);
     this.completions.delete(route.key);
   }

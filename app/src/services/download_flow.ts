@@ -1,9 +1,9 @@
 import { runInAction, type IObservableArray } from 'mobx';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { Alert } from '../framework/alert';
-import { closeTopDialog } from './close_dialog';
-import { downloadFailedMessage } from './music_file_download';
+import { downloadFailedMessage, type KeepSavedFile } from './music_file_download';
 
 export const downloadRetryMessage = 'خطا در هنگام دانلود، دوباره سعی کنید';
 export const qualityLabelPrefix = 'دانلود کیفیت ';
@@ -37,7 +37,12 @@ export interface DownloadSteps {
   token: () => string | undefined;
   /** True when the server took the entry. */
   register: (context: ViewContext, id: number, token: string | undefined) => Promise<boolean | undefined>;
-  fetchFile: (context: ViewContext, url: string) => Promise<void>;
+  fetchFile: (context: ViewContext, url: string, keep: KeepSavedFile) => Promise<void>;
+  /** The device library, which keeps an entry beside each saved file. */
+  library: {
+    askToKeepFiles(): Promise<void>;
+    record(music: MusicModel, quality: string, path: string, size: number): Promise<void>;
+  };
 }
 
 function removeEveryOccurrence(ids: IObservableArray<number>, id: number): void {
@@ -47,10 +52,16 @@ function removeEveryOccurrence(ids: IObservableArray<number>, id: number): void 
 }
 
 /** Registers the download with the server, then fetches the file; the id is marked busy throughout. */
-export async function runDownload(steps: DownloadSteps, context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
+export async function runDownload(
+  steps: DownloadSteps,
+  context: ViewContext,
+  music: MusicModel,
+  quality: Quality,
+  closeDialog?: CloseDialog,
+): Promise<void> {
   const id = music.id;
   if (id === undefined) {
-    closeTopDialog(context);
+    closeDialog?.();
     Alert.show(context, downloadRetryMessage, 'error');
     return;
   }
@@ -58,7 +69,7 @@ export async function runDownload(steps: DownloadSteps, context: ViewContext, mu
     steps.busyIds.push(id);
   });
   try {
-    closeTopDialog(context);
+    closeDialog?.();
     const registered = await steps.register(context, id, steps.token());
     if (registered !== true) {
       Alert.show(context, downloadRetryMessage, 'error');
@@ -69,7 +80,9 @@ export async function runDownload(steps: DownloadSteps, context: ViewContext, mu
       Alert.show(context, downloadFailedMessage, 'error');
       return;
     }
-    await steps.fetchFile(context, link);
+    const library = steps.library;
+    void library.askToKeepFiles();
+    await steps.fetchFile(context, link, (path, size) => library.record(music, quality, path, size));
   } catch {
     Alert.show(context, downloadFailedMessage, 'error');
   } finally {

@@ -2,11 +2,13 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useScreenTitle } from '../framework/hooks';
 import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 
 function AppAppbarView({ title, enableBack }: { title: string; enableBack: boolean }) {
   const context = useViewContext();
+  useScreenTitle(title);
   return (
     <AppBar position="sticky" elevation={3} sx={{ backgroundColor: primaryColor }}>
       <Toolbar sx={{ minHeight: 56, position: 'relative', justifyContent: 'center' }}>

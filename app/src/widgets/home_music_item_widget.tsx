@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
@@ -36,7 +36,7 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
         text={music.name ?? ''}
         style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
       />
-      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
+      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
     </div>
   );
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
@@ -37,8 +37,13 @@ export const rowHeight = 111;
  */
 const titleStyle = smallTextStyle({ color: textGrey, fontSize: 15, fontWeight: 400, height: 1.5 });
 const titleStyleDark = smallTextStyle({ color: '#FFFFFF', fontSize: 15, fontWeight: 400, height: 1.5 });
-const artistsStyle = smallTextStyle({ color: mutedGrey, fontSize: 13, height: 1.5 });
-const albumStyle = smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 });
+const secondaryStyles = (color: string) => ({
+  color,
+  artists: smallTextStyle({ color, fontSize: 13, height: 1.5 }),
+  album: smallTextStyle({ color, fontSize: 12, height: 1.5 }),
+});
+const secondaryLight = secondaryStyles(mutedGreyOnLight);
+const secondaryDark = secondaryStyles(mutedGrey);
 
 export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music, musics, isRemovable = false }: Props) {
   const context = useViewContext();
@@ -47,6 +52,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
     isRemovable ? () => removeItemDialog(context, music) : undefined,
   );
   const inSkippableBlock = useContext(OffscreenChannelContext) !== undefined;
+  const secondary = registry.find(ThemeSwitcherController).isDarkMode ? secondaryDark : secondaryLight;
   const row = (
     <div
       className="list-music-item"
@@ -66,12 +72,12 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
         </span>
         <span className="list-music-item__texts">
           <MarqueeText text={music.name ?? ''} style={registry.find(ThemeSwitcherController).isDarkMode ? titleStyleDark : titleStyle} />
-          <MarqueeText text={GetNamesFromList.get(music.artists)} style={artistsStyle} />
-          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={albumStyle} /> : null}
+          <MarqueeText text={GetNamesFromList.get(music.artists)} style={secondary.artists} />
+          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={secondary.album} /> : null}
         </span>
         <span className="list-music-item__counts">
-          <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={mutedGrey} />
-          <CountWithIcon icon="heart" count={music.likeCount} label="پسند" color={mutedGrey} />
+          <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={secondary.color} />
+          <CountWithIcon icon="heart" count={music.likeCount} label="پسند" color={secondary.color} />
         </span>
       </div>
       <DownloadProgress id={music.id} />

@@ -5,7 +5,7 @@ export function ScreenFrame({ name, topBar, floating, children }: { name: string
   return (
     <div data-screen={name} style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', width: '100%', overflow: 'hidden' }}>
       {topBar}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{children}</div>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>{children}</main>
       {floating ? (
         <div style={{ position: 'absolute', insetInline: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto', width: '100%' }}>{floating}</div>
