@@ -4,8 +4,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../server/src/app';
-import { smsGatewayFromEnv } from '../server/src/sms/http_sms_gateway';
+import { startServer, type StartServerOptions } from '../server/src/app';
+import { serverOptionsFromEnv } from '../server/src/env_settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -27,6 +27,15 @@ function clientIsStale(): boolean {
   return newestChange(appDir) > fs.statSync(builtIndex).mtimeMs;
 }
 
+// Settings are checked before the build, so a wrong one stops the start at once.
+let options: StartServerOptions;
+try {
+  options = serverOptionsFromEnv(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
 if (clientIsStale()) {
   console.log('Building the client...');
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
@@ -36,24 +45,8 @@ if (clientIsStale()) {
   }
 }
 
-const mode = process.env.MODE === 'production' ? 'production' : 'development';
-const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
-}
-
 try {
-  const server = await startServer({
-    host: process.env.HOST ?? '127.0.0.1',
-    port,
-    dataDir: path.resolve(process.env.DATA_DIR ?? './data'),
-    mode,
-    clientDir,
-    siteHost: process.env.SITE_HOST || undefined,
-    publicUrl: process.env.PUBLIC_URL || undefined,
-    smsGateway: mode === 'production' ? smsGatewayFromEnv(process.env) : undefined,
-  });
+  const server = await startServer({ ...options, clientDir });
   console.log(`Sorvina Music is running: open ${server.url}/`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

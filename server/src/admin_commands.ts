@@ -1,7 +1,11 @@
 // The admin commands work on the database while the server may be running: it reads these values
 // on every request.
-import { openDatabase } from './db/database';
+import { AccountRepository } from './account/account_repository';
+import { normalisePhone } from './account/account_service';
+import type { DatabaseConfig } from './db/database';
+import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
+import { escapeForTerminal } from './http/unsafe_text';
 import { SocialRepository } from './social/social_repository';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -10,37 +14,67 @@ Commands:
   maintenance on "<reason>"   put the service in maintenance, showing the reason to listeners
   maintenance off             end maintenance
   version <code> [<link>]     set the latest version code (an integer) and, optionally, its download link
-  approve-comments            approve every pending comment
-  pending-comments            list the comments waiting for approval
+  pending-comments            list the comments waiting for approval (hidden characters shown escaped)
+  approve-comments <id>...    approve the pending comments with these ids
+  approve-comments [--all]    approve every pending comment
+  reject-comments <id>...     delete the pending comments with these ids
+  reject-comments --all       delete every pending comment
+  sign-out <phone>            sign the number's user out of every device
   status                      print the main data
 
-Settings: DATA_DIR (default ./data)`;
+Settings: DATA_DIR (default ./data), DATABASE_URL (PostgreSQL instead of the SQLite file in DATA_DIR)`;
 
 export const DEFAULT_MAINTENANCE_REASON = 'سرویس در حال به روز رسانی است، لطفا کمی بعد دوباره تلاش کنید';
 
 export class UsageError extends Error {}
 
-export function runAdmin(args: string[], dataDir: string, out: (line: string) => void): void {
+const MAX_IDS = 1000;
+
+// Ids, or "--all"; no argument means all only where it always has (approving).
+function commentChoice(args: string[], noneMeansAll: boolean): number[] | 'all' {
+  if (args.length === 0 && noneMeansAll) return 'all';
+  if (args.length === 1 && args[0] === '--all') return 'all';
+  if (args.length === 0) throw new UsageError('name the comment ids, or --all');
+  if (args.length > MAX_IDS) throw new UsageError(`at most ${MAX_IDS} ids at once`);
+  const ids = args.map((arg) => {
+    if (!/^[1-9][0-9]{0,14}$/.test(arg)) throw new UsageError(`"${escapeForTerminal(arg)}" is not a comment id`);
+    return Number(arg);
+  });
+  return [...new Set(ids)];
+}
+
+// Everything a listener wrote is escaped, so no sequence can rewrite or hide the operator's screen.
+export function pendingLine(c: { id: number; post: string; user: string | null; text: string }): string {
+  return `#${c.id} on "${escapeForTerminal(c.post)}" by ${escapeForTerminal(c.user ?? '-')}: ${escapeForTerminal(c.text)}`;
+}
+
+// The database is the SQLite file in a data folder, given by its path, or any database config.
+export async function runAdmin(
+  args: string[],
+  database: string | DatabaseConfig,
+  out: (line: string) => void,
+): Promise<void> {
   const [command, ...rest] = args;
   const needs = (min: number, max: number) => {
     if (rest.length < min || rest.length > max) throw new UsageError(`wrong arguments for ${command}`);
   };
   if (command === undefined || command === 'help' || command === '--help') throw new UsageError('');
-  const known = ['maintenance', 'version', 'approve-comments', 'pending-comments', 'status'];
-  if (!known.includes(command)) throw new UsageError(`unknown command "${command}"`);
+  const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'sign-out', 'status'];
+  if (!known.includes(command)) throw new UsageError(`unknown command "${escapeForTerminal(command)}"`);
 
-  const db = openDatabase(dataDir);
+  const store = await openDatabase(typeof database === 'string' ? { engine: 'sqlite', dataDir: database } : database);
   try {
-    const settings = new SettingsStore(db);
+    const settings = new SettingsStore(store.db);
+    const social = new SocialRepository(store);
     switch (command) {
       case 'maintenance': {
         needs(1, 2);
         if (rest[0] === 'on') {
           const reason = (rest[1] ?? '').trim() || DEFAULT_MAINTENANCE_REASON;
-          settings.setMaintenance(true, reason);
+          await settings.setMaintenance(true, reason);
           out(`Maintenance is on: ${reason}`);
         } else if (rest[0] === 'off' && rest.length === 1) {
-          settings.setMaintenance(false, '');
+          await settings.setMaintenance(false, '');
           out('Maintenance is off');
         } else {
           throw new UsageError('maintenance takes "on <reason>" or "off"');
@@ -54,30 +88,49 @@ export function runAdmin(args: string[], dataDir: string, out: (line: string) =>
         if (link !== undefined && !/^https?:\/\/\S+$/.test(link)) {
           throw new UsageError('the link must be an http or https address');
         }
-        settings.setVersion(Number(rest[0]), link);
+        await settings.setVersion(Number(rest[0]), link);
         out(`Latest version code is ${Number(rest[0])}${link ? `, link ${link}` : ''}`);
         break;
       }
       case 'approve-comments': {
-        needs(0, 0);
-        out(`Approved ${new SocialRepository(db).approveAll()} comment(s)`);
+        const chosen = commentChoice(rest, true);
+        out(`Approved ${chosen === 'all' ? await social.approveAll() : await social.approve(chosen)} comment(s)`);
+        break;
+      }
+      case 'reject-comments': {
+        const chosen = commentChoice(rest, false);
+        out(`Rejected ${await social.reject(chosen)} comment(s)`);
         break;
       }
       case 'pending-comments': {
         needs(0, 0);
-        const pending = new SocialRepository(db).pending();
+        const pending = await social.pending();
         if (pending.length === 0) out('No comments are waiting for approval');
-        for (const c of pending) out(`#${c.id} on "${c.post}" by ${c.user ?? '-'}: ${c.text}`);
+        for (const c of pending) out(pendingLine(c));
+        break;
+      }
+      case 'sign-out': {
+        needs(1, 1);
+        let phone: string;
+        try {
+          phone = normalisePhone(rest[0]);
+        } catch {
+          throw new UsageError('the phone number must be 09 and 9 digits');
+        }
+        const account = new AccountRepository(store);
+        const user = await account.userByPhone(phone);
+        const ended = user ? await account.revokeAllOf(user.id, new Date()) : 0;
+        out(`Signed ${phone} out of ${ended} device(s)`);
         break;
       }
       case 'status': {
         needs(0, 0);
-        out(JSON.stringify(settings.mainData(), null, 2));
+        out(JSON.stringify(await settings.mainData(), null, 2));
         break;
       }
     }
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

@@ -1,17 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { AccountRepository } from './account/account_repository';
 import { AccountService } from './account/account_service';
+import { loadCodeKey } from './account/code_secret';
+import { SignInLimitsRepository } from './account/sign_in_limits_repository';
 import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
-import { openDatabase, type Db } from './db/database';
+import type { DatabaseConfig, Store } from './db/database';
+import { checkDataDir } from './db/data_dir_check';
+import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
+import { registerAuthentication } from './http/auth';
+import { handleClientError } from './http/client_errors';
+import { guardConnections } from './http/connection_guard';
 import { ApiError, failure } from './http/envelope';
+import { isStorageFault } from './http/storage_fault';
+import { BODY_LIMIT_BYTES, effectiveMaxConnections, openFileLimit, resolveLimits, type ServerLimits } from './http/limits';
 import { messages } from './http/messages';
 import { ResponseCache } from './http/response_cache';
+import { refusalOf, schemaValidatorOptions } from './http/schemas';
+import { registerSecurityHeaders } from './http/security_headers';
+import { registerUploadsGuard } from './http/uploads_guard';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerArtistsRoutes } from './routes/artists_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -27,6 +40,8 @@ export interface StartServerOptions {
   host?: string;
   port?: number;
   dataDir: string;
+  // PostgreSQL when given; otherwise the SQLite file in dataDir.
+  database?: DatabaseConfig;
   mode?: 'development' | 'production';
   clientDir?: string;
   quiet?: boolean;
@@ -41,14 +56,40 @@ export interface StartServerOptions {
   // A folder kept between fresh data folders (tests, benchmarks) that holds one made copy of the
   // sample media, so the MP3 pool is encoded once rather than on every first start.
   mediaCacheDir?: string;
+  // Time-outs, connection caps and sign-in limits; unset ones take their defaults (server/README.md).
+  limits?: Partial<ServerLimits>;
+  // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
+  codeKey?: string;
+  // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
+  trustProxy?: string[];
+  // Time source of the sign-in rules (tests move it).
+  clock?: () => number;
 }
+
+export const MODES = ['development', 'production'] as const;
+export type Mode = (typeof MODES)[number];
+
+// Exactly one of the two names: a near miss such as "Production" must not start a development server.
+export function checkMode(raw: unknown): Mode {
+  if (raw === undefined) return 'development';
+  if (typeof raw === 'string' && (MODES as readonly string[]).includes(raw)) return raw as Mode;
+  throw new Error(`MODE must be exactly "development" or "production", not ${JSON.stringify(raw)}`);
+}
+
+export const DEVELOPMENT_BANNER = [
+  '*****************************************************************',
+  '* DEVELOPMENT MODE: no SMS is sent; sign-in codes are printed    *',
+  '* here and listed at /dev/sms-outbox for loopback clients.       *',
+  '* Never expose this server to others; set MODE=production.       *',
+  '*****************************************************************',
+].join('\n');
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
 }
 
-export const BODY_LIMIT_BYTES = 16 * 1024;
+export { BODY_LIMIT_BYTES };
 
 export function uploadsDirOf(dataDir: string): string {
   return path.join(dataDir, 'uploads');
@@ -58,9 +99,17 @@ export function uploadsDirOf(dataDir: string): string {
 // (403 for a path outside the folder, 416 for a range past the end) because players rely on it.
 function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.httpStatus, message: error.message };
+  if (isStorageFault(error)) return { status: isApi ? 200 : 503, message: messages.storageUnavailable };
   const status = (error as FastifyError).statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message = status === 413 ? messages.bodyTooLarge : status === 404 ? messages.notFound : messages.badRequest;
+    const message =
+      status === 413
+        ? messages.bodyTooLarge
+        : status === 404
+          ? messages.notFound
+          : status === 416
+            ? messages.rangeInvalid
+            : messages.badRequest;
     return { status: isApi ? 200 : status, message };
   }
   return { status: 500, message: messages.internal };
@@ -68,13 +117,25 @@ function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { s
 
 interface BuiltApp {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   sms: SmsGateway;
 }
 
-async function buildApp(opts: StartServerOptions, siteHost: () => string): Promise<BuiltApp> {
-  const mode = opts.mode ?? 'development';
+// Form bodies the client sends are flat objects; anything else reads as empty fields, and a JSON
+// null as a missing field, as the handlers always treated them.
+function flatFields(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return {};
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== null));
+}
+
+async function buildApp(
+  opts: StartServerOptions,
+  siteHost: () => string,
+  listeningOrigin: () => string,
+): Promise<BuiltApp> {
+  const mode = checkMode(opts.mode);
   const log = opts.quiet ? null : (line: string) => console.log(line);
+  const limits = resolveLimits(opts.limits);
   if (mode === 'production' && (!opts.smsGateway || opts.smsGateway.kind !== 'production')) {
     throw new Error('production mode needs a real SMS gateway (set SMS_GATEWAY_URL and SMS_GATEWAY_KEY)');
   }
@@ -83,24 +144,36 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
       ? (opts.smsGateway as SmsGateway)
       : new DevelopmentSmsGateway(log);
 
-  const db = openDatabase(opts.dataDir);
+  // A full or read-only disk is named at the start, not found by the first listener.
+  checkDataDir(opts.dataDir);
+  const codeKey = loadCodeKey({ mode, envKey: opts.codeKey, dataDir: opts.dataDir });
+  const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
   const uploadsDir = uploadsDirOf(opts.dataDir);
   try {
-    await ensureSeeded(db, uploadsDir, log, opts.mediaCacheDir);
+    await ensureSeeded(store, uploadsDir, log, opts.mediaCacheDir);
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
-  const settings = new SettingsStore(db);
   const ctx: AppContext = {
-    db,
-    settings,
-    catalogue: new CatalogueRepository(db),
-    social: new SocialRepository(db),
-    account: new AccountService(db, sms, siteHost),
-    cache: new ResponseCache(db),
+    store,
+    settings: new SettingsStore(store.db),
+    catalogue: new CatalogueRepository(store),
+    social: new SocialRepository(store),
+    account: new AccountService({
+      repo: new AccountRepository(store),
+      limitsRepo: new SignInLimitsRepository(store),
+      sms,
+      siteHost,
+      codeKey,
+      limits,
+      now: opts.clock,
+    }),
+    cache: new ResponseCache(),
     publicUrl: opts.publicUrl ?? null,
+    listeningOrigin,
+    clock: opts.clock ?? (() => Date.now()),
   };
 
   const app = Fastify({
@@ -109,10 +182,35 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     // A stopped server drops its connections, so a client that never reads a body cannot hold it open.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
+    ajv: schemaValidatorOptions,
+    schemaErrorFormatter: refusalOf,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      maxHeaderSize: limits.maxHeaderBytes,
+      // How often Node looks for requests past their time-outs.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    clientErrorHandler: handleClientError,
+    // A path that is not valid percent-encoding never reaches a route; it is refused like bad input.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+      void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
+    },
+  });
+  guardConnections(app.server, {
+    maxConnections: effectiveMaxConnections(limits.maxConnections, openFileLimit()),
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
     const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+    // The file server's 416 names the file's size: "bytes */<size>".
+    const contentRange = error.headers?.['Content-Range'];
+    if (status === 416 && contentRange) reply.header('content-range', contentRange);
     if (status >= 500) log?.(`error on ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
     reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
@@ -131,6 +229,12 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST') request.body = flatFields(request.body);
+  });
+  registerAuthentication(app, ctx.account);
+  registerSecurityHeaders(app, { api: opts.publicUrl ? [opts.publicUrl] : [], media: [] });
+  await registerUploadsGuard(app, uploadsDir);
 
   registerMainRoutes(app, ctx);
   registerPostsRoutes(app, ctx);
@@ -149,13 +253,12 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     acceptRanges: true,
     cacheControl: true,
     maxAge: '1d',
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
   if (opts.clientDir) {
     const clientDir = path.resolve(opts.clientDir);
     if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
-      db.close();
+      await store.close();
       throw new Error(`no built client at ${clientDir} (run npm run build)`);
     }
     app.get('/config.json', async () => ({ apiBaseUrl: '', siteBaseUrl: '' }));
@@ -174,23 +277,34 @@ async function buildApp(opts: StartServerOptions, siteHost: () => string): Promi
     });
   }
 
-  return { app, db, sms };
+  return { app, store, sms };
 }
 
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   let host = opts.host ?? '127.0.0.1';
-  const { app, db } = await buildApp(opts, () => opts.siteHost ?? host);
+  let url = '';
+  const { app, store } = await buildApp(
+    opts,
+    () => opts.siteHost ?? host,
+    () => url,
+  );
   try {
     await app.listen({ host, port: opts.port ?? 0 });
   } catch (error) {
     await app.close();
-    db.close();
+    await store.close();
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!opts.quiet) {
+    if (checkMode(opts.mode) === 'development') console.warn(DEVELOPMENT_BANNER);
+    if (!opts.publicUrl && (opts.host === '0.0.0.0' || opts.host === '::')) {
+      console.warn(`PUBLIC_URL is unset: media links name ${url}; set PUBLIC_URL to the address listeners use`);
+    }
+  }
   let closed = false;
   return {
     url,
@@ -198,7 +312,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

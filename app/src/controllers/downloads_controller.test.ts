@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { appSettings } from '../app_settings';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { formBodyOf, installFakeServer, ok, refused } from '../../test/fake_http';
 import type { HttpResponse } from '../platform/http_client';
-import { DownloadsController } from './downloads_controller';
+import { testApp } from '../../test/test_app';
 
 const page = (ids: number[], pageCount: number) => ok({ item1: ids.map((id) => ({ id, name: `آهنگ ${id}` })), item2: 30, item3: pageCount });
 
@@ -16,7 +15,7 @@ function held() {
 
 describe('getDownloads', () => {
   it('reads page 1 afresh and appends later pages', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const server = installFakeServer((req) => (req.url.endsWith('page=1') ? page([1, 2], 3) : page([3], 3)));
     const context = fakeViewContext();
     await controller.getDownloads(context, 't k');
@@ -32,7 +31,7 @@ describe('getDownloads', () => {
   });
 
   it('a failed later page keeps what was read and ends the loading flags', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const server = installFakeServer(() => page([1], 2));
     const context = fakeViewContext();
     await controller.getDownloads(context, 't');
@@ -59,7 +58,7 @@ describe('paging the downloads', () => {
       await new Promise((r) => setTimeout(r, 0));
     };
     const waitSent = (count: number) => vi.waitFor(() => expect(server.requests).toHaveLength(count));
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const context = fakeViewContext();
     /** Page 1 shown, page 2 asked and not answered yet. */
     const withPage2Pending = async () => {
@@ -89,8 +88,8 @@ describe('paging the downloads', () => {
   it('a removal while page 2 is pending shows no row twice', async () => {
     const { controller, context, server, answer, waitSent, withPage2Pending } = pagedServer();
     await withPage2Pending();
-    void context.navigator.dialogs.open(() => null, { dismissible: false });
-    await controller.removeDownload(context, 3, 't');
+    const dialog = context.navigator.dialogs.open(() => null, { dismissible: false });
+    await controller.removeDownload(context, 3, 't', dialog.close);
     await waitSent(4);
     await answer(1);
     await answer(2);
@@ -104,7 +103,7 @@ describe('paging the downloads', () => {
   });
 
   it('after a failed next page the next scroll asks that page again', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     let fail = true;
     const server = installFakeServer((req) => (req.url.endsWith('page=1') ? page([1], 3) : fail ? refused('خطا') : page([2], 3)));
     const context = fakeViewContext();
@@ -119,7 +118,7 @@ describe('paging the downloads', () => {
 
 describe('addDownload and removeDownload', () => {
   it('add sends token then postId and yields true on ok, false with the message on a refusal', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const server = installFakeServer(() => ok(null));
     const context = fakeViewContext();
     expect(await controller.addDownload(context, 12, 'tok')).toBe(true);
@@ -132,7 +131,7 @@ describe('addDownload and removeDownload', () => {
   });
 
   it('refuses an add while a remove is in flight, and the other way round', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const gate = held();
     const server = installFakeServer(gate.responder);
     const context = fakeViewContext();
@@ -147,13 +146,15 @@ describe('addDownload and removeDownload', () => {
     expect(controller.isBusy).toBe(false);
   });
 
-  it('a removal closes the dialog and reads page 1 again; a refused one leaves it open', async () => {
-    const controller = registry.put(new DownloadsController());
+  it('a removal closes its own dialog (not the one on top) and reads page 1 again; a refused one leaves it open', async () => {
+    const controller = testApp().downloads;
     const server = installFakeServer((req) => (req.method === 'POST' ? ok(null) : page([2], 1)));
     const context = fakeViewContext();
-    void context.navigator.dialogs.open(() => null, { dismissible: false });
-    await controller.removeDownload(context, 1, 'tok');
-    expect(context.navigator.dialogs.dialogs).toHaveLength(0);
+    const dialog = context.navigator.dialogs.open(() => null, { dismissible: false });
+    const onTop = context.navigator.dialogs.open(() => null);
+    await controller.removeDownload(context, 1, 'tok', dialog.close);
+    expect(context.navigator.dialogs.dialogs.map((d) => d.handle)).toEqual([onTop]);
+    onTop.close();
     await vi.waitFor(() => expect(controller.downloads.map((m) => m.id)).toEqual([2]));
     expect(server.requests.map((r) => r.url.replace(appSettings.apiBaseUrl, ''))).toEqual([
       '/api/downloads/remove-item',
@@ -161,9 +162,9 @@ describe('addDownload and removeDownload', () => {
     ]);
 
     server.responder = () => refused('یافت نشد');
-    void context.navigator.dialogs.open(() => null, { dismissible: false });
-    await controller.removeDownload(context, 1, 'tok');
-    expect(context.navigator.dialogs.dialogs).toHaveLength(1);
+    const kept = context.navigator.dialogs.open(() => null, { dismissible: false });
+    await controller.removeDownload(context, 1, 'tok', kept.close);
+    expect(context.navigator.dialogs.dialogs.map((d) => d.handle)).toEqual([kept]);
     expect(context.toasts).toEqual([{ message: 'یافت نشد', type: 'error' }]);
   });
 });

@@ -111,15 +111,13 @@ describe('starting a track', () => {
     });
   });
 
-  it.each([
-    [27, 'http://media.test/music/1.mp3'],
-    [28, 'https://media.test/music/1.mp3'],
-    [undefined, 'https://media.test/music/1.mp3'],
-  ])('on Android API level %s plays %s', async (level, expected) => {
+  // Audio and the token are never sent in clear text, whatever the device.
+  it.each([27, 28, undefined])('on Android API level %s plays the https link unchanged', async (level) => {
     const f = playerFixture([trackJson(1)]);
     f.platform.deviceInfo.apiLevel = level;
     await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
-    await playing(f.engine, expected);
+    await playing(f.engine, 'https://media.test/music/1.mp3');
+    expect(f.session.items[0].id).toBe('https://media.test/music/1.mp3');
   });
 
   it('a failed fetch shows the server message and leaves the player loading', async () => {
@@ -326,6 +324,20 @@ describe('music videos', () => {
     expect(f.player.isVideo).toBe(false);
   });
 
+  it('closing the player while the video record loads cancels that start', async () => {
+    const f = playerFixture([videoJson(40)]);
+    let release!: () => void;
+    f.delays.set(40, new Promise<void>((resolve) => (release = resolve)));
+    const starting = f.player.initializePlayer(fakeViewContext(), listItem(videoJson(40)));
+    await vi.waitFor(() => expect(f.server.requests).toHaveLength(1));
+    f.player.stopVideoPlayer();
+    release();
+    await starting;
+    expect(f.video.engines).toEqual([]);
+    expect([f.player.isReady, f.player.isVideo]).toEqual([false, false]);
+    await vi.waitFor(() => expect(f.player.currentMusic.id).toBeUndefined());
+  });
+
   it('closing the player on a video rewinds it and forgets it; on audio nothing changes', async () => {
     const f = await startVideo();
     f.player.stopVideoPlayer();
@@ -380,7 +392,7 @@ describe('share', () => {
     appSettings.siteBaseUrl = site;
     await vi.waitFor(() => expect(f.platform.shareSheet.shared).toHaveLength(1));
     expect(f.platform.shareSheet.shared[0]).toBe('شنونده موزیک X در سوروینا موزیک باشید\nhttps://sorvina.test/?share=42');
-    expect(shareTextOf(42, 'X')).toBe(`شنونده موزیک X در سوروینا موزیک باشید\n${site}/?share=42`);
+    expect(shareTextOf(site, 42, 'X')).toBe(`شنونده موزیک X در سوروینا موزیک باشید\n${site}/?share=42`);
   });
 
   it('confirms a copy to the clipboard where there is no share sheet', async () => {

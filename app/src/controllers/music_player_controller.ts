@@ -1,18 +1,22 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { appData } from '../app_data';
-import { appSettings } from '../app_settings';
+import type { AppData } from '../app_data';
+import type { AppSettings } from '../app_settings';
 import { uploadsUrl } from '../api_manager/api_url';
-import { entryState } from '../entry_state';
-import { registry } from '../framework/registry';
-import { topViewContext, type ViewContext } from '../framework/view_context';
-import { Alert } from '../widgets/alert';
-import { guarded, showErrorToast } from '../services/controller_guard';
+import type { ViewContext, ViewContexts } from '../framework/view_context';
+import { Alert } from '../framework/alert';
+import { guarded, showErrorToast } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import type { MediaItem } from '../platform/media_session';
-import { platform } from '../platform/platform';
-import type { VideoEngine, VideoView } from '../platform/video_player';
-import { FloatingMusicPlayerController } from './floating_music_player_controller';
-import { MusicsController } from './musics_controller';
+import type { AudioEngine } from '../platform/audio_engine';
+import type { ShareSheet } from '../platform/share_sheet';
+import type { VideoEngine, VideoPlayerService, VideoView } from '../platform/video_player';
+import { AudioPlayback, type NowPlayingPort } from '../services/audio_playback';
+import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
+import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
+import { VideoPlayback } from '../services/video_playback';
+import type { DeviceCopies } from '../services/device_copies';
+import type { FloatingMusicPlayerController } from './floating_music_player_controller';
+import type { MusicsController } from './musics_controller';
 
 export const albumTracksNotFoundMessage = 'ترک های آلبوم یافت نشد';
 export const noPlayableFileMessage = 'فایل قابل پخشی برای این مورد یافت نشد';
@@ -20,8 +24,26 @@ export const shareCopiedMessage = 'لینک آهنگ کپی شد';
 export const shareFailedMessage = 'اشتراک گذاری انجام نشد';
 
 /** The text the share action hands over; its link is the deep-link form read at start-up. */
-export function shareTextOf(id: number, name: string | undefined): string {
-  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + appSettings.siteBaseUrl + '/?share=' + id;
+export function shareTextOf(siteBaseUrl: string, id: number, name: string | undefined): string {
+  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + siteBaseUrl + '/?share=' + id;
+}
+
+export interface PlayerDependencies {
+  appData: AppData;
+  settings: AppSettings;
+  /** The one audio player of the process. */
+  engine: AudioEngine;
+  /** The media-session handler, once the system service has started. */
+  mediaHandler: () => NowPlayingPort | undefined;
+  musics: () => MusicsController;
+  floating: FloatingMusicPlayerController;
+  videoPlayer: VideoPlayerService;
+  shareSheet: ShareSheet;
+  /** For a share asked without a screen of its own. */
+  contexts: ViewContexts;
+  /** The tracks saved on this device, played without streaming. */
+  deviceCopies?: DeviceCopies;
+  random?: RandomSource;
 }
 
 /** The now-playing description; a record without a name, a named first artist or an image has none. */
@@ -33,16 +55,10 @@ export function mediaItemOf(item: MusicModel, link: string, duration: number | u
   return { id: link, title: item.name, album: '', artist, duration, artUri: uploadsUrl(item.image), playable: true };
 }
 
-function quietly(promise: Promise<unknown>): void {
-  promise.catch(() => {});
-}
-
-/** The one playback controller: queue, album, modes, transport and the engines behind them. */
+/** The one playback controller: queue, album, modes and transport over an audio and a video playback. */
 export class MusicPlayerController {
   isReady = false;
   isVideo = false;
-  videoEngine: VideoEngine | undefined = undefined;
-  videoView: VideoView | undefined = undefined;
   durationSeconds = 0;
   positionSeconds = 0;
   /** The list the item was chosen from, held by reference: pages its owner appends extend it. */
@@ -54,19 +70,23 @@ export class MusicPlayerController {
   currentMusic: MusicModel = new MusicModel();
   playStatus = 'paused';
 
-  /** Every start takes the next number; only the start holding the newest may go on after a wait. */
-  private latestStart = 0;
-  private pendingVideoStart = 0;
-  private endAudioWatchers: (() => void) | undefined;
-  private endVideoWatcher: (() => void) | undefined;
-  /** The device's Android API level, asked once: with it known, the source is set without a wait. */
-  private apiLevel: { value: number | undefined } | undefined;
+  /** Every start replaces the one before: a replaced start stops at its next wait. */
+  private readonly starts = new StartSequence<'audio' | 'video' | 'reset'>();
+  private readonly video: VideoPlayback;
+  private readonly audio: AudioPlayback;
+  private readonly random: RandomSource;
+  private readonly deviceCopies: DeviceCopies | undefined;
+  /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
+  private deviceLink: string | undefined;
 
-  constructor() {
+  constructor(private readonly deps: PlayerDependencies) {
+    this.random = deps.random ?? Math.random;
+    this.deviceCopies = deps.deviceCopies;
+    this.video = new VideoPlayback(() => deps.videoPlayer);
+    this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
     makeObservable(this, {
       isReady: observable,
       isVideo: observable,
-      videoView: observableRef,
       durationSeconds: observable,
       positionSeconds: observable,
       albumTracks: observableShallow,
@@ -83,8 +103,16 @@ export class MusicPlayerController {
     });
   }
 
+  get videoEngine(): VideoEngine | undefined {
+    return this.video.engine;
+  }
+
+  get videoView(): VideoView | undefined {
+    return this.video.view;
+  }
+
   private get floating(): FloatingMusicPlayerController {
-    return registry.find(FloatingMusicPlayerController);
+    return this.deps.floating;
   }
 
   setCurrentMusic(music: MusicModel): void {
@@ -92,141 +120,134 @@ export class MusicPlayerController {
   }
 
   async initializePlayer(context: ViewContext, item: MusicModel, { changeAlbumTrack = false } = {}): Promise<void> {
-    const start = ++this.latestStart;
-    const isLatest = () => start === this.latestStart;
-    void this.androidApiLevel().catch(() => undefined);
+    const kind = item.type === 'video' ? 'video' : 'audio';
     await guarded(
       context,
-      async () => {
-        await this.resetPlayer(changeAlbumTrack);
-        if (!isLatest()) return;
-        runInAction(() => {
-          this.currentMusic = item;
-        });
-        const musics = registry.find(MusicsController);
-        const token = appData.user.token;
-        const record = await musics.getMusic(context, String(item.id), { token });
-        if (!record || !isLatest()) return;
-
-        let inAlbum = changeAlbumTrack;
-        if (item.type === 'video') {
-          runInAction(() => {
-            this.currentMusic = record;
-          });
-          if (!(await this.startVideo(context, record, start))) return;
-          runInAction(() => {
-            this.currentQueueId = record.id ?? 0;
-          });
-        } else if (record.type === 'album') {
-          const tracks = record.albumTracks ?? [];
-          runInAction(() => {
-            this.albumTracks = tracks;
-            this.currentQueueId = this.currentMusic.id ?? 0;
-          });
-          if (tracks.length > 0) {
-            const first = await musics.getMusic(context, String(tracks[0].id), { token });
-            if (!isLatest()) return;
-            runInAction(() => {
-              this.currentMusic = first ?? new MusicModel();
-            });
-          } else {
-            Alert.show(context, albumTracksNotFoundMessage, 'error');
-          }
-          inAlbum = true;
-        } else if (changeAlbumTrack) {
-          runInAction(() => {
-            this.currentMusic = record;
-          });
-        } else {
-          runInAction(() => {
-            this.albumTracks = [];
-            this.currentMusic = record;
-            this.currentQueueId = record.id ?? 0;
-          });
-        }
-
-        if (item.type === 'video') {
-          runInAction(() => {
-            this.isVideo = true;
-          });
-        } else {
-          runInAction(() => {
-            this.isVideo = false;
-          });
-          const link = this.currentMusic.link1 || this.currentMusic.link2;
-          if (!link) {
-            showErrorToast(context, noPlayableFileMessage);
-            return;
-          }
-          void this.configPlayer(context, inAlbum, item, link, start);
-        }
-        runInAction(() => {
-          this.isReady = true;
-        });
-      },
+      () => this.starts.run(kind, (step) => this.start(context, step, item, changeAlbumTrack)),
       undefined,
     );
   }
 
-  /** Sets the audio source, publishes the description and starts playing; `start` is the start it belongs to. */
+  /** The steps of one start; each wait goes through `step`, so a replaced start goes no further. */
+  private async start(context: ViewContext, step: StartStep, item: MusicModel, changeAlbumTrack: boolean): Promise<void> {
+    await this.reset(step, changeAlbumTrack);
+    this.setCurrentMusic(item);
+    const musics = this.deps.musics();
+    const token = this.deps.appData.user.token;
+    const copies = this.deviceCopies;
+    // Looked up while the record is fetched, so a device copy costs the start no time.
+    const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
+    // A row of the device library carries its saved record: it plays with no request at all.
+    const record = copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
+    if (!record) return;
+
+    let inAlbum = changeAlbumTrack;
+    if (item.type === 'video') {
+      this.setCurrentMusic(record);
+      if (!(await this.startVideo(context, step, record))) return;
+      runInAction(() => {
+        this.currentQueueId = record.id ?? 0;
+      });
+    } else if (record.type === 'album') {
+      const tracks = record.albumTracks ?? [];
+      runInAction(() => {
+        this.albumTracks = tracks;
+        this.currentQueueId = this.currentMusic.id ?? 0;
+      });
+      if (tracks.length > 0) {
+        const first = await step(musics.getMusic(context, String(tracks[0].id), { token }));
+        this.setCurrentMusic(first ?? new MusicModel());
+      } else {
+        Alert.show(context, albumTracksNotFoundMessage, 'error');
+      }
+      inAlbum = true;
+    } else if (changeAlbumTrack) {
+      this.setCurrentMusic(record);
+    } else {
+      runInAction(() => {
+        this.albumTracks = [];
+        this.currentMusic = record;
+        this.currentQueueId = record.id ?? 0;
+      });
+    }
+
+    if (item.type === 'video') {
+      runInAction(() => {
+        this.isVideo = true;
+      });
+    } else {
+      runInAction(() => {
+        this.isVideo = false;
+      });
+      const playingId = this.currentMusic.id;
+      const deviceLink = await step(playingId === item.id ? localCopy : (copies?.localUrlOf(playingId) ?? Promise.resolve(undefined)));
+      this.deviceLink = deviceLink;
+      const link = deviceLink ?? (this.currentMusic.link1 || this.currentMusic.link2);
+      if (!link) {
+        showErrorToast(context, noPlayableFileMessage);
+        return;
+      }
+      void this.configPlayer(context, inAlbum, item, link, step);
+    }
+    runInAction(() => {
+      this.isReady = true;
+    });
+  }
+
+  /** Sets the audio source, publishes the description and starts playing, as part of the start of `step`. */
   async configPlayer(
     context: ViewContext,
     changeAlbumTrack: boolean,
     item: MusicModel,
     link: string,
-    start: number = this.latestStart,
+    step: StartStep = this.starts.latestStep,
   ): Promise<void> {
-    const isLatest = () => start === this.latestStart;
     try {
-      let url = link;
-      const apiLevel = this.apiLevel ? this.apiLevel.value : await this.androidApiLevel();
-      if (apiLevel !== undefined && apiLevel < 28) url = url.replaceAll('https://', 'http://');
-      if (!isLatest()) return;
-      const engine = appData.musicPlayer;
-      const duration = await engine.setUrl(url);
-      if (!isLatest()) return;
-      const description = mediaItemOf(item, url, duration);
-      entryState.audioHandler?.updateMediaItem(description);
+      const duration = await step(this.audio.load(link));
+      this.audio.publish(mediaItemOf(item, link, duration));
       if (duration === undefined) return;
-      quietly(engine.play());
+      this.audio.play();
       // One batch: the screens re-render once for the duration, the status and the bar.
       runInAction(() => {
         this.durationSeconds = Math.trunc(duration);
         this.playStatus = 'playing';
-        this.floating.setVisible(false);
         this.floating.setVisible(true);
       });
-      this.watchAudio(context, changeAlbumTrack);
+      this.audio.watch(step.signal, {
+        onCompleted: () => {
+          runInAction(() => {
+            this.positionSeconds = 0;
+            this.playStatus = 'paused';
+          });
+          this.floating.setVisible(false);
+          this.handleLoopMode(context, changeAlbumTrack);
+        },
+        onPosition: (seconds) =>
+          runInAction(() => {
+            this.positionSeconds = Math.trunc(seconds);
+          }),
+      });
     } catch (error) {
-      if (!isLatest()) return;
+      if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
-      if (text.includes('Source error')) Alert.show(context, text, 'error');
+      // A device file that does not decode is an unplayable item, not a stream fault.
+      if (link === this.deviceLink) showErrorToast(context, noPlayableFileMessage);
+      else if (text.includes('Source error')) Alert.show(context, text, 'error');
     }
   }
 
-  private async androidApiLevel(): Promise<number | undefined> {
-    if (this.apiLevel) return this.apiLevel.value;
-    const value = await platform().deviceInfo.androidApiLevel();
-    this.apiLevel = { value };
-    return value;
+  /** Stops what plays and replaces any start under way. */
+  async resetPlayer(changeAlbumTrack: boolean): Promise<void> {
+    await this.starts.run('reset', (step) => this.reset(step, changeAlbumTrack));
   }
 
-  async resetPlayer(changeAlbumTrack: boolean): Promise<void> {
-    const start = this.latestStart;
+  private async reset(step: StartStep, changeAlbumTrack: boolean): Promise<void> {
+    // The previous start's audio watchers came off when this start replaced it.
     runInAction(() => {
       this.isVideo = false;
     });
-    this.endAudioWatchers?.();
-    this.endAudioWatchers = undefined;
-    const engine = appData.musicPlayer;
-    await engine.pause();
-    if (start !== this.latestStart) return;
-    await (entryState.audioHandler ? entryState.audioHandler.stop() : engine.stop());
-    if (start !== this.latestStart) return;
-    if (this.videoView) {
-      this.videoView.pause();
-      this.dropVideo();
-    }
+    await this.audio.halt(step);
+    this.video.drop();
     this.floating.setVisible(false);
     runInAction(() => {
       this.durationSeconds = 0;
@@ -235,78 +256,24 @@ export class MusicPlayerController {
     });
   }
 
-  private watchAudio(context: ViewContext, changeAlbumTrack: boolean): void {
-    const engine = appData.musicPlayer;
-    let completionHandled = false;
-    const offState = engine.onPlayerState((state) => {
-      if (state.processingState !== 'completed') return;
-      if (!completionHandled) {
-        runInAction(() => {
-          this.positionSeconds = 0;
-          this.playStatus = 'paused';
-        });
-        this.floating.setVisible(false);
-        this.handleLoopMode(context, changeAlbumTrack);
-      }
-      completionHandled = true;
-    });
-    const offPosition = engine.onPosition(() => {
-      runInAction(() => {
-        this.positionSeconds = Math.trunc(engine.position);
-      });
-    });
-    this.endAudioWatchers = () => {
-      offState();
-      offPosition();
-    };
-  }
-
-  private async startVideo(context: ViewContext, record: MusicModel, start: number): Promise<boolean> {
+  /** True when the video plays in its view; false after the no-file toast. */
+  private async startVideo(context: ViewContext, step: StartStep, record: MusicModel): Promise<boolean> {
     const link = record.link3;
     if (!link) {
       showErrorToast(context, noPlayableFileMessage);
       return false;
     }
-    const service = platform().videoPlayer;
-    const engine = service.createEngine(link);
-    this.pendingVideoStart = start;
     try {
-      await engine.initialize();
-    } catch {
-      engine.dispose();
-      if (start === this.latestStart) showErrorToast(context, noPlayableFileMessage);
-      return false;
-    }
-    if (start !== this.latestStart) {
-      engine.dispose();
-      return false;
-    }
-    const view = service.createView(engine);
-    let advanced = false;
-    const unwatch = engine.addListener(() => {
-      if (advanced || this.videoEngine !== engine) return;
-      if (engine.duration > 0 && engine.position >= engine.duration) {
-        advanced = true;
+      await this.video.start(step, link, (view) => {
         if (view.isFullScreen) view.exitFullScreen();
         this.nextTrack(context);
-      }
-    });
-    runInAction(() => {
-      this.videoEngine = engine;
-      this.videoView = view;
-    });
-    this.endVideoWatcher = unwatch;
+      });
+    } catch (error) {
+      if (isStartCancelled(error)) throw error;
+      showErrorToast(context, noPlayableFileMessage);
+      return false;
+    }
     return true;
-  }
-
-  private dropVideo(): void {
-    this.endVideoWatcher?.();
-    this.endVideoWatcher = undefined;
-    this.videoEngine?.dispose();
-    runInAction(() => {
-      this.videoEngine = undefined;
-      this.videoView = undefined;
-    });
   }
 
   handleLoopMode(context: ViewContext, changeAlbumTrack: boolean): void {
@@ -317,63 +284,45 @@ export class MusicPlayerController {
     }
   }
 
-  private indexInQueue(): number {
-    return this.queue.findIndex((music) => music.id === this.currentQueueId);
+  private get position(): QueuePosition {
+    return {
+      queue: this.queue,
+      currentQueueId: this.currentQueueId,
+      albumTracks: this.albumTracks,
+      currentId: this.currentMusic.id,
+      isShuffle: this.isShuffle,
+    };
   }
 
-  nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
-    if (this.albumTracks.length > 0 && !skipAlbum) {
-      this.nextAlbumTrack(context);
+  private startPick(context: ViewContext, pick: QueuePick): void {
+    if (!pick) return;
+    if (pick.list === 'album') {
+      void this.initializePlayer(context, this.albumTracks[pick.index], { changeAlbumTrack: true });
       return;
     }
-    const count = this.queue.length;
-    const i = this.indexInQueue();
-    const j = this.isShuffle ? this.getUniqueRand(i, count) : i + 1 === count ? 0 : i + 1;
-    const entry = this.queue[j];
+    const entry = this.queue[pick.index];
     if (entry) void this.initializePlayer(context, entry);
   }
 
+  nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
+    this.startPick(context, nextPick(this.position, { skipAlbum }, this.random));
+  }
+
   previousTrack(context: ViewContext, { skipAlbum = false } = {}): void {
-    if (this.albumTracks.length > 0 && !skipAlbum) {
-      this.previousAlbumTrack(context);
-      return;
-    }
-    const count = this.queue.length;
-    const i = this.indexInQueue();
-    const j = this.isShuffle ? this.getUniqueRand(i, count) : i === 0 ? count - 1 : i - 1;
-    if (j >= 0 && j < count) void this.initializePlayer(context, this.queue[j]);
+    this.startPick(context, previousPick(this.position, { skipAlbum }, this.random));
   }
 
   nextAlbumTrack(context: ViewContext): void {
-    const tracks = this.albumTracks;
-    if (tracks.length === 0) return;
-    const k = tracks.findIndex((track) => track.id === this.currentMusic.id);
-    if (k === tracks.length - 1) {
-      this.nextTrack(context, { skipAlbum: true });
-      return;
-    }
-    void this.initializePlayer(context, tracks[k + 1], { changeAlbumTrack: true });
+    if (this.albumTracks.length > 0) this.nextTrack(context);
   }
 
   previousAlbumTrack(context: ViewContext): void {
-    const tracks = this.albumTracks;
-    if (tracks.length === 0) return;
-    const k = tracks.findIndex((track) => track.id === this.currentMusic.id);
-    if (k === 0) {
-      this.previousTrack(context, { skipAlbum: true });
-      return;
-    }
-    if (k === -1) return;
-    void this.initializePlayer(context, tracks[k - 1], { changeAlbumTrack: true });
+    if (this.albumTracks.length > 0) this.previousTrack(context);
   }
 
   /** A random index other than the current one; a queue of one replays its only entry. */
   getUniqueRand(current: number, count: number): number {
-    if (count <= 1) return 0;
-    for (;;) {
-      const r = Math.floor(Math.random() * count);
-      if (r !== current) return r;
-    }
+    return uniqueRandomIndex(current, count, this.random);
   }
 
   toggleLoopMode(): void {
@@ -385,30 +334,25 @@ export class MusicPlayerController {
   }
 
   changePlayStatus(): void {
-    const engine = appData.musicPlayer;
-    if (engine.playing) {
-      quietly(engine.pause());
+    if (this.audio.playing) {
+      this.audio.pause();
       this.playStatus = 'paused';
     } else {
-      quietly(engine.play());
+      this.audio.play();
       this.playStatus = 'playing';
     }
   }
 
   seek(seconds: number): void {
-    quietly(appData.musicPlayer.seek(seconds));
+    this.audio.seek(seconds);
     this.positionSeconds = seconds;
   }
 
   stopVideoPlayer(): void {
-    if (this.videoView) {
-      this.videoEngine?.pause();
-      this.videoView.pause();
-      this.videoView.seekTo(0);
-    }
+    this.video.rewind();
     if (this.currentMusic.type === 'video') {
       // A video still loading would otherwise start behind the closed screen.
-      if (this.pendingVideoStart === this.latestStart) this.latestStart++;
+      if (this.starts.isRunning('video')) this.starts.cancel();
       this.isReady = false;
       const video = this.currentMusic;
       setTimeout(() => {
@@ -417,13 +361,19 @@ export class MusicPlayerController {
     }
   }
 
-  share(id: number, name: string | undefined, context: ViewContext = topViewContext()): void {
-    platform()
-      .shareSheet.shareText(shareTextOf(id, name))
+  share(id: number, name: string | undefined, context: ViewContext = this.deps.contexts.top()): void {
+    this.deps.shareSheet
+      .shareText(shareTextOf(this.deps.settings.siteBaseUrl, id, name))
       .then((outcome) => {
         if (outcome === 'copied') Alert.show(context, shareCopiedMessage);
         else if (outcome === 'failed') showErrorToast(context, shareFailedMessage);
       })
       .catch(() => showErrorToast(context, shareFailedMessage));
+  }
+
+  /** Stops the system's media session, as closing the mini-player does. */
+  stopMediaSession(): void {
+    const handler = this.deps.mediaHandler();
+    if (handler) void handler.stop();
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { BackInterceptor } from './navigator';
-import { useViewContext } from './view_context';
+import { useViewContext } from './use_view_context';
 
 /** Lets the calling screen handle the system back button; return true to keep the screen. */
 export function useBackInterceptor(interceptor: BackInterceptor): void {
@@ -15,6 +15,17 @@ export function useBackInterceptor(interceptor: BackInterceptor): void {
     context.navigator.setBackInterceptor(key, () => latest.current());
     return () => context.navigator.setBackInterceptor(key, undefined);
   }, [context]);
+}
+
+/** Names the calling screen; the window shows the title of the screen on top. */
+export function useScreenTitle(title: string): void {
+  const context = useViewContext();
+  useEffect(() => {
+    const key = context.routeKey;
+    if (key === undefined) return;
+    context.navigator.titles.set(key, title);
+    return () => context.navigator.titles.delete(key);
+  }, [context, title]);
 }
 
 /** Whether the calling screen is the one on top; observers re-render when that changes. */

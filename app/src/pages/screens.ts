@@ -1,4 +1,4 @@
-import { eagerScreen, lazyScreen } from '../framework/screen';
+import { eagerScreen, lazyScreen, type ScreenType } from '../framework/screen';
 import { SplashScreen } from './basic/splash_screen';
 import { NoInternetScreen } from './basic/no_internet_screen';
 
@@ -23,5 +23,11 @@ export const screens = {
   EditProfileScreen: lazyScreen('EditProfileScreen', () => import('./account/edit_profile_screen').then((m) => m.EditProfileScreen)),
   LikedScreen: lazyScreen('LikedScreen', () => import('./account/liked_screen').then((m) => m.LikedScreen)),
   DownloadsScreen: lazyScreen('DownloadsScreen', () => import('./account/downloads_screen').then((m) => m.DownloadsScreen)),
+  DeviceLibraryScreen: lazyScreen('DeviceLibraryScreen', () => import('./account/device_library_screen').then((m) => m.DeviceLibraryScreen)),
   MainWrapper: lazyScreen('MainWrapper', () => import('../widgets/main_wrapper').then((m) => m.MainWrapper)),
 };
+
+export type Screens = typeof screens;
+/** The key logic navigates by: the navigator resolves it through this table. */
+export type ScreenKey = keyof Screens;
+export type ScreenPropsOf<K extends ScreenKey> = Screens[K] extends ScreenType<infer P> ? P : never;

@@ -8,10 +8,9 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { FloatingMusicPlayerController } from '../controllers/floating_music_player_controller';
 import { MusicPlayerController } from '../controllers/music_player_controller';
-import { entryState } from '../entry_state';
 import { useIsTopScreen } from '../framework/hooks';
 import { registry } from '../framework/registry';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { MusicModel } from '../models/music_model';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { screens } from '../pages/screens';
@@ -30,7 +29,7 @@ function closeMiniPlayer(): void {
   if (player.playStatus === 'playing') player.changePlayStatus();
   registry.find(FloatingMusicPlayerController).setVisible(false);
   player.setCurrentMusic(new MusicModel());
-  void entryState.audioHandler?.stop();
+  player.stopMediaSession();
 }
 
 /** The bar a hosting screen docks at its bottom centre while audio plays. */
@@ -82,13 +81,19 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
         direction: 'rtl',
       }}
     >
-      <NetworkImageWidget image={music.image} width={50} height={50} style={{ borderRadius: 8, flexShrink: 0 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <MarqueeRow>
-          <MarqueeText text={music.name ?? ''} style={textStyle} />
-          <MarqueeText text={GetNamesFromList.get(music.artists)} style={textStyle} />
-        </MarqueeRow>
-      </div>
+      {/* the keyboard's way to the full player; its click reaches the bar's own handler */}
+      <button
+        type="button"
+        style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, padding: 0, border: 0, background: 'none', color: 'inherit', font: 'inherit', textAlign: 'right', cursor: 'pointer' }}
+      >
+        <NetworkImageWidget image={music.image} width={50} height={50} style={{ borderRadius: 8, flexShrink: 0 }} />
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <MarqueeRow>
+            <MarqueeText text={music.name ?? ''} style={textStyle} />
+            <MarqueeText text={GetNamesFromList.get(music.artists)} style={textStyle} />
+          </MarqueeRow>
+        </span>
+      </button>
       <div style={{ flex: 1 }} />
       <IconButton aria-label="آهنگ بعدی" sx={buttonSx} onClick={button(() => player.nextTrack(context))}>
         <SkipNextIcon />

@@ -9,13 +9,12 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { registry } from '../framework/registry';
 import { useBackInterceptor } from '../framework/hooks';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { ScreenView } from '../framework/screen_view';
 import { CategoriesController } from '../controllers/categories_controller';
-import { platform } from '../platform/platform';
 import { screens } from '../pages/screens';
 import { mutedGrey, primaryColor, smallTextStyle } from '../pages/app_theme';
-import { Alert } from './alert';
+import { Alert } from '../framework/alert';
 
 export const backToExitWindowMs = 4000;
 export const exitHint = 'برای خروج دوباره دکمه بازگشت را بزنید';
@@ -50,7 +49,7 @@ export const MainWrapper = observer(function MainWrapper() {
       const now = Date.now();
       const last = lastBackPress.current;
       if (last !== undefined && now - last <= backToExitWindowMs) {
-        platform().processExit.exit(0);
+        context.navigator.exitApp();
       } else {
         lastBackPress.current = now;
         Alert.show(context, exitHint, 'info');
@@ -61,7 +60,8 @@ export const MainWrapper = observer(function MainWrapper() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+      {/* The bar below keeps clear of the home indicator, so the tab's mini-player need not. */}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto', ['--bottom-inset' as string]: '0px' }}>
         <ScreenView key={currentTab} screen={tabPages[currentTab]} props={{}} />
       </div>
       <nav aria-label="منوی اصلی">
@@ -69,7 +69,16 @@ export const MainWrapper = observer(function MainWrapper() {
           showLabels
           value={currentTab}
           onChange={(_event, index: number) => onItemTap(index)}
-          sx={{ height: 65, backgroundColor: primaryColor, boxShadow: 'none' }}
+          sx={{
+            height: 65,
+            // The inset is added below the 65 of the bar itself.
+            boxSizing: 'content-box',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            backgroundColor: primaryColor,
+            boxShadow: 'none',
+          }}
         >
           {tabs.map(({ label, icon: Icon }, index) => {
             const color = index === currentTab ? '#FFFFFF' : mutedGrey;

@@ -1,6 +1,7 @@
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
+import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
 
 interface Props {
@@ -44,6 +45,8 @@ function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolea
 /**
  * A one-line text that scrolls sideways, right to left, only when it does not fit its box. It moves
  * only while on screen, one text of a row at a time, by a transform alone (no layout or paint).
+ * With less motion asked for, a long text stands still and ends in an ellipsis; the whole text
+ * stays in the page, so a screen reader reads it in full.
  */
 export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }: Props) {
   const box = useRef<HTMLSpanElement>(null);
@@ -54,6 +57,7 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
   const rowTurns = useContext(MarqueeTurnsContext);
   const [ownTurns] = useState(() => new MarqueeTurns());
   const turns = rowTurns ?? ownTurns;
+  const reducedMotion = useReducedMotion();
 
   const measure = useCallback(() => {
     const element = box.current;
@@ -82,11 +86,11 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
     });
   }, [text, offscreen, measure]);
 
-  const onScreen = useOnScreen(box, travel > 0);
+  const onScreen = useOnScreen(box, travel > 0 && !reducedMotion);
 
   useEffect(() => {
     const moving = track.current;
-    if (!moving || travel === 0 || onScreen !== true || typeof moving.animate !== 'function') return;
+    if (!moving || travel === 0 || reducedMotion || onScreen !== true || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
     // Two copies side by side: moving by one copy and its gap ends where it began.
     const turn: MarqueeTurn = {
@@ -104,11 +108,11 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
       turns.leave(turn);
       animation?.cancel();
     };
-  }, [travel, speed, onScreen, turns]);
+  }, [travel, speed, onScreen, turns, reducedMotion]);
 
-  const moving = travel > 0;
+  const moving = travel > 0 && !reducedMotion;
   return (
-    <span ref={box} className="marquee-text" style={style}>
+    <span ref={box} className={moving ? 'marquee-text' : 'marquee-text marquee-text--still'} style={style}>
       <span ref={track} className="marquee-text__track">
         <span ref={copy} className="marquee-text__copy">
           {text}

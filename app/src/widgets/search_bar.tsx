@@ -6,8 +6,7 @@ import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import { ArtistsController } from '../controllers/artists_controller';
 import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../pages/app_theme';
-import { screens } from '../pages/screens';
-import { Alert } from './alert';
+import { Alert } from '../framework/alert';
 
 export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
 export const searchMaxLength = 80;
@@ -21,9 +20,10 @@ function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean
     void registry.find(ArtistsController).getArtists(context, { filter: text });
     return;
   }
-  // Counted as typed, spaces included.
-  if ([...text].length >= 3) {
-    void context.navigator.push(screens.MusicsScreen, { title: text, filter: text });
+  // Spaces inside the text count; spaces around it neither count nor go to the server.
+  const query = text.trim();
+  if ([...query].length >= 3) {
+    void context.navigator.push('MusicsScreen', { title: query, filter: query });
     return;
   }
   Alert.show(context, tooShortSearchMessage, 'error');

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { appData } from '../../app_data';
 import { registry } from '../../framework/registry';
 import { useBackInterceptor } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { AppAppbar } from '../../widgets/appbar';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
@@ -38,7 +37,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
 
   useEffect(() => {
     let live = true;
-    void account.getUserProfile(appData.user.token ?? '').then((user) => {
+    void account.getUserProfile(registry.find(AccountController).user.token ?? '').then((user) => {
       if (!live) return;
       setValues({ name: user.fullname ?? '', birthdate: user.birthdate ?? '', phone: user.phone ?? '', gender: user.gender ?? 'hide' });
       setUserModel(user);
@@ -52,69 +51,71 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
     const problem = validateName(values.name);
     setNameError(problem);
     if (problem !== undefined) return;
-    void account.editProfile(context, values.birthdate, isNewUser, values.name, selectedGender.current.value, appData.user.token ?? '');
+    void account.editProfile(context, values.birthdate, isNewUser, values.name, selectedGender.current.value, registry.find(AccountController).user.token ?? '');
   };
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {AppAppbar.getAppbar(isNewUser ? 'تکمیل اطلاعات' : 'ویرایش اطلاعات کاربری', !isNewUser)}
-      {userModel.id === undefined ? (
-        <LoadingWidget color={primaryColor} />
-      ) : (
-        <form
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            save();
-          }}
-          style={{ flex: 1, overflowY: 'auto', padding: '24px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}
-        >
-          <TextField
-            fullWidth
-            disabled
-            value={values.phone}
-            placeholder="شماره تماس"
-            slotProps={{ htmlInput: { maxLength: 11, 'aria-label': 'شماره تماس', dir: 'ltr', style: { textAlign: 'right' } } }}
-            sx={inputDecorationSx(fieldDecoration('شماره تماس'))}
-          />
-          <TextField
-            fullWidth
-            value={values.name}
-            onChange={(event) => setValues({ ...values, name: event.target.value })}
-            placeholder="نام"
-            error={nameError !== undefined}
-            helperText={nameError}
-            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words', style: { textAlign: 'right' } } }}
-            sx={inputDecorationSx(fieldDecoration('نام'))}
-          />
-          <TextField
-            fullWidth
-            value={values.birthdate}
-            onChange={(event) => setValues({ ...values, birthdate: event.target.value })}
-            placeholder="تاریخ تولد"
-            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', inputMode: 'numeric', autoComplete: 'bday', style: { textAlign: 'right' } } }}
-            sx={inputDecorationSx(fieldDecoration('تاریخ تولد'))}
-          />
-          <div style={{ border: `2px solid ${primaryColor}`, borderRadius: 50 }}>
-            <GenderDropDownWidget
-              initialValue={values.gender}
-              onSelected={(gender) => {
-                selectedGender.current = gender;
-              }}
-            />
-          </div>
-          <Button
-            type="submit"
-            fullWidth
-            variant="contained"
-            disableElevation
-            aria-label="ذخیره اطلاعات"
-            style={{ ...buttonStyle(), height: 50, marginTop: 8 }}
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {userModel.id === undefined ? (
+          <LoadingWidget color={primaryColor} />
+        ) : (
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              save();
+            }}
+            style={{ flex: 1, overflowY: 'auto', padding: '24px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}
           >
-            {account.isBusy ? <DotLoadingWidget size={50} color="#FFFFFF" /> : <span style={smallTextStyle()}>ذخیره اطلاعات</span>}
-          </Button>
-        </form>
-      )}
+            <TextField
+              fullWidth
+              disabled
+              value={values.phone}
+              placeholder="شماره تماس"
+              slotProps={{ htmlInput: { maxLength: 11, 'aria-label': 'شماره تماس', dir: 'ltr', style: { textAlign: 'right' } } }}
+              sx={inputDecorationSx(fieldDecoration('شماره تماس'))}
+            />
+            <TextField
+              fullWidth
+              value={values.name}
+              onChange={(event) => setValues({ ...values, name: event.target.value })}
+              placeholder="نام"
+              error={nameError !== undefined}
+              helperText={nameError}
+              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words', style: { textAlign: 'right' } } }}
+              sx={inputDecorationSx(fieldDecoration('نام'))}
+            />
+            <TextField
+              fullWidth
+              value={values.birthdate}
+              onChange={(event) => setValues({ ...values, birthdate: event.target.value })}
+              placeholder="تاریخ تولد"
+              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', inputMode: 'numeric', autoComplete: 'bday', style: { textAlign: 'right' } } }}
+              sx={inputDecorationSx(fieldDecoration('تاریخ تولد'))}
+            />
+            <div style={{ border: `2px solid ${primaryColor}`, borderRadius: 50 }}>
+              <GenderDropDownWidget
+                initialValue={values.gender}
+                onSelected={(gender) => {
+                  selectedGender.current = gender;
+                }}
+              />
+            </div>
+            <Button
+              type="submit"
+              fullWidth
+              variant="contained"
+              disableElevation
+              aria-label="ذخیره اطلاعات"
+              style={{ ...buttonStyle(), height: 50, marginTop: 8 }}
+            >
+              {account.isBusy ? <DotLoadingWidget size={50} color="#FFFFFF" /> : <span style={smallTextStyle()}>ذخیره اطلاعات</span>}
+            </Button>
+          </form>
+        )}
+      </main>
     </div>
   );
 });

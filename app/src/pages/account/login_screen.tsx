@@ -3,16 +3,19 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useScreenTitle } from '../../framework/hooks';
+import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
 import { foldDigits, validatePhone } from '../../services/form_validators';
 import { buttonStyle, getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
-import { screens } from '../screens';
 
 const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
 
+export const loginTitle = 'ورود به اپلیکیشن';
+
 export const LoginScreen = observer(function LoginScreen() {
+  useScreenTitle(loginTitle);
   const context = useViewContext();
   const account = registry.find(AccountController);
   const [phone, setPhone] = useState('');
@@ -30,7 +33,7 @@ export const LoginScreen = observer(function LoginScreen() {
 
   return (
     <main style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 20px' }}>
-      <h1 style={{ ...largeTextStyle({ color: textGrey }), textAlign: 'center', margin: '0 0 40px' }}>ورود به اپلیکیشن</h1>
+      <h1 style={{ ...largeTextStyle({ color: textGrey }), textAlign: 'center', margin: '0 0 40px' }}>{loginTitle}</h1>
       <form
         noValidate
         onSubmit={(event) => {
@@ -68,7 +71,7 @@ export const LoginScreen = observer(function LoginScreen() {
           href="#privacy"
           onClick={(event) => {
             event.preventDefault();
-            void context.navigator.push(screens.PageDetailScreen, { slug: 'privacy' });
+            void context.navigator.push('PageDetailScreen', { slug: 'privacy' });
           }}
           style={{ ...smallTextStyle({ color: primaryColor, fontSize: 12 }), textDecoration: 'none' }}
         >

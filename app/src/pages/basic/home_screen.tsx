@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { HomeController } from '../../controllers/home_controller';
-import { handleDeepLink } from '../../app_data';
+import { MusicsController } from '../../controllers/musics_controller';
 import { CarouselWidget } from '../../widgets/carousel_widget';
 import { CategoryItemWidget } from '../../widgets/category_item_widget';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { HomeListWidget } from '../../widgets/home_list_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { searchBar } from '../../widgets/search_bar';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const HomeScreen = observer(function HomeScreen() {
@@ -19,7 +19,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => {
     void controller.getHomeData(context);
-    void handleDeepLink(context);
+    void registry.find(MusicsController).handleDeepLink(context);
   }, [controller, context]);
 
   return (
@@ -51,7 +51,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
       {controller.homePosts.map((section, index) => (
         <HomeListWidget key={`${index}-${section.categoryId}`} title={section.category ?? ''} sectionKey={String(section.categoryId ?? '')} musics={section.posts ?? []} />
       ))}
-      <div style={{ height: 60 }} />
+      <ListEndGap />
     </ScrollBody>
   );
 }

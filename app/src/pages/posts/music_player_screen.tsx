@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { MusicPlayerController } from '../../controllers/music_player_controller';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useScreenTitle } from '../../framework/hooks';
+import { useViewContext } from '../../framework/use_view_context';
 import { AlbumTracksWidget } from '../../widgets/album_tracks_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MusicPlayerActionsWidget } from '../../widgets/music_player_actions_widget';
@@ -13,7 +14,6 @@ import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { VideoViewWidget } from '../../widgets/video_view_widget';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
-import { screens } from '../screens';
 
 export interface MusicPlayerScreenProps {
   music: MusicModel;
@@ -25,6 +25,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   const context = useViewContext();
   const player = registry.find(MusicPlayerController);
   const skipFirstStart = useRef(openedFromMiniPlayer);
+  useScreenTitle(player.currentMusic.name ?? '');
 
   const newInitialize = async (item: MusicModel, { changeAlbumTrack = false } = {}) => {
     if (skipFirstStart.current) {
@@ -59,7 +60,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         <NetworkImageWidget image={current.image} />
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div style={{ padding: '8px 8px 0' }}>
           <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
             <KeyboardArrowDownIcon fontSize="large" />
@@ -97,7 +98,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
             <button
               key={artist.id ?? index}
               type="button"
-              onClick={() => void context.navigator.push(screens.ArtistDetailScreen, { artist })}
+              onClick={() => void context.navigator.push('ArtistDetailScreen', { artist })}
               style={{ ...mediumTextStyle({ color: 'rgba(255,255,255,0.85)', fontSize: 15, height: 1.8 }), background: 'none', border: 0, cursor: 'pointer' }}
             >
               {artist.name ?? ''}
@@ -116,7 +117,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         {player.albumTracks.length > 0 ? (
           <AlbumTracksWidget player={player} onTrackTap={(track) => void newInitialize(track, { changeAlbumTrack: true })} />
         ) : null}
-      </div>
+      </main>
     </div>
   );
 });

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
 import { useDelayedAction } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { MusicsController } from '../../controllers/musics_controller';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { ArtistRows, MusicRows } from '../../widgets/listing_rows';
 import { ListingChip } from '../../widgets/listing_chip';
 import { primaryColor } from '../app_theme';
@@ -105,7 +105,7 @@ export const MusicsScreen = observer(function MusicsScreen(props: MusicsScreenPr
         ) : (
           <MusicRows musics={musics.musics} />
         )}
-        <div style={{ height: 60 }} />
+        <ListEndGap />
       </ScrollBody>
     );
   }

@@ -1,0 +1,85 @@
+import type { AudioEngine } from '../platform/audio_engine';
+import type { MediaItem } from '../platform/media_session';
+import type { StartStep } from './start_sequence';
+
+/** What the audio side needs of the media-session handler. */
+export interface NowPlayingPort {
+  updateMediaItem(item: MediaItem): void;
+  stop(): Promise<void>;
+}
+
+export interface AudioWatch {
+  /** Runs once, at the first end of the track. */
+  onCompleted: () => void;
+  onPosition: (seconds: number) => void;
+}
+
+function quietly(promise: Promise<unknown>): void {
+  promise.catch(() => {});
+}
+
+/** The audio half of the player: the one engine, the now-playing description and the watchers of a start. */
+export class AudioPlayback {
+  constructor(
+    private readonly engine: AudioEngine,
+    private readonly nowPlaying: () => NowPlayingPort | undefined,
+  ) {}
+
+  /** Pauses, then stops through the media session (the engine itself when there is none), step by step. */
+  async halt(step: StartStep): Promise<void> {
+    await step(this.engine.pause());
+    const session = this.nowPlaying();
+    await step(session ? session.stop() : this.engine.stop());
+  }
+
+  /** Sets the source and yields its duration, or undefined when it has none. */
+  load(url: string): Promise<number | undefined> {
+    return this.engine.setUrl(url);
+  }
+
+  publish(item: MediaItem): void {
+    this.nowPlaying()?.updateMediaItem(item);
+  }
+
+  get playing(): boolean {
+    return this.engine.playing;
+  }
+
+  get position(): number {
+    return this.engine.position;
+  }
+
+  play(): void {
+    quietly(this.engine.play());
+  }
+
+  pause(): void {
+    quietly(this.engine.pause());
+  }
+
+  seek(seconds: number): void {
+    quietly(this.engine.seek(seconds));
+  }
+
+  /** Attaches the watchers of one start; they come off when its signal aborts. */
+  watch(signal: AbortSignal, { onCompleted, onPosition }: AudioWatch): void {
+    if (signal.aborted) return;
+    let completionHandled = false;
+    const offState = this.engine.onPlayerState((state) => {
+      if (state.processingState !== 'completed') return;
+      if (!completionHandled) {
+        completionHandled = true;
+        onCompleted();
+      }
+    });
+    const offPosition = this.engine.onPosition(() => onPosition(this.engine.position));
+    signal.addEventListener(
+      'abort',
+      () => {
+        offState();
+        offPosition();
+      },
+      { once: true },
+    );
+  }
+}

@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+
+// Every limit the server enforces against hostile clients, with its environment variable and default.
+// server/README.md lists the same table; tests and the browser harness pass generous values directly.
+export interface ServerLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  // 0 takes the open-file limit of the process less a reserve for the database and served files.
+  maxConnections: number;
+  // 0 turns the per-address cap off (behind a reverse proxy every connection comes from the proxy).
+  maxConnectionsPerAddress: number;
+  maxHeaderBytes: number;
+  smsPerNumberHour: number;
+  smsPerNumberDay: number;
+  smsPerAddressHour: number;
+  smsPerHour: number;
+  // Wrong codes from one address for one number before each further try waits twice as long.
+  freeWrongTries: number;
+  // Wrong codes for one number per day from addresses other than the one that asked for the code.
+  wrongTriesPerNumberDay: number;
+  wrongTriesPerHour: number;
+  tokenLifetimeDays: number;
+}
+
+interface LimitSetting {
+  key: keyof ServerLimits;
+  env: string;
+  fallback: number;
+  min: number;
+  max: number;
+}
+
+export const LIMIT_SETTINGS: readonly LimitSetting[] = [
+  { key: 'headersTimeoutMs', env: 'HEADERS_TIMEOUT_MS', fallback: 10_000, min: 100, max: 600_000 },
+  { key: 'requestTimeoutMs', env: 'REQUEST_TIMEOUT_MS', fallback: 30_000, min: 100, max: 3_600_000 },
+  { key: 'keepAliveTimeoutMs', env: 'KEEP_ALIVE_TIMEOUT_MS', fallback: 5_000, min: 100, max: 600_000 },
+  { key: 'idleTimeoutMs', env: 'IDLE_TIMEOUT_MS', fallback: 60_000, min: 100, max: 3_600_000 },
+  { key: 'maxConnections', env: 'MAX_CONNECTIONS', fallback: 0, min: 0, max: 1_000_000 },
+  { key: 'maxConnectionsPerAddress', env: 'MAX_CONNECTIONS_PER_ADDRESS', fallback: 128, min: 0, max: 1_000_000 },
+  { key: 'maxHeaderBytes', env: 'MAX_HEADER_BYTES', fallback: 16 * 1024, min: 1024, max: 1024 * 1024 },
+  { key: 'smsPerNumberHour', env: 'SMS_PER_NUMBER_HOUR', fallback: 3, min: 1, max: 1000 },
+  { key: 'smsPerNumberDay', env: 'SMS_PER_NUMBER_DAY', fallback: 6, min: 1, max: 10_000 },
+  { key: 'smsPerAddressHour', env: 'SMS_PER_ADDRESS_HOUR', fallback: 10, min: 1, max: 100_000 },
+  { key: 'smsPerHour', env: 'SMS_PER_HOUR', fallback: 600, min: 1, max: 1_000_000 },
+  { key: 'freeWrongTries', env: 'FREE_WRONG_TRIES', fallback: 5, min: 1, max: 100 },
+  { key: 'wrongTriesPerNumberDay', env: 'WRONG_TRIES_PER_NUMBER_DAY', fallback: 20, min: 1, max: 10_000 },
+  { key: 'wrongTriesPerHour', env: 'WRONG_TRIES_PER_HOUR', fallback: 5000, min: 1, max: 1_000_000 },
+  { key: 'tokenLifetimeDays', env: 'TOKEN_LIFETIME_DAYS', fallback: 90, min: 1, max: 3650 },
+];
+
+export const DEFAULT_LIMITS: ServerLimits = Object.fromEntries(
+  LIMIT_SETTINGS.map((s) => [s.key, s.fallback]),
+) as unknown as ServerLimits;
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerLimits> {
+  const limits: Partial<ServerLimits> = {};
+  for (const setting of LIMIT_SETTINGS) {
+    const raw = env[setting.env];
+    if (raw === undefined || raw === '') continue;
+    if (!/^[0-9]{1,10}$/.test(raw) || Number(raw) < setting.min || Number(raw) > setting.max) {
+      throw new Error(`${setting.env} must be a whole number from ${setting.min} to ${setting.max}, not "${raw}"`);
+    }
+    limits[setting.key] = Number(raw);
+  }
+  return limits;
+}
+
+// Sockets, the database, its WAL files and files being served all take descriptors.
+export const DESCRIPTOR_RESERVE = 256;
+const CONNECTIONS_CEILING = 16_384;
+
+export function openFileLimit(readLimits: () => string = () => fs.readFileSync('/proc/self/limits', 'utf8')): number | null {
+  try {
+    const line = readLimits()
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.match(/^Max open files\s+(\d+|unlimited)/)?.[1];
+    if (soft === undefined) return null;
+    return soft === 'unlimited' ? Number.POSITIVE_INFINITY : Number(soft);
+  } catch {
+    return null;
+  }
+}
+
+export function effectiveMaxConnections(configured: number, fileLimit: number | null): number {
+  if (configured > 0) return fileLimit === null ? configured : Math.min(configured, Math.max(1, fileLimit - DESCRIPTOR_RESERVE));
+  if (fileLimit === null) return 1000;
+  return Math.max(16, Math.min(CONNECTIONS_CEILING, fileLimit - DESCRIPTOR_RESERVE));
+}
+
+export function resolveLimits(given: Partial<ServerLimits> | undefined): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS, ...given };
+  // Node refuses a headers time-out longer than the whole-request time-out.
+  limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return limits;
+}
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
