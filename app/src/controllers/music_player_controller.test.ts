@@ -130,13 +130,13 @@ describe('starting a track', () => {
     expect(f.engine.sources).toEqual([]);
   });
 
-  it('an unplayable source shows the engine text and does not play', async () => {
+  it('an unplayable source shows a Persian toast, not the engine text, and does not play', async () => {
     const f = playerFixture([trackJson(1)]);
     f.engine.unplayable.add(audioLink(1));
     const context = fakeViewContext();
     await f.player.initializePlayer(context, listItem(trackJson(1)));
     await vi.waitFor(() => expect(context.toasts).toHaveLength(1));
-    expect(context.toasts[0].message).toContain('Source error');
+    expect(context.toasts).toEqual([{ message: 'فایل قابل پخشی برای این مورد یافت نشد', type: 'error' }]);
     expect(f.engine.playing).toBe(false);
     expect(f.floating.isVisible).toBe(false);
   });

@@ -223,9 +223,8 @@ export class MusicPlayerController {
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
-      // A device file that does not decode is an unplayable item, not a stream fault.
-      if (link === this.deviceLink) showErrorToast(context, noPlayableFileMessage);
-      else if (text.includes('Source error')) Alert.show(context, text, 'error');
+      // The engine's own text is English: a source it cannot play is named in the listener's words.
+      if (link === this.deviceLink || text.includes('Source error')) showErrorToast(context, noPlayableFileMessage);
     }
   }
 
