@@ -10,7 +10,7 @@ import { FloatingMusicPlayerController } from '../controllers/floating_music_pla
 import { MusicPlayerController } from '../controllers/music_player_controller';
 import { useIsTopScreen } from '../framework/hooks';
 import { registry } from '../framework/registry';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { screens } from '../pages/screens';
 import { GetNamesFromList } from '../services/get_names_from_list';
