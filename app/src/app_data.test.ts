@@ -12,7 +12,7 @@ import { MusicModel } from './models/music_model';
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
-  it('registers the fourteen controllers once, in the fixed order, and the device library after them', () => {
+  it('registers the fourteen controllers once, in the fixed order, and the device library and the playback place after them', () => {
     new AppBindings().dependencies();
     expect(registry.registeredTypes()).toEqual([
       'InitializerController',
@@ -30,6 +30,7 @@ describe('AppBindings', () => {
       'ThemeSwitcherController',
       'DownloadsController',
       'DeviceLibraryController',
+      'PlaybackPlaceController',
     ]);
   });
 });

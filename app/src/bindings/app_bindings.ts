@@ -14,6 +14,7 @@ import { LikesController } from '../controllers/likes_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
+import { PlaybackPlaceController } from '../controllers/playback_place_controller';
 
 export class AppBindings {
   /** Creates every controller once, in this fixed order, before any screen is built. */
@@ -33,5 +34,6 @@ export class AppBindings {
     registry.put(new ThemeSwitcherController());
     registry.put(new DownloadsController());
     registry.put(new DeviceLibraryController());
+    registry.put(new PlaybackPlaceController());
   }
 }

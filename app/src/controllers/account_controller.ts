@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import { registry } from '../framework/registry';
 import { appData } from '../app_data';
+import { PlaybackPlaceController } from './playback_place_controller';
 import { apiUrl } from '../api_manager/api_url';
 import { guarded, showApiError } from '../services/controller_guard';
 import { Alert } from '../widgets/alert';
@@ -98,6 +99,7 @@ export class AccountController {
         .catch(() => {});
       appData.setUser(new UserModel());
       stopPlayback();
+      if (registry.isRegistered(PlaybackPlaceController)) void registry.find(PlaybackPlaceController).forget();
       context.navigator.dialogs.closeAll();
       context.navigator.replace(screens.SplashScreen, {});
     });

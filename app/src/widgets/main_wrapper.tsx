@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -12,6 +12,7 @@ import { useBackInterceptor } from '../framework/hooks';
 import { useViewContext } from '../framework/view_context';
 import { ScreenView } from '../framework/screen_view';
 import { CategoriesController } from '../controllers/categories_controller';
+import { PlaybackPlaceController } from '../controllers/playback_place_controller';
 import { platform } from '../platform/platform';
 import { screens } from '../pages/screens';
 import { mutedGrey, primaryColor, smallTextStyle } from '../pages/app_theme';
@@ -37,6 +38,11 @@ export const MainWrapper = observer(function MainWrapper() {
 
   const onPageChanged = (index: number) => setCurrentTab(index);
   const onItemTap = (index: number) => onPageChanged(index);
+
+  // The gate has passed: the last place in playback comes back under the mini-player.
+  useEffect(() => {
+    void registry.find(PlaybackPlaceController).restore(context);
+  }, [context]);
 
   useBackInterceptor(() => {
     const categories = registry.find(CategoriesController);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { DeviceLibraryController, type LibraryItem } from '../../controllers/device_library_controller';
+import { PlaybackPlaceController } from '../../controllers/playback_place_controller';
 import { isDarkMode } from '../../controllers/theme_switcher_controller';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
@@ -81,6 +82,8 @@ export const DeviceLibraryScreen = observer(function DeviceLibraryScreen() {
   const library = registry.find(DeviceLibraryController);
   useEffect(() => {
     void library.load(context);
+    // Offline the gate never passes, yet what plays from here is a place worth keeping.
+    registry.find(PlaybackPlaceController).watch();
   }, [library, context]);
 
   let body;
