@@ -34,7 +34,22 @@ function AppAppbarView({ title, enableBack }: { title: string; enableBack: boole
         ) : (
           <span style={{ width: 0, height: 0 }} />
         )}
-        <h1 style={{ ...smallTextStyle(), margin: 0, textAlign: 'center' }}>{title}</h1>
+        <h1
+          style={{
+            ...smallTextStyle(),
+            margin: 0,
+            textAlign: 'center',
+            // one line that ends in an ellipsis before it reaches the back arrow, kept centred on both sides
+            minWidth: 0,
+            maxWidth: '100%',
+            paddingInline: enableBack ? 36 : 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </h1>
       </Toolbar>
     </AppBar>
   );

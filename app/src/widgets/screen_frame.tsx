@@ -1,4 +1,5 @@
 import type { ReactNode, UIEvent } from 'react';
+import { miniPlayerHeight } from './floating_music_player_widget';
 
 /** A screen: its top bar, a body that fills the rest, and the mini-player docked at the bottom centre. */
 export function ScreenFrame({ name, topBar, floating, children }: { name: string; topBar?: ReactNode; floating?: ReactNode; children: ReactNode }) {
@@ -23,6 +24,13 @@ export function ScreenFrame({ name, topBar, floating, children }: { name: string
       ) : null}
     </div>
   );
+}
+
+/** Room after the last row of a list, so it can be scrolled clear of the mini-player docked over the body. */
+export const listEndGap = miniPlayerHeight + 16;
+
+export function ListEndGap() {
+  return <div aria-hidden="true" data-list-end="" style={{ height: listEndGap, flexShrink: 0 }} />;
 }
 
 /** True once the offset has reached a fifth of the maximum scroll extent, where the next page is asked for. */
