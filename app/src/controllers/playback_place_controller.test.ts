@@ -1,17 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { audioLink, listItem, playerFixture, playing, trackJson } from '../../test/player_fixture';
 import { placeFromText, placeToText, playbackPlaceKey } from '../services/playback_place';
-import { DeviceLibraryController } from './device_library_controller';
 import { PlaybackPlaceController } from './playback_place_controller';
 
 const folder = '/storage/emulated/0/download';
 
 function setUp(posts = [trackJson(1), trackJson(2), trackJson(3)]) {
   const f = playerFixture(posts);
-  const library = registry.put(new DeviceLibraryController());
-  const place = registry.put(new PlaybackPlaceController(f.platform.preferences, 30));
+  const library = f.app.deviceLibrary;
+  // The app's own one, with a short interval for the position.
+  const place = new PlaybackPlaceController({
+    preferences: f.platform.preferences,
+    appData: f.app.appData,
+    player: () => f.player,
+    musics: () => f.app.musics,
+    positionEveryMs: 30,
+  });
   const saved = () => placeFromText(f.platform.preferences.values.get(playbackPlaceKey));
   return { ...f, library, place, saved };
 }

@@ -1,15 +1,21 @@
 import { reaction, type IReactionDisposer } from 'mobx';
-import { appData } from '../app_data';
-import { registry } from '../framework/registry';
+import type { AppData } from '../app_data';
 import type { ViewContext } from '../framework/view_context';
 import type { PreferencesStore } from '../platform/preferences_store';
-import { platform } from '../platform/platform';
 import { placeFromText, placeToText, playbackPlaceKey, type PlaybackPlace } from '../services/playback_place';
-import { MusicPlayerController } from './music_player_controller';
-import { MusicsController } from './musics_controller';
+import type { MusicPlayerController } from './music_player_controller';
+import type { MusicsController } from './musics_controller';
 
 /** The position is written at most this often while it runs; every other change at once. */
 export const positionSaveEveryMs = 5000;
+
+export interface PlaybackPlaceDependencies {
+  preferences: PreferencesStore;
+  appData: AppData;
+  player: () => MusicPlayerController;
+  musics: () => MusicsController;
+  positionEveryMs?: number;
+}
 
 /** Keeps the listener's place in playback across reloads, and brings it back once the gate has passed. */
 export class PlaybackPlaceController {
@@ -20,13 +26,16 @@ export class PlaybackPlaceController {
   /** After a sign-out nothing is kept until the shell opens again. */
   private forgotten = false;
 
-  constructor(
-    private readonly preferences: PreferencesStore = platform().preferences,
-    private readonly positionEveryMs: number = positionSaveEveryMs,
-  ) {}
+  private readonly preferences: PreferencesStore;
+  private readonly positionEveryMs: number;
+
+  constructor(private readonly deps: PlaybackPlaceDependencies) {
+    this.preferences = deps.preferences;
+    this.positionEveryMs = deps.positionEveryMs ?? positionSaveEveryMs;
+  }
 
   private get player(): MusicPlayerController {
-    return registry.find(MusicPlayerController);
+    return this.deps.player();
   }
 
   /** Starts saving the place as it changes; once is enough. */
@@ -109,7 +118,7 @@ export class PlaybackPlaceController {
     // Something already plays (a shared link, say): that is the newer place.
     if (this.player.currentMusic.id !== undefined) return;
     const quiet: ViewContext = { ...context, toast: () => undefined };
-    const record = await registry.find(MusicsController).getMusic(quiet, String(place.current.id), { token: appData.user.token });
+    const record = await this.deps.musics().getMusic(quiet, String(place.current.id), { token: this.deps.appData.user.token });
     if (!record || record.type === 'video' || this.player.currentMusic.id !== undefined) {
       if (!record) await this.drop();
       return;
