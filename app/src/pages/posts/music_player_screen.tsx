@@ -44,10 +44,22 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const close = (
+    <div style={{ padding: '8px 8px 0' }}>
+      <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
+        <KeyboardArrowDownIcon fontSize="large" />
+      </IconButton>
+    </div>
+  );
+
+  // The loading view keeps the close control: a start that fails leaves the listener a way out.
   if (!player.isReady) {
     return (
-      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}>
-        <LoadingWidget color="#FFFFFF" />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000', display: 'flex', flexDirection: 'column' }}>
+        {close}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <LoadingWidget color="#FFFFFF" />
+        </div>
       </div>
     );
   }
@@ -61,11 +73,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        <div style={{ padding: '8px 8px 0' }}>
-          <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
-            <KeyboardArrowDownIcon fontSize="large" />
-          </IconButton>
-        </div>
+        {close}
         {player.isVideo && view?.engine.isInitialized ? (
           <div style={{ padding: '0 16px' }}>
             <VideoViewWidget view={view} />
