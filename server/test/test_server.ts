@@ -1,7 +1,45 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { startServer, type StartServerOptions } from '../src/app';
+import { Store, type DatabaseConfig } from '../src/db/database';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgresUrl: string;
+  }
+}
+
+// The server suite runs once per engine: the server-pg project sets this and provides the database.
+export const testEngine: 'sqlite' | 'postgres' = process.env.SORVINA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let schemaCounter = 0;
+
+// Each PostgreSQL test server gets a schema of its own in the shared throw-away database.
+export async function freshDatabase(dataDir: string): Promise<{ config: DatabaseConfig; drop(): Promise<void> }> {
+  if (testEngine === 'sqlite') return { config: { engine: 'sqlite', dataDir }, drop: async () => {} };
+  const base = inject('postgresUrl');
+  schemaCounter += 1;
+  const schema = `test_${process.pid}_${schemaCounter}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client(base);
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    config: { engine: 'postgres', url: url.toString(), poolSize: 4 },
+    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
 
 // Encoding the tune pool takes seconds of CPU; test servers share one made copy of the media.
 export const testMediaCache = path.join(os.tmpdir(), 'sorvina-test-media');
@@ -14,6 +52,9 @@ export interface Envelope<T = unknown> {
 export interface TestServer {
   url: string;
   dataDir: string;
+  // For the admin command line and for reading what the server stored.
+  database: DatabaseConfig;
+  openStore(): Store;
   get<T = unknown>(pathAndQuery: string): Promise<Envelope<T>>;
   post<T = unknown>(pathName: string, fields: Record<string, string>): Promise<Envelope<T>>;
   close(): Promise<void>;
@@ -21,7 +62,15 @@ export interface TestServer {
 
 export async function startTestServer(options: Partial<StartServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-server-test-'));
-  const server = await startServer({ dataDir, port: 0, quiet: true, mediaCacheDir: testMediaCache, ...options });
+  const database = await freshDatabase(dataDir);
+  const server = await startServer({
+    dataDir,
+    database: database.config,
+    port: 0,
+    quiet: true,
+    mediaCacheDir: testMediaCache,
+    ...options,
+  });
   const read = async <T>(response: Response): Promise<Envelope<T>> => {
     if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${await response.text()}`);
     return (await response.json()) as Envelope<T>;
@@ -29,6 +78,8 @@ export async function startTestServer(options: Partial<StartServerOptions> = {})
   return {
     url: server.url,
     dataDir,
+    database: database.config,
+    openStore: () => Store.open(database.config),
     get: async (pathAndQuery) => read(await fetch(server.url + pathAndQuery)),
     post: async (pathName, fields) =>
       read(
@@ -44,6 +95,7 @@ export async function startTestServer(options: Partial<StartServerOptions> = {})
       ),
     async close() {
       await server.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
