@@ -49,14 +49,41 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export interface TestServer {
+export interface TestClient {
   url: string;
+  get<T = unknown>(pathAndQuery: string): Promise<Envelope<T>>;
+  post<T = unknown>(pathName: string, fields: Record<string, string>): Promise<Envelope<T>>;
+}
+
+// Answers other than HTTP 200 throw, so a test never mistakes a failure page for an envelope.
+export function clientFor(url: string): TestClient {
+  const read = async <T>(response: Response): Promise<Envelope<T>> => {
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${await response.text()}`);
+    return (await response.json()) as Envelope<T>;
+  };
+  return {
+    url,
+    get: async (pathAndQuery) => read(await fetch(url + pathAndQuery)),
+    post: async (pathName, fields) =>
+      read(
+        await fetch(url + pathName, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+            accept: '*/*',
+            'access-control-allow-origin': '*',
+          },
+          body: new URLSearchParams(fields).toString(),
+        }),
+      ),
+  };
+}
+
+export interface TestServer extends TestClient {
   dataDir: string;
   // For the admin command line and for reading what the server stored.
   database: DatabaseConfig;
   openStore(): Store;
-  get<T = unknown>(pathAndQuery: string): Promise<Envelope<T>>;
-  post<T = unknown>(pathName: string, fields: Record<string, string>): Promise<Envelope<T>>;
   close(): Promise<void>;
 }
 
@@ -69,30 +96,14 @@ export async function startTestServer(options: Partial<StartServerOptions> = {})
     port: 0,
     quiet: true,
     mediaCacheDir: testMediaCache,
+    shutdownGraceMs: 2000,
     ...options,
   });
-  const read = async <T>(response: Response): Promise<Envelope<T>> => {
-    if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${await response.text()}`);
-    return (await response.json()) as Envelope<T>;
-  };
   return {
-    url: server.url,
+    ...clientFor(server.url),
     dataDir,
     database: database.config,
     openStore: () => Store.open(database.config),
-    get: async (pathAndQuery) => read(await fetch(server.url + pathAndQuery)),
-    post: async (pathName, fields) =>
-      read(
-        await fetch(server.url + pathName, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-            accept: '*/*',
-            'access-control-allow-origin': '*',
-          },
-          body: new URLSearchParams(fields).toString(),
-        }),
-      ),
     async close() {
       await server.close();
       await database.drop();
@@ -113,7 +124,7 @@ interface OutboxEntry {
   code: string;
 }
 
-export async function lastCode(server: TestServer, phone: string): Promise<string> {
+export async function lastCode(server: TestClient, phone: string): Promise<string> {
   const outbox = await server.get<OutboxEntry[]>('/dev/sms-outbox');
   const entry = outbox.data.filter((e) => e.phone === phone).at(-1);
   if (!entry) throw new Error(`no SMS was sent to ${phone}`);
@@ -127,7 +138,7 @@ export function freshPhone(): string {
   return `0912${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
 }
 
-export async function signIn(server: TestServer, phone = freshPhone()): Promise<{ phone: string; token: string }> {
+export async function signIn(server: TestClient, phone = freshPhone()): Promise<{ phone: string; token: string }> {
   const login = await server.post('/api/account/login', { phone });
   if (login.status !== 'ok') throw new Error(`login refused: ${String(login.data)}`);
   const verify = await server.post<{ token: string }>('/api/account/verify-login', {

@@ -35,4 +35,7 @@ export const messages = {
   headersTooLarge: 'حجم سرآیندهای درخواست بیش از حد مجاز است',
   loopbackOnly: 'این آدرس فقط از همین دستگاه در دسترس است',
   rangeInvalid: 'بازه درخواست شده از فایل نامعتبر است',
+  databaseUnreachable: 'پایگاه داده در دسترس نیست',
+  migrationsPending: 'ساختار پایگاه داده به روز نیست',
+  stopping: 'سرور در حال خاموش شدن است',
 } as const;
