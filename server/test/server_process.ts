@@ -32,7 +32,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   const output: string[] = [];
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const url = await new Promise<string>((resolve, reject) => {
+  const starting = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start: ${output.join('')}`)), START_TIMEOUT_MS);
     void exited.then((code) => reject(new Error(`server exited with ${code}: ${output.join('')}`)));
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
@@ -43,6 +43,13 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
       }
     });
   });
+  let url: string;
+  try {
+    url = await starting;
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
   return {
     ...clientFor(url),
     pid: child.pid ?? 0,

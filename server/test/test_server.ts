@@ -44,6 +44,9 @@ export async function freshDatabase(dataDir: string): Promise<{ config: Database
 // Encoding the tune pool takes seconds of CPU; test servers share one made copy of the media.
 export const testMediaCache = path.join(os.tmpdir(), 'sorvina-test-media');
 
+// The suites sign many listeners in from one address; the tests of the limits set their own values.
+export const GENEROUS_SMS_LIMITS = { smsPerNumberHour: 100, smsPerNumberDay: 1000, smsPerAddressHour: 10_000, smsPerHour: 100_000 };
+
 export interface Envelope<T = unknown> {
   status: string;
   data: T;
@@ -98,6 +101,7 @@ export async function startTestServer(options: Partial<StartServerOptions> = {})
     mediaCacheDir: testMediaCache,
     shutdownGraceMs: 2000,
     ...options,
+    limits: { ...GENEROUS_SMS_LIMITS, ...options.limits },
   });
   return {
     ...clientFor(server.url),

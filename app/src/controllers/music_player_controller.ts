@@ -15,6 +15,8 @@ import { AudioPlayback } from '../services/audio_playback';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
 import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
 import { VideoPlayback } from '../services/video_playback';
+import type { DeviceCopies } from '../services/device_copies';
+import { DeviceLibraryController } from './device_library_controller';
 import { FloatingMusicPlayerController } from './floating_music_player_controller';
 import { MusicsController } from './musics_controller';
 
@@ -57,9 +59,13 @@ export class MusicPlayerController {
   private readonly video = new VideoPlayback(() => platform().videoPlayer);
   private audioPlayback: AudioPlayback | undefined;
   private readonly random: RandomSource;
+  private readonly copies: DeviceCopies | undefined;
+  /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
+  private deviceLink: string | undefined;
 
-  constructor({ random = Math.random }: { random?: RandomSource } = {}) {
+  constructor({ random = Math.random, deviceCopies }: { random?: RandomSource; deviceCopies?: DeviceCopies } = {}) {
     this.random = random;
+    this.copies = deviceCopies;
     makeObservable(this, {
       isReady: observable,
       isVideo: observable,
@@ -85,6 +91,11 @@ export class MusicPlayerController {
 
   get videoView(): VideoView | undefined {
     return this.video.view;
+  }
+
+  private get deviceCopies(): DeviceCopies | undefined {
+    if (this.copies) return this.copies;
+    return registry.isRegistered(DeviceLibraryController) ? registry.find(DeviceLibraryController) : undefined;
   }
 
   private get floating(): FloatingMusicPlayerController {
@@ -116,7 +127,11 @@ export class MusicPlayerController {
     this.setCurrentMusic(item);
     const musics = registry.find(MusicsController);
     const token = appData.user.token;
-    const record = await step(musics.getMusic(context, String(item.id), { token }));
+    const copies = this.deviceCopies;
+    // Looked up while the record is fetched, so a device copy costs the start no time.
+    const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
+    // A row of the device library carries its saved record: it plays with no request at all.
+    const record = copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
     if (!record) return;
 
     let inAlbum = changeAlbumTrack;
@@ -157,7 +172,10 @@ export class MusicPlayerController {
       runInAction(() => {
         this.isVideo = false;
       });
-      const link = this.currentMusic.link1 || this.currentMusic.link2;
+      const playingId = this.currentMusic.id;
+      const deviceLink = await step(playingId === item.id ? localCopy : (copies?.localUrlOf(playingId) ?? Promise.resolve(undefined)));
+      this.deviceLink = deviceLink;
+      const link = deviceLink ?? (this.currentMusic.link1 || this.currentMusic.link2);
       if (!link) {
         showErrorToast(context, noPlayableFileMessage);
         return;
@@ -205,7 +223,9 @@ export class MusicPlayerController {
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
-      if (text.includes('Source error')) Alert.show(context, text, 'error');
+      // A device file that does not decode is an unplayable item, not a stream fault.
+      if (link === this.deviceLink) showErrorToast(context, noPlayableFileMessage);
+      else if (text.includes('Source error')) Alert.show(context, text, 'error');
     }
   }
 

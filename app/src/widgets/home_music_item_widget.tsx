@@ -22,7 +22,10 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
       data-music-id={music.id}
       onClick={open}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          open();
+        }
       }}
       style={{ width: 150, flex: '0 0 150px', display: 'flex', flexDirection: 'column', gap: 8 }}
     >

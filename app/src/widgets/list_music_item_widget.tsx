@@ -1,5 +1,6 @@
 import { useContext } from 'react';
 import { observer } from 'mobx-react-lite';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { useViewContext, type ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
@@ -8,7 +9,7 @@ import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { openMusicPlayer } from '../services/open_music_player';
-import { showRemoveItemDialog } from './remove_item_dialog';
+import { removeTitle, showRemoveItemDialog } from './remove_item_dialog';
 import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './track_marks';
 import { useLongPress } from './use_long_press';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
@@ -53,12 +54,20 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
   const secondary = isDarkMode.get() ? secondaryDark : secondaryLight;
   const row = (
     <div
-      className="list-music-item"
+      className={isRemovable ? 'list-music-item list-music-item--removable' : 'list-music-item'}
       role="button"
       tabIndex={0}
       data-music-id={music.id}
+      aria-keyshortcuts={isRemovable ? 'ContextMenu Shift+F10' : undefined}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') openMusicPlayer(context, music, musics);
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          openMusicPlayer(context, music, musics);
+        } else if (isRemovable && (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10'))) {
+          // the keyboard's way to the long press
+          event.preventDefault();
+          removeItemDialog(context, music);
+        }
       }}
       {...press}
     >
@@ -81,6 +90,23 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
       <DownloadProgress id={music.id} />
     </div>
   );
-  if (inSkippableBlock) return row;
-  return <OffscreenSection className="list-music-item__skippable">{row}</OffscreenSection>;
+  const item = isRemovable ? (
+    <div className="list-music-item__removable">
+      {row}
+      <RemoveButton onPress={() => removeItemDialog(context, music)} color={secondary.color} />
+    </div>
+  ) : (
+    row
+  );
+  if (inSkippableBlock) return item;
+  return <OffscreenSection className="list-music-item__skippable">{item}</OffscreenSection>;
 });
+
+/** The long press's action as a button of its own, beside the row (a button inside a button would not be reachable). */
+function RemoveButton({ onPress, color }: { onPress: () => void; color: string }) {
+  return (
+    <button type="button" className="list-music-item__remove" aria-label={removeTitle} onClick={onPress}>
+      <DeleteOutlineRounded sx={{ color, fontSize: 24 }} />
+    </button>
+  );
+}

@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
@@ -41,6 +42,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </h2>
       <List disablePadding>
         {entry(<DownloadRounded />, screens.DownloadsScreen, {}, 'دانلودها')}
+        {entry(<LibraryMusicRounded />, screens.DeviceLibraryScreen, {}, 'آهنگ های دانلود شده')}
         {entry(<FavoriteRounded />, screens.LikedScreen, {}, 'لایک ها')}
         {entry(<PersonOutlineRounded />, screens.EditProfileScreen, { isNewUser: false }, 'ویرایش اطلاعات کاربری')}
         {entry(<PrivacyTipOutlined />, screens.PageDetailScreen, { slug: 'privacy' }, 'قوانین و مقررات')}
