@@ -88,6 +88,17 @@ describe('SMS send limits', () => {
     expect(await from(server, '127.0.1.3').post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
     time.advance(DAY);
     expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
+    // Sends and codes older than a day are gone: the tables hold a bounded window.
+    const db = new Database(databasePath(server.dataDir), { readonly: true });
+    try {
+      const oldest = Math.min(
+        db.prepare('SELECT MIN(sent_at) FROM sms_sends').pluck().get() as number,
+        db.prepare('SELECT MIN(sent_at) FROM login_codes').pluck().get() as number,
+      );
+      expect(time.now() - oldest).toBeLessThanOrEqual(DAY + 2 * MINUTE);
+    } finally {
+      db.close();
+    }
   });
 
   it('limits sends per client address and overall', async () => {

@@ -1,24 +1,22 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { appData } from '../app_data';
-import { appSettings } from '../app_settings';
+import type { AppData } from '../app_data';
+import type { AppSettings } from '../app_settings';
 import { uploadsUrl } from '../api_manager/api_url';
-import { entryState } from '../entry_state';
-import { registry } from '../framework/registry';
-import { topViewContext, type ViewContext } from '../framework/view_context';
-import { Alert } from '../widgets/alert';
-import { guarded, showErrorToast } from '../services/controller_guard';
+import type { ViewContext, ViewContexts } from '../framework/view_context';
+import { Alert } from '../framework/alert';
+import { guarded, showErrorToast } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import type { MediaItem } from '../platform/media_session';
-import { platform } from '../platform/platform';
-import type { VideoEngine, VideoView } from '../platform/video_player';
-import { AudioPlayback } from '../services/audio_playback';
+import type { AudioEngine } from '../platform/audio_engine';
+import type { ShareSheet } from '../platform/share_sheet';
+import type { VideoEngine, VideoPlayerService, VideoView } from '../platform/video_player';
+import { AudioPlayback, type NowPlayingPort } from '../services/audio_playback';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
 import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
 import { VideoPlayback } from '../services/video_playback';
 import type { DeviceCopies } from '../services/device_copies';
-import { DeviceLibraryController } from './device_library_controller';
-import { FloatingMusicPlayerController } from './floating_music_player_controller';
-import { MusicsController } from './musics_controller';
+import type { FloatingMusicPlayerController } from './floating_music_player_controller';
+import type { MusicsController } from './musics_controller';
 
 export const albumTracksNotFoundMessage = 'ترک های آلبوم یافت نشد';
 export const noPlayableFileMessage = 'فایل قابل پخشی برای این مورد یافت نشد';
@@ -26,8 +24,26 @@ export const shareCopiedMessage = 'لینک آهنگ کپی شد';
 export const shareFailedMessage = 'اشتراک گذاری انجام نشد';
 
 /** The text the share action hands over; its link is the deep-link form read at start-up. */
-export function shareTextOf(id: number, name: string | undefined): string {
-  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + appSettings.siteBaseUrl + '/?share=' + id;
+export function shareTextOf(siteBaseUrl: string, id: number, name: string | undefined): string {
+  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + siteBaseUrl + '/?share=' + id;
+}
+
+export interface PlayerDependencies {
+  appData: AppData;
+  settings: AppSettings;
+  /** The one audio player of the process. */
+  engine: AudioEngine;
+  /** The media-session handler, once the system service has started. */
+  mediaHandler: () => NowPlayingPort | undefined;
+  musics: () => MusicsController;
+  floating: FloatingMusicPlayerController;
+  videoPlayer: VideoPlayerService;
+  shareSheet: ShareSheet;
+  /** For a share asked without a screen of its own. */
+  contexts: ViewContexts;
+  /** The tracks saved on this device, played without streaming. */
+  deviceCopies?: DeviceCopies;
+  random?: RandomSource;
 }
 
 /** The now-playing description; a record without a name, a named first artist or an image has none. */
@@ -53,19 +69,27 @@ export class MusicPlayerController {
   isShuffle = false;
   currentMusic: MusicModel = new MusicModel();
   playStatus = 'paused';
+  /** The queue entry being played (for an album, the album): what share and comments refer to. */
+  currentEntry: MusicModel = new MusicModel();
 
   /** Every start replaces the one before: a replaced start stops at its next wait. */
   private readonly starts = new StartSequence<'audio' | 'video' | 'reset'>();
-  private readonly video = new VideoPlayback(() => platform().videoPlayer);
-  private audioPlayback: AudioPlayback | undefined;
+  private readonly video: VideoPlayback;
+  private readonly audio: AudioPlayback;
   private readonly random: RandomSource;
-  private readonly copies: DeviceCopies | undefined;
+  private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
+  /** The engine holds the source of the item now current; until then play has nothing of its own to sound. */
+  private audioLoaded = false;
+  /** Set when the listener closed the mini-player: media buttons do nothing until the next start. */
+  private ended = false;
 
-  constructor({ random = Math.random, deviceCopies }: { random?: RandomSource; deviceCopies?: DeviceCopies } = {}) {
-    this.random = random;
-    this.copies = deviceCopies;
+  constructor(private readonly deps: PlayerDependencies) {
+    this.random = deps.random ?? Math.random;
+    this.deviceCopies = deps.deviceCopies;
+    this.video = new VideoPlayback(() => deps.videoPlayer);
+    this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
     makeObservable(this, {
       isReady: observable,
       isVideo: observable,
@@ -76,12 +100,14 @@ export class MusicPlayerController {
       isShuffle: observable,
       currentMusic: observableRef,
       playStatus: observable,
+      currentEntry: observableRef,
       toggleLoopMode: action,
       toggleShuffleMode: action,
       changePlayStatus: action,
       seek: action,
       stopVideoPlayer: action,
       setCurrentMusic: action,
+      endPlayback: action,
     });
   }
 
@@ -93,19 +119,8 @@ export class MusicPlayerController {
     return this.video.view;
   }
 
-  private get deviceCopies(): DeviceCopies | undefined {
-    if (this.copies) return this.copies;
-    return registry.isRegistered(DeviceLibraryController) ? registry.find(DeviceLibraryController) : undefined;
-  }
-
   private get floating(): FloatingMusicPlayerController {
-    return registry.find(FloatingMusicPlayerController);
-  }
-
-  // Built on first use: the engine and the media-session handler exist by the first start.
-  private get audio(): AudioPlayback {
-    this.audioPlayback ??= new AudioPlayback(appData.musicPlayer, () => entryState.audioHandler);
-    return this.audioPlayback;
+    return this.deps.floating;
   }
 
   setCurrentMusic(music: MusicModel): void {
@@ -113,6 +128,9 @@ export class MusicPlayerController {
   }
 
   async initializePlayer(context: ViewContext, item: MusicModel, { changeAlbumTrack = false } = {}): Promise<void> {
+    // an empty record (after the bar was closed) names nothing to fetch
+    if (item.id === undefined) return;
+    this.ended = false;
     const kind = item.type === 'video' ? 'video' : 'audio';
     await guarded(
       context,
@@ -124,23 +142,28 @@ export class MusicPlayerController {
   /** The steps of one start; each wait goes through `step`, so a replaced start goes no further. */
   private async start(context: ViewContext, step: StartStep, item: MusicModel, changeAlbumTrack: boolean): Promise<void> {
     await this.reset(step, changeAlbumTrack);
-    this.setCurrentMusic(item);
-    const musics = registry.find(MusicsController);
-    const token = appData.user.token;
+    runInAction(() => {
+      this.currentMusic = item;
+      if (!changeAlbumTrack) this.currentEntry = item;
+    });
+    const musics = this.deps.musics();
+    const token = this.deps.appData.user.token;
     const copies = this.deviceCopies;
     // Looked up while the record is fetched, so a device copy costs the start no time.
     const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
     // A row of the device library carries its saved record: it plays with no request at all.
     const record = copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
-    if (!record) return;
+    if (!record) return this.failStart();
+    if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
 
     let inAlbum = changeAlbumTrack;
     if (item.type === 'video') {
       this.setCurrentMusic(record);
-      if (!(await this.startVideo(context, step, record))) return;
+      if (!(await this.startVideo(context, step, record))) return this.failStart();
       runInAction(() => {
         this.currentQueueId = record.id ?? 0;
       });
+      this.publishVideo(record);
     } else if (record.type === 'album') {
       const tracks = record.albumTracks ?? [];
       runInAction(() => {
@@ -178,7 +201,7 @@ export class MusicPlayerController {
       const link = deviceLink ?? (this.currentMusic.link1 || this.currentMusic.link2);
       if (!link) {
         showErrorToast(context, noPlayableFileMessage);
-        return;
+        return this.failStart();
       }
       void this.configPlayer(context, inAlbum, item, link, step);
     }
@@ -197,6 +220,7 @@ export class MusicPlayerController {
   ): Promise<void> {
     try {
       const duration = await step(this.audio.load(link));
+      this.audioLoaded = true;
       this.audio.publish(mediaItemOf(item, link, duration));
       if (duration === undefined) return;
       this.audio.play();
@@ -223,10 +247,48 @@ export class MusicPlayerController {
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
-      // A device file that does not decode is an unplayable item, not a stream fault.
-      if (link === this.deviceLink) showErrorToast(context, noPlayableFileMessage);
-      else if (text.includes('Source error')) Alert.show(context, text, 'error');
+      // The engine's own text is English: a source it cannot play is named in the listener's words.
+      if (link === this.deviceLink || text.includes('Source error')) showErrorToast(context, noPlayableFileMessage);
+      // a source that did not load fails the start; a loaded one without a description stays current
+      if (!this.audioLoaded) this.failStart();
     }
+  }
+
+  /** A start that cannot play leaves nothing sounding and names nothing it did not load. */
+  private failStart(): void {
+    this.audioLoaded = false;
+    runInAction(() => {
+      this.currentMusic = new MusicModel();
+      this.currentEntry = new MusicModel();
+      this.playStatus = 'paused';
+      this.durationSeconds = 0;
+      this.positionSeconds = 0;
+    });
+    this.floating.setVisible(false);
+  }
+
+  /** The media controls name the video while it plays, not the audio played before it. */
+  private publishVideo(record: MusicModel): void {
+    try {
+      this.audio.publish(mediaItemOf(record, record.link3 ?? '', this.video.engine?.duration));
+    } catch {
+      // a record without a name, an artist or an image has no description, as for audio
+    }
+  }
+
+  /**
+   * The mini-player's close: the sound stops, the bar goes, nothing is current, and the media
+   * buttons do nothing until something is played again. The queue, the album and the modes stay.
+   */
+  endPlayback(): void {
+    this.starts.cancel();
+    if (this.playStatus === 'playing') this.changePlayStatus();
+    this.audioLoaded = false;
+    this.ended = true;
+    this.floating.setVisible(false);
+    this.currentMusic = new MusicModel();
+    this.currentEntry = new MusicModel();
+    this.stopMediaSession();
   }
 
   /** Stops what plays and replaces any start under way. */
@@ -239,10 +301,12 @@ export class MusicPlayerController {
     runInAction(() => {
       this.isVideo = false;
     });
+    this.audioLoaded = false;
     await this.audio.halt(step);
     this.video.drop();
     this.floating.setVisible(false);
     runInAction(() => {
+      this.playStatus = 'paused';
       this.durationSeconds = 0;
       this.positionSeconds = 0;
       if (!changeAlbumTrack) this.albumTracks = [];
@@ -298,10 +362,12 @@ export class MusicPlayerController {
   }
 
   nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
+    if (this.ended) return;
     this.startPick(context, nextPick(this.position, { skipAlbum }, this.random));
   }
 
   previousTrack(context: ViewContext, { skipAlbum = false } = {}): void {
+    if (this.ended) return;
     this.startPick(context, previousPick(this.position, { skipAlbum }, this.random));
   }
 
@@ -326,11 +392,18 @@ export class MusicPlayerController {
     this.isShuffle = !this.isShuffle;
   }
 
+  /** Play/pause of whatever plays: the video while a video is shown, else the audio of the current item. */
   changePlayStatus(): void {
+    const view = this.isVideo ? this.video.view : undefined;
+    if (view) {
+      if (view.playing) view.pause();
+      else view.play();
+      return;
+    }
     if (this.audio.playing) {
       this.audio.pause();
       this.playStatus = 'paused';
-    } else {
+    } else if (this.audioLoaded && !this.ended) {
       this.audio.play();
       this.playStatus = 'playing';
     }
@@ -354,13 +427,19 @@ export class MusicPlayerController {
     }
   }
 
-  share(id: number, name: string | undefined, context: ViewContext = topViewContext()): void {
-    platform()
-      .shareSheet.shareText(shareTextOf(id, name))
+  share(id: number, name: string | undefined, context: ViewContext = this.deps.contexts.top()): void {
+    this.deps.shareSheet
+      .shareText(shareTextOf(this.deps.settings.siteBaseUrl, id, name))
       .then((outcome) => {
         if (outcome === 'copied') Alert.show(context, shareCopiedMessage);
         else if (outcome === 'failed') showErrorToast(context, shareFailedMessage);
       })
       .catch(() => showErrorToast(context, shareFailedMessage));
+  }
+
+  /** Stops the system's media session, as closing the mini-player does. */
+  stopMediaSession(): void {
+    const handler = this.deps.mediaHandler();
+    if (handler) void handler.stop();
   }
 }

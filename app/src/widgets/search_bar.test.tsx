@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppBindings } from '../bindings/app_bindings';
 import { installFakeServer, ok } from '../../test/fake_http';
 import { pageOf } from '../../test/catalogue_fixtures';
 import { renderInScreen } from '../../test/render_in_screen';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { searchBar, tooShortSearchMessage } from './search_bar';
+import { testApp } from '../../test/test_app';
 
 function SearchBar({ artists = false }: { artists?: boolean }) {
   return searchBar.getSearchBar(fakeViewContext(), { isArtistsSearchBar: artists });
@@ -13,7 +13,7 @@ function SearchBar({ artists = false }: { artists?: boolean }) {
 
 describe('search bar', () => {
   it('shows the catalogue hint and takes at most 80 characters', () => {
-    new AppBindings().dependencies();
+    testApp();
     renderInScreen(<SearchBar />);
     const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
     expect(field).toHaveAttribute('maxlength', '80');
@@ -30,7 +30,7 @@ describe('search bar', () => {
     ['  abc ', 'abc'],
     ['سلا', 'سلا'],
   ])('the text %j opens the results for %j', (text, query) => {
-    new AppBindings().dependencies();
+    testApp();
     const context = fakeViewContext();
     searchBar._search(context, text, false);
     if (query !== undefined) {
@@ -43,7 +43,7 @@ describe('search bar', () => {
   });
 
   it('the artists variant searches artists whatever the length', async () => {
-    new AppBindings().dependencies();
+    testApp();
     const server = installFakeServer(() => ok(pageOf([], 1)));
     renderInScreen(<SearchBar artists />);
     const field = screen.getByRole('textbox', { name: 'جستجو در هنرمندان...' });

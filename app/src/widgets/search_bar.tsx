@@ -6,8 +6,7 @@ import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import { ArtistsController } from '../controllers/artists_controller';
 import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../pages/app_theme';
-import { screens } from '../pages/screens';
-import { Alert } from './alert';
+import { Alert } from '../framework/alert';
 
 export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
 export const searchMaxLength = 80;
@@ -24,7 +23,7 @@ function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean
   // Spaces inside the text count; spaces around it neither count nor go to the server.
   const query = text.trim();
   if ([...query].length >= 3) {
-    void context.navigator.push(screens.MusicsScreen, { title: query, filter: query });
+    void context.navigator.push('MusicsScreen', { title: query, filter: query });
     return;
   }
   Alert.show(context, tooShortSearchMessage, 'error');

@@ -5,7 +5,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { MusicPlayerController } from '../../controllers/music_player_controller';
 import { registry } from '../../framework/registry';
 import { useScreenTitle } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AlbumTracksWidget } from '../../widgets/album_tracks_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MusicPlayerActionsWidget } from '../../widgets/music_player_actions_widget';
@@ -14,7 +14,6 @@ import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { VideoViewWidget } from '../../widgets/video_view_widget';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
-import { screens } from '../screens';
 
 export interface MusicPlayerScreenProps {
   music: MusicModel;
@@ -45,10 +44,22 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const close = (
+    <div style={{ padding: '8px 8px 0' }}>
+      <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
+        <KeyboardArrowDownIcon fontSize="large" />
+      </IconButton>
+    </div>
+  );
+
+  // The loading view keeps the close control: a start that fails leaves the listener a way out.
   if (!player.isReady) {
     return (
-      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}>
-        <LoadingWidget color="#FFFFFF" />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000', display: 'flex', flexDirection: 'column' }}>
+        {close}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <LoadingWidget color="#FFFFFF" />
+        </div>
       </div>
     );
   }
@@ -62,11 +73,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        <div style={{ padding: '8px 8px 0' }}>
-          <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
-            <KeyboardArrowDownIcon fontSize="large" />
-          </IconButton>
-        </div>
+        {close}
         {player.isVideo && view?.engine.isInitialized ? (
           <div style={{ padding: '0 16px' }}>
             <VideoViewWidget view={view} />
@@ -99,7 +106,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
             <button
               key={artist.id ?? index}
               type="button"
-              onClick={() => void context.navigator.push(screens.ArtistDetailScreen, { artist })}
+              onClick={() => void context.navigator.push('ArtistDetailScreen', { artist })}
               style={{ ...mediumTextStyle({ color: 'rgba(255,255,255,0.85)', fontSize: 15, height: 1.8 }), background: 'none', border: 0, cursor: 'pointer' }}
             >
               {artist.name ?? ''}
