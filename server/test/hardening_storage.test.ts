@@ -89,16 +89,12 @@ describe('SMS send limits', () => {
     time.advance(DAY);
     expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
     // Sends and codes older than a day are gone: the tables hold a bounded window.
-    const db = new Database(databasePath(server.dataDir), { readonly: true });
-    try {
-      const oldest = Math.min(
-        db.prepare('SELECT MIN(sent_at) FROM sms_sends').pluck().get() as number,
-        db.prepare('SELECT MIN(sent_at) FROM login_codes').pluck().get() as number,
-      );
-      expect(time.now() - oldest).toBeLessThanOrEqual(DAY + 2 * MINUTE);
-    } finally {
-      db.close();
-    }
+    const oldest = await withStore(server, async (db) => {
+      const sends = await db.selectFrom('sms_sends').select((eb) => eb.fn.min('sent_at').as('t')).executeTakeFirstOrThrow();
+      const codes = await db.selectFrom('login_codes').select((eb) => eb.fn.min('sent_at').as('t')).executeTakeFirstOrThrow();
+      return Math.min(Number(sends.t), Number(codes.t));
+    });
+    expect(time.now() - oldest).toBeLessThanOrEqual(DAY + 2 * MINUTE);
   });
 
   it('limits sends per client address and overall', async () => {
