@@ -29,6 +29,7 @@ import { LikesController } from '../controllers/likes_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
+import { PlaybackPlaceController } from '../controllers/playback_place_controller';
 
 export interface AppParts {
   platform: Platform;
@@ -68,6 +69,7 @@ export class AppBindings {
   readonly theme = new ThemeSwitcherController();
   readonly downloads: DownloadsController;
   readonly deviceLibrary: DeviceLibraryController;
+  readonly playbackPlace: PlaybackPlaceController;
 
   private registered = false;
 
@@ -88,6 +90,7 @@ export class AppBindings {
       haptics: platform.haptics,
       smsCode: platform.smsCode,
       player: () => this.player,
+      forgetPlace: () => this.playbackPlace.forget(),
     });
     this.initializer = new InitializerController({
       api,
@@ -114,6 +117,12 @@ export class AppBindings {
       republishCurrentMusic(this.player),
     );
     this.musics = new MusicsController({ api, appData, player: () => this.player, downloader });
+    this.playbackPlace = new PlaybackPlaceController({
+      preferences: platform.preferences,
+      appData,
+      player: () => this.player,
+      musics: () => this.musics,
+    });
     this.pages = new PagesController(api, platform.urlOpener);
     this.comments = new CommentsController(api, platform.keyboardInset);
     this.likes = new LikesController(api);
@@ -146,6 +155,7 @@ export class AppBindings {
       this.theme,
       this.downloads,
       this.deviceLibrary,
+      this.playbackPlace,
     ]) {
       this.registry.put(controller);
     }

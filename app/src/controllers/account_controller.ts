@@ -28,6 +28,8 @@ export interface AccountDependencies {
   smsCode: SmsCodeReceiver;
   /** The player, asked when the user signs out; absent while none is built. */
   player: () => PlaybackReset | undefined;
+  /** Forgets the listener's saved place in playback. */
+  forgetPlace?: () => Promise<void>;
 }
 
 export class AccountController {
@@ -116,6 +118,7 @@ export class AccountController {
       this.deps.preferences.remove(tokenKey).catch(() => {});
       this.deps.appData.setUser(new UserModel());
       this.stopPlayback();
+      this.deps.forgetPlace?.().catch(() => undefined);
       context.navigator.dialogs.closeAll();
       context.navigator.replace('SplashScreen', {});
     });
