@@ -13,6 +13,8 @@ import { CommentsController } from '../controllers/comments_controller';
 import { LikesController } from '../controllers/likes_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
+import { RecentSearchesController } from '../controllers/recent_searches_controller';
+import { platform } from '../platform/platform';
 
 export class AppBindings {
   /** Creates every controller once, in this fixed order, before any screen is built. */
@@ -31,5 +33,6 @@ export class AppBindings {
     registry.put(new LikesController());
     registry.put(new ThemeSwitcherController());
     registry.put(new DownloadsController());
+    registry.put(new RecentSearchesController(platform().preferences));
   }
 }

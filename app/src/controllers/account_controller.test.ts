@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { appData } from '../app_data';
 import { UserModel } from '../models/user_model';
 import { AccountController, profileSavedMessage } from './account_controller';
 import { MusicPlayerController } from './music_player_controller';
+import { recentSearchesKey, RecentSearchesController } from './recent_searches_controller';
 import { formBodyOf, installFakeServer, ok, refused, textResponse, type FakeResponder } from '../../test/fake_http';
 import { fakeViewContext, type FakeViewContext } from '../../test/fake_view_context';
 import { fakePlatform } from '../../test/fake_platform';
@@ -172,6 +173,15 @@ describe('AccountController', () => {
       fakePlatform().preferences.values.set('token', 't');
       appData.setUser(new UserModel({ id: 1, token: 't' }));
       navigator.replace(screens.MainWrapper, {});
+    });
+
+    it('forgets the recent searches, on the device too', async () => {
+      const recent = registry.put(new RecentSearchesController(fakePlatform().preferences));
+      await recent.add('قدیمی');
+      installFakeServer(() => ok(null));
+      await account.logout('t', context);
+      await vi.waitFor(() => expect(fakePlatform().preferences.values.has(recentSearchesKey)).toBe(false));
+      expect(recent.searches).toEqual([]);
     });
 
     it('forgets the sign-in, closes the dialog, stops playback and opens the splash', async () => {

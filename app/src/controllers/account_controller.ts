@@ -10,6 +10,7 @@ import { UserModel } from '../models/user_model';
 import { platform } from '../platform/platform';
 import { screens } from '../pages/screens';
 import { MusicPlayerController } from './music_player_controller';
+import { RecentSearchesController } from './recent_searches_controller';
 
 export const profileSavedMessage = 'ثبت اطلاعات با موفقیت انجام شد';
 
@@ -98,6 +99,7 @@ export class AccountController {
         .catch(() => {});
       appData.setUser(new UserModel());
       stopPlayback();
+      if (registry.isRegistered(RecentSearchesController)) void registry.find(RecentSearchesController).clear();
       context.navigator.dialogs.closeAll();
       context.navigator.replace(screens.SplashScreen, {});
     });
