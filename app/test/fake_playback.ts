@@ -23,6 +23,7 @@ export class FakeAudioEngine implements AudioEngine {
   readonly calls: string[] = [];
   readonly sources: string[] = [];
   playing = false;
+  volume = 1;
   processingState: ProcessingState = 'idle';
   position = 0;
   bufferedPosition = 0;

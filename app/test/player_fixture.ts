@@ -55,7 +55,7 @@ function idOf(request: HttpRequest): number {
  * The player with its neighbours, the fake engine, the handler and a fake server that answers
  * the record fetches from `posts`. A fetch of an id listed in `delays` waits for that promise.
  */
-export function playerFixture(posts: PostJson[]) {
+export function playerFixture(posts: PostJson[], options: ConstructorParameters<typeof MusicPlayerController>[0] = {}) {
   const platform = fakePlatform();
   const byId = new Map(posts.map((post) => [post.id as number, post]));
   const delays = new Map<number, Promise<void>>();
@@ -65,7 +65,7 @@ export function playerFixture(posts: PostJson[]) {
     const post = byId.get(id);
     return post ? ok(post) : refused('پست مورد نظر یافت نشد');
   });
-  registry.put(new MusicPlayerController());
+  registry.put(new MusicPlayerController(options));
   registry.put(new MusicsController());
   registry.put(new FloatingMusicPlayerController());
   appData.setUser(new UserModel({ token: 'tok-1' }));

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../app_settings';
 import { MusicModel } from '../models/music_model';
 import { fakeViewContext } from '../../test/fake_view_context';
+import { FakeClock } from '../../test/fake_clock';
 import {
   albumJson,
   audioLink,
@@ -403,3 +404,90 @@ describe('share', () => {
     await vi.waitFor(() => expect(context.toasts).toEqual([{ message: shareCopiedMessage, type: 'success' }]));
   });
 });
+
+describe('the edited queue', () => {
+  it('next and previous follow moves and removals; the entry playing stays', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2), trackJson(3), trackJson(4)]);
+    const context = fakeViewContext();
+    f.player.queue = [1, 2, 3, 4].map((id) => listItem(trackJson(id)));
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.player.moveQueueEntry(3, 1);
+    f.player.removeQueueEntry(0);
+    expect(f.player.queue.map((m) => m.id)).toEqual([1, 4, 2, 3]);
+    f.player.removeQueueEntry(3);
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(4));
+    f.player.previousTrack(context);
+    await playing(f.engine, audioLink(1));
+    f.player.previousTrack(context);
+    await playing(f.engine, audioLink(2));
+  });
+
+  it('a tap on an entry plays it; inside an album the album tracks are the queue', async () => {
+    const posts = [albumJson(10, [11, 12, 13]), trackJson(11), trackJson(12), trackJson(13)];
+    const f = playerFixture(posts);
+    const context = fakeViewContext();
+    f.player.queue = [listItem(albumJson(10, []))];
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(11));
+    expect(f.player.queueEntries.map((m) => m.id)).toEqual([11, 12, 13]);
+    f.player.moveQueueEntry(2, 1);
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(13));
+    f.player.playQueueEntry(context, 2);
+    await playing(f.engine, audioLink(12));
+    expect([f.player.currentQueueId, f.player.albumTracks.length]).toEqual([10, 3]);
+  });
+
+  it('with every other entry removed, the end of the track pauses there instead of replaying it', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    f.player.toggleLoopMode();
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.player.removeQueueEntry(1);
+    f.engine.complete();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(f.engine.sources).toEqual([audioLink(1)]);
+    expect([f.player.playStatus, f.floating.isVisible]).toEqual(['paused', true]);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('fired, it fades the sound and pauses it where it is; the media session shows paused and play resumes', async () => {
+    const clock = new FakeClock();
+    const f = playerFixture([trackJson(1)], { clock });
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
+    await playing(f.engine, audioLink(1));
+    f.player.sleepTimer.startMinutes(15);
+    const callsBefore = f.engine.calls.length;
+    clock.advance(15 * 60_000 + 5000);
+    expect(f.engine.volume).toBeLessThan(0.7);
+    expect(f.engine.playing).toBe(true);
+    clock.advance(6000);
+    expect([f.engine.playing, f.player.playStatus, f.engine.volume]).toEqual([false, 'paused', 1]);
+    expect(f.session.states.at(-1)?.playing).toBe(false);
+    expect(f.engine.calls.slice(callsBefore)).toEqual(['pause']);
+    f.player.changePlayStatus();
+    expect(f.engine.playing).toBe(true);
+  });
+
+  it('"end of track" pauses at the end of the item instead of moving on, once', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    f.player.toggleLoopMode();
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.player.sleepTimer.startEndOfTrack();
+    f.engine.complete();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(f.engine.sources).toEqual([audioLink(1)]);
+    expect([f.player.playStatus, f.floating.isVisible, f.player.sleepTimer.mode]).toEqual(['paused', true, 'off']);
+    f.player.changePlayStatus();
+    f.engine.setState('ready');
+    f.engine.complete();
+    await playing(f.engine, audioLink(2));
+  });
+});
+

@@ -13,6 +13,8 @@ import { platform } from '../platform/platform';
 import type { VideoEngine, VideoView } from '../platform/video_player';
 import { AudioPlayback } from '../services/audio_playback';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
+import { moveEntry, PlayQueue, removeEntry } from '../services/queue_edits';
+import { SleepTimer, systemClock, type SleepClock } from '../services/sleep_timer';
 import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
 import { VideoPlayback } from '../services/video_playback';
 import { FloatingMusicPlayerController } from './floating_music_player_controller';
@@ -43,8 +45,6 @@ export class MusicPlayerController {
   isVideo = false;
   durationSeconds = 0;
   positionSeconds = 0;
-  /** The list the item was chosen from, held by reference: pages its owner appends extend it. */
-  queue: MusicModel[] = [];
   albumTracks: MusicModel[] = [];
   currentQueueId = 0;
   loopMode = 'one';
@@ -57,9 +57,25 @@ export class MusicPlayerController {
   private readonly video = new VideoPlayback(() => platform().videoPlayer);
   private audioPlayback: AudioPlayback | undefined;
   private readonly random: RandomSource;
+  private readonly playQueue = new PlayQueue<MusicModel>();
+  /** Lives with the player, so it runs on with the player screen closed. */
+  readonly sleepTimer: SleepTimer;
 
-  constructor({ random = Math.random }: { random?: RandomSource } = {}) {
+  constructor({ random = Math.random, clock = systemClock }: { random?: RandomSource; clock?: SleepClock } = {}) {
     this.random = random;
+    const player = this;
+    this.sleepTimer = new SleepTimer(
+      {
+        get isPlaying() {
+          return !player.isVideo && player.audio.playing;
+        },
+        setVolume: (volume) => this.audio.setVolume(volume),
+        pause: () => {
+          if (this.audio.playing) this.changePlayStatus();
+        },
+      },
+      clock,
+    );
     makeObservable(this, {
       isReady: observable,
       isVideo: observable,
@@ -77,6 +93,15 @@ export class MusicPlayerController {
       stopVideoPlayer: action,
       setCurrentMusic: action,
     });
+  }
+
+  /** The list the item was chosen from, with the listener's edits; pages its owner appends extend it. */
+  get queue(): MusicModel[] {
+    return this.playQueue.entries as MusicModel[];
+  }
+
+  set queue(list: MusicModel[]) {
+    this.playQueue.set(list);
   }
 
   get videoEngine(): VideoEngine | undefined {
@@ -190,6 +215,13 @@ export class MusicPlayerController {
       });
       this.audio.watch(step.signal, {
         onCompleted: () => {
+          if (this.sleepTimer.takeTrackEnd() || this.onlyCurrentLeft()) {
+            // Listening ends here: paused on this item, with the bar, to be played again.
+            runInAction(() => {
+              this.playStatus = 'paused';
+            });
+            return;
+          }
           runInAction(() => {
             this.positionSeconds = 0;
             this.playStatus = 'paused';
@@ -247,6 +279,48 @@ export class MusicPlayerController {
       return false;
     }
     return true;
+  }
+
+  /** The listener removed every other entry: going on with repeat-all would only replay this one. */
+  private onlyCurrentLeft(): boolean {
+    return this.loopMode !== 'one' && this.playQueue.isEdited && this.albumTracks.length === 0 && this.queue.every((entry) => this.isCurrentEntry(entry));
+  }
+
+  /** What the queue sheet lists: the album's tracks while an album plays, else the queue. */
+  get queueEntries(): readonly MusicModel[] {
+    return this.albumTracks.length > 0 ? this.albumTracks : this.queue;
+  }
+
+  /** Whether the entry is the one playing (the album track while an album plays). */
+  isCurrentEntry(entry: MusicModel): boolean {
+    return this.albumTracks.length > 0 ? entry.id === this.currentMusic.id : entry.id === this.currentQueueId;
+  }
+
+  moveQueueEntry(from: number, to: number): void {
+    this.editQueue(moveEntry(this.queueEntries, from, to));
+  }
+
+  /** Removes an entry; the one playing stays. */
+  removeQueueEntry(index: number): void {
+    this.editQueue(removeEntry(this.queueEntries, index, (entry) => this.isCurrentEntry(entry)));
+  }
+
+  playQueueEntry(context: ViewContext, index: number): void {
+    const inAlbum = this.albumTracks.length > 0;
+    const entry = this.queueEntries[index];
+    if (!entry || this.isCurrentEntry(entry)) return;
+    if (inAlbum) void this.initializePlayer(context, entry, { changeAlbumTrack: true });
+    else void this.initializePlayer(context, entry);
+  }
+
+  private editQueue(list: MusicModel[]): void {
+    if (this.albumTracks.length > 0) {
+      runInAction(() => {
+        this.albumTracks = list;
+      });
+    } else {
+      this.playQueue.replace(list);
+    }
   }
 
   handleLoopMode(context: ViewContext, changeAlbumTrack: boolean): void {

@@ -26,6 +26,8 @@ export interface AudioEngine {
   /** Stops playing and leaves the source in place, so a later play resumes it. */
   stop(): Promise<void>;
   seek(seconds: number): Promise<void>;
+  /** 0 to 1. */
+  volume: number;
   readonly playing: boolean;
   readonly processingState: ProcessingState;
   readonly position: number;
@@ -164,6 +166,14 @@ export class WebAudioEngine implements AudioEngine {
     const limit = Number.isFinite(audio.duration) ? audio.duration : Infinity;
     audio.currentTime = Math.max(0, Math.min(seconds, limit));
     this.positions.emit(audio.currentTime);
+  }
+
+  get volume(): number {
+    return this.element?.volume ?? 1;
+  }
+
+  set volume(volume: number) {
+    this.audio.volume = volume;
   }
 
   get playing(): boolean {

@@ -57,6 +57,10 @@ export class AudioPlayback {
     quietly(this.engine.pause());
   }
 
+  setVolume(volume: number): void {
+    this.engine.volume = Math.max(0, Math.min(1, volume));
+  }
+
   seek(seconds: number): void {
     quietly(this.engine.seek(seconds));
   }
@@ -66,7 +70,11 @@ export class AudioPlayback {
     if (signal.aborted) return;
     let completionHandled = false;
     const offState = this.engine.onPlayerState((state) => {
-      if (state.processingState !== 'completed') return;
+      // Armed again once the track leaves its end (played again after a pause there).
+      if (state.processingState !== 'completed') {
+        completionHandled = false;
+        return;
+      }
       if (!completionHandled) {
         completionHandled = true;
         onCompleted();
