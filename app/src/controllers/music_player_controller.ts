@@ -63,11 +63,11 @@ export class MusicPlayerController {
 
   constructor({ random = Math.random, clock = systemClock }: { random?: RandomSource; clock?: SleepClock } = {}) {
     this.random = random;
-    const player = this;
+    const isPlaying = () => !this.isVideo && this.audio.playing;
     this.sleepTimer = new SleepTimer(
       {
         get isPlaying() {
-          return !player.isVideo && player.audio.playing;
+          return isPlaying();
         },
         setVolume: (volume) => this.audio.setVolume(volume),
         pause: () => {
