@@ -35,6 +35,8 @@ function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean
 function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; isArtistsSearchBar: boolean }) {
   const [text, setText] = useState('');
   const [hasFocus, setHasFocus] = useState(false);
+  // Escape puts the recent searches away until the field is focused again.
+  const [isDismissed, setIsDismissed] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const recent = isArtistsSearchBar ? undefined : registry.find(RecentSearchesController);
   useEffect(() => {
@@ -46,9 +48,15 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
     <header
       style={{ position: 'relative', height: 70, flex: '0 0 70px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: primaryColor }}
       onFocus={() => setHasFocus(true)}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') setIsDismissed(true);
+      }}
       onBlur={(event) => {
         // Focus moving into the recent searches keeps them open.
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setHasFocus(false);
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          setHasFocus(false);
+          setIsDismissed(false);
+        }
       }}
     >
       <form
@@ -79,7 +87,7 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
           sx={{ ...inputDecorationSx(decoration), '& .MuiOutlinedInput-root': { ...inputDecorationSx(decoration)['& .MuiOutlinedInput-root'], height: 60 } }}
         />
       </form>
-      {recent && hasFocus && text === '' ? (
+      {recent && hasFocus && !isDismissed && text === '' ? (
         <RecentSearchesPanel
           recent={recent}
           onRun={(search) => {

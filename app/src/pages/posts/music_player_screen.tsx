@@ -11,6 +11,8 @@ import { MusicPlayerActionsWidget } from '../../widgets/music_player_actions_wid
 import { MusicPlayerProgressWidget, MusicPlayerTransportWidget } from '../../widgets/music_player_controls_widget';
 import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { VideoViewWidget } from '../../widgets/video_view_widget';
+import { QueueButton } from '../../widgets/queue_sheet';
+import { SleepTimerButton } from '../../widgets/sleep_timer_sheet';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
 import { screens } from '../screens';
@@ -60,10 +62,14 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        <div style={{ padding: '8px 8px 0' }}>
+        <div style={{ padding: '8px 8px 0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
             <KeyboardArrowDownIcon fontSize="large" />
           </IconButton>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <SleepTimerButton player={player} />
+            <QueueButton player={player} />
+          </div>
         </div>
         {player.isVideo && view?.engine.isInitialized ? (
           <div style={{ padding: '0 16px' }}>
