@@ -491,3 +491,90 @@ describe('the sleep timer', () => {
   });
 });
 
+
+describe('instant next', () => {
+  async function playingFirstOf(ids: number[], options: Parameters<typeof playerFixture>[1] = {}) {
+    const f = playerFixture(ids.map((id) => trackJson(id)), options);
+    const context = fakeViewContext();
+    f.player.queue = ids.map((id) => listItem(trackJson(id)));
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(ids[0]));
+    return { f, context };
+  }
+  const recordRequests = (f: ReturnType<typeof playerFixture>, id: number) => f.server.requests.filter((r) => r.url.includes(`/api/posts/${id}?`)).length;
+
+  it('fetches the next record and preloads its audio; next sounds before the start\'s own record request answers, which still wins', async () => {
+    const { f, context } = await playingFirstOf([1, 2, 3]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    expect(recordRequests(f, 2)).toBe(1);
+
+    let release!: () => void;
+    f.delays.set(2, new Promise<void>((resolve) => (release = resolve)));
+    f.byId.set(2, trackJson(2, { name: 'نام تازه' }));
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(2));
+    expect(recordRequests(f, 2)).toBe(2);
+    expect(f.player.currentMusic.name).toBe('آهنگ 2');
+    release();
+    await vi.waitFor(() => expect(f.player.currentMusic.name).toBe('نام تازه'));
+    expect(f.engine.sources).toEqual([audioLink(1), audioLink(2)]);
+    expect([f.player.currentQueueId, f.player.playStatus, f.floating.isVisible]).toEqual([2, 'playing', true]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2), audioLink(3)]));
+  });
+
+  it('a fresh record with another link plays that link', async () => {
+    const { f, context } = await playingFirstOf([1, 2]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    f.byId.set(2, trackJson(2, { link1: 'https://media.test/music/2-new.mp3' }));
+    f.player.nextTrack(context);
+    await playing(f.engine, 'https://media.test/music/2-new.mp3');
+    expect(f.session.items.at(-1)?.id).toBe('https://media.test/music/2-new.mp3');
+  });
+
+  it('a refused start record silences what sounded ahead', async () => {
+    const { f, context } = await playingFirstOf([1, 2]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    f.byId.delete(2);
+    f.player.nextTrack(context);
+    await vi.waitFor(() => expect(context.toasts).toEqual([{ message: 'پست مورد نظر یافت نشد', type: 'error' }]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([f.engine.playing, f.player.playStatus, f.floating.isVisible]).toEqual([false, 'paused', false]);
+  });
+
+  it('a failed fetch ahead is dropped silently and the start runs as usual', async () => {
+    const f = playerFixture([trackJson(1)]);
+    const context = fakeViewContext();
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    await vi.waitFor(() => expect(recordRequests(f, 2)).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([context.toasts, f.engine.preloads]).toEqual([[], []]);
+    f.byId.set(2, trackJson(2));
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(2));
+  });
+
+  it('with shuffle, the pick is drawn ahead and next plays the preloaded entry', async () => {
+    const draws = [0.9, 0.0];
+    const { f, context } = await playingFirstOf([1, 2, 3, 4, 5], { random: () => draws.shift() ?? 0.5 });
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    f.player.toggleShuffleMode();
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2), audioLink(5)]));
+    f.player.nextTrack(context);
+    // Drawn at the press instead, 0.0 would have given entry 2.
+    await playing(f.engine, audioLink(5));
+  });
+
+  it('is off when the settings say so', async () => {
+    const saved = appSettings.preloadNext;
+    appSettings.preloadNext = false;
+    try {
+      const { f } = await playingFirstOf([1, 2]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([recordRequests(f, 2), f.engine.preloads.length]).toEqual([0, 0]);
+    } finally {
+      appSettings.preloadNext = saved;
+    }
+  });
+});

@@ -16,6 +16,7 @@ import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePo
 import { moveEntry, PlayQueue, removeEntry } from '../services/queue_edits';
 import { SleepTimer, systemClock, type SleepClock } from '../services/sleep_timer';
 import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
+import { UpcomingPreload } from '../services/upcoming_preload';
 import { VideoPlayback } from '../services/video_playback';
 import { FloatingMusicPlayerController } from './floating_music_player_controller';
 import { MusicsController } from './musics_controller';
@@ -58,6 +59,13 @@ export class MusicPlayerController {
   private audioPlayback: AudioPlayback | undefined;
   private readonly random: RandomSource;
   private readonly playQueue = new PlayQueue<MusicModel>();
+  /** The next entry's record and audio, fetched while the current item plays. */
+  private readonly upcoming = new UpcomingPreload({
+    fetchRecord: (id) => registry.find(MusicsController).peekMusic(id, { token: appData.user.token }),
+    preloadAudio: (url) => this.audio.preload(url),
+  });
+  /** The pick that next will make, drawn ahead (so that a shuffled one can be preloaded). */
+  private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
   /** Lives with the player, so it runs on with the player screen closed. */
   readonly sleepTimer: SleepTimer;
 
@@ -139,10 +147,23 @@ export class MusicPlayerController {
   private async start(context: ViewContext, step: StartStep, item: MusicModel, changeAlbumTrack: boolean): Promise<void> {
     await this.reset(step, changeAlbumTrack);
     this.setCurrentMusic(item);
+    // A preloaded track sounds at once; the record is still fetched, and its answer wins.
+    const early = item.type === 'video' || item.type === 'album' ? undefined : this.upcoming.take(item.id);
+    if (early) {
+      if (!changeAlbumTrack) {
+        runInAction(() => {
+          this.currentQueueId = item.id ?? 0;
+        });
+      }
+      void this.configPlayer(context, changeAlbumTrack, item, early.link, step);
+    }
     const musics = registry.find(MusicsController);
     const token = appData.user.token;
     const record = await step(musics.getMusic(context, String(item.id), { token }));
-    if (!record) return;
+    if (!record) {
+      if (early) this.abandonStart();
+      return;
+    }
 
     let inAlbum = changeAlbumTrack;
     if (item.type === 'video') {
@@ -184,10 +205,11 @@ export class MusicPlayerController {
       });
       const link = this.currentMusic.link1 || this.currentMusic.link2;
       if (!link) {
+        if (early) this.abandonStart();
         showErrorToast(context, noPlayableFileMessage);
         return;
       }
-      void this.configPlayer(context, inAlbum, item, link, step);
+      if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step);
     }
     runInAction(() => {
       this.isReady = true;
@@ -234,11 +256,41 @@ export class MusicPlayerController {
             this.positionSeconds = Math.trunc(seconds);
           }),
       });
+      this.prepareUpcoming();
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
       if (text.includes('Source error')) Alert.show(context, text, 'error');
     }
+  }
+
+  /** The record of a start that sounded ahead did not come: nothing of it may go on playing. */
+  private abandonStart(): void {
+    this.starts.cancel();
+    this.audio.pause();
+    runInAction(() => {
+      this.playStatus = 'paused';
+    });
+    this.floating.setVisible(false);
+  }
+
+  /** Draws the next pick now and fetches its entry ahead. */
+  private prepareUpcoming(): void {
+    const pick = nextPick(this.position, {}, this.random);
+    const entry = pick ? (pick.list === 'album' ? this.albumTracks : this.queue)[pick.index] : undefined;
+    this.planned = pick && entry ? { pick, entry, currentId: this.currentMusic.id, queueId: this.currentQueueId } : undefined;
+    const isAnother = entry !== undefined && !this.isCurrentEntry(entry) && entry.id !== this.currentMusic.id;
+    if (appSettings.preloadNext && !this.isVideo) this.upcoming.prepare(isAnother ? entry : undefined);
+  }
+
+  /** The pick drawn ahead, while it still stands for the item playing and the queue as it is. */
+  private plannedPick(skipAlbum: boolean): QueuePick {
+    const planned = this.planned;
+    this.planned = undefined;
+    if (!planned || (skipAlbum && this.albumTracks.length > 0)) return undefined;
+    if (planned.currentId !== this.currentMusic.id || planned.queueId !== this.currentQueueId) return undefined;
+    const list = planned.pick.list === 'album' ? this.albumTracks : this.queue;
+    return list[planned.pick.index] === planned.entry ? planned.pick : undefined;
   }
 
   /** Stops what plays and replaces any start under way. */
@@ -321,6 +373,7 @@ export class MusicPlayerController {
     } else {
       this.playQueue.replace(list);
     }
+    if (this.planned) this.prepareUpcoming();
   }
 
   handleLoopMode(context: ViewContext, changeAlbumTrack: boolean): void {
@@ -352,7 +405,7 @@ export class MusicPlayerController {
   }
 
   nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
-    this.startPick(context, nextPick(this.position, { skipAlbum }, this.random));
+    this.startPick(context, this.plannedPick(skipAlbum) ?? nextPick(this.position, { skipAlbum }, this.random));
   }
 
   previousTrack(context: ViewContext, { skipAlbum = false } = {}): void {
@@ -378,6 +431,7 @@ export class MusicPlayerController {
 
   toggleShuffleMode(): void {
     this.isShuffle = !this.isShuffle;
+    if (this.planned) this.prepareUpcoming();
   }
 
   changePlayStatus(): void {
