@@ -37,7 +37,14 @@ export interface System {
   close(): Promise<void>;
 }
 
-export async function startSystem(options: { clock?: boolean } = {}): Promise<System> {
+export interface SystemOptions {
+  clock?: boolean;
+  /** Lets a test inject its own script tags (the accessibility checker) past the page's CSP. */
+  bypassCSP?: boolean;
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sorvina-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -50,7 +57,13 @@ export async function startSystem(options: { clock?: boolean } = {}): Promise<Sy
     mediaCacheDir: join(tmpdir(), 'sorvina-e2e-media'),
   });
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'fa-IR' });
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+    bypassCSP: options.bypassCSP ?? false,
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+  });
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
   const consoleErrors: string[] = [];

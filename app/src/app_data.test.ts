@@ -12,7 +12,7 @@ import { MusicModel } from './models/music_model';
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
-  it('registers the fourteen controllers once, in the fixed order', () => {
+  it('registers the fourteen controllers once, in the fixed order, then the device library and the recent searches', () => {
     new AppBindings().dependencies();
     expect(registry.registeredTypes()).toEqual([
       'InitializerController',
@@ -29,6 +29,8 @@ describe('AppBindings', () => {
       'LikesController',
       'ThemeSwitcherController',
       'DownloadsController',
+      'DeviceLibraryController',
+      'RecentSearchesController',
     ]);
   });
 });

@@ -2,6 +2,7 @@ import './app.css';
 import { runInAction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from './app_settings';
+import { registerAppShell } from './app_shell';
 import { appData, handleDeepLink } from './app_data';
 import { MyHttpOverrides } from './api_manager/my_http_overrides';
 import { parseJson } from './api_manager/json_reader';
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
   MyHttpOverrides.install(new MyHttpOverrides());
   const container = page.rootElement();
   if (container) createRoot(container).render(<MyApp />);
+  void registerAppShell(platform().serviceWorker, import.meta.env.PROD, page.resolve('sw.js'));
 }
 
 void main();

@@ -1,8 +1,8 @@
-import type { FileSystem } from '../src/platform/file_system';
+import type { FileSystem, LocalFiles } from '../src/platform/file_system';
 import type { MethodChannel } from '../src/platform/method_channel';
 
 /** The download folder in memory; `writeError` makes every write fail. */
-export class FakeFileSystem implements FileSystem {
+export class FakeFileSystem implements FileSystem, LocalFiles {
   readonly files = new Map<string, Uint8Array>();
   writeError: Error | undefined;
 
@@ -20,6 +20,12 @@ export class FakeFileSystem implements FileSystem {
   }
   async remove(path: string) {
     this.files.delete(path);
+  }
+  async size(path: string) {
+    return this.files.get(path)?.length;
+  }
+  async playableUrl(path: string) {
+    return this.files.get(path)?.length ? `device-file:${path}` : undefined;
   }
   text(path: string): string | undefined {
     const bytes = this.files.get(path);

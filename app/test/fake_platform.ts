@@ -12,6 +12,7 @@ import type { SmsCodeReceiver } from '../src/platform/sms_code';
 import type { MediaServiceConfig, MediaSessionService } from '../src/platform/media_session_service';
 import type { KeyboardInset } from '../src/platform/keyboard_inset';
 import { FakeFileSystem, FakeMethodChannel } from './fake_files';
+import { FakeDeviceLibraryStore, FakeDeviceStorage, FakeServiceWorkerRegistrar } from './fake_device_library';
 import { FakeHttpClientFactory } from './fake_http';
 import { FakeAudioEngine, FakeMediaSessionRenderer, FakeShareSheet, FakeVideoPlayer } from './fake_playback';
 
@@ -172,6 +173,10 @@ export interface FakePlatform extends Platform {
   mediaSession: FakeMediaSessionRenderer;
   videoPlayer: FakeVideoPlayer;
   shareSheet: FakeShareSheet;
+  localFiles: FakeFileSystem;
+  deviceLibrary: FakeDeviceLibraryStore;
+  deviceStorage: FakeDeviceStorage;
+  serviceWorker: FakeServiceWorkerRegistrar;
 }
 
 let fakes: FakePlatform | undefined;
@@ -179,6 +184,7 @@ let fakes: FakePlatform | undefined;
 export function installFakePlatform(): FakePlatform {
   resetPlatform();
   const back = new FakeSystemBack();
+  const files = new FakeFileSystem();
   fakes = {
     preferences: new FakePreferencesStore(),
     connectivity: new FakeConnectivity(),
@@ -191,7 +197,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     smsCode: new FakeSmsCode(),
     mediaSessionService: new FakeMediaSessionService(),
-    fileSystem: new FakeFileSystem(),
+    fileSystem: files,
     methodChannel: new FakeMethodChannel(),
     downloadHttp: new FakeHttpClientFactory(),
     keyboardInset: new FakeKeyboardInset(),
@@ -199,6 +205,10 @@ export function installFakePlatform(): FakePlatform {
     mediaSession: new FakeMediaSessionRenderer(),
     videoPlayer: new FakeVideoPlayer(),
     shareSheet: new FakeShareSheet(),
+    localFiles: files,
+    deviceLibrary: new FakeDeviceLibraryStore(),
+    deviceStorage: new FakeDeviceStorage(),
+    serviceWorker: new FakeServiceWorkerRegistrar(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,9 +1,11 @@
 // Admin command line: `npm run admin -- <command>` on the database under DATA_DIR.
 import path from 'node:path';
 import { runAdmin, USAGE, UsageError } from './admin_commands';
+import { databaseConfigFromEnv } from './db/database';
 
 try {
-  runAdmin(process.argv.slice(2), path.resolve(process.env.DATA_DIR ?? './data'), (line) => console.log(line));
+  const database = databaseConfigFromEnv(process.env, path.resolve(process.env.DATA_DIR ?? './data'));
+  await runAdmin(process.argv.slice(2), database, (line) => console.log(line));
 } catch (error) {
   if (error instanceof UsageError) {
     if (error.message) console.error(`Error: ${error.message}\n`);

@@ -3,19 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_MAINTENANCE_REASON, pendingLine, runAdmin, UsageError } from './admin_commands';
-import { openDatabase } from './db/database';
+import type { Store } from './db/database';
+import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-admin-'));
 
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-function mainData() {
-  const db = openDatabase(dataDir);
+async function mainData() {
+  const store = await openDatabase({ engine: 'sqlite', dataDir });
   try {
-    return new SettingsStore(db).mainData();
+    return await new SettingsStore(store.db).mainData();
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -32,23 +33,23 @@ describe('admin commands', () => {
     ['a comment id that is not a number', ['approve-comments', '1', '2x']],
     ['rejecting without ids', ['reject-comments']],
     ['an id with a leading zero', ['reject-comments', '07']],
-  ])('prints usage for %s', (_label, args) => {
-    expect(() => runAdmin(args, dataDir, () => {})).toThrow(UsageError);
+  ])('prints usage for %s', async (_label, args) => {
+    await expect(runAdmin(args, dataDir, () => {})).rejects.toThrow(UsageError);
   });
 
-  it('sets maintenance with a reason, or a default reason, and turns it off', () => {
-    runAdmin(['maintenance', 'on', 'به روز رسانی پایگاه داده'], dataDir, () => {});
-    expect(mainData()).toMatchObject({ sleepMode: 'yes', sleepModeReason: 'به روز رسانی پایگاه داده' });
-    runAdmin(['maintenance', 'on'], dataDir, () => {});
-    expect(mainData()).toMatchObject({ sleepMode: 'yes', sleepModeReason: DEFAULT_MAINTENANCE_REASON });
-    runAdmin(['maintenance', 'off'], dataDir, () => {});
-    expect(mainData()).toMatchObject({ sleepMode: 'no', sleepModeReason: '' });
+  it('sets maintenance with a reason, or a default reason, and turns it off', async () => {
+    await runAdmin(['maintenance', 'on', 'به روز رسانی پایگاه داده'], dataDir, () => {});
+    expect(await mainData()).toMatchObject({ sleepMode: 'yes', sleepModeReason: 'به روز رسانی پایگاه داده' });
+    await runAdmin(['maintenance', 'on'], dataDir, () => {});
+    expect(await mainData()).toMatchObject({ sleepMode: 'yes', sleepModeReason: DEFAULT_MAINTENANCE_REASON });
+    await runAdmin(['maintenance', 'off'], dataDir, () => {});
+    expect(await mainData()).toMatchObject({ sleepMode: 'no', sleepModeReason: '' });
   });
 
-  it('sets the version code, keeping the link unless one is given', () => {
-    runAdmin(['version', '15', 'https://example.org/app.apk'], dataDir, () => {});
-    runAdmin(['version', '16'], dataDir, () => {});
-    expect(mainData()).toMatchObject({ lastVersionCode: 16, lastVersionLink: 'https://example.org/app.apk' });
+  it('sets the version code, keeping the link unless one is given', async () => {
+    await runAdmin(['version', '15', 'https://example.org/app.apk'], dataDir, () => {});
+    await runAdmin(['version', '16'], dataDir, () => {});
+    expect(await mainData()).toMatchObject({ lastVersionCode: 16, lastVersionLink: 'https://example.org/app.apk' });
   });
 
   it('shows control and direction-override characters of pending comments escaped', () => {
@@ -67,46 +68,49 @@ describe('admin commands', () => {
     expect(pendingLine({ id: 1, post: 'p\x07', user: '\u202eeman', text: 't' })).toBe('#1 on "p\\x07" by \\u202eeman: t');
   });
 
-  it('approves or rejects pending comments by id, or all of them', () => {
-    const db = openDatabase(dataDir);
-    const postId = (db.prepare('SELECT id FROM posts LIMIT 1').pluck().get() as number | undefined) ?? insertPost(db);
-    const add = (text: string) =>
-      Number(
-        db
-          .prepare("INSERT INTO comments (post_id, text, approved, created_at) VALUES (?, ?, 0, '2026-01-01')")
-          .run(postId, text).lastInsertRowid,
-      );
-    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(add);
-    const state = () =>
+  it('approves or rejects pending comments by id, or all of them', async () => {
+    const store = await openDatabase({ engine: 'sqlite', dataDir });
+    const postId = (await store.db.selectFrom('posts').select('id').executeTakeFirst())?.id ?? (await insertPost(store));
+    const add = async (text: string) =>
+      (
+        await store.db
+          .insertInto('comments')
+          .values({ post_id: postId, text, approved: 0, created_at: '2026-01-01' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const [a, b, c, d] = [await add('a'), await add('b'), await add('c'), await add('d')];
+    const state = async () =>
       Object.fromEntries(
-        (db.prepare('SELECT id, approved FROM comments WHERE id IN (?, ?, ?, ?)').all(a, b, c, d) as { id: number; approved: number }[]).map(
+        (await store.db.selectFrom('comments').select(['id', 'approved']).where('id', 'in', [a, b, c, d]).execute()).map(
           (r) => [r.id, r.approved],
         ),
       );
     const out: string[] = [];
     try {
-      runAdmin(['approve-comments', String(b), String(b), '999999'], dataDir, (l) => out.push(l));
+      await runAdmin(['approve-comments', String(b), String(b), '999999'], dataDir, (l) => out.push(l));
       expect(out.at(-1)).toBe('Approved 1 comment(s)');
-      runAdmin(['reject-comments', String(c)], dataDir, (l) => out.push(l));
+      await runAdmin(['reject-comments', String(c)], dataDir, (l) => out.push(l));
       expect(out.at(-1)).toBe('Rejected 1 comment(s)');
-      expect(state()).toEqual({ [a]: 0, [b]: 1, [d]: 0 });
-      runAdmin(['reject-comments', String(b)], dataDir, (l) => out.push(l));
+      expect(await state()).toEqual({ [a]: 0, [b]: 1, [d]: 0 });
+      await runAdmin(['reject-comments', String(b)], dataDir, (l) => out.push(l));
       expect(out.at(-1)).toBe('Rejected 0 comment(s)');
-      runAdmin(['approve-comments', '--all'], dataDir, (l) => out.push(l));
-      expect(state()).toEqual({ [a]: 1, [b]: 1, [d]: 1 });
-      add('e');
-      runAdmin(['reject-comments', '--all'], dataDir, (l) => out.push(l));
+      await runAdmin(['approve-comments', '--all'], dataDir, (l) => out.push(l));
+      expect(await state()).toEqual({ [a]: 1, [b]: 1, [d]: 1 });
+      await add('e');
+      await runAdmin(['reject-comments', '--all'], dataDir, (l) => out.push(l));
       expect(out.at(-1)).toBe('Rejected 1 comment(s)');
     } finally {
-      db.close();
+      await store.close();
     }
   });
 });
 
-function insertPost(db: ReturnType<typeof openDatabase>): number {
-  return Number(
-    db
-      .prepare("INSERT INTO posts (name, name_folded, type, created_at) VALUES ('p', 'p', 'track', '2026-01-01')")
-      .run().lastInsertRowid,
-  );
+async function insertPost(store: Store): Promise<number> {
+  const row = await store.db
+    .insertInto('posts')
+    .values({ name: 'p', name_folded: 'p', type: 'track', created_at: '2026-01-01' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,6 +1,7 @@
 // The admin commands work on the database while the server may be running: it reads these values
 // on every request.
-import { openDatabase } from './db/database';
+import type { DatabaseConfig } from './db/database';
+import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 import { escapeForTerminal } from './http/unsafe_text';
 import { SocialRepository } from './social/social_repository';
@@ -18,7 +19,7 @@ Commands:
   reject-comments --all       delete every pending comment
   status                      print the main data
 
-Settings: DATA_DIR (default ./data)`;
+Settings: DATA_DIR (default ./data), DATABASE_URL (PostgreSQL instead of the SQLite file in DATA_DIR)`;
 
 export const DEFAULT_MAINTENANCE_REASON = 'سرویس در حال به روز رسانی است، لطفا کمی بعد دوباره تلاش کنید';
 
@@ -44,7 +45,12 @@ export function pendingLine(c: { id: number; post: string; user: string | null; 
   return `#${c.id} on "${escapeForTerminal(c.post)}" by ${escapeForTerminal(c.user ?? '-')}: ${escapeForTerminal(c.text)}`;
 }
 
-export function runAdmin(args: string[], dataDir: string, out: (line: string) => void): void {
+// The database is the SQLite file in a data folder, given by its path, or any database config.
+export async function runAdmin(
+  args: string[],
+  database: string | DatabaseConfig,
+  out: (line: string) => void,
+): Promise<void> {
   const [command, ...rest] = args;
   const needs = (min: number, max: number) => {
     if (rest.length < min || rest.length > max) throw new UsageError(`wrong arguments for ${command}`);
@@ -53,18 +59,19 @@ export function runAdmin(args: string[], dataDir: string, out: (line: string) =>
   const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'status'];
   if (!known.includes(command)) throw new UsageError(`unknown command "${escapeForTerminal(command)}"`);
 
-  const db = openDatabase(dataDir);
+  const store = await openDatabase(typeof database === 'string' ? { engine: 'sqlite', dataDir: database } : database);
   try {
-    const settings = new SettingsStore(db);
+    const settings = new SettingsStore(store.db);
+    const social = new SocialRepository(store);
     switch (command) {
       case 'maintenance': {
         needs(1, 2);
         if (rest[0] === 'on') {
           const reason = (rest[1] ?? '').trim() || DEFAULT_MAINTENANCE_REASON;
-          settings.setMaintenance(true, reason);
+          await settings.setMaintenance(true, reason);
           out(`Maintenance is on: ${reason}`);
         } else if (rest[0] === 'off' && rest.length === 1) {
-          settings.setMaintenance(false, '');
+          await settings.setMaintenance(false, '');
           out('Maintenance is off');
         } else {
           throw new UsageError('maintenance takes "on <reason>" or "off"');
@@ -78,36 +85,35 @@ export function runAdmin(args: string[], dataDir: string, out: (line: string) =>
         if (link !== undefined && !/^https?:\/\/\S+$/.test(link)) {
           throw new UsageError('the link must be an http or https address');
         }
-        settings.setVersion(Number(rest[0]), link);
+        await settings.setVersion(Number(rest[0]), link);
         out(`Latest version code is ${Number(rest[0])}${link ? `, link ${link}` : ''}`);
         break;
       }
       case 'approve-comments': {
-        const social = new SocialRepository(db);
         const chosen = commentChoice(rest, true);
-        out(`Approved ${chosen === 'all' ? social.approveAll() : social.approve(chosen)} comment(s)`);
+        out(`Approved ${chosen === 'all' ? await social.approveAll() : await social.approve(chosen)} comment(s)`);
         break;
       }
       case 'reject-comments': {
         const chosen = commentChoice(rest, false);
-        out(`Rejected ${new SocialRepository(db).reject(chosen)} comment(s)`);
+        out(`Rejected ${await social.reject(chosen)} comment(s)`);
         break;
       }
       case 'pending-comments': {
         needs(0, 0);
-        const pending = new SocialRepository(db).pending();
+        const pending = await social.pending();
         if (pending.length === 0) out('No comments are waiting for approval');
         for (const c of pending) out(pendingLine(c));
         break;
       }
       case 'status': {
         needs(0, 0);
-        out(JSON.stringify(settings.mainData(), null, 2));
+        out(JSON.stringify(await settings.mainData(), null, 2));
         break;
       }
     }
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

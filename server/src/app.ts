@@ -4,17 +4,21 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { AccountRepository } from './account/account_repository';
 import { AccountService } from './account/account_service';
 import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
-import { openDatabase, type Db } from './db/database';
+import type { DatabaseConfig, Store } from './db/database';
+import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
+import { registerAuthentication } from './http/auth';
 import { handleClientError } from './http/client_errors';
 import { guardConnections } from './http/connection_guard';
 import { ApiError, failure } from './http/envelope';
-import { effectiveMaxConnections, openFileLimit, resolveLimits, type ServerLimits } from './http/limits';
+import { BODY_LIMIT_BYTES, effectiveMaxConnections, openFileLimit, resolveLimits, type ServerLimits } from './http/limits';
 import { messages } from './http/messages';
 import { ResponseCache } from './http/response_cache';
+import { refusalOf, schemaValidatorOptions } from './http/schemas';
 import { registerSecurityHeaders } from './http/security_headers';
 import { registerUploadsGuard } from './http/uploads_guard';
 import { registerAccountRoutes } from './routes/account_routes';
@@ -32,6 +36,8 @@ export interface StartServerOptions {
   host?: string;
   port?: number;
   dataDir: string;
+  // PostgreSQL when given; otherwise the SQLite file in dataDir.
+  database?: DatabaseConfig;
   mode?: 'development' | 'production';
   clientDir?: string;
   quiet?: boolean;
@@ -73,7 +79,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const BODY_LIMIT_BYTES = 16 * 1024;
+export { BODY_LIMIT_BYTES };
 
 export function uploadsDirOf(dataDir: string): string {
   return path.join(dataDir, 'uploads');
@@ -100,8 +106,15 @@ function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { s
 
 interface BuiltApp {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   sms: SmsGateway;
+}
+
+// Form bodies the client sends are flat objects; anything else reads as empty fields, and a JSON
+// null as a missing field, as the handlers always treated them.
+function flatFields(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return {};
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== null));
 }
 
 async function buildApp(
@@ -120,23 +133,22 @@ async function buildApp(
       ? (opts.smsGateway as SmsGateway)
       : new DevelopmentSmsGateway(log);
 
-  const db = openDatabase(opts.dataDir);
+  const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
   const uploadsDir = uploadsDirOf(opts.dataDir);
   try {
-    await ensureSeeded(db, uploadsDir, log, opts.mediaCacheDir);
+    await ensureSeeded(store, uploadsDir, log, opts.mediaCacheDir);
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
-  const settings = new SettingsStore(db);
   const ctx: AppContext = {
-    db,
-    settings,
-    catalogue: new CatalogueRepository(db),
-    social: new SocialRepository(db),
-    account: new AccountService(db, sms, siteHost),
-    cache: new ResponseCache(db),
+    store,
+    settings: new SettingsStore(store.db),
+    catalogue: new CatalogueRepository(store),
+    social: new SocialRepository(store),
+    account: new AccountService(new AccountRepository(store), sms, siteHost),
+    cache: new ResponseCache(),
     publicUrl: opts.publicUrl ?? null,
     listeningOrigin,
   };
@@ -147,6 +159,8 @@ async function buildApp(
     // A stopped server drops its connections, so a client that never reads a body cannot hold it open.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+    ajv: schemaValidatorOptions,
+    schemaErrorFormatter: refusalOf,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -191,6 +205,10 @@ async function buildApp(
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST') request.body = flatFields(request.body);
+  });
+  registerAuthentication(app, ctx.account);
   registerSecurityHeaders(app, { api: opts.publicUrl ? [opts.publicUrl] : [], media: [] });
   await registerUploadsGuard(app, uploadsDir);
 
@@ -216,7 +234,7 @@ async function buildApp(
   if (opts.clientDir) {
     const clientDir = path.resolve(opts.clientDir);
     if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
-      db.close();
+      await store.close();
       throw new Error(`no built client at ${clientDir} (run npm run build)`);
     }
     app.get('/config.json', async () => ({ apiBaseUrl: '', siteBaseUrl: '' }));
@@ -235,13 +253,13 @@ async function buildApp(
     });
   }
 
-  return { app, db, sms };
+  return { app, store, sms };
 }
 
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   let host = opts.host ?? '127.0.0.1';
   let url = '';
-  const { app, db } = await buildApp(
+  const { app, store } = await buildApp(
     opts,
     () => opts.siteHost ?? host,
     () => url,
@@ -250,7 +268,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
     await app.listen({ host, port: opts.port ?? 0 });
   } catch (error) {
     await app.close();
-    db.close();
+    await store.close();
     throw error;
   }
   const address = app.server.address();
@@ -270,7 +288,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

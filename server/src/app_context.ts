@@ -1,14 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService, UserRow } from './account/account_service';
 import type { CatalogueRepository, PostRow } from './catalogue/catalogue_repository';
-import { postJson, type PostJson } from './catalogue/serializers';
-import type { Db } from './db/database';
+import { postsJson, type PostJson } from './catalogue/serializers';
+import type { Store } from './db/database';
+import { readListingVersion } from './db/listing_version';
 import type { SettingsStore } from './db/settings_store';
 import type { ResponseCache } from './http/response_cache';
 import type { SocialRepository } from './social/social_repository';
 
 export interface AppContext {
-  db: Db;
+  store: Store;
   settings: SettingsStore;
   catalogue: CatalogueRepository;
   social: SocialRepository;
@@ -25,42 +26,33 @@ export function uploadsBase(ctx: AppContext, _request: FastifyRequest): string {
   return `${origin.replace(/\/+$/, '')}/uploads/`;
 }
 
-export function postsJson(
+// Posts with their artists, categories and, for a signed-in reader, whether each is liked.
+export async function postsFor(
   ctx: AppContext,
   request: FastifyRequest,
   rows: PostRow[],
   user: UserRow | null = null,
-): PostJson[] {
+): Promise<PostJson[]> {
   const ids = rows.map((r) => r.id);
-  const relations = ctx.catalogue.relations(ids);
-  const liked = user ? ctx.social.likedSet(user.id, ids) : null;
-  const base = uploadsBase(ctx, request);
-  return rows.map((row) => postJson(row, relations, base, liked ? liked.has(row.id) : null));
-}
-
-export type Query = Record<string, unknown>;
-
-export function queryOf(request: FastifyRequest): Query {
-  return (request.query ?? {}) as Query;
-}
-
-export function bodyOf(request: FastifyRequest): Query {
-  const body = request.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Query) : {};
+  const [relations, liked] = await Promise.all([
+    ctx.catalogue.relations(ids),
+    user ? ctx.social.likedSet(user.id, ids) : null,
+  ]);
+  return postsJson(rows, relations, uploadsBase(ctx, request), liked);
 }
 
 // For public, read-only answers: the same URL on the same origin gives the same body until data changes.
-export function sendCached(
+export async function sendCached(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  build: () => unknown,
-): FastifyReply {
+  build: () => Promise<unknown>,
+): Promise<FastifyReply> {
   const key = `${uploadsBase(ctx, request)} ${request.url}`;
-  let body = ctx.cache.get(key);
+  const generation = await readListingVersion(ctx.store.db);
+  let body = ctx.cache.get(key, generation);
   if (body === undefined) {
-    const generation = ctx.cache.begin();
-    body = Buffer.from(JSON.stringify(build()));
+    body = Buffer.from(JSON.stringify(await build()));
     ctx.cache.put(key, generation, body);
   }
   return reply.type('application/json; charset=utf-8').send(body);

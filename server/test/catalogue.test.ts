@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
-import type { Paged } from '../src/http/envelope';
+import type { Paged } from '../src/catalogue/serializers';
 import { listingQuery, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;

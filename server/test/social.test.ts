@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin_commands';
 import type { PostJson } from '../src/catalogue/serializers';
-import type { Paged } from '../src/http/envelope';
+import type { Paged } from '../src/catalogue/serializers';
 import { messages } from '../src/http/messages';
 import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
@@ -79,7 +79,7 @@ describe('comments', () => {
     expect(waiting.data).toEqual(before.data);
 
     const lines: string[] = [];
-    runAdmin(['approve-comments'], server.dataDir, (line) => lines.push(line));
+    await runAdmin(['approve-comments'], server.dataDir, (line) => lines.push(line));
     expect(lines.join('\n')).toMatch(/Approved [1-9]/);
 
     const after = await server.get<Record<string, unknown>[]>(`/api/posts/comments/${id}`);
@@ -140,7 +140,7 @@ describe('listings after changes', () => {
 
     await server.post('/api/posts/add-comment', { token, postId: String(id), text: 'نظر تازه' });
     expect((await find()).commentCount).toBe(before.commentCount);
-    runAdmin(['approve-comments'], server.dataDir, () => {});
+    await runAdmin(['approve-comments'], server.dataDir, () => {});
     expect((await find()).commentCount).toBe(before.commentCount + 1);
   });
 });

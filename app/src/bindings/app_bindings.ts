@@ -15,6 +15,7 @@ import { ThemeSwitcherController } from '../controllers/theme_switcher_controlle
 import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { platform } from '../platform/platform';
+import { DeviceLibraryController } from '../controllers/device_library_controller';
 
 export class AppBindings {
   /** Creates every controller once, in this fixed order, before any screen is built. */
@@ -33,6 +34,7 @@ export class AppBindings {
     registry.put(new LikesController());
     registry.put(new ThemeSwitcherController());
     registry.put(new DownloadsController());
+    registry.put(new DeviceLibraryController());
     registry.put(new RecentSearchesController(platform().preferences));
   }
 }

@@ -193,7 +193,7 @@ describe('AccountController', () => {
       const dialog = navigator.dialogs.open(() => null, { dismissible: false });
       const server = installFakeServer(() => ok(null));
       await account.logout('t', context);
-      await expect(dialog).resolves.toBeUndefined();
+      await expect(dialog.closed).resolves.toBeUndefined();
       expect(formBodyOf(server.lastRequest)).toBe('token=t');
       expect(fakePlatform().preferences.values.has('token')).toBe(false);
       expect(appData.user).toEqual(new UserModel());

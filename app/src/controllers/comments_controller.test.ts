@@ -51,20 +51,21 @@ describe('getComments', () => {
 });
 
 describe('addComment', () => {
-  it('sends the form as typed, toasts, closes the dialog and does not refetch', async () => {
+  it('sends the form as typed, toasts, closes its own sheet (not the dialog on top) and does not refetch', async () => {
     const controller = setUp();
     const server = installFakeServer(() => ok(null));
     const context = fakeViewContext();
-    const dialog = context.navigator.dialogs.open(() => null);
-    expect(await controller.addComment(context, 7, '  خوب بود ', 'tok&1')).toBe(true);
+    const sheet = context.navigator.dialogs.open(() => null);
+    const onTop = context.navigator.dialogs.open(() => null);
+    expect(await controller.addComment(context, 7, '  خوب بود ', 'tok&1', sheet.close)).toBe(true);
     expect(server.requests).toHaveLength(1);
     expect(server.lastRequest.url).toBe(appSettings.apiBaseUrl + '/api/posts/add-comment');
     expect(formBodyOf(server.lastRequest)).toBe(
       'token=tok%261&postId=7&text=++' + encodeURIComponent('خوب').replace(/%20/g, '+') + '+' + encodeURIComponent('بود') + '+',
     );
     expect(context.toasts).toEqual([{ message: commentSentMessage, type: 'success' }]);
-    await expect(dialog).resolves.toBeUndefined();
-    expect(context.navigator.dialogs.dialogs).toHaveLength(0);
+    await expect(sheet.closed).resolves.toBeUndefined();
+    expect(context.navigator.dialogs.dialogs.map((d) => d.handle)).toEqual([onTop]);
     expect(controller.isSending).toBe(false);
   });
 
@@ -72,8 +73,8 @@ describe('addComment', () => {
     const controller = setUp();
     installFakeServer(() => refused('متن نظر طولانی است'));
     const context = fakeViewContext();
-    void context.navigator.dialogs.open(() => null);
-    expect(await controller.addComment(context, 7, 'x', 't')).toBe(false);
+    const sheet = context.navigator.dialogs.open(() => null);
+    expect(await controller.addComment(context, 7, 'x', 't', sheet.close)).toBe(false);
     expect(context.toasts).toEqual([{ message: 'متن نظر طولانی است', type: 'error' }]);
     expect(context.navigator.dialogs.dialogs).toHaveLength(1);
     expect(controller.isSending).toBe(false);

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import { Alert } from '../widgets/alert';
-import { closeTopDialog } from '../services/close_dialog';
 import { guarded, showApiError } from '../services/controller_guard';
 import { CommentModel } from '../models/comment_model';
 import { readRecordList } from '../models/record_list';
@@ -41,8 +41,8 @@ export class CommentsController {
     );
   }
 
-  /** Sends one comment at a time; on success the add-comment dialog closes. True when sent. */
-  async addComment(context: ViewContext, postId: number, text: string, token: string | undefined): Promise<boolean> {
+  /** Sends one comment at a time; on success the add-comment sheet it is given closes. True when sent. */
+  async addComment(context: ViewContext, postId: number, text: string, token: string | undefined, closeSheet?: CloseDialog): Promise<boolean> {
     if (this.isSending) return false;
     this.isSending = true;
     return guarded(
@@ -58,7 +58,7 @@ export class CommentsController {
           return false;
         }
         Alert.show(context, commentSentMessage);
-        closeTopDialog(context);
+        closeSheet?.();
         return true;
       },
       false,

@@ -89,8 +89,8 @@ describe('paging the downloads', () => {
   it('a removal while page 2 is pending shows no row twice', async () => {
     const { controller, context, server, answer, waitSent, withPage2Pending } = pagedServer();
     await withPage2Pending();
-    void context.navigator.dialogs.open(() => null, { dismissible: false });
-    await controller.removeDownload(context, 3, 't');
+    const dialog = context.navigator.dialogs.open(() => null, { dismissible: false });
+    await controller.removeDownload(context, 3, 't', dialog.close);
     await waitSent(4);
     await answer(1);
     await answer(2);
@@ -147,13 +147,15 @@ describe('addDownload and removeDownload', () => {
     expect(controller.isBusy).toBe(false);
   });
 
-  it('a removal closes the dialog and reads page 1 again; a refused one leaves it open', async () => {
+  it('a removal closes its own dialog (not the one on top) and reads page 1 again; a refused one leaves it open', async () => {
     const controller = registry.put(new DownloadsController());
     const server = installFakeServer((req) => (req.method === 'POST' ? ok(null) : page([2], 1)));
     const context = fakeViewContext();
-    void context.navigator.dialogs.open(() => null, { dismissible: false });
-    await controller.removeDownload(context, 1, 'tok');
-    expect(context.navigator.dialogs.dialogs).toHaveLength(0);
+    const dialog = context.navigator.dialogs.open(() => null, { dismissible: false });
+    const onTop = context.navigator.dialogs.open(() => null);
+    await controller.removeDownload(context, 1, 'tok', dialog.close);
+    expect(context.navigator.dialogs.dialogs.map((d) => d.handle)).toEqual([onTop]);
+    onTop.close();
     await vi.waitFor(() => expect(controller.downloads.map((m) => m.id)).toEqual([2]));
     expect(server.requests.map((r) => r.url.replace(appSettings.apiBaseUrl, ''))).toEqual([
       '/api/downloads/remove-item',
@@ -161,9 +163,9 @@ describe('addDownload and removeDownload', () => {
     ]);
 
     server.responder = () => refused('یافت نشد');
-    void context.navigator.dialogs.open(() => null, { dismissible: false });
-    await controller.removeDownload(context, 1, 'tok');
-    expect(context.navigator.dialogs.dialogs).toHaveLength(1);
+    const kept = context.navigator.dialogs.open(() => null, { dismissible: false });
+    await controller.removeDownload(context, 1, 'tok', kept.close);
+    expect(context.navigator.dialogs.dialogs.map((d) => d.handle)).toEqual([kept]);
     expect(context.toasts).toEqual([{ message: 'یافت نشد', type: 'error' }]);
   });
 });

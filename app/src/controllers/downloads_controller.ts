@@ -3,8 +3,8 @@ import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { PagedListing } from './paged_listing';
 import { appData } from '../app_data';
 import { apiUrl } from '../api_manager/api_url';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
-import { closeTopDialog } from '../services/close_dialog';
 import { guarded, showApiError } from '../services/controller_guard';
 import { MusicModel } from '../models/music_model';
 
@@ -62,8 +62,8 @@ export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery
     );
   }
 
-  /** On success closes the remove dialog and reads the list again from page 1. */
-  async removeDownload(context: ViewContext, id: number, token: string | undefined): Promise<void> {
+  /** On success closes the remove dialog it is given and reads the list again from page 1. */
+  async removeDownload(context: ViewContext, id: number, token: string | undefined, closeDialog?: CloseDialog): Promise<void> {
     if (this.isBusy) return;
     this.isBusy = true;
     await guarded(
@@ -77,7 +77,7 @@ export class DownloadsController extends PagedListing<MusicModel, DownloadsQuery
           showApiError(context, response);
           return;
         }
-        closeTopDialog(context);
+        closeDialog?.();
         void this.getDownloads(context, token);
       },
       undefined,

@@ -18,6 +18,8 @@ import { SleepTimer, systemClock, type SleepClock } from '../services/sleep_time
 import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
 import { UpcomingPreload } from '../services/upcoming_preload';
 import { VideoPlayback } from '../services/video_playback';
+import type { DeviceCopies } from '../services/device_copies';
+import { DeviceLibraryController } from './device_library_controller';
 import { FloatingMusicPlayerController } from './floating_music_player_controller';
 import { MusicsController } from './musics_controller';
 
@@ -61,7 +63,9 @@ export class MusicPlayerController {
   private readonly playQueue = new PlayQueue<MusicModel>();
   /** The next entry's record and audio, fetched while the current item plays. */
   private readonly upcoming = new UpcomingPreload({
-    fetchRecord: (id) => registry.find(MusicsController).peekMusic(id, { token: appData.user.token }),
+    // A track the device holds plays from the device: nothing to fetch ahead.
+    fetchRecord: async (id) =>
+      (await this.deviceCopies?.localUrlOf(id)) ? undefined : registry.find(MusicsController).peekMusic(id, { token: appData.user.token }),
     preloadAudio: (url) => this.audio.preload(url),
   });
   /** The pick that next will make, drawn ahead (so that a shuffled one can be preloaded). */
@@ -69,8 +73,17 @@ export class MusicPlayerController {
   /** Lives with the player, so it runs on with the player screen closed. */
   readonly sleepTimer: SleepTimer;
 
-  constructor({ random = Math.random, clock = systemClock }: { random?: RandomSource; clock?: SleepClock } = {}) {
+  private readonly copies: DeviceCopies | undefined;
+  /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
+  private deviceLink: string | undefined;
+
+  constructor({
+    random = Math.random,
+    clock = systemClock,
+    deviceCopies,
+  }: { random?: RandomSource; clock?: SleepClock; deviceCopies?: DeviceCopies } = {}) {
     this.random = random;
+    this.copies = deviceCopies;
     const isPlaying = () => !this.isVideo && this.audio.playing;
     this.sleepTimer = new SleepTimer(
       {
@@ -120,6 +133,11 @@ export class MusicPlayerController {
     return this.video.view;
   }
 
+  private get deviceCopies(): DeviceCopies | undefined {
+    if (this.copies) return this.copies;
+    return registry.isRegistered(DeviceLibraryController) ? registry.find(DeviceLibraryController) : undefined;
+  }
+
   private get floating(): FloatingMusicPlayerController {
     return registry.find(FloatingMusicPlayerController);
   }
@@ -159,7 +177,11 @@ export class MusicPlayerController {
     }
     const musics = registry.find(MusicsController);
     const token = appData.user.token;
-    const record = await step(musics.getMusic(context, String(item.id), { token }));
+    const copies = this.deviceCopies;
+    // Looked up while the record is fetched, so a device copy costs the start no time.
+    const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
+    // A row of the device library carries its saved record: it plays with no request at all.
+    const record = copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
     if (!record) {
       if (early) this.abandonStart();
       return;
@@ -203,7 +225,10 @@ export class MusicPlayerController {
       runInAction(() => {
         this.isVideo = false;
       });
-      const link = this.currentMusic.link1 || this.currentMusic.link2;
+      const playingId = this.currentMusic.id;
+      const deviceLink = await step(playingId === item.id ? localCopy : (copies?.localUrlOf(playingId) ?? Promise.resolve(undefined)));
+      this.deviceLink = deviceLink;
+      const link = deviceLink ?? (this.currentMusic.link1 || this.currentMusic.link2);
       if (!link) {
         if (early) this.abandonStart();
         showErrorToast(context, noPlayableFileMessage);
@@ -260,7 +285,9 @@ export class MusicPlayerController {
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
-      if (text.includes('Source error')) Alert.show(context, text, 'error');
+      // A device file that does not decode is an unplayable item, not a stream fault.
+      if (link === this.deviceLink) showErrorToast(context, noPlayableFileMessage);
+      else if (text.includes('Source error')) Alert.show(context, text, 'error');
     }
   }
 
@@ -279,7 +306,8 @@ export class MusicPlayerController {
     const pick = nextPick(this.position, {}, this.random);
     const entry = pick ? (pick.list === 'album' ? this.albumTracks : this.queue)[pick.index] : undefined;
     this.planned = pick && entry ? { pick, entry, currentId: this.currentMusic.id, queueId: this.currentQueueId } : undefined;
-    const isAnother = entry !== undefined && !this.isCurrentEntry(entry) && entry.id !== this.currentMusic.id;
+    // A row of the device library plays from the device: nothing to fetch ahead.
+    const isAnother = entry !== undefined && !this.isCurrentEntry(entry) && entry.id !== this.currentMusic.id && !this.deviceCopies?.isLibraryRecord(entry);
     if (appSettings.preloadNext && !this.isVideo) this.upcoming.prepare(isAnother ? entry : undefined);
   }
 

@@ -10,7 +10,7 @@ import { likeAnswerChanges } from '../services/music_like';
 import { republishCurrentMusic } from '../services/current_music';
 import { registry } from '../framework/registry';
 import { MusicPlayerController } from './music_player_controller';
-import { downloadFileToFolder } from '../services/music_file_download';
+import { downloadFileToFolder, type KeepSavedFile } from '../services/music_file_download';
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
 export interface MusicsQuery {
@@ -139,8 +139,8 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
     );
   }
 
-  /** Fetches the file at the link into the download folder under a free name. */
-  async downloadMusic(context: ViewContext, url: string): Promise<void> {
-    await downloadFileToFolder(context, url);
+  /** Fetches the file at the link into the download folder under a free name; `keep` records it on the device. */
+  async downloadMusic(context: ViewContext, url: string, keep?: KeepSavedFile): Promise<void> {
+    await downloadFileToFolder(context, url, keep);
   }
 }

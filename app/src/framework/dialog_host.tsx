@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
+import Modal from '@mui/material/Modal';
 import type { DialogStack, OpenDialog } from './dialogs';
+import { focusScreenTitle } from './screen_focus';
 
 export const DialogHost = observer(function DialogHost({ stack }: { stack: DialogStack }) {
   return (
@@ -11,37 +14,50 @@ export const DialogHost = observer(function DialogHost({ stack }: { stack: Dialo
   );
 });
 
+/** After a dialog whose opener has gone (a removed row), focus lands on the screen's title, not the page. */
+function useFocusLandsOnScreen(): void {
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        if (document.activeElement !== document.body && document.activeElement !== null) return;
+        const screen = document.querySelector<HTMLElement>('[data-route]:not([inert])');
+        if (screen) focusScreenTitle(screen);
+      });
+    },
+    [],
+  );
+}
+
+/**
+ * One modal: focus moves in and stays in until it closes, then returns to the control that had it.
+ * Escape and a tap outside close it only when it is dismissible; Escape reaches the top one only.
+ */
 function DialogView({ dialog }: { dialog: OpenDialog }) {
+  useFocusLandsOnScreen();
   const bottom = dialog.options.placement === 'bottom';
   return (
-    <div
-      data-dialog-backdrop=""
-      onClick={(event) => {
-        if (event.target === event.currentTarget && dialog.options.dismissible) dialog.close(undefined);
+    <Modal
+      open
+      disableScrollLock
+      onClose={() => {
+        if (dialog.options.dismissible) dialog.close(undefined);
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1300,
-        backgroundColor: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: bottom ? 'flex-end' : 'center',
-        justifyContent: 'center',
-        animation: 'route-fade-in 200ms ease-out both',
-      }}
+      slotProps={{ backdrop: { 'data-dialog-backdrop': '', style: { backgroundColor: 'rgba(0, 0, 0, 0.54)' } } as object }}
+      style={{ display: 'flex', alignItems: bottom ? 'flex-end' : 'center', justifyContent: 'center' }}
     >
       <div
         role="dialog"
         aria-modal="true"
         aria-label={dialog.options.label}
+        data-dialog=""
         style={
           bottom
-            ? { width: '100%', animation: 'route-slide-up 200ms ease-out both' }
-            : { maxWidth: 'calc(100vw - 48px)', maxHeight: 'calc(100vh - 48px)', overflow: 'auto' }
+            ? { width: '100%', outline: 'none', animation: 'route-slide-up 200ms ease-out both' }
+            : { maxWidth: 'calc(100vw - 48px)', maxHeight: 'calc(100vh - 48px)', overflow: 'auto', outline: 'none' }
         }
       >
         {dialog.render(dialog.close)}
       </div>
-    </div>
+    </Modal>
   );
 }

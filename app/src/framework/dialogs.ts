@@ -2,19 +2,31 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface DialogOptions {
-  /** Whether a tap outside the dialog (or the back button) closes it. */
+  /** Whether a tap outside the dialog, Escape or the back button closes it. */
   dismissible?: boolean;
   /** 'center' for a dialog, 'bottom' for a sheet that rises from the bottom. */
   placement?: 'center' | 'bottom';
   /** The dialog's accessible name. */
   label?: string;
+  /** While a dialog of this id is open, opening another one of it gives the open one back. */
+  id?: string;
+}
+
+/** Closes the one dialog it was made for, whichever dialog is on top by then; later calls do nothing. */
+export type CloseDialog = (result?: unknown) => void;
+
+export interface DialogHandle<T = unknown> {
+  readonly close: CloseDialog;
+  /** Resolves with the value the dialog is closed with (undefined when dismissed). */
+  readonly closed: Promise<T | undefined>;
 }
 
 export interface OpenDialog {
   readonly key: number;
-  readonly render: (close: (result?: unknown) => void) => ReactNode;
-  readonly options: Required<Omit<DialogOptions, 'label'>> & { label?: string };
-  readonly close: (result?: unknown) => void;
+  readonly render: (close: CloseDialog) => ReactNode;
+  readonly options: Required<Omit<DialogOptions, 'label' | 'id'>> & { label?: string; id?: string };
+  readonly close: CloseDialog;
+  readonly handle: DialogHandle;
 }
 
 /** Modal dialogs above every screen; the newest is on top and takes the back button first. */
@@ -26,20 +38,24 @@ export class DialogStack {
     makeObservable<DialogStack, 'remove'>(this, { dialogs: observableShallow, open: action, remove: action, closeAll: action });
   }
 
-  /** Resolves with the value the dialog is closed with (undefined when dismissed). */
-  open<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  open<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+    const same = options.id === undefined ? undefined : this.dialogs.find((dialog) => dialog.options.id === options.id);
+    if (same) return same.handle as DialogHandle<T>;
     const key = this.nextKey++;
-    return new Promise<T | undefined>((resolve) => {
-      const close = (result?: unknown) => {
-        if (this.remove(key)) resolve(result as T | undefined);
-      };
-      this.dialogs.push({
-        key,
-        render: render as OpenDialog['render'],
-        options: { dismissible: options.dismissible ?? true, placement: options.placement ?? 'center', label: options.label },
-        close,
-      });
+    let resolve!: (value: T | undefined) => void;
+    const closed = new Promise<T | undefined>((done) => (resolve = done));
+    const close: CloseDialog = (result) => {
+      if (this.remove(key)) resolve(result as T | undefined);
+    };
+    const handle: DialogHandle<T> = { close, closed };
+    this.dialogs.push({
+      key,
+      render: render as OpenDialog['render'],
+      options: { dismissible: options.dismissible ?? true, placement: options.placement ?? 'center', label: options.label, id: options.id },
+      close,
+      handle: handle as DialogHandle,
     });
+    return handle;
   }
 
   get top(): OpenDialog | undefined {

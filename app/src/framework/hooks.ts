@@ -17,6 +17,17 @@ export function useBackInterceptor(interceptor: BackInterceptor): void {
   }, [context]);
 }
 
+/** Names the calling screen; the window shows the title of the screen on top. */
+export function useScreenTitle(title: string): void {
+  const context = useViewContext();
+  useEffect(() => {
+    const key = context.routeKey;
+    if (key === undefined) return;
+    context.navigator.titles.set(key, title);
+    return () => context.navigator.titles.delete(key);
+  }, [context, title]);
+}
+
 /** Whether the calling screen is the one on top; observers re-render when that changes. */
 export function useIsTopScreen(): boolean {
   const context = useViewContext();

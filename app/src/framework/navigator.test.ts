@@ -66,13 +66,13 @@ describe('AppNavigator', () => {
     const dismissible = navigator.dialogs.open(() => null);
 
     navigator.handleSystemBack();
-    await expect(dismissible).resolves.toBeUndefined();
+    await expect(dismissible.closed).resolves.toBeUndefined();
     navigator.handleSystemBack();
     expect(navigator.dialogs.dialogs).toHaveLength(1);
     expect(names(navigator)).toEqual(['First', 'Second']);
 
     navigator.dialogs.top!.close('kept');
-    await expect(sticky).resolves.toBe('kept');
+    await expect(sticky.closed).resolves.toBe('kept');
     navigator.handleSystemBack();
     expect(names(navigator)).toEqual(['First']);
   });

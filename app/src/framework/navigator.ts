@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ScreenType } from './screen';
 import { DialogStack } from './dialogs';
+import { ScreenTitles } from './screen_titles';
 
 export type Transition = 'fade' | 'slideUp';
 
@@ -20,6 +21,8 @@ export type BackInterceptor = () => boolean;
 
 export class AppNavigator {
   routes: Route[] = [];
+  /** What each screen calls itself, for the window title. */
+  readonly titles = new ScreenTitles();
   private nextKey = 1;
   private readonly interceptors = new Map<number, BackInterceptor>();
   private readonly completions = new Map<number, (value: unknown) => void>();
@@ -97,6 +100,7 @@ export class AppNavigator {
 
   private finish(route: Route, result: unknown): void {
     this.interceptors.delete(route.key);
+    this.titles.delete(route.key);
     this.completions.get(route.key)?.(result);
     this.completions.delete(route.key);
   }

@@ -1,7 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator, Route } from './navigator';
 import { rootViewContext, ViewContextReact } from './view_context';
+import { documentTitle } from './screen_titles';
+import { focusScreenTitle } from './screen_focus';
 import { platform } from '../platform/platform';
 import { ScreenView } from './screen_view';
 
@@ -10,9 +13,19 @@ const animations: Record<Route['transition'], string> = {
   slideUp: 'route-slide-up 300ms ease-out both',
 };
 
-/** Draws the stack: screens below the top stay mounted but hidden, so their state and scroll survive. */
+/**
+ * Draws the stack: screens below the top stay mounted but hidden and inert, so their state and
+ * scroll survive and neither the keyboard nor a screen reader can reach them.
+ */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => platform().systemBack.subscribe(() => navigator.handleSystemBack()), [navigator]);
+  useEffect(
+    () =>
+      autorun(() => {
+        document.title = documentTitle(navigator.titles.of(navigator.top?.key));
+      }),
+    [navigator],
+  );
   const routes = navigator.routes;
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -25,15 +38,34 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
 
 function RouteView({ route, isTop, onBack }: { route: Route; isTop: boolean; onBack?: () => void }) {
   const context = useMemo(() => rootViewContext(route.key), [route.key]);
+  const box = useRef<HTMLDivElement>(null);
+  // The control that last had focus here, given back when the screens above have closed.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // Before paint, so focus never rests inside a screen that has just turned inert.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!isTop || !element) return;
+    const previous = lastFocused.current;
+    if (previous?.isConnected && element.contains(previous)) {
+      previous.focus({ preventScroll: true });
+      return;
+    }
+    return focusScreenTitle(element);
+  }, [isTop]);
   return (
     <div
+      ref={box}
       data-route={route.screen.name}
-      aria-hidden={!isTop}
+      tabIndex={-1}
       inert={!isTop}
+      onFocus={(event) => {
+        if (event.target !== event.currentTarget) lastFocused.current = event.target as HTMLElement;
+      }}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        outline: 'none',
         visibility: isTop ? 'visible' : 'hidden',
         animation: animations[route.transition],
         backgroundColor: 'var(--screen-background)',

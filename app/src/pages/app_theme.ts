@@ -12,6 +12,13 @@ export const hintGrey = '#7D7E80';
 export const labelGrey = '#B1B1B1';
 export const errorRed = '#F71F1F';
 
+// Darker shades of the same hue for text on light backgrounds, where the colour itself reads below
+// 4.5:1 on white; on dark backgrounds the colours above stay.
+export const mutedGreyOnLight = '#71758E';
+export const hintGreyOnLight = '#727375';
+export const errorRedOnLight = '#ED0808';
+export const labelGreyOnLight = '#767676';
+
 /** The primary swatch; shade 500 repeats shade 400 on purpose. */
 export const primarySwatch = {
   50: '#E3F2FD',
@@ -86,8 +93,8 @@ export function getInputDecoration(
 ): InputDecoration {
   return {
     hint,
-    hintColor: hintGrey,
-    errorStyle: smallTextStyle({ color: errorRed, fontSize: 11 }),
+    hintColor: hintGreyOnLight,
+    errorStyle: smallTextStyle({ color: errorRedOnLight, fontSize: 11 }),
     padding: 20,
     prefixIcon,
     counterHidden: true,

@@ -23,5 +23,6 @@ export const screens = {
   EditProfileScreen: lazyScreen('EditProfileScreen', () => import('./account/edit_profile_screen').then((m) => m.EditProfileScreen)),
   LikedScreen: lazyScreen('LikedScreen', () => import('./account/liked_screen').then((m) => m.LikedScreen)),
   DownloadsScreen: lazyScreen('DownloadsScreen', () => import('./account/downloads_screen').then((m) => m.DownloadsScreen)),
+  DeviceLibraryScreen: lazyScreen('DeviceLibraryScreen', () => import('./account/device_library_screen').then((m) => m.DeviceLibraryScreen)),
   MainWrapper: lazyScreen('MainWrapper', () => import('../widgets/main_wrapper').then((m) => m.MainWrapper)),
 };

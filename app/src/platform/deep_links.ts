@@ -21,14 +21,14 @@ export class WebDeepLinkReceiver implements DeepLinkReceiver {
   onLink(listener: (link: string) => void): () => void {
     let active = true;
     const queue = (window as Window & { launchQueue?: LaunchQueueLike }).launchQueue;
+    const launchUrl = window.location.href;
     let first = true;
+    // With the manifest's "focus-existing", a shared link opened while the app runs arrives here.
     queue?.setConsumer((params) => {
-      // The first launch is the initial link, read by getInitialLink already.
-      if (first) {
-        first = false;
-        return;
-      }
-      if (active && params.targetURL) listener(params.targetURL);
+      // The launch that loaded this page is the initial link, read by getInitialLink already.
+      const isOwnLaunch = first && params.targetURL === launchUrl;
+      first = false;
+      if (active && params.targetURL && !isOwnLaunch) listener(params.targetURL);
     });
     return () => {
       active = false;

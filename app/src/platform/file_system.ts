@@ -17,6 +17,14 @@ export interface FileReader {
   readFile(path: string): Promise<Blob>;
 }
 
+/** The saved files as the device library reads them back. */
+export interface LocalFiles {
+  /** The file's size in bytes, or undefined when it is gone. */
+  size(path: string): Promise<number | undefined>;
+  /** A URL the audio engine can play the file from, or undefined when it is gone. */
+  playableUrl(path: string): Promise<string | undefined>;
+}
+
 function fileNameInDownloadFolder(path: string): string {
   const prefix = downloadFolder + '/';
   const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
@@ -34,10 +42,13 @@ function isNotFound(error: unknown): boolean {
  * The download folder as the folder "download" of the Origin Private File System. The browser
  * keeps the files, so the numbered-name rule sees the earlier downloads.
  */
-export class WebFileSystem implements FileSystem, FileReader {
+export class WebFileSystem implements FileSystem, FileReader, LocalFiles {
   private folder: Promise<FileSystemDirectoryHandle> | undefined;
   // The existence test and the creation are two steps in OPFS; creations run one at a time.
   private creations: Promise<unknown> = Promise.resolve();
+
+  /** One URL per file, kept while the app runs: the audio engine may seek in it at any time. */
+  private readonly urls = new Map<string, string>();
 
   private downloadDirectory(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('download', { create: true }));
@@ -89,6 +100,7 @@ export class WebFileSystem implements FileSystem, FileReader {
   }
 
   async remove(path: string): Promise<void> {
+    this.forget(path);
     try {
       await (await this.downloadDirectory()).removeEntry(fileNameInDownloadFolder(path));
     } catch (error) {
@@ -100,5 +112,33 @@ export class WebFileSystem implements FileSystem, FileReader {
     const file = await this.handle(path);
     if (!file) throw new Error(`no file at ${path}`);
     return file.getFile();
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    try {
+      const file = await this.handle(path);
+      return file ? (await file.getFile()).size : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async playableUrl(path: string): Promise<string | undefined> {
+    const size = await this.size(path);
+    if (size === undefined || size === 0) {
+      this.forget(path);
+      return undefined;
+    }
+    const known = this.urls.get(path);
+    if (known) return known;
+    const url = URL.createObjectURL(await this.readFile(path));
+    this.urls.set(path, url);
+    return url;
+  }
+
+  private forget(path: string): void {
+    const url = this.urls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(path);
   }
 }

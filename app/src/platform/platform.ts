@@ -3,7 +3,10 @@ import { WebConnectivityService, type ConnectivityService } from './connectivity
 import { WebDeepLinkReceiver, type DeepLinkReceiver } from './deep_links';
 import { WebDeviceInfo, type DeviceInfo } from './device_info';
 import { WebHaptics, type Haptics } from './haptics';
-import { WebFileSystem, type FileSystem } from './file_system';
+import { WebFileSystem, type FileSystem, type LocalFiles } from './file_system';
+import { IndexedDbLibraryStore, type DeviceLibraryStore } from './device_library_store';
+import { WebDeviceStorage, type DeviceStorage } from './device_storage';
+import { WebServiceWorkerRegistrar, type ServiceWorkerRegistrar } from './service_worker';
 import { FetchHttpClientFactory, type HttpClientFactory } from './http_client';
 import { WebKeyboardInset, type KeyboardInset } from './keyboard_inset';
 import { WebMethodChannel, type MethodChannel } from './method_channel';
@@ -39,6 +42,11 @@ export interface Platform {
   mediaSession: MediaSessionRenderer;
   videoPlayer: VideoPlayerService;
   shareSheet: ShareSheet;
+  /** The saved downloads, read back for the device library. */
+  localFiles: LocalFiles;
+  deviceLibrary: DeviceLibraryStore;
+  deviceStorage: DeviceStorage;
+  serviceWorker: ServiceWorkerRegistrar;
 }
 
 function createWebPlatform(): Platform {
@@ -64,6 +72,10 @@ function createWebPlatform(): Platform {
     mediaSession: new WebMediaSessionRenderer(),
     videoPlayer: new WebVideoPlayerService(),
     shareSheet: new WebShareSheet(),
+    localFiles: files,
+    deviceLibrary: new IndexedDbLibraryStore(),
+    deviceStorage: new WebDeviceStorage(),
+    serviceWorker: new WebServiceWorkerRegistrar(),
   };
 }
 

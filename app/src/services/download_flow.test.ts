@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appData } from '../app_data';
 import { appSettings } from '../app_settings';
+import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { MusicPlayerController } from '../controllers/music_player_controller';
 import { MusicsController } from '../controllers/musics_controller';
@@ -12,7 +13,7 @@ import { fakePlatform } from '../../test/fake_platform';
 import { bytesResponse, installFakeServer, ok, refused, textResponse } from '../../test/fake_http';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { downloadRetryMessage, qualityRows, runDownload } from './download_flow';
-import { downloadFailedMessage, fileDownloadedMessage } from './music_file_download';
+import { downloadFailedMessage, fileDownloadedMessage, storageFullMessage } from './music_file_download';
 
 const folder = '/storage/emulated/0/download';
 
@@ -46,6 +47,7 @@ function setUp({ register = () => ok(null) as HttpResponse | Promise<HttpRespons
   registry.put(new DownloadsController());
   registry.put(new MusicsController());
   const player = registry.put(new MusicPlayerController());
+  registry.put(new DeviceLibraryController());
   appData.setUser(new UserModel({ token: 'tok' }));
   const server = installFakeServer(() => register());
   const platform = fakePlatform();
@@ -61,9 +63,9 @@ describe('running a download', () => {
     const gate: Partial<Gate> = {};
     platform.downloadHttp.responder = () =>
       new Promise((resolve) => (gate.release = () => resolve(bytesResponse(new Uint8Array([7, 8]), { contentType: 'audio/mpeg' }))));
-    void context.navigator.dialogs.open(() => null);
+    const dialog = context.navigator.dialogs.open(() => null);
 
-    const running = runDownload(context, track('https://h/uploads/My%20Song.mp3'), '1');
+    const running = runDownload(context, track('https://h/uploads/My%20Song.mp3'), '1', dialog.close);
     expect([...appData.downlodingItems]).toEqual([5]);
     expect(context.navigator.dialogs.dialogs).toHaveLength(0);
     await vi.waitFor(() => expect(gate.release).toBeDefined());
@@ -153,5 +155,40 @@ describe('running a download', () => {
     await runDownload(context, track('https://h/a/Song.mp3'), '1');
     expect(platform.fileSystem.text(`${folder}/Song.mp3`)).toBe('old');
     expect(platform.fileSystem.text(`${folder}/Song(1).mp3`)).toBe('first');
+  });
+});
+
+describe('a download kept on the device', () => {
+  const quotaError = () => new DOMException('quota', 'QuotaExceededError');
+
+  it('records the record, quality, file name, size and date beside the file, and asks once to keep the files', async () => {
+    const { platform, context } = setUp();
+    platform.downloadHttp.responder = () => textResponse('12345');
+    const music = new MusicModel({ id: 5, name: 'آهنگ', type: 'single', link1: 'https://h/u/Song.mp3', link2: 'https://h/u/Song-320.mp3' });
+    const before = Date.now();
+    await runDownload(context, music, '2');
+    await runDownload(context, music, '1');
+
+    const entries = [...platform.deviceLibrary.entries.values()];
+    expect(entries.map(({ path, musicId, quality, fileName, size, record }) => ({ path, musicId, quality, fileName, size, record }))).toEqual([
+      { path: `${folder}/Song-320.mp3`, musicId: 5, quality: '2', fileName: 'Song-320.mp3', size: 5, record: music.toJson() },
+      { path: `${folder}/Song.mp3`, musicId: 5, quality: '1', fileName: 'Song.mp3', size: 5, record: music.toJson() },
+    ]);
+    expect(entries.every((entry) => entry.savedAt >= before && entry.savedAt <= Date.now())).toBe(true);
+    expect(platform.deviceStorage.requests).toBe(1);
+  });
+
+  it.each([
+    { where: 'the file write', fail: (p: ReturnType<typeof fakePlatform>) => (p.fileSystem.writeError = quotaError()) },
+    { where: 'the index write', fail: (p: ReturnType<typeof fakePlatform>) => (p.deviceLibrary.putError = quotaError()) },
+  ])('a full device at $where says so and leaves neither file nor entry', async ({ fail }) => {
+    const { platform, context } = setUp();
+    platform.downloadHttp.responder = () => textResponse('12345');
+    fail(platform);
+    await runDownload(context, track('https://h/u/Song.mp3'), '1');
+    expect(context.toasts).toEqual([{ message: storageFullMessage, type: 'error' }]);
+    expect(platform.fileSystem.files.size).toBe(0);
+    expect(platform.deviceLibrary.entries.size).toBe(0);
+    expect([...appData.downlodingItems]).toEqual([]);
   });
 });

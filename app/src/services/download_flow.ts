@@ -1,12 +1,13 @@
 import { runInAction } from 'mobx';
 import { appData } from '../app_data';
+import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { MusicsController } from '../controllers/musics_controller';
 import { registry } from '../framework/registry';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { Alert } from '../widgets/alert';
-import { closeTopDialog } from './close_dialog';
 import { downloadFailedMessage } from './music_file_download';
 
 export const downloadRetryMessage = 'خطا در هنگام دانلود، دوباره سعی کنید';
@@ -41,10 +42,10 @@ function removeEveryOccurrence(id: number): void {
 }
 
 /** Registers the download with the server, then fetches the file; the id is marked busy throughout. */
-export async function runDownload(context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
+export async function runDownload(context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
   const id = music.id;
   if (id === undefined) {
-    closeTopDialog(context);
+    closeDialog?.();
     Alert.show(context, downloadRetryMessage, 'error');
     return;
   }
@@ -52,7 +53,7 @@ export async function runDownload(context: ViewContext, music: MusicModel, quali
     appData.downlodingItems.push(id);
   });
   try {
-    closeTopDialog(context);
+    closeDialog?.();
     const registered = await registry.find(DownloadsController).addDownload(context, id, appData.user.token);
     if (registered !== true) {
       Alert.show(context, downloadRetryMessage, 'error');
@@ -63,7 +64,9 @@ export async function runDownload(context: ViewContext, music: MusicModel, quali
       Alert.show(context, downloadFailedMessage, 'error');
       return;
     }
-    await registry.find(MusicsController).downloadMusic(context, link);
+    const library = registry.find(DeviceLibraryController);
+    void library.askToKeepFiles();
+    await registry.find(MusicsController).downloadMusic(context, link, (path, size) => library.record(music, quality, path, size));
   } catch {
     Alert.show(context, downloadFailedMessage, 'error');
   } finally {

@@ -1,4 +1,5 @@
 import { downloadFolder } from '../platform/file_system';
+import { isStorageFullError } from '../platform/device_storage';
 import { platform } from '../platform/platform';
 import type { ViewContext } from '../framework/view_context';
 import { Alert } from '../widgets/alert';
@@ -8,6 +9,10 @@ import { FileManager } from './file_manager';
 
 export const fileDownloadedMessage = 'فایل دانلود شد';
 export const downloadFailedMessage = 'خطایی در هنگام دانلود رخ داده است';
+export const storageFullMessage = 'فضای کافی برای ذخیره فایل روی دستگاه وجود ندارد';
+
+/** Records a saved file beside it (the device library); a failure undoes the download. */
+export type KeepSavedFile = (path: string, size: number) => Promise<void>;
 
 export class DownloadStatusError extends Error {
   override name = 'DownloadStatusError';
@@ -30,20 +35,25 @@ export async function fetchFileBytes(url: string): Promise<Uint8Array> {
   }
 }
 
-/** Fetches the file at the link into the download folder under a free name; every failure is one toast. */
-export async function downloadFileToFolder(context: ViewContext, url: string): Promise<void> {
+/**
+ * Fetches the file at the link into the download folder under a free name; every failure is one
+ * toast, and leaves no file behind: a full device says so in its own words.
+ */
+export async function downloadFileToFolder(context: ViewContext, url: string, keep?: KeepSavedFile): Promise<void> {
   const files = new FileManager();
   let reserved: string | undefined;
-  let written = false;
+  let kept = false;
   try {
     const target = `${downloadFolder}/${fileNameFromUrl(url)}`;
     reserved = await files.reserveUniquePath(target);
     const bytes = await fetchFileBytes(url);
-    written = await files.saveFile(bytes, reserved);
+    await files.saveFile(bytes, reserved);
+    await keep?.(reserved, bytes.length);
+    kept = true;
     republishCurrentMusic();
     Alert.show(context, fileDownloadedMessage);
-  } catch {
-    if (reserved !== undefined && !written) await files.releasePath(reserved).catch(() => undefined);
-    Alert.show(context, downloadFailedMessage, 'error');
+  } catch (error) {
+    if (reserved !== undefined && !kept) await files.releasePath(reserved).catch(() => undefined);
+    Alert.show(context, isStorageFullError(error) ? storageFullMessage : downloadFailedMessage, 'error');
   }
 }

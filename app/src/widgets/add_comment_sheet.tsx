@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { appData } from '../app_data';
 import { CommentsController } from '../controllers/comments_controller';
 import { registry } from '../framework/registry';
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../pages/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
@@ -13,7 +14,7 @@ import { useKeyboardInset } from './use_keyboard_inset';
 export const commentHint = 'متن نظر خود را بنویسید';
 export const submitCommentLabel = 'ثبت نظر';
 
-const AddCommentSheet = observer(function AddCommentSheet({ context, postId }: { context: ViewContext; postId: number }) {
+const AddCommentSheet = observer(function AddCommentSheet({ context, postId, close }: { context: ViewContext; postId: number; close: CloseDialog }) {
   // A new sheet, a new holder: the field always opens empty.
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -23,7 +24,7 @@ const AddCommentSheet = observer(function AddCommentSheet({ context, postId }: {
   const send = () => {
     if (text === '') return;
     field.current?.blur();
-    void controller.addComment(context, postId, text, appData.user.token);
+    void controller.addComment(context, postId, text, appData.user.token, close);
   };
 
   return (
@@ -62,11 +63,12 @@ const AddCommentSheet = observer(function AddCommentSheet({ context, postId }: {
   );
 });
 
-/** Opens the add-comment sheet over the screen; a tap outside it closes it. */
+/** Opens the add-comment sheet over the screen, once however often it is asked; a tap outside it closes it. */
 export function openAddCommentSheet(context: ViewContext, postId: number): void {
-  void context.navigator.dialogs.open(() => <AddCommentSheet context={context} postId={postId} />, {
+  context.navigator.dialogs.open((close) => <AddCommentSheet context={context} postId={postId} close={close} />, {
     dismissible: true,
     placement: 'bottom',
     label: submitCommentLabel,
+    id: 'add-comment',
   });
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appData } from '../app_data';
+import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { MusicPlayerController } from '../controllers/music_player_controller';
 import { MusicsController } from '../controllers/musics_controller';
@@ -17,6 +18,7 @@ describe('DownloadMusicWidget.show', () => {
     registry.put(new DownloadsController());
     registry.put(new MusicsController());
     registry.put(new MusicPlayerController());
+    registry.put(new DeviceLibraryController());
     appData.setUser(new UserModel({ token: 'tok' }));
     const server = installFakeServer(() => ok(null));
     fakePlatform().downloadHttp.responder = () => textResponse('mp3');

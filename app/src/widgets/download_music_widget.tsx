@@ -1,3 +1,4 @@
+import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
@@ -5,7 +6,7 @@ import { qualityRows, runDownload, type Quality } from '../services/download_flo
 
 export const chooseQualityTitle = 'انتخاب کیفیت';
 
-function DownloadQualityDialog({ context, music }: { context: ViewContext; music: MusicModel }) {
+function DownloadQualityDialog({ context, music, close }: { context: ViewContext; music: MusicModel; close: CloseDialog }) {
   return (
     <div
       style={{
@@ -25,7 +26,7 @@ function DownloadQualityDialog({ context, music }: { context: ViewContext; music
             key={row.quality}
             type="button"
             aria-disabled={!available}
-            onClick={available ? () => void DownloadMusicWidget.download(context, music, row.quality) : undefined}
+            onClick={available ? () => void DownloadMusicWidget.download(context, music, row.quality, close) : undefined}
             style={{
               display: 'block',
               width: '100%',
@@ -48,14 +49,15 @@ function DownloadQualityDialog({ context, music }: { context: ViewContext; music
 export const DownloadMusicWidget = {
   /** Opens the quality dialog for the item; a tap outside closes it. */
   show(context: ViewContext, music: MusicModel): void {
-    void context.navigator.dialogs.open(() => <DownloadQualityDialog context={context} music={music} />, {
+    context.navigator.dialogs.open((close) => <DownloadQualityDialog context={context} music={music} close={close} />, {
       dismissible: true,
+      id: 'download-quality',
       placement: 'center',
       label: chooseQualityTitle,
     });
   },
 
-  download(context: ViewContext, music: MusicModel, quality: Quality): Promise<void> {
-    return runDownload(context, music, quality);
+  download(context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
+    return runDownload(context, music, quality, closeDialog);
   },
 };

@@ -11,11 +11,14 @@ export function GateScreenWidget({
   text,
   buttonLabel,
   onPress,
+  secondButton,
 }: {
   icon: ReactNode;
   text: string;
   buttonLabel: string;
   onPress: () => void;
+  /** A further way out, under the first button. */
+  secondButton?: { label: string; onPress: () => void };
 }) {
   const later = useDelayedAction(gateButtonDelayMs);
   return (
@@ -39,6 +42,16 @@ export function GateScreenWidget({
       >
         <span style={smallTextStyle()}>{buttonLabel}</span>
       </Button>
+      {secondButton ? (
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => later(secondButton.onPress)}
+          style={{ ...buttonStyle({ backgroundColor: 'rgba(255, 255, 255, 0.3)' }), marginTop: 12, padding: '8px 24px' }}
+        >
+          <span style={smallTextStyle()}>{secondButton.label}</span>
+        </Button>
+      ) : null}
     </main>
   );
 }

@@ -33,7 +33,7 @@ export const HomeListWidget = observer(function HomeListWidget({ title, musics, 
           مشاهده همه
         </Button>
       </div>
-      <div style={{ height: 240, display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden', paddingInline: 14, scrollbarWidth: 'none' }}>
+      <div style={{ height: 240, display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden', paddingInline: 14, paddingBlock: 4, scrollbarWidth: 'none' }}>
         {musics.map((music, index) => (
           <HomeMusicItemWidget key={`${index}-${music.id}`} music={music} musics={musics} />
         ))}

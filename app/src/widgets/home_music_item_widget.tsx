@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
 import { isDarkMode } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
@@ -22,7 +22,10 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
       data-music-id={music.id}
       onClick={open}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          open();
+        }
       }}
       style={{ width: 150, flex: '0 0 150px', display: 'flex', flexDirection: 'column', gap: 8 }}
     >
@@ -35,7 +38,7 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
         text={music.name ?? ''}
         style={{ ...smallTextStyle({ color: isDarkMode.get() ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
       />
-      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
+      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: isDarkMode.get() ? mutedGrey : mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
     </div>
   );
 });

@@ -87,16 +87,36 @@ describe('ListMusicItemWidget', () => {
     const spy = vi.spyOn(removeDialog, 'showRemoveItemDialog').mockImplementation(() => {});
     const record = music(4);
     const { context } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable={isRemovable} />);
-    const row = screen.getByRole('button');
+    const row = document.querySelector<HTMLElement>('[data-music-id="4"]')!;
+    // a 900 ms hold, released: the browser sends the click that follows it
     fireEvent.pointerDown(row, { clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => vi.advanceTimersByTime(900));
     fireEvent.pointerUp(row);
-    if (isRemovable) {
-      fireEvent.click(row);
-      expect(context.navigator.top).toBeUndefined();
-    }
+    fireEvent.click(row);
+    expect(context.navigator.top).toBeUndefined();
     expect(spy).toHaveBeenCalledTimes(calls);
     if (calls) expect(spy).toHaveBeenCalledWith(context, record);
+  });
+
+  it.each<[string, (row: HTMLElement) => void]>([
+    ['the context-menu key', (row) => fireEvent.keyDown(row, { key: 'ContextMenu' })],
+    ['Shift+F10', (row) => fireEvent.keyDown(row, { key: 'F10', shiftKey: true })],
+    ['the remove button beside the row', () => fireEvent.click(screen.getByRole('button', { name: 'حذف از لیست' }))],
+  ])('on the downloads list %s opens the remove dialog, not the player; other lists have neither', (_way, press) => {
+    setUp();
+    const spy = vi.spyOn(removeDialog, 'showRemoveItemDialog').mockImplementation(() => {});
+    const record = music(4);
+    const { context, unmount } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable />);
+    press(document.querySelector<HTMLElement>('[data-music-id="4"]')!);
+    expect(spy).toHaveBeenCalledWith(context, record);
+    expect(context.navigator.top).toBeUndefined();
+    unmount();
+
+    spy.mockClear();
+    renderInScreen(<ListMusicItemWidget music={record} musics={[record]} />);
+    expect(screen.queryByRole('button', { name: 'حذف از لیست' })).toBeNull();
+    fireEvent.keyDown(document.querySelector<HTMLElement>('[data-music-id="4"]')!, { key: 'ContextMenu' });
+    expect(spy).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,14 +1,15 @@
 import { useContext } from 'react';
 import { observer } from 'mobx-react-lite';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { useViewContext, type ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
 import { isDarkMode } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { openMusicPlayer } from '../services/open_music_player';
-import { showRemoveItemDialog } from './remove_item_dialog';
+import { removeTitle, showRemoveItemDialog } from './remove_item_dialog';
 import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './track_marks';
 import { useLongPress } from './use_long_press';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
@@ -35,8 +36,13 @@ export const rowHeight = 111;
  */
 const titleStyle = smallTextStyle({ color: textGrey, fontSize: 15, fontWeight: 400, height: 1.5 });
 const titleStyleDark = smallTextStyle({ color: '#FFFFFF', fontSize: 15, fontWeight: 400, height: 1.5 });
-const artistsStyle = smallTextStyle({ color: mutedGrey, fontSize: 13, height: 1.5 });
-const albumStyle = smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 });
+const secondaryStyles = (color: string) => ({
+  color,
+  artists: smallTextStyle({ color, fontSize: 13, height: 1.5 }),
+  album: smallTextStyle({ color, fontSize: 12, height: 1.5 }),
+});
+const secondaryLight = secondaryStyles(mutedGreyOnLight);
+const secondaryDark = secondaryStyles(mutedGrey);
 
 export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music, musics, isRemovable = false }: Props) {
   const context = useViewContext();
@@ -45,14 +51,23 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
     isRemovable ? () => removeItemDialog(context, music) : undefined,
   );
   const inSkippableBlock = useContext(OffscreenChannelContext) !== undefined;
+  const secondary = isDarkMode.get() ? secondaryDark : secondaryLight;
   const row = (
     <div
-      className="list-music-item"
+      className={isRemovable ? 'list-music-item list-music-item--removable' : 'list-music-item'}
       role="button"
       tabIndex={0}
       data-music-id={music.id}
+      aria-keyshortcuts={isRemovable ? 'ContextMenu Shift+F10' : undefined}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') openMusicPlayer(context, music, musics);
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          openMusicPlayer(context, music, musics);
+        } else if (isRemovable && (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10'))) {
+          // the keyboard's way to the long press
+          event.preventDefault();
+          removeItemDialog(context, music);
+        }
       }}
       {...press}
     >
@@ -64,17 +79,34 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
         </span>
         <span className="list-music-item__texts">
           <MarqueeText text={music.name ?? ''} style={isDarkMode.get() ? titleStyleDark : titleStyle} />
-          <MarqueeText text={GetNamesFromList.get(music.artists)} style={artistsStyle} />
-          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={albumStyle} /> : null}
+          <MarqueeText text={GetNamesFromList.get(music.artists)} style={secondary.artists} />
+          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={secondary.album} /> : null}
         </span>
         <span className="list-music-item__counts">
-          <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={mutedGrey} />
-          <CountWithIcon icon="heart" count={music.likeCount} label="پسند" color={mutedGrey} />
+          <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={secondary.color} />
+          <CountWithIcon icon="heart" count={music.likeCount} label="پسند" color={secondary.color} />
         </span>
       </div>
       <DownloadProgress id={music.id} />
     </div>
   );
-  if (inSkippableBlock) return row;
-  return <OffscreenSection className="list-music-item__skippable">{row}</OffscreenSection>;
+  const item = isRemovable ? (
+    <div className="list-music-item__removable">
+      {row}
+      <RemoveButton onPress={() => removeItemDialog(context, music)} color={secondary.color} />
+    </div>
+  ) : (
+    row
+  );
+  if (inSkippableBlock) return item;
+  return <OffscreenSection className="list-music-item__skippable">{item}</OffscreenSection>;
 });
+
+/** The long press's action as a button of its own, beside the row (a button inside a button would not be reachable). */
+function RemoveButton({ onPress, color }: { onPress: () => void; color: string }) {
+  return (
+    <button type="button" className="list-music-item__remove" aria-label={removeTitle} onClick={onPress}>
+      <DeleteOutlineRounded sx={{ color, fontSize: 24 }} />
+    </button>
+  );
+}

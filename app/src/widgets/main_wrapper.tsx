@@ -61,7 +61,8 @@ export const MainWrapper = observer(function MainWrapper() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
+      {/* The bar below keeps clear of the home indicator, so the tab's mini-player need not. */}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto', ['--bottom-inset' as string]: '0px' }}>
         <ScreenView key={currentTab} screen={tabPages[currentTab]} props={{}} />
       </div>
       <nav aria-label="منوی اصلی">
@@ -69,7 +70,16 @@ export const MainWrapper = observer(function MainWrapper() {
           showLabels
           value={currentTab}
           onChange={(_event, index: number) => onItemTap(index)}
-          sx={{ height: 65, backgroundColor: primaryColor, boxShadow: 'none' }}
+          sx={{
+            height: 65,
+            // The inset is added below the 65 of the bar itself.
+            boxSizing: 'content-box',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            backgroundColor: primaryColor,
+            boxShadow: 'none',
+          }}
         >
           {tabs.map(({ label, icon: Icon }, index) => {
             const color = index === currentTab ? '#FFFFFF' : mutedGrey;

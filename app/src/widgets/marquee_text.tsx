@@ -1,5 +1,6 @@
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { OffscreenChannelContext } from './offscreen_channel';
+import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
 
 interface Props {
@@ -14,7 +15,9 @@ const pauseMs = 1000;
 
 /**
  * A one-line text that scrolls sideways, right to left, only when it does not fit its box. The
- * movement runs only while the text is on screen: a long list holds hundreds of these.
+ * movement runs only while the text is on screen: a long list holds hundreds of these. With less
+ * motion asked for, a long text stands still and ends in an ellipsis; the whole text stays in the
+ * page, so a screen reader reads it in full.
  */
 export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }: Props) {
   const box = useRef<HTMLSpanElement>(null);
@@ -22,6 +25,7 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
   const copy = useRef<HTMLSpanElement>(null);
   const [travel, setTravel] = useState(0);
   const offscreen = useContext(OffscreenChannelContext);
+  const reducedMotion = useReducedMotion();
 
   const measure = useCallback(() => {
     const element = box.current;
@@ -52,7 +56,7 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
 
   useEffect(() => {
     const moving = track.current;
-    if (!moving || travel === 0 || typeof moving.animate !== 'function') return;
+    if (!moving || travel === 0 || reducedMotion || typeof moving.animate !== 'function') return;
     // Two copies side by side: moving by one copy and its gap loops seamlessly.
     const animation = moving.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${travel}px)` }], {
       duration: (travel / speed) * 1000,
@@ -66,11 +70,11 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
       stop?.();
       animation.cancel();
     };
-  }, [travel, speed, offscreen]);
+  }, [travel, speed, offscreen, reducedMotion]);
 
-  const moving = travel > 0;
+  const moving = travel > 0 && !reducedMotion;
   return (
-    <span ref={box} className="marquee-text" style={style}>
+    <span ref={box} className={moving ? 'marquee-text' : 'marquee-text marquee-text--still'} style={style}>
       <span ref={track} className="marquee-text__track">
         <span ref={copy} className="marquee-text__copy">
           {text}

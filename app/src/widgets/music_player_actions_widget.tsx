@@ -28,11 +28,16 @@ function isMusicLoaded(): boolean {
   return musics.isMusicLoaded === true;
 }
 
-function Action({ children, count }: { children: ReactNode; count?: number }) {
+/** An action button with, optionally, its count below, read with what it counts. */
+function Action({ children, count }: { children: ReactNode; count?: { value: number; meaning: string } }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 48 }}>
       {children}
-      {count !== undefined ? <span style={smallTextStyle({ fontSize: 12 })}>{count}</span> : null}
+      {count !== undefined ? (
+        <span role="img" aria-label={`${count.meaning} ${count.value}`} style={smallTextStyle({ fontSize: 12 })}>
+          {count.value}
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -82,7 +87,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
           <ShareIcon />
         </IconButton>
       </Action>
-      <Action count={current.commentCount ?? 0}>
+      <Action count={{ value: current.commentCount ?? 0, meaning: 'نظرات' }}>
         <IconButton
           aria-label="نظرات"
           sx={white}
@@ -91,7 +96,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
           <ChatBubbleOutlineIcon />
         </IconButton>
       </Action>
-      <Action count={current.likeCount ?? 0}>
+      <Action count={{ value: current.likeCount ?? 0, meaning: 'پسند' }}>
         <IconButton
           aria-label={current.isLiked ? 'حذف لایک' : 'لایک'}
           aria-pressed={current.isLiked === true}

@@ -5,7 +5,7 @@ import { DownloadsController } from '../controllers/downloads_controller';
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { errorRed, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { errorRed, errorRedOnLight, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 
 export const removeTitle = 'حذف از لیست';
@@ -36,10 +36,10 @@ const RemoveItemDialog = observer(function RemoveItemDialog({
         ) : (
           <Button
             onClick={() => {
-              if (music.id !== undefined) void controller.removeDownload(context, music.id, appData.user.token);
+              if (music.id !== undefined) void controller.removeDownload(context, music.id, appData.user.token, close);
             }}
           >
-            <span style={smallTextStyle({ color: errorRed })}>حذف</span>
+            <span style={smallTextStyle({ color: errorRedOnLight })}>حذف</span>
           </Button>
         )}
       </div>
@@ -49,8 +49,9 @@ const RemoveItemDialog = observer(function RemoveItemDialog({
 
 /** The downloads list's remove dialog for one row; a tap outside does not close it. */
 export function showRemoveItemDialog(context: ViewContext, music: MusicModel): void {
-  void context.navigator.dialogs.open((close) => <RemoveItemDialog context={context} music={music} close={() => close()} />, {
+  context.navigator.dialogs.open((close) => <RemoveItemDialog context={context} music={music} close={() => close()} />, {
     dismissible: false,
+    id: 'remove-download',
     placement: 'center',
     label: removeTitle,
   });

@@ -24,16 +24,20 @@ describe('search bar', () => {
   });
 
   it.each([
-    ['ab', false],
-    ['  ', false],
-    ['a b', true],
-    ['سلا', true],
-  ])('the text %j opens the results: %s', (text, opens) => {
+    ['ab', undefined],
+    ['  ', undefined],
+    ['   ', undefined],
+    [' ab ', undefined],
+    ['\u00A0ab\t', undefined],
+    ['a b', 'a b'],
+    ['  abc ', 'abc'],
+    ['سلا', 'سلا'],
+  ])('the text %j opens the results for %j', (text, query) => {
     new AppBindings().dependencies();
     const context = fakeViewContext();
     searchBar._search(context, text, false);
-    if (opens) {
-      expect(context.navigator.routes.map((r) => [r.screen.name, r.props])).toEqual([['MusicsScreen', { title: text, filter: text }]]);
+    if (query !== undefined) {
+      expect(context.navigator.routes.map((r) => [r.screen.name, r.props])).toEqual([['MusicsScreen', { title: query, filter: query }]]);
       expect(context.toasts).toEqual([]);
     } else {
       expect(context.navigator.routes).toEqual([]);

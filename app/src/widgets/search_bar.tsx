@@ -23,10 +23,11 @@ function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean
     void registry.find(ArtistsController).getArtists(context, { filter: text });
     return;
   }
-  // Counted as typed, spaces included.
-  if ([...text].length >= 3) {
-    void context.navigator.push(screens.MusicsScreen, { title: text, filter: text });
-    void registry.find(RecentSearchesController).add(text);
+  // Spaces inside the text count; spaces around it neither count nor go to the server.
+  const query = text.trim();
+  if ([...query].length >= 3) {
+    void context.navigator.push(screens.MusicsScreen, { title: query, filter: query });
+    void registry.find(RecentSearchesController).add(query);
     return;
   }
   Alert.show(context, tooShortSearchMessage, 'error');

@@ -74,7 +74,7 @@ const iconPaths = {
 /** A count under its icon; plain SVG, as a long list draws hundreds of them. */
 export function CountWithIcon({ icon, count, label, color }: { icon: keyof typeof iconPaths; count: number | undefined; label: string; color: string }) {
   return (
-    <span aria-label={`${label} ${count ?? 0}`} className="count-with-icon">
+    <span role="img" aria-label={`${label} ${count ?? 0}`} className="count-with-icon">
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" fill={color}>
         <path d={iconPaths[icon]} />
       </svg>

@@ -5,7 +5,7 @@ const slop = 10;
 
 /**
  * Press handlers that tell a tap from a long press; a long press swallows the click that follows.
- * With `onLongPress` undefined the view only reacts to taps.
+ * With `onLongPress` undefined a long press does nothing at all: only taps count.
  */
 export function useLongPress(onTap: () => void, onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -18,7 +18,6 @@ export function useLongPress(onTap: () => void, onLongPress: (() => void) | unde
   };
   useEffect(() => cancel, []);
 
-  if (!onLongPress) return { onClick: onTap };
   return {
     onClick: () => {
       if (fired.current) {
@@ -34,7 +33,7 @@ export function useLongPress(onTap: () => void, onLongPress: (() => void) | unde
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
-        onLongPress();
+        onLongPress?.();
       }, holdMs);
     },
     onPointerMove: (event: PointerEvent) => {
@@ -45,6 +44,6 @@ export function useLongPress(onTap: () => void, onLongPress: (() => void) | unde
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     // The phone's own long-press menu would otherwise open over the dialog.
-    onContextMenu: (event: MouseEvent) => event.preventDefault(),
+    onContextMenu: onLongPress ? (event: MouseEvent) => event.preventDefault() : undefined,
   };
 }

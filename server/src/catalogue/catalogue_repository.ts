@@ -1,10 +1,11 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database';
-import { PAGE_SIZE } from '../http/envelope';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Executor } from '../db/database';
+import { Repository } from '../db/repository';
+import { POST_TYPES, type PostType, type Schema } from '../db/schema';
+import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
 import { likePattern } from './text_fold';
 
-export const POST_TYPES = ['track', 'album', 'albumtrack', 'video', 'musicvideo'] as const;
-export type PostType = (typeof POST_TYPES)[number];
+export { POST_TYPES, type PostType };
 
 export const SORT_KEYS = ['latest', 'oldest', 'popular', 'views-week', 'likes-week'] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
@@ -64,206 +65,331 @@ export interface PostFilter {
   page: number;
 }
 
-const POST_COLUMNS = `
-  p.id, p.name, p.album_name, p.album_id, p.image, p.type, p.text, p.is_popular,
-  p.link1, p.link2, p.link3, p.link4, p.like_count, p.view_count, p.created_at,
-  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.approved = 1) AS comment_count`;
-
-const POST_WHERE = `
-  (@type = '' OR p.type = @type)
-  AND (@skipType = '' OR p.type <> @skipType)
-  AND (@inSelection = 0 OR p.is_in_selection = 'yes')
-  AND (@popular = 0 OR p.is_popular = 'yes')
-  AND (@artistId IS NULL OR EXISTS (
-    SELECT 1 FROM post_artists pa WHERE pa.post_id = p.id AND pa.artist_id = @artistId))
-  AND (@categoryId IS NULL OR EXISTS (
-    SELECT 1 FROM post_categories pc WHERE pc.post_id = p.id AND pc.category_id IN (
-      WITH RECURSIVE tree(id) AS (
-        SELECT @categoryId
-        UNION SELECT c.id FROM categories c JOIN tree t ON c.parent_id = t.id)
-      SELECT id FROM tree)))
-  AND (@filter = '' OR p.name_folded LIKE @pattern ESCAPE '\\'
-    OR p.album_name_folded LIKE @pattern ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM post_artists pa JOIN artists a ON a.id = pa.artist_id
-      WHERE pa.post_id = p.id AND a.name_folded LIKE @pattern ESCAPE '\\'))`;
-
-// Sort keys come from a fixed list, so each order is its own prepared statement.
-const ORDER_BY: Record<SortKey, string> = {
-  latest: 'p.created_at DESC, p.id DESC',
-  oldest: 'p.created_at ASC, p.id ASC',
-  popular: 'p.like_count DESC, p.view_count DESC, p.id DESC',
-  'views-week': `(SELECT COUNT(*) FROM post_views v WHERE v.post_id = p.id AND v.viewed_at >= @weekAgo) DESC,
-    p.view_count DESC, p.id DESC`,
-  'likes-week': `(SELECT COUNT(*) FROM likes l WHERE l.post_id = p.id AND l.created_at >= @weekAgo) DESC,
-    p.like_count DESC, p.id DESC`,
-};
-
-const ARTIST_COLUMNS = `
-  a.id, a.name, a.role, a.image, a.is_popular, a.like_count, a.view_count, a.created_at,
-  (SELECT COUNT(*) FROM post_artists x JOIN posts q ON q.id = x.post_id
-    WHERE x.artist_id = a.id AND q.type = 'track') AS music_count,
-  (SELECT COUNT(*) FROM post_artists x JOIN posts q ON q.id = x.post_id
-    WHERE x.artist_id = a.id AND q.type = 'album') AS album_count,
-  (SELECT COUNT(*) FROM post_artists x JOIN posts q ON q.id = x.post_id
-    WHERE x.artist_id = a.id AND q.type IN ('video', 'musicvideo')) AS music_video_count`;
-
-const CATEGORY_COLUMNS = `
-  c.id, c.name, c.slug, c.image, c.is_popular, c.parent_id,
-  (SELECT pc.name FROM categories pc WHERE pc.id = c.parent_id) AS parent`;
-
 export interface PostRelations {
   artists: Map<number, ArtistRow[]>;
   categories: Map<number, CategoryRow[]>;
 }
 
+export interface SlideRow {
+  id: number;
+  banner: string;
+  link: string | null;
+  type: string;
+}
+
+export interface HomeSectionRow {
+  category_id: number;
+  name: string;
+}
+
+const POST_COLUMNS = [
+  'p.id',
+  'p.name',
+  'p.album_name',
+  'p.album_id',
+  'p.image',
+  'p.type',
+  'p.text',
+  'p.is_popular',
+  'p.link1',
+  'p.link2',
+  'p.link3',
+  'p.link4',
+  'p.like_count',
+  'p.view_count',
+  'p.comment_count',
+  'p.created_at',
+] as const;
+
+const ARTIST_COLUMNS = [
+  'a.id',
+  'a.name',
+  'a.role',
+  'a.image',
+  'a.is_popular',
+  'a.like_count',
+  'a.view_count',
+  'a.music_count',
+  'a.album_count',
+  'a.music_video_count',
+  'a.created_at',
+] as const;
+
+type PostScope = ExpressionBuilder<Schema & { p: Schema['posts'] }, 'p'>;
+
 export function weekAgo(now = new Date()): string {
   return new Date(now.getTime() - 7 * 24 * 3600 * 1000).toISOString();
 }
 
-export class CatalogueRepository {
-  private readonly listStatements: Record<SortKey, Statement>;
-  private readonly countStatement: Statement;
-  private readonly postById: Statement;
-  private readonly albumTracks: Statement;
-  private readonly artistsOfPosts: Statement;
-  private readonly categoriesOfPosts: Statement;
-  private readonly addView: Statement;
-  private readonly bumpViews: Statement;
-  private readonly artistList: Statement;
-  private readonly artistCount: Statement;
-  private readonly artistById: Statement;
-  private readonly allCategories: Statement;
-  private readonly topCategories: Statement;
-  private readonly postsByIds: Statement;
+function folded(column: string, pattern: string) {
+  return sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+}
 
-  constructor(private readonly db: Db) {
-    this.listStatements = Object.fromEntries(
-      Object.entries(ORDER_BY).map(([key, order]) => [
-        key,
-        db.prepare(
-          `SELECT ${POST_COLUMNS} FROM posts p WHERE ${POST_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        ),
-      ]),
-    ) as Record<SortKey, Statement>;
-    this.countStatement = db.prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${POST_WHERE}`);
-    this.postById = db.prepare(`SELECT ${POST_COLUMNS} FROM posts p WHERE p.id = ?`);
-    this.postsByIds = db.prepare(
-      `SELECT ${POST_COLUMNS} FROM posts p WHERE p.id IN (SELECT value FROM json_each(?))`,
-    );
-    this.albumTracks = db.prepare(
-      `SELECT ${POST_COLUMNS} FROM posts p WHERE p.album_id = ? AND p.type = 'albumtrack'
-       ORDER BY p.track_number, p.id`,
-    );
-    this.artistsOfPosts = db.prepare(
-      `SELECT pa.post_id, ${ARTIST_COLUMNS} FROM post_artists pa JOIN artists a ON a.id = pa.artist_id
-       WHERE pa.post_id IN (SELECT value FROM json_each(?)) ORDER BY pa.post_id, pa.position`,
-    );
-    this.categoriesOfPosts = db.prepare(
-      `SELECT pc.post_id, ${CATEGORY_COLUMNS} FROM post_categories pc JOIN categories c ON c.id = pc.category_id
-       WHERE pc.post_id IN (SELECT value FROM json_each(?)) ORDER BY pc.post_id, c.position, c.id`,
-    );
-    this.addView = db.prepare('INSERT INTO post_views (post_id, viewed_at) VALUES (?, ?)');
-    this.bumpViews = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
-    this.artistList = db.prepare(
-      `SELECT ${ARTIST_COLUMNS} FROM artists a WHERE (@filter = '' OR a.name_folded LIKE @pattern ESCAPE '\\')
-       ORDER BY a.name_folded, a.id LIMIT @limit OFFSET @offset`,
-    );
-    this.artistCount = db.prepare(
-      `SELECT COUNT(*) AS total FROM artists a WHERE (@filter = '' OR a.name_folded LIKE @pattern ESCAPE '\\')`,
-    );
-    this.artistById = db.prepare(`SELECT ${ARTIST_COLUMNS} FROM artists a WHERE a.id = ?`);
-    this.allCategories = db.prepare(`SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.position, c.id`);
-    this.topCategories = db.prepare(
-      `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.parent_id IS NULL ORDER BY c.position, c.id`,
-    );
+function groupBy<T extends { post_id: number }>(rows: T[]): Map<number, Omit<T, 'post_id'>[]> {
+  const groups = new Map<number, Omit<T, 'post_id'>[]>();
+  for (const { post_id, ...rest } of rows) {
+    const list = groups.get(post_id) ?? [];
+    list.push(rest);
+    groups.set(post_id, list);
+  }
+  return groups;
+}
+
+export class CatalogueRepository extends Repository<CatalogueRepository> {
+  protected bound(db: Executor): CatalogueRepository {
+    return new CatalogueRepository(this.store, db);
   }
 
-  listPosts(f: PostFilter, now = new Date()): { rows: PostRow[]; total: number } {
-    const params = {
-      type: f.type,
-      skipType: f.skipType,
-      inSelection: f.isInSelection ? 1 : 0,
-      popular: f.isPopular ? 1 : 0,
-      artistId: f.artistId,
-      categoryId: f.categoryId,
-      filter: f.filter,
-      pattern: likePattern(f.filter),
+  private posts() {
+    return this.db.selectFrom('posts as p').select(POST_COLUMNS);
+  }
+
+  // The category and everything below it; the tree is small and walked once per listing.
+  private async categoryTree(rootId: number): Promise<number[]> {
+    const all = await this.db.selectFrom('categories').select(['id', 'parent_id']).execute();
+    const tree = new Set([rootId]);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const c of all) {
+        if (c.parent_id !== null && tree.has(c.parent_id) && !tree.has(c.id)) {
+          tree.add(c.id);
+          grew = true;
+        }
+      }
+    }
+    return [...tree];
+  }
+
+  private async matching(f: PostFilter): Promise<(eb: PostScope) => ReturnType<PostScope['and']>> {
+    const categories = f.categoryId === null ? null : await this.categoryTree(f.categoryId);
+    const pattern = likePattern(f.filter);
+    return (eb) => {
+      const terms = [];
+      if (f.type !== '') terms.push(eb('p.type', '=', f.type));
+      if (f.skipType !== '') terms.push(eb('p.type', '<>', f.skipType));
+      if (f.isInSelection) terms.push(eb('p.is_in_selection', '=', 'yes'));
+      if (f.isPopular) terms.push(eb('p.is_popular', '=', 'yes'));
+      if (f.artistId !== null) {
+        const artistId = f.artistId;
+        terms.push(
+          eb.exists(
+            eb
+              .selectFrom('post_artists as pa')
+              .select('pa.post_id')
+              .whereRef('pa.post_id', '=', 'p.id')
+              .where('pa.artist_id', '=', artistId),
+          ),
+        );
+      }
+      if (categories) {
+        terms.push(
+          eb.exists(
+            eb
+              .selectFrom('post_categories as pc')
+              .select('pc.post_id')
+              .whereRef('pc.post_id', '=', 'p.id')
+              .where('pc.category_id', 'in', categories),
+          ),
+        );
+      }
+      if (f.filter !== '') {
+        terms.push(
+          eb.or([
+            folded('p.name_folded', pattern),
+            folded('p.album_name_folded', pattern),
+            eb.exists(
+              eb
+                .selectFrom('post_artists as pa')
+                .innerJoin('artists as a', 'a.id', 'pa.artist_id')
+                .select('pa.post_id')
+                .whereRef('pa.post_id', '=', 'p.id')
+                .where(folded('a.name_folded', pattern)),
+            ),
+          ]),
+        );
+      }
+      return eb.and(terms);
     };
-    const total = (this.countStatement.get(params) as { total: number }).total;
-    const offset = (f.page - 1) * PAGE_SIZE;
-    if (offset >= total) return { rows: [], total };
-    const statement = this.listStatements[f.sortBy];
-    const rows = statement.all({
-      ...params,
-      ...(f.sortBy === 'views-week' || f.sortBy === 'likes-week' ? { weekAgo: weekAgo(now) } : {}),
-      limit: PAGE_SIZE,
-      offset,
-    }) as PostRow[];
-    return { rows, total };
   }
 
-  findPost(id: number): PostRow | undefined {
-    return this.postById.get(id) as PostRow | undefined;
+  async listPosts(f: PostFilter, now = new Date()): Promise<Page<PostRow>> {
+    const where = await this.matching(f);
+    const counted = await this.db
+      .selectFrom('posts as p')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where(where)
+      .executeTakeFirstOrThrow();
+    const total = Number(counted.total);
+    const offset = offsetOf(f.page);
+    if (offset >= total) return pageOf([], total);
+    let query = this.posts().where(where);
+    const since = weekAgo(now);
+    switch (f.sortBy) {
+      case 'latest':
+        query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
+        break;
+      case 'oldest':
+        query = query.orderBy('p.created_at', 'asc').orderBy('p.id', 'asc');
+        break;
+      case 'popular':
+        query = query.orderBy('p.like_count', 'desc').orderBy('p.view_count', 'desc').orderBy('p.id', 'desc');
+        break;
+      case 'views-week':
+        query = query
+          .orderBy(
+            (eb) =>
+              eb
+                .selectFrom('post_views as v')
+                .select((v) => v.fn.countAll().as('n'))
+                .whereRef('v.post_id', '=', 'p.id')
+                .where('v.viewed_at', '>=', since),
+            'desc',
+          )
+          .orderBy('p.view_count', 'desc')
+          .orderBy('p.id', 'desc');
+        break;
+      case 'likes-week':
+        query = query
+          .orderBy(
+            (eb) =>
+              eb
+                .selectFrom('likes as l')
+                .select((l) => l.fn.countAll().as('n'))
+                .whereRef('l.post_id', '=', 'p.id')
+                .where('l.created_at', '>=', since),
+            'desc',
+          )
+          .orderBy('p.like_count', 'desc')
+          .orderBy('p.id', 'desc');
+        break;
+    }
+    const rows = await query.limit(PAGE_SIZE).offset(offset).execute();
+    return pageOf(rows, total);
+  }
+
+  async findPost(id: number): Promise<PostRow | undefined> {
+    return this.posts().where('p.id', '=', id).executeTakeFirst();
+  }
+
+  async postExists(id: number): Promise<boolean> {
+    return (await this.db.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   }
 
   // Keeps the order of ids, which callers take from their own sorted lists.
-  postsByIdList(ids: number[]): PostRow[] {
+  async postsByIdList(ids: number[]): Promise<PostRow[]> {
     if (ids.length === 0) return [];
-    const byId = new Map((this.postsByIds.all(JSON.stringify(ids)) as PostRow[]).map((r) => [r.id, r]));
+    const byId = new Map((await this.posts().where('p.id', 'in', ids).execute()).map((r) => [r.id, r]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
       return row ? [row] : [];
     });
   }
 
-  tracksOfAlbum(albumId: number): PostRow[] {
-    return this.albumTracks.all(albumId) as PostRow[];
+  async tracksOfAlbum(albumId: number): Promise<PostRow[]> {
+    return this.posts()
+      .where('p.album_id', '=', albumId)
+      .where('p.type', '=', 'albumtrack')
+      .orderBy('p.track_number')
+      .orderBy('p.id')
+      .execute();
   }
 
-  relations(postIds: number[]): PostRelations {
-    const artists = new Map<number, ArtistRow[]>();
-    const categories = new Map<number, CategoryRow[]>();
-    if (postIds.length > 0) {
-      const ids = JSON.stringify(postIds);
-      for (const row of this.artistsOfPosts.all(ids) as (ArtistRow & { post_id: number })[]) {
-        const list = artists.get(row.post_id) ?? [];
-        list.push(row);
-        artists.set(row.post_id, list);
-      }
-      for (const row of this.categoriesOfPosts.all(ids) as (CategoryRow & { post_id: number })[]) {
-        const list = categories.get(row.post_id) ?? [];
-        list.push(row);
-        categories.set(row.post_id, list);
-      }
-    }
-    return { artists, categories };
+  async relations(postIds: number[]): Promise<PostRelations> {
+    if (postIds.length === 0) return { artists: new Map(), categories: new Map() };
+    const artists = await this.db
+      .selectFrom('post_artists as pa')
+      .innerJoin('artists as a', 'a.id', 'pa.artist_id')
+      .select(['pa.post_id', ...ARTIST_COLUMNS])
+      .where('pa.post_id', 'in', postIds)
+      .orderBy('pa.post_id')
+      .orderBy('pa.position')
+      .execute();
+    const categories = await this.db
+      .selectFrom('post_categories as pc')
+      .innerJoin('categories as c', 'c.id', 'pc.category_id')
+      .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
+      .select([
+        'pc.post_id',
+        'c.id',
+        'c.name',
+        'c.slug',
+        'c.image',
+        'c.is_popular',
+        'c.parent_id',
+        'parent.name as parent',
+      ])
+      .where('pc.post_id', 'in', postIds)
+      .orderBy('pc.post_id')
+      .orderBy('c.position')
+      .orderBy('c.id')
+      .execute();
+    return { artists: groupBy(artists), categories: groupBy(categories) };
   }
 
-  countView(postId: number, now = new Date()): void {
-    this.db.transaction(() => {
-      this.bumpViews.run(postId);
-      this.addView.run(postId, now.toISOString());
-    })();
+  async countView(postId: number, now = new Date()): Promise<void> {
+    await this.transaction(async ({ db }) => {
+      await db
+        .updateTable('posts')
+        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .where('id', '=', postId)
+        .execute();
+      await db.insertInto('post_views').values({ post_id: postId, viewed_at: now.toISOString() }).execute();
+    });
   }
 
-  listArtists(filter: string, page: number): { rows: ArtistRow[]; total: number } {
-    const params = { filter, pattern: likePattern(filter) };
-    const total = (this.artistCount.get(params) as { total: number }).total;
-    const offset = (page - 1) * PAGE_SIZE;
-    if (offset >= total) return { rows: [], total };
-    const rows = this.artistList.all({ ...params, limit: PAGE_SIZE, offset }) as ArtistRow[];
-    return { rows, total };
+  async listArtists(filter: string, page: number): Promise<Page<ArtistRow>> {
+    const pattern = likePattern(filter);
+    const base = this.db.selectFrom('artists as a').where((eb) => (filter === '' ? eb.and([]) : folded('a.name_folded', pattern)));
+    const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    const total = Number(counted.total);
+    const offset = offsetOf(page);
+    if (offset >= total) return pageOf([], total);
+    const rows = await base
+      .select(ARTIST_COLUMNS)
+      .orderBy('a.name_folded')
+      .orderBy('a.id')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute();
+    return pageOf(rows, total);
   }
 
-  findArtist(id: number): ArtistRow | undefined {
-    return this.artistById.get(id) as ArtistRow | undefined;
+  async findArtist(id: number): Promise<ArtistRow | undefined> {
+    return this.db.selectFrom('artists as a').select(ARTIST_COLUMNS).where('a.id', '=', id).executeTakeFirst();
   }
 
-  categories(): CategoryRow[] {
-    return this.allCategories.all() as CategoryRow[];
+  private categoryRows() {
+    return this.db
+      .selectFrom('categories as c')
+      .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
+      .select(['c.id', 'c.name', 'c.slug', 'c.image', 'c.is_popular', 'c.parent_id', 'parent.name as parent'])
+      .orderBy('c.position')
+      .orderBy('c.id');
   }
 
-  topLevelCategories(): CategoryRow[] {
-    return this.topCategories.all() as CategoryRow[];
+  async categories(): Promise<CategoryRow[]> {
+    return this.categoryRows().execute();
+  }
+
+  async topLevelCategories(): Promise<CategoryRow[]> {
+    return this.categoryRows().where('c.parent_id', 'is', null).execute();
+  }
+
+  async slides(): Promise<SlideRow[]> {
+    return this.db.selectFrom('slides').select(['id', 'banner', 'link', 'type']).orderBy('position').orderBy('id').execute();
+  }
+
+  async homeSections(): Promise<HomeSectionRow[]> {
+    return this.db
+      .selectFrom('home_sections as s')
+      .innerJoin('categories as c', 'c.id', 's.category_id')
+      .select(['s.category_id', 'c.name'])
+      .orderBy('s.position')
+      .orderBy('s.category_id')
+      .execute();
+  }
+
+  async page(slug: string): Promise<{ title: string; text: string } | undefined> {
+    return this.db.selectFrom('pages').select(['title', 'text']).where('slug', '=', slug).executeTakeFirst();
   }
 }

@@ -1,4 +1,7 @@
-import type { ArtistRow, CategoryRow, PostRelations, PostRow } from './catalogue_repository';
+import type { UserRow } from '../account/account_repository';
+import type { CommentRow } from '../social/social_repository';
+import type { ArtistRow, CategoryRow, HomeSectionRow, PostRelations, PostRow, SlideRow } from './catalogue_repository';
+import type { Page } from './paging';
 
 export interface ArtistJson {
   id: number;
@@ -110,5 +113,56 @@ export function postJson(
     createdAt: row.created_at,
     artists: (relations.artists.get(row.id) ?? []).map(artistJson),
     categories: (relations.categories.get(row.id) ?? []).map(categoryJson),
+  };
+}
+
+export interface Paged<T> {
+  item1: T[];
+  item2: number;
+  item3: number;
+}
+
+export function pagedJson<R, T>(page: Page<R>, shape: (row: R) => T): Paged<T> {
+  return { item1: page.rows.map(shape), item2: page.total, item3: page.pageCount };
+}
+
+export function postsJson(
+  rows: PostRow[],
+  relations: PostRelations,
+  uploadsBase: string,
+  liked: Set<number> | null,
+): PostJson[] {
+  return rows.map((row) => postJson(row, relations, uploadsBase, liked ? liked.has(row.id) : null));
+}
+
+export function slideJson(row: SlideRow) {
+  return { id: row.id, banner: row.banner, link: row.link, type: row.type };
+}
+
+export function homeSectionJson(row: HomeSectionRow, posts: PostJson[]) {
+  return { category: row.name, categoryId: row.category_id, posts };
+}
+
+export function commentJson(row: CommentRow) {
+  return {
+    id: row.id,
+    user: row.user,
+    postId: row.post_id,
+    post: row.post,
+    rate: row.rate,
+    text: row.text,
+    createdAt: row.created_at,
+  };
+}
+
+// The client keeps the signed-in state only while the answer carries the token back.
+export function userJson(user: UserRow, token: string) {
+  return {
+    id: user.id,
+    fullname: user.fullname,
+    phone: user.phone,
+    gender: user.gender,
+    birthdate: user.birthdate,
+    token,
   };
 }

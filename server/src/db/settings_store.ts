@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database';
+import type { Executor } from './database';
 
 export interface MainData {
   lastVersionCode: number;
@@ -9,44 +8,44 @@ export interface MainData {
 }
 
 export const DEFAULT_VERSION_CODE = 13;
+const MAIN_KEYS = ['lastVersionCode', 'lastVersionLink', 'sleepMode', 'sleepModeReason'] as const;
 
 // Read on every request: the admin command line changes these in another process.
 export class SettingsStore {
-  private readonly getOne: Statement;
-  private readonly setOne: Statement;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.getOne = db.prepare('SELECT value FROM settings WHERE key = ?');
-    this.setOne = db.prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    );
+  async get(key: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+    return row?.value;
   }
 
-  get(key: string): string | undefined {
-    return (this.getOne.get(key) as { value: string } | undefined)?.value;
+  async set(key: string, value: string): Promise<void> {
+    await this.db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+      .execute();
   }
 
-  set(key: string, value: string): void {
-    this.setOne.run(key, value);
-  }
-
-  mainData(): MainData {
-    const code = Number.parseInt(this.get('lastVersionCode') ?? '', 10);
+  async mainData(): Promise<MainData> {
+    const rows = await this.db.selectFrom('settings').select(['key', 'value']).where('key', 'in', MAIN_KEYS).execute();
+    const values = new Map(rows.map((r) => [r.key, r.value]));
+    const code = Number.parseInt(values.get('lastVersionCode') ?? '', 10);
     return {
       lastVersionCode: Number.isSafeInteger(code) ? code : DEFAULT_VERSION_CODE,
-      lastVersionLink: this.get('lastVersionLink') ?? '',
-      sleepMode: this.get('sleepMode') ?? 'no',
-      sleepModeReason: this.get('sleepModeReason') ?? '',
+      lastVersionLink: values.get('lastVersionLink') ?? '',
+      sleepMode: values.get('sleepMode') ?? 'no',
+      sleepModeReason: values.get('sleepModeReason') ?? '',
     };
   }
 
-  setMaintenance(on: boolean, reason: string): void {
-    this.set('sleepMode', on ? 'yes' : 'no');
-    this.set('sleepModeReason', on ? reason : '');
+  async setMaintenance(on: boolean, reason: string): Promise<void> {
+    await this.set('sleepMode', on ? 'yes' : 'no');
+    await this.set('sleepModeReason', on ? reason : '');
   }
 
-  setVersion(code: number, link?: string): void {
-    this.set('lastVersionCode', String(code));
-    if (link !== undefined) this.set('lastVersionLink', link);
+  async setVersion(code: number, link?: string): Promise<void> {
+    await this.set('lastVersionCode', String(code));
+    if (link !== undefined) await this.set('lastVersionLink', link);
   }
 }

@@ -29,16 +29,4 @@ export class ApiError extends Error {
   }
 }
 
-export interface Paged<T> {
-  item1: T[];
-  item2: number;
-  item3: number;
-}
-
-export const PAGE_SIZE = 20;
-
-export function paged<T>(items: T[], total: number): Paged<T> {
-  return { item1: items, item2: total, item3: Math.ceil(total / PAGE_SIZE) };
-}
-
 export { messages };

@@ -78,3 +78,5 @@ export function resolveLimits(given: Partial<ServerLimits> | undefined): ServerL
   limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   return limits;
 }
+
+export const BODY_LIMIT_BYTES = 16 * 1024;

@@ -1,54 +1,53 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyOf, queryOf, type AppContext } from '../app_context';
-import type { UserRow } from '../account/account_service';
+import type { AppContext } from '../app_context';
+import { userJson } from '../catalogue/serializers';
+import { signedIn } from '../http/auth';
 import { ok } from '../http/envelope';
-import { text } from '../http/validate';
+import { objectSchema, textField } from '../http/schemas';
 
-const TOKEN_MAX_LENGTH = 128;
-
-function userJson(user: UserRow, token: string) {
-  return {
-    id: user.id,
-    fullname: user.fullname,
-    phone: user.phone,
-    gender: user.gender,
-    birthdate: user.birthdate,
-    token,
-  };
+interface ProfileBody {
+  fullname: string;
+  birthdate: string;
+  gender: string;
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/account/login', async (request) => {
-    await ctx.account.login(text(bodyOf(request), 'phone', 20));
-    return ok(null);
-  });
+  app.post<{ Body: { phone: string } }>(
+    '/api/account/login',
+    { schema: { body: objectSchema({ phone: textField(20) }) } },
+    async (request) => {
+      await ctx.account.login(request.body.phone);
+      return ok(null);
+    },
+  );
 
-  app.post('/api/account/verify-login', async (request) => {
-    const body = bodyOf(request);
-    return ok(ctx.account.verifyLogin(text(body, 'phone', 20), text(body, 'code', 10)));
-  });
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/api/account/verify-login',
+    { schema: { body: objectSchema({ phone: textField(20), code: textField(10) }) } },
+    async (request) => ok(await ctx.account.verifyLogin(request.body.phone, request.body.code)),
+  );
 
-  // The client keeps the signed-in state only while the answer carries the token back.
   const whoAmI = async (request: FastifyRequest) => {
-    const token = text(queryOf(request), 'token', TOKEN_MAX_LENGTH);
-    return ok(userJson(ctx.account.userByToken(token), token));
+    const { user, token } = signedIn(request);
+    return ok(userJson(user, token));
   };
-  app.get('/api/account/info', whoAmI);
-  app.get('/api/account/profile/', whoAmI);
+  app.get('/api/account/info', { config: { auth: 'required' } }, whoAmI);
+  app.get('/api/account/profile/', { config: { auth: 'required' } }, whoAmI);
 
-  app.post('/api/account/edit-profile', async (request) => {
-    const body = bodyOf(request);
-    const user = ctx.account.userByToken(text(body, 'token', TOKEN_MAX_LENGTH));
-    ctx.account.editProfile(user, {
-      fullname: text(body, 'fullname', 200),
-      birthdate: text(body, 'birthdate', 200),
-      gender: text(body, 'gender', 20),
-    });
-    return ok(null);
-  });
+  app.post<{ Body: ProfileBody }>(
+    '/api/account/edit-profile',
+    {
+      config: { auth: 'required' },
+      schema: { body: objectSchema({ fullname: textField(200), birthdate: textField(200), gender: textField(20) }) },
+    },
+    async (request) => {
+      await ctx.account.editProfile(signedIn(request).user, request.body);
+      return ok(null);
+    },
+  );
 
-  app.post('/api/account/logout', async (request) => {
-    ctx.account.logout(text(bodyOf(request), 'token', TOKEN_MAX_LENGTH));
+  app.post('/api/account/logout', { config: { auth: 'required' } }, async (request) => {
+    await ctx.account.logout(signedIn(request));
     return ok(null);
   });
 }

@@ -1,25 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import { queryOf, sendCached, type AppContext } from '../app_context';
-import { artistJson } from '../catalogue/serializers';
-import { ApiError, ok, paged } from '../http/envelope';
+import { sendCached, type AppContext } from '../app_context';
+import { artistJson, pagedJson } from '../catalogue/serializers';
+import { ApiError, ok } from '../http/envelope';
 import { messages } from '../http/messages';
-import { parseId, parsePage, text } from '../http/validate';
+import { idField, objectSchema, pageField, pageNumber, textField } from '../http/schemas';
 import { FILTER_MAX_LENGTH } from './posts_routes';
 
-export function registerArtistsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/artists/', async (request, reply) => {
-    const q = queryOf(request);
-    const filter = text(q, 'filter', FILTER_MAX_LENGTH).trim();
-    const page = parsePage(q);
-    return sendCached(ctx, request, reply, () => {
-      const { rows, total } = ctx.catalogue.listArtists(filter, page);
-      return ok(paged(rows.map(artistJson), total));
-    });
-  });
+const listSchema = objectSchema({ filter: textField(FILTER_MAX_LENGTH), page: pageField });
 
-  app.get<{ Params: { id: string } }>('/api/artists/:id', async (request) => {
-    const artist = ctx.catalogue.findArtist(parseId(request.params.id));
-    if (!artist) throw new ApiError(messages.artistNotFound);
-    return ok(artistJson(artist));
-  });
+export function registerArtistsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { filter: string; page: string } }>(
+    '/api/artists/',
+    { schema: { querystring: listSchema } },
+    async (request, reply) => {
+      const filter = request.query.filter.trim();
+      const page = pageNumber(request.query.page);
+      return sendCached(ctx, request, reply, async () =>
+        ok(pagedJson(await ctx.catalogue.listArtists(filter, page), artistJson)),
+      );
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/artists/:id',
+    { schema: { params: objectSchema({ id: idField }) } },
+    async (request) => {
+      const artist = await ctx.catalogue.findArtist(Number(request.params.id));
+      if (!artist) throw new ApiError(messages.artistNotFound);
+      return ok(artistJson(artist));
+    },
+  );
 }

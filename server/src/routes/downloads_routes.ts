@@ -1,38 +1,45 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyOf, postsJson, queryOf, type AppContext } from '../app_context';
-import { ApiError, ok, paged, PAGE_SIZE } from '../http/envelope';
+import { postsFor, type AppContext } from '../app_context';
+import { pagedJson } from '../catalogue/serializers';
+import { signedIn } from '../http/auth';
+import { ApiError, ok } from '../http/envelope';
 import { messages } from '../http/messages';
-import { parsePage, requiredId, text } from '../http/validate';
-
-const TOKEN_MAX_LENGTH = 128;
+import { idField, objectSchema, pageField, pageNumber } from '../http/schemas';
 
 export function registerDownloadsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const postExists = ctx.db.prepare('SELECT 1 FROM posts WHERE id = ?');
+  app.get<{ Querystring: { page: string } }>(
+    '/api/downloads/',
+    { config: { auth: 'required' }, schema: { querystring: objectSchema({ page: pageField }) } },
+    async (request) => {
+      const { user } = signedIn(request);
+      const page = await ctx.social.downloadPage(user.id, pageNumber(request.query.page));
+      const posts = await postsFor(ctx, request, await ctx.catalogue.postsByIdList(page.rows), user);
+      return ok(pagedJson({ ...page, rows: posts }, (post) => post));
+    },
+  );
 
-  app.get('/api/downloads/', async (request) => {
-    const q = queryOf(request);
-    const user = ctx.account.userByToken(text(q, 'token', TOKEN_MAX_LENGTH));
-    const page = parsePage(q);
-    const { ids, total } = ctx.social.downloadPage(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-    return ok(paged(postsJson(ctx, request, ctx.catalogue.postsByIdList(ids), user), total));
-  });
-
-  app.post('/api/downloads/add-item', async (request) => {
-    const body = bodyOf(request);
-    const user = ctx.account.userByToken(text(body, 'token', TOKEN_MAX_LENGTH));
-    const postId = requiredId(body, 'postId');
-    if (!postExists.get(postId)) throw new ApiError(messages.postNotFound);
-    ctx.social.addDownload(user.id, postId);
-    return ok(null);
-  });
+  app.post<{ Body: { postId: string } }>(
+    '/api/downloads/add-item',
+    { config: { auth: 'required' }, schema: { body: objectSchema({ postId: idField }) } },
+    async (request) => {
+      const { user } = signedIn(request);
+      const postId = Number(request.body.postId);
+      if (!(await ctx.catalogue.postExists(postId))) throw new ApiError(messages.postNotFound);
+      await ctx.social.addDownload(user.id, postId);
+      return ok(null);
+    },
+  );
 
   // The client's rows are posts, so the entry is named by the post's id.
-  app.post('/api/downloads/remove-item', async (request) => {
-    const body = bodyOf(request);
-    const user = ctx.account.userByToken(text(body, 'token', TOKEN_MAX_LENGTH));
-    if (!ctx.social.removeDownload(user.id, requiredId(body, 'id'))) {
-      throw new ApiError(messages.downloadNotFound);
-    }
-    return ok(null);
-  });
+  app.post<{ Body: { id: string } }>(
+    '/api/downloads/remove-item',
+    { config: { auth: 'required' }, schema: { body: objectSchema({ id: idField }) } },
+    async (request) => {
+      const { user } = signedIn(request);
+      if (!(await ctx.social.removeDownload(user.id, Number(request.body.id)))) {
+        throw new ApiError(messages.downloadNotFound);
+      }
+      return ok(null);
+    },
+  );
 }

@@ -1,108 +1,136 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyOf, postsJson, queryOf, sendCached, type AppContext } from '../app_context';
-import { POST_TYPES, SORT_KEYS, type PostType } from '../catalogue/catalogue_repository';
-import { categoryJson } from '../catalogue/serializers';
-import { ApiError, ok, paged } from '../http/envelope';
+import { postsFor, sendCached, type AppContext } from '../app_context';
+import { POST_TYPES, SORT_KEYS, type PostType, type SortKey } from '../catalogue/catalogue_repository';
+import { categoryJson, commentJson, pagedJson } from '../catalogue/serializers';
+import { signedIn } from '../http/auth';
+import { ApiError, ok } from '../http/envelope';
 import { messages } from '../http/messages';
-import { oneOf, optionalId, parseId, parsePage, requiredId, text } from '../http/validate';
+import {
+  choiceField,
+  idField,
+  objectSchema,
+  optionalId,
+  optionalIdField,
+  pageField,
+  pageNumber,
+  textField,
+} from '../http/schemas';
+import { BODY_LIMIT_BYTES } from '../http/limits';
+import { commentText } from '../social/comment_rules';
 
 export const FILTER_MAX_LENGTH = 100;
-export const COMMENT_MAX_LENGTH = 1000;
-const TOKEN_MAX_LENGTH = 128;
 
 const TYPE_CHOICES = ['', ...POST_TYPES] as const;
 const YES_NO = ['', 'yes', 'no'] as const;
 
+interface ListingQuery {
+  sortBy: SortKey | '';
+  type: PostType | '';
+  skipType: PostType | '';
+  isInSelection: string;
+  isPopular: string;
+  filter: string;
+  categoryId: string;
+  artistId: string;
+  page: string;
+}
+
+// Checked in this order; the first failure names the refusal.
+const listingSchema = objectSchema({
+  sortBy: choiceField(['', ...SORT_KEYS], messages.invalidSort),
+  type: choiceField(TYPE_CHOICES, messages.invalidType),
+  skipType: choiceField(TYPE_CHOICES, messages.invalidType),
+  isInSelection: choiceField(YES_NO, messages.invalidFlag, 10),
+  isPopular: choiceField(YES_NO, messages.invalidFlag, 10),
+  filter: textField(FILTER_MAX_LENGTH),
+  categoryId: optionalIdField,
+  artistId: optionalIdField,
+  page: pageField,
+});
+
+const idParams = objectSchema({ id: idField });
+
 export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const postExists = ctx.db.prepare('SELECT 1 FROM posts WHERE id = ?');
-  const requirePost = (id: number) => {
-    if (!postExists.get(id)) throw new ApiError(messages.postNotFound);
+  const requirePost = async (id: number) => {
+    if (!(await ctx.catalogue.postExists(id))) throw new ApiError(messages.postNotFound);
   };
 
-  app.get('/api/posts/', async (request, reply) => {
-    const q = queryOf(request);
-    const sortBy = oneOf(text(q, 'sortBy', 20) || 'latest', SORT_KEYS, messages.invalidSort);
-    const type = oneOf(text(q, 'type', 20), TYPE_CHOICES, messages.invalidType) as PostType | '';
-    const skipType = oneOf(text(q, 'skipType', 20), TYPE_CHOICES, messages.invalidType) as PostType | '';
-    const isInSelection = oneOf(text(q, 'isInSelection', 10), YES_NO, messages.invalidFlag) === 'yes';
-    const isPopular = oneOf(text(q, 'isPopular', 10), YES_NO, messages.invalidFlag) === 'yes';
-    const filter = text(q, 'filter', FILTER_MAX_LENGTH).trim();
+  app.get<{ Querystring: ListingQuery }>('/api/posts/', { schema: { querystring: listingSchema } }, async (request, reply) => {
+    const q = request.query;
     const filterSet = {
-      sortBy,
-      type,
-      skipType,
-      isInSelection,
-      isPopular,
-      filter,
-      categoryId: optionalId(q, 'categoryId'),
-      artistId: optionalId(q, 'artistId'),
-      page: parsePage(q),
+      sortBy: q.sortBy || 'latest',
+      type: q.type,
+      skipType: q.skipType,
+      isInSelection: q.isInSelection === 'yes',
+      isPopular: q.isPopular === 'yes',
+      filter: q.filter.trim(),
+      categoryId: optionalId(q.categoryId),
+      artistId: optionalId(q.artistId),
+      page: pageNumber(q.page),
     };
-    return sendCached(ctx, request, reply, () => {
-      const { rows, total } = ctx.catalogue.listPosts(filterSet);
-      return ok(paged(postsJson(ctx, request, rows), total));
+    return sendCached(ctx, request, reply, async () => {
+      const page = await ctx.catalogue.listPosts(filterSet);
+      const posts = await postsFor(ctx, request, page.rows);
+      return ok(pagedJson({ ...page, rows: posts }, (post) => post));
     });
   });
 
   app.get('/api/posts/categories', async (request, reply) =>
-    sendCached(ctx, request, reply, () => ok(ctx.catalogue.categories().map(categoryJson))),
+    sendCached(ctx, request, reply, async () => ok((await ctx.catalogue.categories()).map(categoryJson))),
   );
 
-  app.get('/api/posts/liked', async (request) => {
-    const user = ctx.account.userByToken(text(queryOf(request), 'token', TOKEN_MAX_LENGTH));
-    const rows = ctx.catalogue.postsByIdList(ctx.social.likedPostIds(user.id));
-    return ok(postsJson(ctx, request, rows, user));
+  app.get('/api/posts/liked', { config: { auth: 'required' } }, async (request) => {
+    const { user } = signedIn(request);
+    const rows = await ctx.catalogue.postsByIdList(await ctx.social.likedPostIds(user.id));
+    return ok(await postsFor(ctx, request, rows, user));
   });
 
-  app.post('/api/posts/like', async (request) => {
-    const body = bodyOf(request);
-    const user = ctx.account.userByToken(text(body, 'token', TOKEN_MAX_LENGTH));
-    const postId = requiredId(body, 'id');
-    requirePost(postId);
-    const outcome = ctx.social.toggleLike(user.id, postId);
-    ctx.cache.invalidate();
-    return ok(outcome);
+  app.post<{ Body: { id: string } }>(
+    '/api/posts/like',
+    { config: { auth: 'required' }, schema: { body: objectSchema({ id: idField }) } },
+    async (request) => {
+      const { user } = signedIn(request);
+      const postId = Number(request.body.id);
+      await requirePost(postId);
+      return ok(await ctx.social.toggleLike(user.id, postId));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/posts/comments/:id', { schema: { params: idParams } }, async (request) => {
+    const postId = Number(request.params.id);
+    await requirePost(postId);
+    return ok((await ctx.social.comments(postId)).map(commentJson));
   });
 
-  app.get<{ Params: { id: string } }>('/api/posts/comments/:id', async (request) => {
-    const postId = parseId(request.params.id);
-    requirePost(postId);
-    return ok(
-      ctx.social.comments(postId).map((c) => ({
-        id: c.id,
-        user: c.user,
-        postId: c.post_id,
-        post: c.post,
-        rate: c.rate,
-        text: c.text,
-        createdAt: c.created_at,
-      })),
-    );
-  });
+  app.post<{ Body: { postId: string; text: string } }>(
+    '/api/posts/add-comment',
+    {
+      config: { auth: 'required' },
+      // The text's own limit is counted in letters after trimming, below.
+      schema: { body: objectSchema({ postId: idField, text: textField(BODY_LIMIT_BYTES) }) },
+    },
+    async (request) => {
+      const { user } = signedIn(request);
+      const postId = Number(request.body.postId);
+      const text = commentText(request.body.text);
+      await requirePost(postId);
+      await ctx.social.addComment(postId, user.id, text);
+      return ok(null);
+    },
+  );
 
-  app.post('/api/posts/add-comment', async (request) => {
-    const body = bodyOf(request);
-    const user = ctx.account.userByToken(text(body, 'token', TOKEN_MAX_LENGTH));
-    const postId = requiredId(body, 'postId');
-    const raw = body.text;
-    if (raw !== undefined && typeof raw !== 'string') throw new ApiError(messages.badRequest);
-    const commentText = (raw ?? '').trim();
-    if (commentText === '') throw new ApiError(messages.commentEmpty);
-    if ([...commentText].length > COMMENT_MAX_LENGTH) throw new ApiError(messages.commentTooLong);
-    requirePost(postId);
-    ctx.social.addComment(postId, user.id, commentText);
-    return ok(null);
-  });
-
-  app.get<{ Params: { id: string } }>('/api/posts/:id', async (request) => {
-    const postId = parseId(request.params.id);
-    const user = ctx.account.optionalUser(text(queryOf(request), 'token', TOKEN_MAX_LENGTH));
-    const row = ctx.catalogue.findPost(postId);
-    if (!row) throw new ApiError(messages.postNotFound);
-    ctx.catalogue.countView(postId);
-    row.view_count += 1;
-    const tracks = row.type === 'album' ? ctx.catalogue.tracksOfAlbum(row.id) : [];
-    const [post, ...albumTracks] = postsJson(ctx, request, [row, ...tracks], user);
-    return ok(row.type === 'album' ? { ...post, albumTracks } : post);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/posts/:id',
+    { config: { auth: 'optional' }, schema: { params: idParams } },
+    async (request) => {
+      const postId = Number(request.params.id);
+      const row = await ctx.catalogue.findPost(postId);
+      if (!row) throw new ApiError(messages.postNotFound);
+      await ctx.catalogue.countView(postId);
+      const tracks = row.type === 'album' ? await ctx.catalogue.tracksOfAlbum(row.id) : [];
+      const counted = { ...row, view_count: row.view_count + 1 };
+      const [post, ...albumTracks] = await postsFor(ctx, request, [counted, ...tracks], request.auth?.user ?? null);
+      return ok(row.type === 'album' ? { ...post, albumTracks } : post);
+    },
+  );
 }

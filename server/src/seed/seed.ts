@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../db/database';
+import { sql, type Insertable } from 'kysely';
+import type { Engine, Executor, Store } from '../db/database';
+import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
 import type { PostType } from '../catalogue/catalogue_repository';
@@ -30,6 +32,8 @@ export const SEED_VERSION = '2';
 const SEED = 20240301;
 const BASE_TIME = Date.parse('2024-03-01T10:00:00Z');
 const DAY = 24 * 3600 * 1000;
+// Below SQLite's and PostgreSQL's limits on values bound in one statement.
+const INSERT_VALUES_LIMIT = 30_000;
 
 export const TUNE_SECONDS = [24, 28, 21, 33, 26, 30];
 export const VIDEO_QUALITIES = ['240', '480', '720', '1080'] as const;
@@ -181,103 +185,140 @@ export function catalogueSize(): number {
   return SINGLE_TITLES.length + ALBUMS.reduce((n, a) => n + 1 + a.tracks.length, 0) + VIDEO_TITLES.length + MUSIC_VIDEO_TITLES.length;
 }
 
-function insertCatalogue(db: Db): void {
+// Multi-row inserts in slices small enough for either engine's limit on bound values.
+async function insertRows<T extends keyof Schema & string>(
+  db: Executor,
+  table: T,
+  rows: Insertable<Schema[T]>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const perRow = Object.keys(rows[0]).length;
+  const slice = Math.max(1, Math.floor(INSERT_VALUES_LIMIT / perRow));
+  for (let i = 0; i < rows.length; i += slice) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + slice) as never)
+      .execute();
+  }
+}
+
+async function insertCatalogue(db: Executor, engine: Engine): Promise<void> {
   const prng = new Prng(SEED);
   const settings = new SettingsStore(db);
-  settings.set('lastVersionCode', String(DEFAULT_VERSION_CODE));
-  settings.set('lastVersionLink', 'https://example.org/sorvina/download');
-  settings.setMaintenance(false, '');
+  await settings.set('lastVersionCode', String(DEFAULT_VERSION_CODE));
+  await settings.set('lastVersionLink', 'https://example.org/sorvina/download');
+  await settings.setMaintenance(false, '');
 
-  const insertPage = db.prepare('INSERT INTO pages (slug, title, text) VALUES (?, ?, ?)');
-  for (const page of PAGES) insertPage.run(page.slug, page.title, page.text);
+  await insertRows(db, 'pages', PAGES.map((page) => ({ slug: page.slug, title: page.title, text: page.text })));
 
-  const insertArtist = db.prepare(
-    `INSERT INTO artists (id, name, name_folded, role, image, is_popular, like_count, view_count, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  ARTISTS.forEach((a, i) =>
-    insertArtist.run(
-      i + 1,
-      a.name,
-      foldText(a.name),
-      a.role,
-      `artists/artist-${i + 1}.png`,
-      i % 3 === 0 ? 'yes' : 'no',
-      prng.int(10, 900),
-      prng.int(100, 20000),
-      iso(BASE_TIME - (ARTISTS.length - i) * DAY),
-    ),
+  await insertRows(
+    db,
+    'artists',
+    ARTISTS.map((a, i) => ({
+      id: i + 1,
+      name: a.name,
+      name_folded: foldText(a.name),
+      role: a.role,
+      image: `artists/artist-${i + 1}.png`,
+      is_popular: i % 3 === 0 ? 'yes' : 'no',
+      like_count: prng.int(10, 900),
+      view_count: prng.int(100, 20000),
+      created_at: iso(BASE_TIME - (ARTISTS.length - i) * DAY),
+    })),
   );
 
   const categoryIds = new Map<string, number>();
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (id, name, slug, image, is_popular, parent_id, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  CATEGORIES.forEach((c, i) => {
+  const categoryRows = CATEGORIES.map((c, i) => {
     categoryIds.set(c.slug, i + 1);
-    insertCategory.run(
-      i + 1,
-      c.name,
-      c.slug,
-      categoryUpload(c.slug),
-      i < 2 ? 'yes' : 'no',
-      c.parent ? categoryIds.get(c.parent)! : null,
-      i,
-    );
+    return {
+      id: i + 1,
+      name: c.name,
+      slug: c.slug,
+      image: categoryUpload(c.slug),
+      is_popular: i < 2 ? 'yes' : 'no',
+      parent_id: c.parent ? categoryIds.get(c.parent)! : null,
+      position: i,
+    };
   });
+  await insertRows(db, 'categories', categoryRows);
 
   const posts = buildPosts(prng, categoryIds);
-  const insertPost = db.prepare(
-    `INSERT INTO posts (id, name, name_folded, album_name, album_name_folded, album_id, track_number, image, type,
-       text, is_popular, is_in_selection, link1, link2, link3, link4, like_count, view_count, created_at)
-     VALUES (@id, @name, @nameFolded, @albumName, @albumNameFolded, @albumId, @trackNumber, @image, @type,
-       @text, @isPopular, @isInSelection, @link1, @link2, @link3, @link4, @likeCount, @viewCount, @createdAt)`,
-  );
-  const insertPostArtist = db.prepare('INSERT INTO post_artists (post_id, artist_id, position) VALUES (?, ?, ?)');
-  const insertPostCategory = db.prepare('INSERT INTO post_categories (post_id, category_id) VALUES (?, ?)');
-  for (const p of posts) {
-    insertPost.run({
-      ...p,
-      nameFolded: foldText(p.name),
-      albumNameFolded: foldText(p.albumName ?? ''),
+  await insertRows(
+    db,
+    'posts',
+    posts.map((p) => ({
+      id: p.id,
+      name: p.name,
+      name_folded: foldText(p.name),
+      album_name: p.albumName,
+      album_name_folded: foldText(p.albumName ?? ''),
+      album_id: p.albumId,
+      track_number: p.trackNumber,
+      image: p.image,
+      type: p.type,
+      text: p.text,
+      is_popular: p.isPopular,
+      is_in_selection: p.isInSelection,
       link1: p.links[0],
       link2: p.links[1],
       link3: p.links[2],
       link4: p.links[3],
-    });
-    p.artistIds.forEach((artistId, position) => insertPostArtist.run(p.id, artistId, position));
-    insertPostCategory.run(p.id, p.categoryId);
-  }
+      like_count: p.likeCount,
+      view_count: p.viewCount,
+      created_at: p.createdAt,
+    })),
+  );
+  await insertRows(
+    db,
+    'post_artists',
+    posts.flatMap((p) => p.artistIds.map((artistId, position) => ({ post_id: p.id, artist_id: artistId, position }))),
+  );
+  await insertRows(db, 'post_categories', posts.map((p) => ({ post_id: p.id, category_id: p.categoryId })));
 
-  const insertSlide = db.prepare('INSERT INTO slides (id, banner, link, type, position) VALUES (?, ?, ?, ?, ?)');
   const firstAlbum = posts.find((p) => p.type === 'album')!;
-  SLIDES.forEach((s, i) => {
-    const link =
-      s.type === 'post' ? String(firstAlbum.id) : s.type === 'category' ? String(categoryIds.get(s.link)) : s.link;
-    insertSlide.run(i + 1, `slides/slide-${i + 1}.png`, link, s.type, i);
-  });
-  const insertSection = db.prepare('INSERT INTO home_sections (category_id, position) VALUES (?, ?)');
-  HOME_SECTION_SLUGS.forEach((slug, i) => insertSection.run(categoryIds.get(slug)!, i));
+  await insertRows(
+    db,
+    'slides',
+    SLIDES.map((s, i) => ({
+      id: i + 1,
+      banner: `slides/slide-${i + 1}.png`,
+      link: s.type === 'post' ? String(firstAlbum.id) : s.type === 'category' ? String(categoryIds.get(s.link)) : s.link,
+      type: s.type,
+      position: i,
+    })),
+  );
+  await insertRows(
+    db,
+    'home_sections',
+    HOME_SECTION_SLUGS.map((slug, i) => ({ category_id: categoryIds.get(slug)!, position: i })),
+  );
 
   // Recent activity relative to the first start, so the weekly orders differ from the all-time ones.
   const now = Date.now();
-  const insertView = db.prepare('INSERT INTO post_views (post_id, viewed_at) VALUES (?, ?)');
-  const insertUser = db.prepare('INSERT INTO users (id, phone, fullname, created_at) VALUES (?, ?, ?, ?)');
-  const insertLike = db.prepare('INSERT OR IGNORE INTO likes (user_id, post_id, created_at) VALUES (?, ?, ?)');
   const listeners = 6;
-  for (let u = 1; u <= listeners; u++) insertUser.run(u, `seed-listener-${u}`, `شنونده ${u}`, iso(BASE_TIME));
+  await insertRows(
+    db,
+    'users',
+    Array.from({ length: listeners }, (_, u) => ({
+      id: u + 1,
+      phone: `seed-listener-${u + 1}`,
+      fullname: `شنونده ${u + 1}`,
+      created_at: iso(BASE_TIME),
+    })),
+  );
+  const views: Insertable<Schema['post_views']>[] = [];
+  const likes: Insertable<Schema['likes']>[] = [];
   for (const p of posts) {
-    const views = prng.int(0, 25);
-    for (let v = 0; v < views; v++) insertView.run(p.id, iso(now - prng.next() * 7 * DAY));
+    const count = prng.int(0, 25);
+    for (let v = 0; v < count; v++) views.push({ post_id: p.id, viewed_at: iso(now - prng.next() * 7 * DAY) });
     for (let u = 1; u <= listeners; u++) {
-      if (prng.chance(0.15)) insertLike.run(u, p.id, iso(now - prng.next() * 14 * DAY));
+      if (prng.chance(0.15)) likes.push({ user_id: u, post_id: p.id, created_at: iso(now - prng.next() * 14 * DAY), seq: likes.length + 1 });
     }
   }
+  await insertRows(db, 'post_views', views);
+  await insertRows(db, 'likes', likes);
 
-  const insertComment = db.prepare(
-    `INSERT INTO comments (post_id, user_id, author_name, text, rate, approved, created_at)
-     VALUES (?, NULL, ?, ?, ?, ?, ?)`,
-  );
+  const comments: Insertable<Schema['comments']>[] = [];
   posts
     .filter((p) => p.type !== 'album')
     .forEach((p, i) => {
@@ -286,12 +327,52 @@ function insertCatalogue(db: Db): void {
       for (let c = 0; c < count; c++) {
         // Ratings always carry a fraction: the client reads "rate" only as a number with one.
         const rate = prng.chance(0.7) ? prng.int(1, 4) + 0.5 : null;
-        insertComment.run(p.id, prng.pick(COMMENT_AUTHORS), prng.pick(COMMENT_TEXTS), rate, 1, iso(Date.parse(p.createdAt) + (c + 1) * DAY));
+        comments.push({
+          post_id: p.id,
+          user_id: null,
+          author_name: prng.pick(COMMENT_AUTHORS),
+          text: prng.pick(COMMENT_TEXTS),
+          rate,
+          approved: 1,
+          created_at: iso(Date.parse(p.createdAt) + (c + 1) * DAY),
+        });
       }
     });
-  insertComment.run(posts[0].id, 'مهمان', 'این نظر هنوز تایید نشده است', null, 0, iso(BASE_TIME));
+  comments.push({
+    post_id: posts[0].id,
+    user_id: null,
+    author_name: 'مهمان',
+    text: 'این نظر هنوز تایید نشده است',
+    rate: null,
+    approved: 0,
+    created_at: iso(BASE_TIME),
+  });
+  await insertRows(db, 'comments', comments);
+  await refreshStoredCounts(db);
+  if (engine === 'postgres') await advanceIdentities(db);
 
-  settings.set('seedVersion', SEED_VERSION);
+  await settings.set('seedVersion', SEED_VERSION);
+}
+
+// Counts kept as columns, brought in line with the rows just inserted.
+async function refreshStoredCounts(db: Executor): Promise<void> {
+  await sql`UPDATE posts SET comment_count =
+    (SELECT COUNT(*) FROM comments c WHERE c.post_id = posts.id AND c.approved = 1)`.execute(db);
+  await sql`UPDATE artists SET
+    music_count = (SELECT COUNT(*) FROM post_artists x JOIN posts q ON q.id = x.post_id
+      WHERE x.artist_id = artists.id AND q.type = 'track'),
+    album_count = (SELECT COUNT(*) FROM post_artists x JOIN posts q ON q.id = x.post_id
+      WHERE x.artist_id = artists.id AND q.type = 'album'),
+    music_video_count = (SELECT COUNT(*) FROM post_artists x JOIN posts q ON q.id = x.post_id
+      WHERE x.artist_id = artists.id AND q.type IN ('video', 'musicvideo'))`.execute(db);
+}
+
+// The seed gives its rows fixed ids; PostgreSQL's own numbering must start after them.
+const NUMBERED_TABLES = ['artists', 'categories', 'posts', 'users', 'comments', 'slides'] as const;
+async function advanceIdentities(db: Executor): Promise<void> {
+  for (const table of NUMBERED_TABLES) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${sql.table(table)}), false)`.execute(db);
+  }
 }
 
 // A folder shared by many fresh data folders (browser tests, benchmarks) keeps one made copy of the
@@ -328,15 +409,19 @@ async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefin
 }
 
 export async function ensureSeeded(
-  db: Db,
+  store: Store,
   uploadsDir: string,
   log: ((line: string) => void) | null,
   mediaCacheDir?: string,
 ): Promise<void> {
   const started = Date.now();
-  const seeded = new SettingsStore(db).get('seedVersion') !== undefined;
   await writeMediaVia(uploadsDir, mediaCacheDir);
-  if (seeded) return;
-  db.transaction(() => insertCatalogue(db)).immediate();
+  // Checked inside the write transaction, so processes starting together seed once.
+  const seeded = await store.transaction(async (trx) => {
+    if ((await new SettingsStore(trx).get('seedVersion')) !== undefined) return false;
+    await insertCatalogue(trx, store.engine);
+    return true;
+  });
+  if (!seeded) return;
   log?.(`Sample catalogue created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -1,5 +1,8 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Executor } from '../db/database';
+import { bumpListingVersion } from '../db/listing_version';
+import { Repository } from '../db/repository';
+import { offsetOf, PAGE_SIZE, pageOf, type Page } from '../catalogue/paging';
 
 export interface CommentRow {
   id: number;
@@ -11,123 +14,225 @@ export interface CommentRow {
   created_at: string;
 }
 
-export class SocialRepository {
-  private readonly findLike: Statement;
-  private readonly insertLike: Statement;
-  private readonly deleteLike: Statement;
-  private readonly addLikeCount: Statement;
-  private readonly likedIds: Statement;
-  private readonly likedAmong: Statement;
-  private readonly approvedComments: Statement;
-  private readonly insertComment: Statement;
-  private readonly approvePending: Statement;
-  private readonly pendingComments: Statement;
-  private readonly insertDownload: Statement;
-  private readonly deleteDownload: Statement;
-  private readonly downloadIds: Statement;
-  private readonly downloadCount: Statement;
+// Attempts of a like toggle that found its row changed by a parallel request in between.
+const TOGGLE_ATTEMPTS = 3;
 
-  constructor(private readonly db: Db) {
-    this.findLike = db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND post_id = ?');
-    this.insertLike = db.prepare('INSERT INTO likes (user_id, post_id, created_at) VALUES (?, ?, ?)');
-    this.deleteLike = db.prepare('DELETE FROM likes WHERE user_id = ? AND post_id = ?');
-    this.addLikeCount = db.prepare('UPDATE posts SET like_count = MAX(0, like_count + ?) WHERE id = ?');
-    this.likedIds = db.prepare('SELECT post_id FROM likes WHERE user_id = ? ORDER BY created_at DESC, rowid DESC');
-    this.likedAmong = db.prepare(
-      'SELECT post_id FROM likes WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))',
-    );
-    this.approvedComments = db.prepare(
-      `SELECT c.id, COALESCE(u.fullname, c.author_name) AS user, c.post_id, p.name AS post, c.rate, c.text,
-         c.created_at
-       FROM comments c JOIN posts p ON p.id = c.post_id LEFT JOIN users u ON u.id = c.user_id
-       WHERE c.post_id = ? AND c.approved = 1 ORDER BY c.created_at DESC, c.id DESC`,
-    );
-    this.insertComment = db.prepare(
-      'INSERT INTO comments (post_id, user_id, text, approved, created_at) VALUES (?, ?, ?, 0, ?)',
-    );
-    this.approvePending = db.prepare('UPDATE comments SET approved = 1 WHERE approved = 0');
-    this.pendingComments = db.prepare(
-      `SELECT c.id, COALESCE(u.fullname, u.phone, c.author_name) AS user, c.post_id, p.name AS post, c.rate, c.text,
-         c.created_at
-       FROM comments c JOIN posts p ON p.id = c.post_id LEFT JOIN users u ON u.id = c.user_id
-       WHERE c.approved = 0 ORDER BY c.id`,
-    );
-    // REPLACE gives a repeated download a new rowid, so it sorts first even within one millisecond.
-    this.insertDownload = db.prepare(
-      'INSERT OR REPLACE INTO downloads (user_id, post_id, created_at) VALUES (?, ?, ?)',
-    );
-    this.deleteDownload = db.prepare('DELETE FROM downloads WHERE user_id = ? AND post_id = ?');
-    this.downloadIds = db.prepare(
-      'SELECT post_id FROM downloads WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
-    );
-    this.downloadCount = db.prepare('SELECT COUNT(*) AS total FROM downloads WHERE user_id = ?');
+export class SocialRepository extends Repository<SocialRepository> {
+  protected bound(db: Executor): SocialRepository {
+    return new SocialRepository(this.store, db);
   }
 
-  // One transaction so two quick toggles cannot both see "not liked" and double the count.
-  toggleLike(userId: number, postId: number, now = new Date()): 'liked' | 'unliked' {
-    return this.db
-      .transaction(() => {
-        if (this.findLike.get(userId, postId)) {
-          this.deleteLike.run(userId, postId);
-          this.addLikeCount.run(-1, postId);
-          return 'unliked' as const;
+  private async addLikeCount(postId: number, delta: 1 | -1): Promise<void> {
+    await this.db
+      .updateTable('posts')
+      .set({ like_count: sql<number>`CASE WHEN like_count + ${delta} < 0 THEN 0 ELSE like_count + ${delta} END` })
+      .where('id', '=', postId)
+      .execute();
+  }
+
+  // Delete-or-insert decides by the row itself, so two quick toggles on either engine cannot both
+  // see "not liked" and double the count; the listings of every process see the change.
+  async toggleLike(userId: number, postId: number, now = new Date()): Promise<'liked' | 'unliked'> {
+    for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt++) {
+      const outcome = await this.transaction(async (repo): Promise<'liked' | 'unliked' | null> => {
+        const removed = await repo.db
+          .deleteFrom('likes')
+          .where('user_id', '=', userId)
+          .where('post_id', '=', postId)
+          .executeTakeFirst();
+        if (removed.numDeletedRows > 0n) {
+          await repo.addLikeCount(postId, -1);
+          await bumpListingVersion(repo.db);
+          return 'unliked';
         }
-        this.insertLike.run(userId, postId, now.toISOString());
-        this.addLikeCount.run(1, postId);
-        return 'liked' as const;
-      })
-      .immediate();
+        const added = await repo.db
+          .insertInto('likes')
+          .values((eb) => ({
+            user_id: userId,
+            post_id: postId,
+            created_at: now.toISOString(),
+            seq: eb
+              .selectFrom('likes')
+              .select(sql<number>`COALESCE(MAX(seq), 0) + 1`.as('next'))
+              .where('user_id', '=', userId),
+          }))
+          .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
+          .executeTakeFirst();
+        if ((added.numInsertedOrUpdatedRows ?? 0n) === 0n) return null;
+        await repo.addLikeCount(postId, 1);
+        await bumpListingVersion(repo.db);
+        return 'liked';
+      });
+      if (outcome) return outcome;
+    }
+    throw new Error('like toggle kept racing');
   }
 
-  likedPostIds(userId: number): number[] {
-    return (this.likedIds.all(userId) as { post_id: number }[]).map((r) => r.post_id);
+  async likedPostIds(userId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('likes')
+      .select('post_id')
+      .where('user_id', '=', userId)
+      .orderBy('seq', 'desc')
+      .orderBy('post_id', 'desc')
+      .execute();
+    return rows.map((r) => r.post_id);
   }
 
-  likedSet(userId: number, postIds: number[]): Set<number> {
+  async likedSet(userId: number, postIds: number[]): Promise<Set<number>> {
     if (postIds.length === 0) return new Set();
-    const rows = this.likedAmong.all(userId, JSON.stringify(postIds)) as { post_id: number }[];
+    const rows = await this.db
+      .selectFrom('likes')
+      .select('post_id')
+      .where('user_id', '=', userId)
+      .where('post_id', 'in', postIds)
+      .execute();
     return new Set(rows.map((r) => r.post_id));
   }
 
-  comments(postId: number): CommentRow[] {
-    return this.approvedComments.all(postId) as CommentRow[];
+  async comments(postId: number): Promise<CommentRow[]> {
+    return this.db
+      .selectFrom('comments as c')
+      .innerJoin('posts as p', 'p.id', 'c.post_id')
+      .leftJoin('users as u', 'u.id', 'c.user_id')
+      .select((eb) => [
+        'c.id',
+        eb.fn.coalesce('u.fullname', 'c.author_name').as('user'),
+        'c.post_id',
+        'p.name as post',
+        'c.rate',
+        'c.text',
+        'c.created_at',
+      ])
+      .where('c.post_id', '=', postId)
+      .where('c.approved', '=', 1)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .execute();
   }
 
-  addComment(postId: number, userId: number, text: string, now = new Date()): void {
-    this.insertComment.run(postId, userId, text, now.toISOString());
+  async addComment(postId: number, userId: number, text: string, now = new Date()): Promise<void> {
+    await this.db
+      .insertInto('comments')
+      .values({ post_id: postId, user_id: userId, text, approved: 0, created_at: now.toISOString() })
+      .execute();
   }
 
-  pending(): CommentRow[] {
-    return this.pendingComments.all() as CommentRow[];
+  async pending(): Promise<CommentRow[]> {
+    return this.db
+      .selectFrom('comments as c')
+      .innerJoin('posts as p', 'p.id', 'c.post_id')
+      .leftJoin('users as u', 'u.id', 'c.user_id')
+      .select((eb) => [
+        'c.id',
+        eb.fn.coalesce('u.fullname', 'u.phone', 'c.author_name').as('user'),
+        'c.post_id',
+        'p.name as post',
+        'c.rate',
+        'c.text',
+        'c.created_at',
+      ])
+      .where('c.approved', '=', 0)
+      .orderBy('c.id')
+      .execute();
   }
 
-  approveAll(): number {
-    return this.approvePending.run().changes;
+  // Brings the stored comment counts of these posts in line with their approved comments.
+  async refreshCommentCounts(postIds: number[]): Promise<void> {
+    if (postIds.length === 0) return;
+    await this.db
+      .updateTable('posts')
+      .set((eb) => ({
+        comment_count: eb
+          .selectFrom('comments as c')
+          .select((c) => c.fn.countAll<number>().as('n'))
+          .whereRef('c.post_id', '=', 'posts.id')
+          .where('c.approved', '=', 1),
+      }))
+      .where('id', 'in', postIds)
+      .execute();
+    await bumpListingVersion(this.db);
+  }
+
+  // Approves pending comments (all of them, or those named) and moves the counts they add to.
+  private async approveWhere(ids: number[] | 'all'): Promise<number> {
+    if (ids !== 'all' && ids.length === 0) return 0;
+    return this.transaction(async (repo) => {
+      let update = repo.db.updateTable('comments').set({ approved: 1 }).where('approved', '=', 0);
+      if (ids !== 'all') update = update.where('id', 'in', ids);
+      const approved = await update.returning('post_id').execute();
+      await repo.refreshCommentCounts([...new Set(approved.map((r) => r.post_id))]);
+      return approved.length;
+    });
+  }
+
+  async approveAll(): Promise<number> {
+    return this.approveWhere('all');
   }
 
   // Only pending comments; ids that name none are left out of the count.
-  approve(ids: number[]): number {
-    const approve = this.db.prepare('UPDATE comments SET approved = 1 WHERE approved = 0 AND id = ?');
-    return this.db.transaction(() => ids.reduce((n, id) => n + approve.run(id).changes, 0))();
+  async approve(ids: number[]): Promise<number> {
+    return this.approveWhere(ids);
   }
 
-  reject(ids: number[] | 'all'): number {
-    if (ids === 'all') return this.db.prepare('DELETE FROM comments WHERE approved = 0').run().changes;
-    const drop = this.db.prepare('DELETE FROM comments WHERE approved = 0 AND id = ?');
-    return this.db.transaction(() => ids.reduce((n, id) => n + drop.run(id).changes, 0))();
+  // Pending comments count nowhere, so deleting them leaves the stored counts as they are.
+  async reject(ids: number[] | 'all'): Promise<number> {
+    if (ids !== 'all' && ids.length === 0) return 0;
+    let removal = this.db.deleteFrom('comments').where('approved', '=', 0);
+    if (ids !== 'all') removal = removal.where('id', 'in', ids);
+    const removed = await removal.executeTakeFirst();
+    return Number(removed.numDeletedRows);
   }
 
-  addDownload(userId: number, postId: number, now = new Date()): void {
-    this.insertDownload.run(userId, postId, now.toISOString());
+  // A repeated download takes the next place in the user's order, so it moves to the top.
+  async addDownload(userId: number, postId: number, now = new Date()): Promise<void> {
+    await this.db
+      .insertInto('downloads')
+      .values((eb) => ({
+        user_id: userId,
+        post_id: postId,
+        created_at: now.toISOString(),
+        seq: eb
+          .selectFrom('downloads')
+          .select(sql<number>`COALESCE(MAX(seq), 0) + 1`.as('next'))
+          .where('user_id', '=', userId),
+      }))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'post_id']).doUpdateSet((eb) => ({
+          created_at: eb.ref('excluded.created_at'),
+          seq: eb.ref('excluded.seq'),
+        })),
+      )
+      .execute();
   }
 
-  removeDownload(userId: number, postId: number): boolean {
-    return this.deleteDownload.run(userId, postId).changes > 0;
+  async removeDownload(userId: number, postId: number): Promise<boolean> {
+    const removed = await this.db
+      .deleteFrom('downloads')
+      .where('user_id', '=', userId)
+      .where('post_id', '=', postId)
+      .executeTakeFirst();
+    return removed.numDeletedRows > 0n;
   }
 
-  downloadPage(userId: number, limit: number, offset: number): { ids: number[]; total: number } {
-    const total = (this.downloadCount.get(userId) as { total: number }).total;
-    const ids = (this.downloadIds.all(userId, limit, offset) as { post_id: number }[]).map((r) => r.post_id);
-    return { ids, total };
+  async downloadPage(userId: number, page: number): Promise<Page<number>> {
+    const counted = await this.db
+      .selectFrom('downloads')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const rows = await this.db
+      .selectFrom('downloads')
+      .select('post_id')
+      .where('user_id', '=', userId)
+      .orderBy('seq', 'desc')
+      .orderBy('post_id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute();
+    return pageOf(
+      rows.map((r) => r.post_id),
+      Number(counted.total),
+    );
   }
 }

@@ -9,7 +9,7 @@ import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_w
 import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const downloadsTitle = 'دانلودها';
@@ -33,7 +33,7 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
         {controller.downloads.map((music, index) => (
           <ListMusicItemWidget key={music.id ?? `i${index}`} music={music} musics={controller.downloads} isRemovable />
         ))}
-        <div style={{ height: 60 }} />
+        <ListEndGap />
       </ScrollBody>
     );
 

@@ -58,63 +58,65 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {AppAppbar.getAppbar(isNewUser ? 'تکمیل اطلاعات' : 'ویرایش اطلاعات کاربری', !isNewUser)}
-      {userModel.id === undefined ? (
-        <LoadingWidget color={primaryColor} />
-      ) : (
-        <form
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            save();
-          }}
-          style={{ flex: 1, overflowY: 'auto', padding: '24px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}
-        >
-          <TextField
-            fullWidth
-            disabled
-            value={values.phone}
-            placeholder="شماره تماس"
-            slotProps={{ htmlInput: { maxLength: 11, 'aria-label': 'شماره تماس', dir: 'ltr', style: { textAlign: 'right' } } }}
-            sx={inputDecorationSx(fieldDecoration('شماره تماس'))}
-          />
-          <TextField
-            fullWidth
-            value={values.name}
-            onChange={(event) => setValues({ ...values, name: event.target.value })}
-            placeholder="نام"
-            error={nameError !== undefined}
-            helperText={nameError}
-            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words', style: { textAlign: 'right' } } }}
-            sx={inputDecorationSx(fieldDecoration('نام'))}
-          />
-          <TextField
-            fullWidth
-            value={values.birthdate}
-            onChange={(event) => setValues({ ...values, birthdate: event.target.value })}
-            placeholder="تاریخ تولد"
-            slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', inputMode: 'numeric', autoComplete: 'bday', style: { textAlign: 'right' } } }}
-            sx={inputDecorationSx(fieldDecoration('تاریخ تولد'))}
-          />
-          <div style={{ border: `2px solid ${primaryColor}`, borderRadius: 50 }}>
-            <GenderDropDownWidget
-              initialValue={values.gender}
-              onSelected={(gender) => {
-                selectedGender.current = gender;
-              }}
-            />
-          </div>
-          <Button
-            type="submit"
-            fullWidth
-            variant="contained"
-            disableElevation
-            aria-label="ذخیره اطلاعات"
-            style={{ ...buttonStyle(), height: 50, marginTop: 8 }}
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {userModel.id === undefined ? (
+          <LoadingWidget color={primaryColor} />
+        ) : (
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              save();
+            }}
+            style={{ flex: 1, overflowY: 'auto', padding: '24px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}
           >
-            {account.isBusy ? <DotLoadingWidget size={50} color="#FFFFFF" /> : <span style={smallTextStyle()}>ذخیره اطلاعات</span>}
-          </Button>
-        </form>
-      )}
+            <TextField
+              fullWidth
+              disabled
+              value={values.phone}
+              placeholder="شماره تماس"
+              slotProps={{ htmlInput: { maxLength: 11, 'aria-label': 'شماره تماس', dir: 'ltr', style: { textAlign: 'right' } } }}
+              sx={inputDecorationSx(fieldDecoration('شماره تماس'))}
+            />
+            <TextField
+              fullWidth
+              value={values.name}
+              onChange={(event) => setValues({ ...values, name: event.target.value })}
+              placeholder="نام"
+              error={nameError !== undefined}
+              helperText={nameError}
+              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'نام', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words', style: { textAlign: 'right' } } }}
+              sx={inputDecorationSx(fieldDecoration('نام'))}
+            />
+            <TextField
+              fullWidth
+              value={values.birthdate}
+              onChange={(event) => setValues({ ...values, birthdate: event.target.value })}
+              placeholder="تاریخ تولد"
+              slotProps={{ htmlInput: { maxLength: 50, 'aria-label': 'تاریخ تولد', inputMode: 'numeric', autoComplete: 'bday', style: { textAlign: 'right' } } }}
+              sx={inputDecorationSx(fieldDecoration('تاریخ تولد'))}
+            />
+            <div style={{ border: `2px solid ${primaryColor}`, borderRadius: 50 }}>
+              <GenderDropDownWidget
+                initialValue={values.gender}
+                onSelected={(gender) => {
+                  selectedGender.current = gender;
+                }}
+              />
+            </div>
+            <Button
+              type="submit"
+              fullWidth
+              variant="contained"
+              disableElevation
+              aria-label="ذخیره اطلاعات"
+              style={{ ...buttonStyle(), height: 50, marginTop: 8 }}
+            >
+              {account.isBusy ? <DotLoadingWidget size={50} color="#FFFFFF" /> : <span style={smallTextStyle()}>ذخیره اطلاعات</span>}
+            </Button>
+          </form>
+        )}
+      </main>
     </div>
   );
 });

@@ -9,7 +9,7 @@ import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_w
 import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const likedTitle = 'لایک ها';
@@ -31,7 +31,7 @@ export const LikedScreen = observer(function LikedScreen() {
         {controller.likedPosts.map((music, index) => (
           <ListMusicItemWidget key={music.id ?? `i${index}`} music={music} musics={controller.likedPosts} isRemovable={false} />
         ))}
-        <div style={{ height: 60 }} />
+        <ListEndGap />
       </ScrollBody>
     );
 

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { registry } from '../../framework/registry';
+import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
@@ -12,7 +13,10 @@ import { screens } from '../screens';
 
 const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
 
+export const loginTitle = 'ورود به اپلیکیشن';
+
 export const LoginScreen = observer(function LoginScreen() {
+  useScreenTitle(loginTitle);
   const context = useViewContext();
   const account = registry.find(AccountController);
   const [phone, setPhone] = useState('');
@@ -30,7 +34,7 @@ export const LoginScreen = observer(function LoginScreen() {
 
   return (
     <main style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 20px' }}>
-      <h1 style={{ ...largeTextStyle({ color: textGrey }), textAlign: 'center', margin: '0 0 40px' }}>ورود به اپلیکیشن</h1>
+      <h1 style={{ ...largeTextStyle({ color: textGrey }), textAlign: 'center', margin: '0 0 40px' }}>{loginTitle}</h1>
       <form
         noValidate
         onSubmit={(event) => {

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
@@ -23,13 +24,17 @@ import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
 import { mediumTextStyle, mutedGrey, smallTextStyle, textGrey } from '../app_theme';
 import { screens } from '../screens';
 
-const signOutRed = '#F44336';
+// #F44336 reads 3.68:1 on white; the same red, darker, reads 4.53:1
+const signOutRed = '#E91C0D';
 
 export const ProfileScreen = observer(function ProfileScreen() {
   const context = useViewContext();
   const color = isDarkMode.get() ? mutedGrey : textGrey;
-  const entry = <P extends object>(icon: ReactNode, target: ScreenType<P>, props: P, title: string) =>
-    getListTileItem(context, icon, target, props, title, color);
+  const entry = <P extends object>(icon: ReactNode, target: ScreenType<P>, props: P, title: string) => (
+    <ListItem disablePadding divider>
+      {getListTileItem(context, icon, target, props, title, color)}
+    </ListItem>
+  );
   return (
     <main style={{ height: '100%', overflowY: 'auto', padding: '30px 16px 100px' }}>
       <h2 style={{ ...mediumTextStyle({ color, fontSize: 18 }), margin: '0 8px 24px' }}>
@@ -37,18 +42,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </h2>
       <List disablePadding>
         {entry(<DownloadRounded />, screens.DownloadsScreen, {}, 'دانلودها')}
-        <Divider />
+        {entry(<LibraryMusicRounded />, screens.DeviceLibraryScreen, {}, 'آهنگ های دانلود شده')}
         {entry(<FavoriteRounded />, screens.LikedScreen, {}, 'لایک ها')}
-        <Divider />
         {entry(<PersonOutlineRounded />, screens.EditProfileScreen, { isNewUser: false }, 'ویرایش اطلاعات کاربری')}
-        <Divider />
         {entry(<PrivacyTipOutlined />, screens.PageDetailScreen, { slug: 'privacy' }, 'قوانین و مقررات')}
-        <Divider />
         {entry(<InfoOutlined />, screens.PageDetailScreen, { slug: 'about' }, 'درباره ما')}
-        <Divider />
         {entry(<PhoneOutlined />, screens.PageDetailScreen, { slug: 'contact' }, 'تماس باما')}
-        <Divider />
-        <MenuRow icon={<LogoutRounded />} title="خروج از حساب کاربری" color={signOutRed} onTap={() => logoutDialog(context)} />
+        <ListItem disablePadding>
+          <MenuRow icon={<LogoutRounded />} title="خروج از حساب کاربری" color={signOutRed} onTap={() => logoutDialog(context)} />
+        </ListItem>
       </List>
     </main>
   );
@@ -77,8 +79,9 @@ function MenuRow({ icon, title, color, onTap }: { icon: ReactNode; title: string
 
 /** Modal: a tap outside does not close it; only Cancel or a successful sign-out does. */
 function logoutDialog(context: ViewContext): void {
-  void context.navigator.dialogs.open((close) => <LogoutDialog context={context} close={() => close()} />, {
+  context.navigator.dialogs.open((close) => <LogoutDialog context={context} close={() => close()} />, {
     dismissible: false,
+    id: 'logout',
     label: 'خروج از حساب کاربری',
   });
 }

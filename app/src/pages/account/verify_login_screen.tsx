@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import { registry } from '../../framework/registry';
+import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
@@ -11,7 +12,10 @@ import { codeLength, VerificationCodeHandler } from '../../widgets/verification_
 import { buttonStyle, largeTextStyle, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 import { screens } from '../screens';
 
+const verifyTitle = 'فعالسازی حساب کاربری';
+
 export const VerifyLoginScreen = observer(function VerifyLoginScreen({ phone }: { phone: string }) {
+  useScreenTitle(verifyTitle);
   const context = useViewContext();
   const account = registry.find(AccountController);
   const counter = registry.find(CounterController);
@@ -28,7 +32,7 @@ export const VerifyLoginScreen = observer(function VerifyLoginScreen({ phone }: 
 
   return (
     <main style={{ height: '100%', overflowY: 'auto', padding: '90px 20px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <h1 style={{ ...largeTextStyle({ color: textGrey }), textAlign: 'center', margin: '0 0 30px' }}>فعالسازی حساب کاربری</h1>
+      <h1 style={{ ...largeTextStyle({ color: textGrey }), textAlign: 'center', margin: '0 0 30px' }}>{verifyTitle}</h1>
       <p style={{ ...smallTextStyle({ color: textGrey }), margin: '0 0 12px' }}>لطفا کد ارسالی به شماره را وارد کنید</p>
       <p dir="ltr" style={{ ...mediumTextStyle({ color: textGrey }), margin: 0 }}>
         {phone}

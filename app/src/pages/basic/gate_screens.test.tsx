@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../framework/navigator';
 import { ViewContextReact } from '../../framework/view_context';
 import { mainData } from '../../controllers/initializer_controller';
+import { DeviceLibraryController } from '../../controllers/device_library_controller';
+import { registry } from '../../framework/registry';
+import { MusicModel } from '../../models/music_model';
 import { fakeViewContext } from '../../../test/fake_view_context';
 import { fakePlatform } from '../../../test/fake_platform';
 import { screens } from '../screens';
@@ -15,6 +18,7 @@ describe('gate screens', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     navigator = new AppNavigator();
+    registry.put(new DeviceLibraryController());
   });
   const show = (element: React.ReactElement) =>
     render(<ViewContextReact.Provider value={fakeViewContext(navigator)}>{element}</ViewContextReact.Provider>);
@@ -49,5 +53,19 @@ describe('gate screens', () => {
     expect(screen.getByText(text)).toBeInTheDocument();
     press('تلاش مجدد', 120);
     expect(navigator.routes.map((r) => r.screen.name)).toEqual(['SplashScreen']);
+  });
+
+  it.each([
+    { device: 'holds a download', holds: true, routes: ['NoInternetScreen', 'DeviceLibraryScreen'] },
+    { device: 'holds none', holds: false, routes: ['NoInternetScreen'] },
+  ])('the no-internet screen offers "آهنگ های دانلود شده" only when the device $device', async ({ holds, routes }) => {
+    if (holds) await registry.find(DeviceLibraryController).record(new MusicModel({ id: 1, name: 'x' }), '1', '/d/x.mp3', 10);
+    navigator.replace(screens.NoInternetScreen, {});
+    show(<NoInternetScreen />);
+    await act(async () => {});
+    const buttons = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(buttons).toEqual(holds ? ['تلاش مجدد', 'آهنگ های دانلود شده'] : ['تلاش مجدد']);
+    if (holds) press('آهنگ های دانلود شده', 120);
+    expect(navigator.routes.map((r) => r.screen.name)).toEqual(routes);
   });
 });

@@ -10,7 +10,7 @@ import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_w
 import { HomeListWidget } from '../../widgets/home_list_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { searchBar } from '../../widgets/search_bar';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const HomeScreen = observer(function HomeScreen() {
@@ -51,7 +51,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
       {controller.homePosts.map((section, index) => (
         <HomeListWidget key={`${index}-${section.categoryId}`} title={section.category ?? ''} sectionKey={String(section.categoryId ?? '')} musics={section.posts ?? []} />
       ))}
-      <div style={{ height: 60 }} />
+      <ListEndGap />
     </ScrollBody>
   );
 }

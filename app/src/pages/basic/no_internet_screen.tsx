@@ -1,16 +1,35 @@
+import { useEffect, useState } from 'react';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import { DeviceLibraryController } from '../../controllers/device_library_controller';
+import { registry } from '../../framework/registry';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { useViewContext } from '../../framework/view_context';
 import { screens } from '../screens';
 
+export const deviceLibraryButtonLabel = 'آهنگ های دانلود شده';
+
 export function NoInternetScreen() {
   const context = useViewContext();
+  const [holdsDownloads, setHoldsDownloads] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void registry
+      .find(DeviceLibraryController)
+      .hasDownloads()
+      .then((holds) => live && setHoldsDownloads(holds));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <GateScreenWidget
       icon={<WifiOffRounded role="img" aria-label="بدون اینترنت" sx={{ fontSize: 100 }} />}
       text="خطا در اتصال به اینترنت"
       buttonLabel="تلاش مجدد"
       onPress={() => context.navigator.replace(screens.SplashScreen, {})}
+      secondButton={
+        holdsDownloads ? { label: deviceLibraryButtonLabel, onPress: () => void context.navigator.push(screens.DeviceLibraryScreen, {}) } : undefined
+      }
     />
   );
 }

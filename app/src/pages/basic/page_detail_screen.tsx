@@ -10,6 +10,9 @@ import { platform } from '../../platform/platform';
 import { sanitizeHtml } from '../../platform/html_sanitizer';
 import { primaryColor, smallTextStyle } from '../app_theme';
 
+// #9E9E9E reads 2.68:1 on white; the same grey, darker, reads 4.54:1
+const pageTextGrey = '#767676';
+
 export const PageDetailScreen = observer(function PageDetailScreen({ slug }: { slug: string }) {
   const context = useViewContext();
   const controller = registry.find(PagesController);
@@ -29,12 +32,12 @@ function PageBody({ html }: { html: string | undefined }) {
   const safe = useMemo(() => (html ? sanitizeHtml(html) : ''), [html]);
   if (safe.trim() === '') return <NothingToShowWidget />;
   return (
-    <div
+    <main
       data-page-body=""
       onClick={openTappedLink}
       onAuxClick={openTappedLink}
       style={{
-        ...smallTextStyle({ color: '#9E9E9E', height: 2 }),
+        ...smallTextStyle({ color: pageTextGrey, height: 2 }),
         flex: 1,
         overflowY: 'auto',
         padding: '16px 20px',
@@ -57,7 +60,7 @@ function linkOf(target: EventTarget, body: Element): Element | undefined {
 }
 
 /** A link in a page never navigates the app; it leaves the app only for an address the opener allows. */
-function openTappedLink(event: MouseEvent<HTMLDivElement>): void {
+function openTappedLink(event: MouseEvent<HTMLElement>): void {
   const link = linkOf(event.target, event.currentTarget);
   if (!link) return;
   event.preventDefault();

@@ -3,7 +3,7 @@ import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/view_context';
 import { InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
-import { labelGrey, smallTextStyle } from '../app_theme';
+import { labelGreyOnLight, smallTextStyle } from '../app_theme';
 
 export const versionLabel = '0.8.0';
 export const splashDelayMs = 3000;
@@ -21,7 +21,7 @@ export function SplashScreen() {
       <div style={{ flex: 1 }} />
       <img src={assetImages.splash} width={150} height={150} alt="سوروینا" />
       <div style={{ height: 30 }} />
-      <span style={{ ...smallTextStyle({ color: labelGrey }), textAlign: 'center' }}>{'ویرایش ' + versionLabel}</span>
+      <span style={{ ...smallTextStyle({ color: labelGreyOnLight }), textAlign: 'center' }}>{'ویرایش ' + versionLabel}</span>
       <div style={{ flex: 1 }} />
     </main>
   );

@@ -14,7 +14,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { MusicRows } from '../../widgets/listing_rows';
 import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { bgColor, bgColorDark, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 
 export const artistChips = [
@@ -59,7 +59,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist 
         <div style={{ position: 'relative', marginTop: -15, borderTopLeftRadius: 15, borderTopRightRadius: 15, backgroundColor: background, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)', minHeight: 200 }}>
           <ArtistTracks />
         </div>
-        <div style={{ height: 60 }} />
+        <ListEndGap />
       </ScrollBody>
     </ScreenFrame>
   );

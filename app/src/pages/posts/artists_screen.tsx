@@ -6,7 +6,7 @@ import { ArtistsController } from '../../controllers/artists_controller';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ArtistRows } from '../../widgets/listing_rows';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { searchBar } from '../../widgets/search_bar';
 import { primaryColor } from '../app_theme';
 
@@ -24,7 +24,7 @@ export const ArtistsScreen = observer(function ArtistsScreen() {
         // Later pages go on with the search the list shows, so page 2 continues page 1.
         <ScrollBody label="هنرمندان" onNearEnd={() => void controller.nextPage(context)}>
           <ArtistRows artists={controller.artists} />
-          <div style={{ height: 60 }} />
+          <ListEndGap />
         </ScrollBody>
       ) : (
         <LoadingWidget color={primaryColor} />

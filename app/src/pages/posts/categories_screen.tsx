@@ -6,7 +6,7 @@ import { CategoriesController } from '../../controllers/categories_controller';
 import { CategoryItemWidget } from '../../widgets/category_item_widget';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
 
 export const CategoriesScreen = observer(function CategoriesScreen() {
@@ -35,7 +35,7 @@ export const CategoriesScreen = observer(function CategoriesScreen() {
             </div>
           ))}
         </div>
-        <div style={{ height: 60 }} />
+        <ListEndGap />
       </ScrollBody>
     </ScreenFrame>
   );

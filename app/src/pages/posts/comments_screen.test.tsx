@@ -68,8 +68,7 @@ describe('CommentsScreen', () => {
     await screen.findByText('موردی یافت نشد');
     fireEvent.click(screen.getByRole('button', { name: 'افزودن نظر' }));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'متن' } });
-    const backdrop = screen.getByRole('dialog').parentElement!;
-    fireEvent.click(backdrop);
+    fireEvent.click(document.querySelector('[data-dialog-backdrop]')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'افزودن نظر' }));
     expect(await screen.findByRole('textbox')).toHaveValue('');

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { MusicPlayerController } from '../../controllers/music_player_controller';
 import { registry } from '../../framework/registry';
+import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/view_context';
 import { AlbumTracksWidget } from '../../widgets/album_tracks_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -27,6 +28,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   const context = useViewContext();
   const player = registry.find(MusicPlayerController);
   const skipFirstStart = useRef(openedFromMiniPlayer);
+  useScreenTitle(player.currentMusic.name ?? '');
 
   const newInitialize = async (item: MusicModel, { changeAlbumTrack = false } = {}) => {
     if (skipFirstStart.current) {
@@ -61,7 +63,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         <NetworkImageWidget image={current.image} />
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div style={{ padding: '8px 8px 0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
             <KeyboardArrowDownIcon fontSize="large" />
@@ -122,7 +124,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         {player.albumTracks.length > 0 ? (
           <AlbumTracksWidget player={player} onTrackTap={(track) => void newInitialize(track, { changeAlbumTrack: true })} />
         ) : null}
-      </div>
+      </main>
     </div>
   );
 });

@@ -9,7 +9,7 @@ import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
-import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
+import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { ArtistRows, MusicRows } from '../../widgets/listing_rows';
 import { ListingChip } from '../../widgets/listing_chip';
 import { primaryColor } from '../app_theme';
@@ -105,7 +105,7 @@ export const MusicsScreen = observer(function MusicsScreen(props: MusicsScreenPr
         ) : (
           <MusicRows musics={musics.musics} />
         )}
-        <div style={{ height: 60 }} />
+        <ListEndGap />
       </ScrollBody>
     );
   }

@@ -1,0 +1,14 @@
+import type { ServiceWorkerRegistrar } from './platform/service_worker';
+
+/**
+ * Installs the worker that serves the app shell offline. Only a production build has one: the
+ * development server's modules change on every edit and must never be served from a cache.
+ */
+export function registerAppShell(worker: ServiceWorkerRegistrar, isProduction: boolean, scriptUrl: string): Promise<void> {
+  if (!isProduction) return Promise.resolve();
+  // Without the worker the app still runs online; a refusal is not the listener's concern.
+  return worker.register(scriptUrl).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -1,0 +1,111 @@
+import type { Executor } from '../db/database';
+import { Repository } from '../db/repository';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  fullname: string | null;
+  gender: string | null;
+  birthdate: string | null;
+}
+
+export interface CodeRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  used: number;
+}
+
+export interface ProfileFields {
+  fullname: string;
+  birthdate: string | null;
+  gender: string;
+}
+
+const USER_COLUMNS = ['u.id', 'u.phone', 'u.fullname', 'u.gender', 'u.birthdate'] as const;
+
+export class AccountRepository extends Repository<AccountRepository> {
+  protected bound(db: Executor): AccountRepository {
+    return new AccountRepository(this.store, db);
+  }
+
+  async codeOf(phone: string): Promise<CodeRow | undefined> {
+    return this.db
+      .selectFrom('login_codes')
+      .select(['code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'used'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+  }
+
+  async saveCode(phone: string, hash: string, sentAt: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('login_codes')
+      .values({ phone, code_hash: hash, sent_at: sentAt, expires_at: expiresAt, wrong_tries: 0, used: 0 })
+      .onConflict((oc) =>
+        oc.column('phone').doUpdateSet((eb) => ({
+          code_hash: eb.ref('excluded.code_hash'),
+          sent_at: eb.ref('excluded.sent_at'),
+          expires_at: eb.ref('excluded.expires_at'),
+          wrong_tries: 0,
+          used: 0,
+        })),
+      )
+      .execute();
+  }
+
+  async dropCode(phone: string, hash: string): Promise<void> {
+    await this.db.deleteFrom('login_codes').where('phone', '=', phone).where('code_hash', '=', hash).execute();
+  }
+
+  async countWrongTry(phone: string): Promise<void> {
+    await this.db
+      .updateTable('login_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('phone', '=', phone)
+      .execute();
+  }
+
+  async markCodeUsed(phone: string): Promise<void> {
+    await this.db.updateTable('login_codes').set({ used: 1 }).where('phone', '=', phone).execute();
+  }
+
+  async userByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users as u').select(USER_COLUMNS).where('u.phone', '=', phone).executeTakeFirst();
+  }
+
+  async createUser(phone: string, now: Date): Promise<UserRow> {
+    return this.db
+      .insertInto('users')
+      .values({ phone, created_at: now.toISOString() })
+      .returning(['id', 'phone', 'fullname', 'gender', 'birthdate'])
+      .executeTakeFirstOrThrow();
+  }
+
+  async addToken(tokenHash: string, userId: number, now: Date): Promise<void> {
+    await this.db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now.toISOString() }).execute();
+  }
+
+  async userByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(USER_COLUMNS)
+      .where('t.token_hash', '=', tokenHash)
+      .where('t.revoked_at', 'is', null)
+      .executeTakeFirst();
+  }
+
+  async revokeToken(tokenHash: string, now: Date): Promise<void> {
+    await this.db
+      .updateTable('tokens')
+      .set({ revoked_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  async updateProfile(userId: number, fields: ProfileFields): Promise<void> {
+    await this.db.updateTable('users').set(fields).where('id', '=', userId).execute();
+  }
+}

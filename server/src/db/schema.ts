@@ -1,0 +1,170 @@
+import type { Generated } from 'kysely';
+
+// The tables as the repositories see them; Kysely derives every row type from these.
+export const POST_TYPES = ['track', 'album', 'albumtrack', 'video', 'musicvideo'] as const;
+export type PostType = (typeof POST_TYPES)[number];
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface PagesTable {
+  slug: string;
+  title: string;
+  text: string;
+}
+
+export interface ArtistsTable {
+  id: Generated<number>;
+  name: string;
+  name_folded: string;
+  role: string | null;
+  image: string | null;
+  is_popular: Generated<string>;
+  like_count: Generated<number>;
+  view_count: Generated<number>;
+  music_count: Generated<number>;
+  album_count: Generated<number>;
+  music_video_count: Generated<number>;
+  created_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  image: string | null;
+  is_popular: Generated<string>;
+  parent_id: number | null;
+  position: Generated<number>;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  name: string;
+  name_folded: string;
+  album_name: string | null;
+  album_name_folded: Generated<string>;
+  album_id: number | null;
+  track_number: number | null;
+  image: string | null;
+  type: PostType;
+  text: string | null;
+  is_popular: Generated<string>;
+  is_in_selection: Generated<string>;
+  link1: string | null;
+  link2: string | null;
+  link3: string | null;
+  link4: string | null;
+  like_count: Generated<number>;
+  view_count: Generated<number>;
+  comment_count: Generated<number>;
+  created_at: string;
+}
+
+export interface PostArtistsTable {
+  post_id: number;
+  artist_id: number;
+  position: number;
+}
+
+export interface PostCategoriesTable {
+  post_id: number;
+  category_id: number;
+}
+
+export interface PostViewsTable {
+  post_id: number;
+  viewed_at: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  fullname: string | null;
+  gender: string | null;
+  birthdate: string | null;
+  created_at: string;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface LoginCodesTable {
+  phone: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  used: Generated<number>;
+}
+
+export interface LikesTable {
+  user_id: number;
+  post_id: number;
+  created_at: string;
+  // Order of the user's likes, newest highest; timestamps alone tie within a millisecond.
+  seq: Generated<number>;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number | null;
+  author_name: string | null;
+  text: string;
+  rate: number | null;
+  approved: Generated<number>;
+  created_at: string;
+}
+
+export interface DownloadsTable {
+  user_id: number;
+  post_id: number;
+  created_at: string;
+  seq: Generated<number>;
+}
+
+export interface SlidesTable {
+  id: Generated<number>;
+  banner: string;
+  link: string | null;
+  type: string;
+  position: number;
+}
+
+export interface HomeSectionsTable {
+  category_id: number;
+  position: number;
+}
+
+// One row; every write that listings show moves it, so each process knows its cache is stale.
+export interface ListingVersionTable {
+  id: number;
+  version: number;
+}
+
+export interface Schema {
+  settings: SettingsTable;
+  pages: PagesTable;
+  artists: ArtistsTable;
+  categories: CategoriesTable;
+  posts: PostsTable;
+  post_artists: PostArtistsTable;
+  post_categories: PostCategoriesTable;
+  post_views: PostViewsTable;
+  users: UsersTable;
+  tokens: TokensTable;
+  login_codes: LoginCodesTable;
+  likes: LikesTable;
+  comments: CommentsTable;
+  downloads: DownloadsTable;
+  slides: SlidesTable;
+  home_sections: HomeSectionsTable;
+  listing_version: ListingVersionTable;
+}
