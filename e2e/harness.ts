@@ -55,6 +55,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     quiet: true,
     // encoded sample media is shared between test systems, so only the first one encodes it
     mediaCacheDir: join(tmpdir(), 'sorvina-e2e-media'),
+    // Listeners sign in quickly one after another from this one address.
+    limits: { smsPerNumberHour: 100, smsPerNumberDay: 1000, smsPerAddressHour: 10_000, smsPerHour: 100_000 },
   });
   const browser = await launchChromium();
   const context = await browser.newContext({

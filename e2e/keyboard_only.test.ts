@@ -94,7 +94,7 @@ describe('a listener with only a keyboard', () => {
     await expect.poll(async () => (await mediaElements(page)).some((m) => !m.paused)).toBe(true);
   });
 
-  it('opens one comment sheet however often Enter is pressed, keeps focus in it, and Escape gives focus back', async () => {
+  it('opens one comment sheet however often Enter is pressed, keeps focus in it, and Escape or back gives focus back', async () => {
     const { page } = system;
     await tabTo(page, top(page).getByRole('button', { name: 'نظرات' }));
     await page.keyboard.press('Enter');
@@ -114,6 +114,13 @@ describe('a listener with only a keyboard', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toEqual({ tag: 'button', name: 'افزودن نظر' });
+    // the back button closes it just as well, and leaves the comments screen where it is
+    await page.keyboard.press('Enter');
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toEqual({ tag: 'button', name: 'افزودن نظر' });
+    await top(page).getByRole('heading', { name: 'لیست نظرات' }).waitFor();
 
     // back to the player: focus returns to the control that opened the comments
     await page.keyboard.press('Shift+Tab');
@@ -122,7 +129,7 @@ describe('a listener with only a keyboard', () => {
     await expect.poll(() => focused(page)).toEqual({ tag: 'button', name: 'نظرات' });
   });
 
-  it('removes a download with the button beside its row; the dialog keeps Escape from closing it', async () => {
+  it('removes a download with the button beside its row; neither Escape nor back closes the dialog', async () => {
     const { page } = system;
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
     await system.api('/api/downloads/add-item', {
@@ -146,8 +153,11 @@ describe('a listener with only a keyboard', () => {
     const dialog = page.getByRole('dialog', { name: 'حذف از لیست' });
     await dialog.getByText('قصد حذف این موزیک از لیست را دارید؟').waitFor();
     await page.keyboard.press('Escape');
+    await page.goBack();
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);
+    // hidden from screen readers while the dialog is open, but still the screen on top
+    expect(await page.locator('[data-route="DownloadsScreen"]:not([inert])').count()).toBe(1);
     await tabTo(page, dialog.getByRole('button', { name: 'حذف' }));
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });

@@ -4,47 +4,40 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { AppBindings } from './bindings/app_bindings';
-import { appNavigator } from './framework/app_navigator';
+import type { AppBindings } from './bindings/app_bindings';
 import { NavigatorView } from './framework/navigator_view';
 import { DialogHost } from './framework/dialog_host';
+import { ViewContextsReact } from './framework/use_view_context';
 import { AlertHost } from './widgets/alert';
-import { isDarkMode } from './controllers/theme_switcher_controller';
 import { appTheme, appThemeDark } from './pages/app_theme';
-import { screens } from './pages/screens';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
-let registered = false;
-
 /** Registers the controllers once and opens the splash screen as the first screen. */
 function setUpOnce(bindings: AppBindings): void {
-  if (registered) return;
-  registered = true;
   bindings.dependencies();
-  appNavigator().replace(screens.SplashScreen, {});
+  if (!bindings.navigator.top) bindings.navigator.replace('SplashScreen', {});
 }
 
-export function resetMyAppForTests(): void {
-  registered = false;
-}
-
-export function MyApp() {
+export function MyApp({ bindings }: { bindings: AppBindings }) {
   // The theme is fixed when the root is built; the flag is not watched afterwards.
-  const [theme] = useState(() => (isDarkMode.get() ? appThemeDark() : appTheme()));
-  useState(() => setUpOnce(new AppBindings()));
+  const [theme] = useState(() => (bindings.theme.isDarkMode ? appThemeDark() : appTheme()));
+  useState(() => setUpOnce(bindings));
   useEffect(() => installMouseDragScrolling(), []);
+  useEffect(() => bindings.listenToSystemBack(), [bindings]);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
-          <AlertHost>
-            <NavigatorView navigator={appNavigator()} />
-            <DialogHost stack={appNavigator().dialogs} />
-          </AlertHost>
+          <ViewContextsReact.Provider value={bindings.contexts}>
+            <AlertHost toaster={bindings.toaster}>
+              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+              <DialogHost stack={bindings.navigator.dialogs} />
+            </AlertHost>
+          </ViewContextsReact.Provider>
         </div>
       </ThemeProvider>
     </CacheProvider>

@@ -1,16 +1,11 @@
 import { vi } from 'vitest';
-import { appData } from '../src/app_data';
-import { FloatingMusicPlayerController } from '../src/controllers/floating_music_player_controller';
-import { MusicPlayerController } from '../src/controllers/music_player_controller';
-import { MusicsController } from '../src/controllers/musics_controller';
-import { entryState } from '../src/entry_state';
-import { registry } from '../src/framework/registry';
-import { AudioPlayerHandler } from '../src/services/audio_player_handler';
 import { MusicModel } from '../src/models/music_model';
 import { UserModel } from '../src/models/user_model';
 import type { HttpRequest, HttpResponse } from '../src/platform/http_client';
 import { installFakeServer, ok, refused } from './fake_http';
 import { fakePlatform } from './fake_platform';
+import { testApp } from './test_app';
+import type { AppParts } from '../src/bindings/app_bindings';
 
 export type PostJson = Record<string, unknown>;
 
@@ -55,7 +50,7 @@ function idOf(request: HttpRequest): number {
  * The player with its neighbours, the fake engine, the handler and a fake server that answers
  * the record fetches from `posts`. A fetch of an id listed in `delays` waits for that promise.
  */
-export function playerFixture(posts: PostJson[], options: ConstructorParameters<typeof MusicPlayerController>[0] = {}) {
+export function playerFixture(posts: PostJson[], options: AppParts['player'] = {}) {
   const platform = fakePlatform();
   const byId = new Map(posts.map((post) => [post.id as number, post]));
   const delays = new Map<number, Promise<void>>();
@@ -65,15 +60,14 @@ export function playerFixture(posts: PostJson[], options: ConstructorParameters<
     const post = byId.get(id);
     return post ? ok(post) : refused('پست مورد نظر یافت نشد');
   });
-  registry.put(new MusicPlayerController(options));
-  registry.put(new MusicsController());
-  registry.put(new FloatingMusicPlayerController());
-  appData.setUser(new UserModel({ token: 'tok-1' }));
-  const handler = new AudioPlayerHandler();
-  entryState.audioHandler = handler;
+  const app = testApp(options);
+  app.appData.setUser(new UserModel({ token: 'tok-1' }));
+  const handler = app.createAudioHandler();
+  app.audioHandler = handler;
   return {
-    player: registry.find(MusicPlayerController),
-    floating: registry.find(FloatingMusicPlayerController),
+    app,
+    player: app.player,
+    floating: app.floating,
     engine: platform.audioEngine,
     session: platform.mediaSession,
     video: platform.videoPlayer,

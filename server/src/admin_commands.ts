@@ -1,5 +1,7 @@
 // The admin commands work on the database while the server may be running: it reads these values
 // on every request.
+import { AccountRepository } from './account/account_repository';
+import { normalisePhone } from './account/account_service';
 import type { DatabaseConfig } from './db/database';
 import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
@@ -17,6 +19,7 @@ Commands:
   approve-comments [--all]    approve every pending comment
   reject-comments <id>...     delete the pending comments with these ids
   reject-comments --all       delete every pending comment
+  sign-out <phone>            sign the number's user out of every device
   status                      print the main data
 
 Settings: DATA_DIR (default ./data), DATABASE_URL (PostgreSQL instead of the SQLite file in DATA_DIR)`;
@@ -56,7 +59,7 @@ export async function runAdmin(
     if (rest.length < min || rest.length > max) throw new UsageError(`wrong arguments for ${command}`);
   };
   if (command === undefined || command === 'help' || command === '--help') throw new UsageError('');
-  const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'status'];
+  const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'sign-out', 'status'];
   if (!known.includes(command)) throw new UsageError(`unknown command "${escapeForTerminal(command)}"`);
 
   const store = await openDatabase(typeof database === 'string' ? { engine: 'sqlite', dataDir: database } : database);
@@ -104,6 +107,20 @@ export async function runAdmin(
         const pending = await social.pending();
         if (pending.length === 0) out('No comments are waiting for approval');
         for (const c of pending) out(pendingLine(c));
+        break;
+      }
+      case 'sign-out': {
+        needs(1, 1);
+        let phone: string;
+        try {
+          phone = normalisePhone(rest[0]);
+        } catch {
+          throw new UsageError('the phone number must be 09 and 9 digits');
+        }
+        const account = new AccountRepository(store);
+        const user = await account.userByPhone(phone);
+        const ended = user ? await account.revokeAllOf(user.id, new Date()) : 0;
+        out(`Signed ${phone} out of ${ended} device(s)`);
         break;
       }
       case 'status': {

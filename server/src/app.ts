@@ -6,15 +6,19 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { AccountRepository } from './account/account_repository';
 import { AccountService } from './account/account_service';
+import { loadCodeKey } from './account/code_secret';
+import { SignInLimitsRepository } from './account/sign_in_limits_repository';
 import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
 import type { DatabaseConfig, Store } from './db/database';
+import { checkDataDir } from './db/data_dir_check';
 import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 import { registerAuthentication } from './http/auth';
 import { handleClientError } from './http/client_errors';
 import { guardConnections } from './http/connection_guard';
 import { ApiError, failure } from './http/envelope';
+import { isStorageFault } from './http/storage_fault';
 import { BODY_LIMIT_BYTES, effectiveMaxConnections, openFileLimit, resolveLimits, type ServerLimits } from './http/limits';
 import { messages } from './http/messages';
 import { ResponseCache } from './http/response_cache';
@@ -52,8 +56,14 @@ export interface StartServerOptions {
   // A folder kept between fresh data folders (tests, benchmarks) that holds one made copy of the
   // sample media, so the MP3 pool is encoded once rather than on every first start.
   mediaCacheDir?: string;
-  // Time-outs and connection caps; unset ones take their defaults (server/README.md).
+  // Time-outs, connection caps and sign-in limits; unset ones take their defaults (server/README.md).
   limits?: Partial<ServerLimits>;
+  // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
+  codeKey?: string;
+  // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
+  trustProxy?: string[];
+  // Time source of the sign-in rules (tests move it).
+  clock?: () => number;
 }
 
 export const MODES = ['development', 'production'] as const;
@@ -89,6 +99,7 @@ export function uploadsDirOf(dataDir: string): string {
 // (403 for a path outside the folder, 416 for a range past the end) because players rely on it.
 function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.httpStatus, message: error.message };
+  if (isStorageFault(error)) return { status: isApi ? 200 : 503, message: messages.storageUnavailable };
   const status = (error as FastifyError).statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const message =
@@ -133,6 +144,9 @@ async function buildApp(
       ? (opts.smsGateway as SmsGateway)
       : new DevelopmentSmsGateway(log);
 
+  // A full or read-only disk is named at the start, not found by the first listener.
+  checkDataDir(opts.dataDir);
+  const codeKey = loadCodeKey({ mode, envKey: opts.codeKey, dataDir: opts.dataDir });
   const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
   const uploadsDir = uploadsDirOf(opts.dataDir);
   try {
@@ -147,10 +161,19 @@ async function buildApp(
     settings: new SettingsStore(store.db),
     catalogue: new CatalogueRepository(store),
     social: new SocialRepository(store),
-    account: new AccountService(new AccountRepository(store), sms, siteHost),
+    account: new AccountService({
+      repo: new AccountRepository(store),
+      limitsRepo: new SignInLimitsRepository(store),
+      sms,
+      siteHost,
+      codeKey,
+      limits,
+      now: opts.clock,
+    }),
     cache: new ResponseCache(),
     publicUrl: opts.publicUrl ?? null,
     listeningOrigin,
+    clock: opts.clock ?? (() => Date.now()),
   };
 
   const app = Fastify({
@@ -159,6 +182,7 @@ async function buildApp(
     // A stopped server drops its connections, so a client that never reads a body cannot hold it open.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     ajv: schemaValidatorOptions,
     schemaErrorFormatter: refusalOf,
     requestTimeout: limits.requestTimeoutMs,

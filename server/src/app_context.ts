@@ -19,6 +19,8 @@ export interface AppContext {
   // request's Host header, which any client may set.
   publicUrl: string | null;
   listeningOrigin: () => string;
+  // Time source of view counting (tests move it).
+  clock: () => number;
 }
 
 export function uploadsBase(ctx: AppContext, _request: FastifyRequest): string {
@@ -41,14 +43,17 @@ export async function postsFor(
   return postsJson(rows, relations, uploadsBase(ctx, request), liked);
 }
 
-// For public, read-only answers: the same URL on the same origin gives the same body until data changes.
+// For public, read-only answers: the same route and known parameters give the same body until data
+// changes. The key holds only the parameters the route reads, so unknown ones cannot fill the cache
+// or pass it by.
 export async function sendCached(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   build: () => Promise<unknown>,
+  params: Record<string, unknown> = {},
 ): Promise<FastifyReply> {
-  const key = `${uploadsBase(ctx, request)} ${request.url}`;
+  const key = `${uploadsBase(ctx, request)} ${request.routeOptions.url ?? ''} ${JSON.stringify(params)}`;
   const generation = await readListingVersion(ctx.store.db);
   let body = ctx.cache.get(key, generation);
   if (body === undefined) {

@@ -24,5 +24,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
     publicUrl,
     smsGateway: mode === 'production' ? smsGatewayFromEnv(env) : undefined,
     limits: limitsFromEnv(env),
+    codeKey: env.CODE_HMAC_KEY || undefined,
+    trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.split(',').map((a) => a.trim()).filter((a) => a !== '') : undefined,
   };
 }

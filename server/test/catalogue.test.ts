@@ -241,7 +241,7 @@ describe('posts listing', () => {
 });
 
 describe('single post', () => {
-  it('carries artists, categories and counts, and counts the view', async () => {
+  it('carries artists, categories and counts, and counts a view once per client and hour', async () => {
     const listed = (await server.get<Paged<PostJson>>(listingQuery({ type: 'track' }))).data.item1[0];
     const first = await server.get<PostJson>(`/api/posts/${listed.id}?token=null`);
     expect(first.status).toBe('ok');
@@ -250,7 +250,7 @@ describe('single post', () => {
     expect(first.data.isLiked).toBeNull();
     expect(Number.isInteger(first.data.commentCount)).toBe(true);
     const second = await server.get<PostJson>(`/api/posts/${listed.id}?token=null`);
-    expect(second.data.viewCount).toBe(first.data.viewCount + 1);
+    expect(second.data.viewCount).toBe(first.data.viewCount);
   });
 
   it.each([

@@ -232,7 +232,7 @@ describe('modes and SMS gateways', () => {
 
   it('hands codes to the production gateway, hides the outbox, and lets a failed send be retried', async () => {
     const gateway = new FakeGateway();
-    const prod = await startTestServer({ mode: 'production', smsGateway: gateway, siteHost: 'music.example' });
+    const prod = await startTestServer({ mode: 'production', smsGateway: gateway, siteHost: 'music.example', codeKey: 'ab'.repeat(32) });
     try {
       expect((await fetch(`${prod.url}/dev/sms-outbox`)).status).toBe(404);
       const phone = freshPhone();

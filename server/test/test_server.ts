@@ -6,6 +6,9 @@ import { startServer, type StartServerOptions } from '../src/app';
 // Encoding the tune pool takes seconds of CPU; test servers share one made copy of the media.
 export const testMediaCache = path.join(os.tmpdir(), 'sorvina-test-media');
 
+// The suites sign many listeners in from one address; the tests of the limits set their own values.
+export const GENEROUS_SMS_LIMITS = { smsPerNumberHour: 100, smsPerNumberDay: 1000, smsPerAddressHour: 10_000, smsPerHour: 100_000 };
+
 export interface Envelope<T = unknown> {
   status: string;
   data: T;
@@ -21,7 +24,14 @@ export interface TestServer {
 
 export async function startTestServer(options: Partial<StartServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-server-test-'));
-  const server = await startServer({ dataDir, port: 0, quiet: true, mediaCacheDir: testMediaCache, ...options });
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    quiet: true,
+    mediaCacheDir: testMediaCache,
+    ...options,
+    limits: { ...GENEROUS_SMS_LIMITS, ...options.limits },
+  });
   const read = async <T>(response: Response): Promise<Envelope<T>> => {
     if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${await response.text()}`);
     return (await response.json()) as Envelope<T>;

@@ -1,11 +1,26 @@
-import { registry } from '../framework/registry';
+import { runInAction } from 'mobx';
+import { AppData } from '../app_data';
+import { appSettings } from '../app_settings';
+import { ApiManager } from '../api_manager/api_manager';
+import { DialogStack } from '../framework/dialogs';
+import { AppNavigator, type ScreenTable } from '../framework/navigator';
+import { registry as appRegistry, type ControllerRegistry } from '../framework/registry';
+import { Toaster } from '../framework/toaster';
+import { ViewContexts } from '../framework/view_context';
+import type { Platform } from '../platform/platform';
+import { AudioPlayerHandler, mediaServiceConfig } from '../services/audio_player_handler';
+import { FileManager } from '../services/file_manager';
+import { InternetChecker } from '../services/internet_checker';
+import { MusicFileDownloader } from '../services/music_file_download';
+import { republishCurrentMusic } from '../services/current_music';
+import { sharedIdOfLink } from '../platform/deep_links';
 import { InitializerController } from '../controllers/initializer_controller';
 import { CounterController } from '../controllers/counter_controller';
 import { HomeController } from '../controllers/home_controller';
 import { CategoriesController } from '../controllers/categories_controller';
 import { ArtistsController } from '../controllers/artists_controller';
 import { AccountController } from '../controllers/account_controller';
-import { MusicPlayerController } from '../controllers/music_player_controller';
+import { MusicPlayerController, type PlayerDependencies } from '../controllers/music_player_controller';
 import { MusicsController } from '../controllers/musics_controller';
 import { FloatingMusicPlayerController } from '../controllers/floating_music_player_controller';
 import { PagesController } from '../controllers/pages_controller';
@@ -14,27 +29,168 @@ import { LikesController } from '../controllers/likes_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
-import { platform } from '../platform/platform';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 
+export interface AppParts {
+  platform: Platform;
+  /** The screen table, which resolves the screen keys controllers navigate by. */
+  screens: ScreenTable;
+  /** Where screens find the controllers; the app's own registry unless a test gives one. */
+  registry?: ControllerRegistry;
+  /** The player's random source and sleep-timer clock, when a test gives its own. */
+  player?: Pick<PlayerDependencies, 'random' | 'clock'>;
+}
+
+/**
+ * The one place that builds the process: every controller and service is made here with what it
+ * needs, and the controllers are registered so that screens find them by type.
+ */
 export class AppBindings {
-  /** Creates every controller once, in this fixed order, before any screen is built. */
+  readonly platform: Platform;
+  readonly registry: ControllerRegistry;
+  readonly toaster = new Toaster();
+  readonly navigator: AppNavigator;
+  readonly contexts: ViewContexts;
+  readonly appData = new AppData();
+  readonly apiManager = new ApiManager();
+  /** The media-session handler, once the system service has started. */
+  audioHandler: AudioPlayerHandler | undefined;
+
+  readonly initializer: InitializerController;
+  readonly counter = new CounterController();
+  readonly home: HomeController;
+  readonly categories: CategoriesController;
+  readonly artists: ArtistsController;
+  readonly account: AccountController;
+  readonly player: MusicPlayerController;
+  readonly musics: MusicsController;
+  readonly floating = new FloatingMusicPlayerController();
+  readonly pages: PagesController;
+  readonly comments: CommentsController;
+  readonly likes: LikesController;
+  readonly theme = new ThemeSwitcherController();
+  readonly downloads: DownloadsController;
+  readonly deviceLibrary: DeviceLibraryController;
+  readonly recentSearches: RecentSearchesController;
+
+  private registered = false;
+
+  constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
+    this.platform = platform;
+    this.registry = registry;
+    const api = this.apiManager;
+    const appData = this.appData;
+    this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
+    this.contexts = new ViewContexts(this.navigator, this.toaster);
+    this.home = new HomeController(api, platform.urlOpener);
+    this.categories = new CategoriesController(api);
+    this.artists = new ArtistsController(api);
+    this.account = new AccountController({
+      api,
+      appData,
+      preferences: platform.preferences,
+      haptics: platform.haptics,
+      smsCode: platform.smsCode,
+      player: () => this.player,
+      recentSearches: () => this.recentSearches,
+    });
+    this.initializer = new InitializerController({
+      api,
+      appData,
+      preferences: platform.preferences,
+      internet: new InternetChecker(platform.connectivity),
+      urlOpener: platform.urlOpener,
+      account: this.account,
+    });
+    this.recentSearches = new RecentSearchesController(platform.preferences);
+    this.deviceLibrary = new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
+    this.player = new MusicPlayerController({
+      appData,
+      settings: appSettings,
+      engine: platform.audioEngine,
+      mediaHandler: () => this.audioHandler,
+      musics: () => this.musics,
+      floating: this.floating,
+      videoPlayer: platform.videoPlayer,
+      shareSheet: platform.shareSheet,
+      contexts: this.contexts,
+      deviceCopies: this.deviceLibrary,
+      ...player,
+    });
+    const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
+      republishCurrentMusic(this.player),
+    );
+    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader });
+    this.pages = new PagesController(api, platform.urlOpener);
+    this.comments = new CommentsController(api, platform.keyboardInset);
+    this.likes = new LikesController(api);
+    this.downloads = new DownloadsController({
+      api,
+      appData,
+      permissions: platform.permissions,
+      downloadFile: (context, url, keep) => this.musics.downloadMusic(context, url, keep),
+      library: this.deviceLibrary,
+    });
+  }
+
+  /** Registers every controller once, in this fixed order, before any screen is built. */
   dependencies(): void {
-    registry.put(new InitializerController());
-    registry.put(new CounterController());
-    registry.put(new HomeController());
-    registry.put(new CategoriesController());
-    registry.put(new ArtistsController());
-    registry.put(new AccountController());
-    registry.put(new MusicPlayerController());
-    registry.put(new MusicsController());
-    registry.put(new FloatingMusicPlayerController());
-    registry.put(new PagesController());
-    registry.put(new CommentsController());
-    registry.put(new LikesController());
-    registry.put(new ThemeSwitcherController());
-    registry.put(new DownloadsController());
-    registry.put(new DeviceLibraryController());
-    registry.put(new RecentSearchesController(platform().preferences));
+    if (this.registered) return;
+    this.registered = true;
+    for (const controller of [
+      this.initializer,
+      this.counter,
+      this.home,
+      this.categories,
+      this.artists,
+      this.account,
+      this.player,
+      this.musics,
+      this.floating,
+      this.pages,
+      this.comments,
+      this.likes,
+      this.theme,
+      this.downloads,
+      this.deviceLibrary,
+      this.recentSearches,
+    ]) {
+      this.registry.put(controller);
+    }
+  }
+
+  /** The system back button steers the navigator; the returned function stops that. */
+  listenToSystemBack(): () => void {
+    return this.platform.systemBack.subscribe(() => this.navigator.handleSystemBack());
+  }
+
+  /**
+   * The entry's steps before the root is drawn, strictly one after the other: the deep-link
+   * receiver, the theme flag, the notification permission and the system media-session service.
+   */
+  async start(): Promise<void> {
+    const platform = this.platform;
+    const initialLink = await platform.deepLinks.getInitialLink();
+    if (initialLink !== undefined) this.appData.sharedMusicId = sharedIdOfLink(initialLink);
+    platform.deepLinks.onLink((link) => {
+      this.appData.sharedMusicId = sharedIdOfLink(link);
+      void this.musics.handleDeepLink(this.contexts.top());
+    });
+    runInAction(() => {
+      this.theme.isDarkMode = false;
+    });
+    await this.requestNotificationPermissions();
+    this.audioHandler = await platform.mediaSessionService.start(mediaServiceConfig, () => this.createAudioHandler());
+  }
+
+  /** The media-session handler over this process's engine and player. */
+  createAudioHandler(): AudioPlayerHandler {
+    return new AudioPlayerHandler(this.platform.audioEngine, this.platform.mediaSession, () => this.player, this.contexts);
+  }
+
+  async requestNotificationPermissions(): Promise<void> {
+    const permissions = this.platform.permissions;
+    const answer = await permissions.requestNotifications();
+    if (answer === 'denied' || answer === 'permanentlyDenied') await permissions.openAppSettings();
   }
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../framework/navigator';
-import { registry } from '../framework/registry';
-import { appData } from '../app_data';
+import type { AppNavigator } from '../framework/navigator';
+import type { AppData } from '../app_data';
 import { UserModel } from '../models/user_model';
 import { AccountController, profileSavedMessage } from './account_controller';
-import { MusicPlayerController } from './music_player_controller';
-import { recentSearchesKey, RecentSearchesController } from './recent_searches_controller';
+import { recentSearchesKey } from './recent_searches_controller';
 import { formBodyOf, installFakeServer, ok, refused, textResponse, type FakeResponder } from '../../test/fake_http';
-import { fakeViewContext, type FakeViewContext } from '../../test/fake_view_context';
+import { fakeViewContext, testNavigator, type FakeViewContext } from '../../test/fake_view_context';
+import { testApp } from '../../test/test_app';
+import type { AppBindings } from '../bindings/app_bindings';
 import { fakePlatform } from '../../test/fake_platform';
 import { screens } from '../pages/screens';
 import type { HttpResponse } from '../platform/http_client';
@@ -19,12 +19,16 @@ function deferred() {
 }
 
 describe('AccountController', () => {
+  let app: AppBindings;
   let account: AccountController;
+  let appData: AppData;
   let navigator: AppNavigator;
   let context: FakeViewContext;
   beforeEach(() => {
-    account = registry.put(new AccountController());
-    navigator = new AppNavigator();
+    app = testApp();
+    account = app.account;
+    appData = app.appData;
+    navigator = testNavigator();
     context = fakeViewContext(navigator);
   });
   const shown = () => navigator.routes.map((route) => route.screen.name);
@@ -176,7 +180,7 @@ describe('AccountController', () => {
     });
 
     it('forgets the recent searches, on the device too', async () => {
-      const recent = registry.put(new RecentSearchesController(fakePlatform().preferences));
+      const recent = app.recentSearches;
       await recent.add('قدیمی');
       installFakeServer(() => ok(null));
       await account.logout('t', context);
@@ -186,7 +190,7 @@ describe('AccountController', () => {
 
     it('forgets the sign-in, closes the dialog, stops playback and opens the splash', async () => {
       const resets: boolean[] = [];
-      const player = registry.put(new MusicPlayerController()) as MusicPlayerController & { resetPlayer?: (c: boolean) => Promise<void> };
+      const player = app.player;
       player.resetPlayer = async (changeAlbumTrack) => {
         resets.push(changeAlbumTrack);
       };

@@ -1,40 +1,61 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
-import { registry } from '../framework/registry';
-import { appData } from '../app_data';
+import type { AppData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../services/controller_guard';
-import { Alert } from '../widgets/alert';
+import { guarded, showApiError, whileBusy } from '../framework/controller_guard';
+import { Alert } from '../framework/alert';
 import { readBool, readObject, readText, RecordReadError } from '../models/json_fields';
 import { UserModel } from '../models/user_model';
-import { platform } from '../platform/platform';
-import { screens } from '../pages/screens';
-import { MusicPlayerController } from './music_player_controller';
-import { RecentSearchesController } from './recent_searches_controller';
+import type { PreferencesStore } from '../platform/preferences_store';
+import type { Haptics } from '../platform/haptics';
+import type { SmsCodeReceiver } from '../platform/sms_code';
 
 export const profileSavedMessage = 'ثبت اطلاعات با موفقیت انجام شد';
 
 const tokenKey = 'token';
 
+/** What signing out asks of the player: to stop the last account's queue. */
+export interface PlaybackReset {
+  resetPlayer(changeAlbumTrack: boolean): Promise<void>;
+}
+
+export interface AccountDependencies {
+  api: ApiManager;
+  appData: AppData;
+  preferences: PreferencesStore;
+  haptics: Haptics;
+  smsCode: SmsCodeReceiver;
+  /** The player, asked when the user signs out; absent while none is built. */
+  player: () => PlaybackReset | undefined;
+  /** The device's recent searches, forgotten at sign-out. */
+  recentSearches?: () => { clear(): Promise<void> } | undefined;
+}
+
 export class AccountController {
   /** One sign-in operation at a time: login, verifyLogin, editProfile and logout share it. */
   isBusy = false;
 
-  constructor() {
+  constructor(private readonly deps: AccountDependencies) {
     makeObservable(this, { isBusy: observable });
   }
 
+  /** The signed-in user, for the screens that show or send it. */
+  get user(): UserModel {
+    return this.deps.appData.user;
+  }
+
   async login(context: ViewContext, phone: string): Promise<void> {
-    await this.whileBusy(context, async () => {
-      const response = await appData.apiManager.post(apiUrl`/api/account/login`, [['phone', phone]]);
+    await this.signInStep(context, async () => {
+      const response = await this.deps.api.post(apiUrl`/api/account/login`, [['phone', phone]]);
       if (response.status !== 'ok') return showApiError(context, response);
-      context.navigator.replace(screens.VerifyLoginScreen, { phone });
+      context.navigator.replace('VerifyLoginScreen', { phone });
     });
   }
 
   async verifyLogin(phone: string, code: string, context: ViewContext): Promise<void> {
-    await this.whileBusy(context, async () => {
-      const response = await appData.apiManager.post(apiUrl`/api/account/verify-login`, [
+    await this.signInStep(context, async () => {
+      const response = await this.deps.api.post(apiUrl`/api/account/verify-login`, [
         ['phone', phone],
         ['code', code],
       ]);
@@ -44,14 +65,14 @@ export class AccountController {
       const isNewUser = readBool(data, 'isNewUser');
       if (token === undefined || isNewUser === undefined) throw new RecordReadError('verify-login: token or isNewUser missing');
       await this._setToken(token);
-      appData.user.token = token;
-      if (isNewUser) void context.navigator.push(screens.EditProfileScreen, { isNewUser: true });
-      else context.navigator.replace(screens.SplashScreen, {});
+      this.deps.appData.user.token = token;
+      if (isNewUser) void context.navigator.push('EditProfileScreen', { isNewUser: true });
+      else context.navigator.replace('SplashScreen', {});
     });
   }
 
   async _setToken(token: string): Promise<void> {
-    await platform().preferences.setString(tokenKey, token);
+    await this.deps.preferences.setString(tokenKey, token);
   }
 
   /** The signed-in user's record; an empty record on any failure, without a toast. */
@@ -71,8 +92,8 @@ export class AccountController {
     gender: string,
     token: string,
   ): Promise<void> {
-    await this.whileBusy(context, async () => {
-      const response = await appData.apiManager.post(apiUrl`/api/account/edit-profile`, [
+    await this.signInStep(context, async () => {
+      const response = await this.deps.api.post(apiUrl`/api/account/edit-profile`, [
         ['token', token],
         ['fullname', fullname],
         ['birthdate', birthdate],
@@ -83,58 +104,57 @@ export class AccountController {
       if (isNewUser) {
         // The code screen under the editor is done with: the splash takes the place of both.
         context.navigator.back();
-        context.navigator.replace(screens.SplashScreen, {});
+        context.navigator.replace('SplashScreen', {});
       } else {
-        appData.updateUser({ fullname });
+        this.deps.appData.updateUser({ fullname });
       }
     });
   }
 
   async logout(token: string, context: ViewContext): Promise<void> {
-    await this.whileBusy(context, async () => {
-      const response = await appData.apiManager.post(apiUrl`/api/account/logout`, [['token', token]]);
+    await this.signInStep(context, async () => {
+      const response = await this.deps.api.post(apiUrl`/api/account/logout`, [['token', token]]);
       if (response.status !== 'ok') return showApiError(context, response);
-      platform()
-        .preferences.remove(tokenKey)
-        .catch(() => {});
-      appData.setUser(new UserModel());
-      stopPlayback();
-      if (registry.isRegistered(RecentSearchesController)) void registry.find(RecentSearchesController).clear();
+      this.deps.preferences.remove(tokenKey).catch(() => {});
+      this.deps.appData.setUser(new UserModel());
+      this.stopPlayback();
+      void this.deps.recentSearches?.()?.clear();
       context.navigator.dialogs.closeAll();
-      context.navigator.replace(screens.SplashScreen, {});
+      context.navigator.replace('SplashScreen', {});
     });
+  }
+
+  /** A key press in the code cells is felt. */
+  tapFeedback(): void {
+    this.deps.haptics.tap();
+  }
+
+  /** The text of the next sign-in SMS, when the platform can read it; undefined when stopped. */
+  receiveSmsCode(signal: AbortSignal): Promise<string | undefined> {
+    return this.deps.smsCode.receiveOnce(signal);
   }
 
   private async fetchUser(url: string): Promise<UserModel> {
     try {
-      const response = await appData.apiManager.get(url);
+      const response = await this.deps.api.get(url);
       return response.status === 'ok' ? UserModel.fromJson(response.data) : new UserModel();
     } catch {
       return new UserModel();
     }
   }
 
-  private async whileBusy(context: ViewContext, operation: () => Promise<void>): Promise<void> {
-    if (this.isBusy) return;
-    runInAction(() => {
-      this.isBusy = true;
-    });
-    await guarded(context, operation, undefined, () => {
-      this.isBusy = false;
-    });
+  private async signInStep(context: ViewContext, operation: () => Promise<void>): Promise<void> {
+    await whileBusy(this, 'isBusy', () => guarded(context, operation, undefined));
   }
-}
 
-/** The signed-out listener must not keep hearing the last account's queue. */
-function stopPlayback(): void {
-  if (!registry.isRegistered(MusicPlayerController)) return;
-  const player = registry.find(MusicPlayerController) as MusicPlayerController & {
-    resetPlayer?: (changeAlbumTrack: boolean) => Promise<void>;
-  };
-  if (typeof player.resetPlayer !== 'function') return;
-  try {
-    player.resetPlayer(false).catch(() => {});
-  } catch {
-    // a failing player must not keep the user signed in
+  /** The signed-out listener must not keep hearing the last account's queue. */
+  private stopPlayback(): void {
+    const player = this.deps.player();
+    if (!player) return;
+    try {
+      player.resetPlayer(false).catch(() => {});
+    } catch {
+      // a failing player must not keep the user signed in
+    }
   }
 }

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { observe } from 'mobx';
-import { registry } from '../framework/registry';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { installFakeServer, ok, refused, type FakeResponder } from '../../test/fake_http';
 import { artistJson, pageOf, pathOf, queryOf } from '../../test/catalogue_fixtures';
 import { connectionErrorMessage } from '../api_manager/api_manager';
 import { ArtistModel } from '../models/artist_model';
-import { ArtistsController } from './artists_controller';
+import { testApp } from '../../test/test_app';
 
 function setUp(responder: FakeResponder) {
-  const controller = registry.put(new ArtistsController());
+  const controller = testApp().artists;
   return { controller, server: installFakeServer(responder), context: fakeViewContext() };
 }
 

@@ -2,9 +2,9 @@ import { makeObservable, observable, observableRef, runInAction, type IObservabl
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { PagedListing } from './paged_listing';
 import type { ViewContext } from '../framework/view_context';
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../services/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { ArtistModel } from '../models/artist_model';
 
 export interface ArtistsQuery {
@@ -18,7 +18,7 @@ export class ArtistsController extends PagedListing<ArtistModel, ArtistsQuery> {
   artist: ArtistModel = new ArtistModel();
   isArtistLoaded = false;
 
-  constructor() {
+  constructor(private readonly api: ApiManager) {
     // The rows of this list arrive one by one, each its own change of the list.
     super({ filter: '' }, { readRecord: ArtistModel.fromJson, identityOf: (query) => query.filter, appendRecordByRecord: true });
     makeObservable(this, {
@@ -37,7 +37,7 @@ export class ArtistsController extends PagedListing<ArtistModel, ArtistsQuery> {
   }
 
   protected requestPage(query: ArtistsQuery, page: number): Promise<ApiResponseModel> {
-    return appData.apiManager.get(apiUrl`/api/artists/?page=${page}&filter=${query.filter}`);
+    return this.api.get(apiUrl`/api/artists/?page=${page}&filter=${query.filter}`);
   }
 
   /** The page after the last one answered, with the given search text; nothing past the last page. */
@@ -46,23 +46,11 @@ export class ArtistsController extends PagedListing<ArtistModel, ArtistsQuery> {
   }
 
   async getArtist(context: ViewContext, id: number): Promise<void> {
-    runInAction(() => {
-      this.isArtistLoaded = false;
+    await loadWhileFlagged(this, 'isArtistLoaded', context, () => this.api.get(apiUrl`/api/artists/${id}`), (data) => {
+      const artist = ArtistModel.fromJson(data);
+      runInAction(() => {
+        this.artist = artist;
+      });
     });
-    await guarded(
-      context,
-      async () => {
-        const response = await appData.apiManager.get(apiUrl`/api/artists/${id}`);
-        if (response.status !== 'ok') return showApiError(context, response);
-        const artist = ArtistModel.fromJson(response.data);
-        runInAction(() => {
-          this.artist = artist;
-        });
-      },
-      undefined,
-      () => {
-        this.isArtistLoaded = true;
-      },
-    );
   }
 }

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { registry } from '../framework/registry';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { installFakeServer, ok, refused, type FakeResponder } from '../../test/fake_http';
 import { categoryJson, pathOf } from '../../test/catalogue_fixtures';
 import { connectionErrorMessage } from '../api_manager/api_manager';
-import { CategoriesController } from './categories_controller';
+import { testApp } from '../../test/test_app';
 
 function setUp(responder: FakeResponder) {
-  const controller = registry.put(new CategoriesController());
+  const controller = testApp().categories;
   return { controller, server: installFakeServer(responder), context: fakeViewContext() };
 }
 

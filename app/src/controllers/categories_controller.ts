@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../services/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { CategoryModel } from '../models/category_model';
 import { RecordReadError } from '../models/json_fields';
 
@@ -13,7 +13,7 @@ export class CategoriesController {
   readonly childs: IObservableArray<CategoryModel> = observable.array<CategoryModel>([], { deep: false });
   isDisplayingChilds = false;
 
-  constructor() {
+  constructor(private readonly api: ApiManager) {
     makeObservable(this, {
       isLoaded: observable,
       isDisplayingChilds: observable,
@@ -23,24 +23,14 @@ export class CategoriesController {
   }
 
   async getCategories(context: ViewContext): Promise<void> {
-    this.isLoaded = false;
-    await guarded(
-      context,
-      async () => {
-        const response = await appData.apiManager.get(apiUrl`/api/posts/categories`);
-        if (response.status !== 'ok') return showApiError(context, response);
-        if (!Array.isArray(response.data)) throw new RecordReadError('categories: expected a list');
-        const categories = response.data.map((element) => CategoryModel.fromJson(element));
-        runInAction(() => {
-          this.categories.length = 0;
-          this.categories.push(...categories);
-        });
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/posts/categories`), (data) => {
+      if (!Array.isArray(data)) throw new RecordReadError('categories: expected a list');
+      const categories = data.map((element) => CategoryModel.fromJson(element));
+      runInAction(() => {
+        this.categories.length = 0;
+        this.categories.push(...categories);
+      });
+    });
   }
 
   displayChilds(childs: CategoryModel[]): void {

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { CommentModel } from '../models/comment_model';
 import { appSettings } from '../app_settings';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { formBodyOf, installFakeServer, ok, refused } from '../../test/fake_http';
-import { CommentsController, commentSentMessage } from './comments_controller';
+import { commentSentMessage } from './comments_controller';
+import { testApp } from '../../test/test_app';
 
 const comment = (id: number, user: string | null = 'سارا') => ({
   id, user, postId: 7, post: 'آهنگ', rate: 4.5, text: `نظر ${id}`, createdAt: '2024-01-01',
 });
 
 function setUp() {
-  return registry.put(new CommentsController());
+  return testApp().comments;
 }
 
 describe('getComments', () => {

@@ -7,13 +7,18 @@ import { DeviceLibraryController, removeFromDeviceFailedMessage } from './device
 
 const folder = '/storage/emulated/0/download';
 
+/** The library over the fake platform's index, files and storage, as the bindings build it. */
+function libraryOn(platform: ReturnType<typeof fakePlatform>): DeviceLibraryController {
+  return new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
+}
+
 function track(id: number, name: string) {
   return new MusicModel({ id, name, image: `c${id}.jpg`, type: 'single', artists: [new ArtistModel({ id: 1, name: 'خواننده' })] });
 }
 
 async function libraryWith(files: Array<{ id: number; name: string; savedAt: number; bytes?: number }>) {
   const platform = fakePlatform();
-  const library = new DeviceLibraryController();
+  const library = libraryOn(fakePlatform());
   for (const file of files) {
     const path = `${folder}/${file.name}.mp3`;
     if (file.bytes !== 0) platform.fileSystem.files.set(path, new Uint8Array(file.bytes ?? 10));
@@ -100,13 +105,13 @@ describe('DeviceLibraryController', () => {
 
   it('asks the browser to keep the files once, and not when it already does', async () => {
     const platform = fakePlatform();
-    const library = new DeviceLibraryController();
+    const library = libraryOn(fakePlatform());
     await library.askToKeepFiles();
     await library.askToKeepFiles();
     expect(platform.deviceStorage.requests).toBe(1);
 
     platform.deviceStorage.requests = 0;
-    const another = new DeviceLibraryController();
+    const another = libraryOn(fakePlatform());
     await another.askToKeepFiles();
     expect(platform.deviceStorage.requests).toBe(0);
   });

@@ -1,13 +1,12 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
-import { showErrorToast } from '../services/controller_guard';
+import { showErrorToast } from '../framework/controller_guard';
 import type { MusicModel } from '../models/music_model';
 import { musicFromSavedRecord } from '../models/saved_music_record';
 import type { DeviceLibraryEntry, DeviceLibraryStore } from '../platform/device_library_store';
 import type { DeviceStorage } from '../platform/device_storage';
 import type { FileSystem, LocalFiles } from '../platform/file_system';
-import { platform } from '../platform/platform';
 
 export const removeFromDeviceFailedMessage = 'حذف فایل از دستگاه انجام نشد';
 export const libraryReadFailedMessage = 'خواندن آهنگ های دانلود شده ممکن نشد';
@@ -39,10 +38,10 @@ export class DeviceLibraryController {
   private askedToKeepFiles = false;
 
   constructor(
-    private readonly store: DeviceLibraryStore = platform().deviceLibrary,
-    private readonly files: LocalFiles = platform().localFiles,
-    private readonly folder: FileSystem = platform().fileSystem,
-    private readonly storage: DeviceStorage = platform().deviceStorage,
+    private readonly store: DeviceLibraryStore,
+    private readonly files: LocalFiles,
+    private readonly folder: FileSystem,
+    private readonly storage: DeviceStorage,
   ) {
     makeObservable<DeviceLibraryController, 'show'>(this, {
       isLoaded: observable,

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { appSettings } from '../app_settings';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { formBodyOf, installFakeServer, ok, refused } from '../../test/fake_http';
 import type { HttpResponse } from '../platform/http_client';
-import { DownloadsController } from './downloads_controller';
+import { testApp } from '../../test/test_app';
 
 const page = (ids: number[], pageCount: number) => ok({ item1: ids.map((id) => ({ id, name: `آهنگ ${id}` })), item2: 30, item3: pageCount });
 
@@ -16,7 +15,7 @@ function held() {
 
 describe('getDownloads', () => {
   it('reads page 1 afresh and appends later pages', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const server = installFakeServer((req) => (req.url.endsWith('page=1') ? page([1, 2], 3) : page([3], 3)));
     const context = fakeViewContext();
     await controller.getDownloads(context, 't k');
@@ -32,7 +31,7 @@ describe('getDownloads', () => {
   });
 
   it('a failed later page keeps what was read and ends the loading flags', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const server = installFakeServer(() => page([1], 2));
     const context = fakeViewContext();
     await controller.getDownloads(context, 't');
@@ -59,7 +58,7 @@ describe('paging the downloads', () => {
       await new Promise((r) => setTimeout(r, 0));
     };
     const waitSent = (count: number) => vi.waitFor(() => expect(server.requests).toHaveLength(count));
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const context = fakeViewContext();
     /** Page 1 shown, page 2 asked and not answered yet. */
     const withPage2Pending = async () => {
@@ -104,7 +103,7 @@ describe('paging the downloads', () => {
   });
 
   it('after a failed next page the next scroll asks that page again', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     let fail = true;
     const server = installFakeServer((req) => (req.url.endsWith('page=1') ? page([1], 3) : fail ? refused('خطا') : page([2], 3)));
     const context = fakeViewContext();
@@ -119,7 +118,7 @@ describe('paging the downloads', () => {
 
 describe('addDownload and removeDownload', () => {
   it('add sends token then postId and yields true on ok, false with the message on a refusal', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const server = installFakeServer(() => ok(null));
     const context = fakeViewContext();
     expect(await controller.addDownload(context, 12, 'tok')).toBe(true);
@@ -132,7 +131,7 @@ describe('addDownload and removeDownload', () => {
   });
 
   it('refuses an add while a remove is in flight, and the other way round', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const gate = held();
     const server = installFakeServer(gate.responder);
     const context = fakeViewContext();
@@ -148,7 +147,7 @@ describe('addDownload and removeDownload', () => {
   });
 
   it('a removal closes its own dialog (not the one on top) and reads page 1 again; a refused one leaves it open', async () => {
-    const controller = registry.put(new DownloadsController());
+    const controller = testApp().downloads;
     const server = installFakeServer((req) => (req.method === 'POST' ? ok(null) : page([2], 1)));
     const context = fakeViewContext();
     const dialog = context.navigator.dialogs.open(() => null, { dismissible: false });

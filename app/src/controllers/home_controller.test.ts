@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { registry } from '../framework/registry';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { installFakeServer, ok, refused, type FakeResponder } from '../../test/fake_http';
 import { categoryJson, pathOf, trackJson } from '../../test/catalogue_fixtures';
 import { fakePlatform } from '../../test/fake_platform';
 import { connectionErrorMessage } from '../api_manager/api_manager';
 import { SlideModel } from '../models/slide_model';
-import { HomeController } from './home_controller';
+import { testApp } from '../../test/test_app';
 
 const homeData = (n = 1) => ({
   slides: [{ id: n, banner: 'b.jpg', link: 'https://example.com', type: 'link' }],
@@ -17,7 +16,7 @@ const homeData = (n = 1) => ({
 });
 
 function setUp(responder: FakeResponder) {
-  const controller = registry.put(new HomeController());
+  const controller = testApp().home;
   return { controller, server: installFakeServer(responder), context: fakeViewContext() };
 }
 
@@ -68,13 +67,13 @@ describe('openSlide', () => {
     ['a slide of another type', new SlideModel({ type: 'post', link: 'https://example.com/a' }), []],
     ['a link slide without an address', new SlideModel({ type: 'link' }), []],
   ])('%s', (_what, slide, opened) => {
-    const controller = registry.put(new HomeController());
+    const controller = testApp().home;
     controller.openSlide(slide);
     expect(fakePlatform().urlOpener.opened).toEqual(opened);
   });
 
   it('a link of a scheme the opener does not allow is not opened', () => {
-    const controller = registry.put(new HomeController());
+    const controller = testApp().home;
     controller.openSlide(new SlideModel({ type: 'link', link: 'javascript:alert(1)' }));
     expect(fakePlatform().urlOpener.opened).toEqual([]);
   });

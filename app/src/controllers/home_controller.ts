@@ -1,14 +1,14 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../services/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { CategoryModel } from '../models/category_model';
 import { HomePostModel } from '../models/home_post_model';
 import { readObject, RecordReadError } from '../models/json_fields';
 import { MusicModel } from '../models/music_model';
 import { SlideModel } from '../models/slide_model';
-import { platform } from '../platform/platform';
+import type { ExternalUrlOpener } from '../platform/url_opener';
 
 function readArray<T>(data: Record<string, unknown>, key: string, fromJson: (json: unknown) => T): T[] {
   const value = data[key];
@@ -30,42 +30,33 @@ export class HomeController {
   readonly categories: CategoryModel[] = [];
   readonly homePosts: HomePostModel[] = [];
 
-  constructor() {
+  constructor(
+    private readonly api: ApiManager,
+    private readonly urlOpener: ExternalUrlOpener,
+  ) {
     makeObservable(this, { isLoaded: observable });
   }
 
   async getHomeData(context: ViewContext): Promise<void> {
-    runInAction(() => {
-      this.isLoaded = false;
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/main/home-data`), (answer) => {
+      // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
+      const data = readObject(answer, 'home data');
+      const slides = readArray(data, 'slides', SlideModel.fromJson);
+      const popularPosts = readArray(data, 'popularPosts', MusicModel.fromJson);
+      const lastPosts = readArray(data, 'lastPosts', MusicModel.fromJson);
+      const categories = readArray(data, 'categories', CategoryModel.fromJson);
+      const homePosts = readArray(data, 'homePosts', HomePostModel.fromJson);
+      refill(this.slides, slides);
+      refill(this.popularPosts, popularPosts);
+      refill(this.lastPosts, lastPosts);
+      refill(this.categories, categories);
+      refill(this.homePosts, homePosts);
     });
-    await guarded(
-      context,
-      async () => {
-        const response = await appData.apiManager.get(apiUrl`/api/main/home-data`);
-        if (response.status !== 'ok') return showApiError(context, response);
-        // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
-        const data = readObject(response.data, 'home data');
-        const slides = readArray(data, 'slides', SlideModel.fromJson);
-        const popularPosts = readArray(data, 'popularPosts', MusicModel.fromJson);
-        const lastPosts = readArray(data, 'lastPosts', MusicModel.fromJson);
-        const categories = readArray(data, 'categories', CategoryModel.fromJson);
-        const homePosts = readArray(data, 'homePosts', HomePostModel.fromJson);
-        refill(this.slides, slides);
-        refill(this.popularPosts, popularPosts);
-        refill(this.lastPosts, lastPosts);
-        refill(this.categories, categories);
-        refill(this.homePosts, homePosts);
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
   }
 
   /** Only slides of type "link" open their address, and only through the opener's allowed schemes. */
   openSlide(slide: SlideModel): void {
     if (slide.type !== 'link' || !slide.link) return;
-    void platform().urlOpener.openExternal(slide.link);
+    void this.urlOpener.openExternal(slide.link);
   }
 }

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../framework/navigator';
-import { registry } from '../framework/registry';
-import { appData } from '../app_data';
-import { AccountController } from './account_controller';
-import { InitializerController, mainData } from './initializer_controller';
+import type { AppNavigator } from '../framework/navigator';
+import type { AppBindings } from '../bindings/app_bindings';
 import { installFakeServer, jsonResponse, ok, refused, type FakeHttpClientFactory } from '../../test/fake_http';
-import { fakeViewContext, type FakeViewContext } from '../../test/fake_view_context';
+import { fakeViewContext, testNavigator, type FakeViewContext } from '../../test/fake_view_context';
+import { testApp } from '../../test/test_app';
 import { fakePlatform } from '../../test/fake_platform';
 import { screens } from '../pages/screens';
 import type { ConnectivityKind } from '../platform/connectivity';
@@ -19,11 +17,12 @@ function serve(mainDataAnswer: () => ReturnType<typeof ok>, info: (req: HttpRequ
 }
 
 describe('InitializerController.initializeApp', () => {
+  let app: AppBindings;
   let context: FakeViewContext;
   let navigator: AppNavigator;
   beforeEach(() => {
-    registry.put(new AccountController());
-    navigator = new AppNavigator();
+    app = testApp();
+    navigator = testNavigator();
     navigator.replace(screens.SplashScreen, {});
     context = fakeViewContext(navigator);
   });
@@ -39,14 +38,14 @@ describe('InitializerController.initializeApp', () => {
     ['missing texts are empty', { lastVersionCode: 13 }, 'LoginScreen'],
   ])('%s', async (_name, data, screen) => {
     serve(() => ok(data));
-    await new InitializerController().initializeApp(context);
+    await app.initializer.initializeApp(context);
     expect(shown()).toEqual([screen]);
   });
 
   it('keeps the reason and stores a null link as the empty text', async () => {
     serve(() => ok({ lastVersionCode: 14, lastVersionLink: null, sleepMode: 'yes', sleepModeReason: 'تعمیرات' }));
-    await new InitializerController().initializeApp(context);
-    expect(mainData).toMatchObject({ lastVersionCode: 14, lastVersionLink: '', sleepMode: 'yes', sleepModeReason: 'تعمیرات' });
+    await app.initializer.initializeApp(context);
+    expect(app.initializer.mainData).toMatchObject({ lastVersionCode: 14, lastVersionLink: '', sleepMode: 'yes', sleepModeReason: 'تعمیرات' });
   });
 
   it.each<[ConnectivityKind, boolean]>([
@@ -60,14 +59,14 @@ describe('InitializerController.initializeApp', () => {
   ])('a %s connection counts as online: %s', async (kind, online) => {
     fakePlatform().connectivity.kind = kind;
     const server = serve(() => ok(open));
-    await new InitializerController().initializeApp(context);
+    await app.initializer.initializeApp(context);
     expect(shown()).toEqual([online ? 'LoginScreen' : 'NoInternetScreen']);
     if (!online) expect(server.requests).toHaveLength(0);
   });
 
   it('without a stored token goes to the login screen without asking for the user', async () => {
     const server = serve(() => ok(open));
-    await new InitializerController().initializeApp(context);
+    await app.initializer.initializeApp(context);
     expect(shown()).toEqual(['LoginScreen']);
     expect(server.requests.map((r) => r.url)).toEqual([expect.stringContaining('/api/main/main-data')]);
   });
@@ -75,10 +74,10 @@ describe('InitializerController.initializeApp', () => {
   it('with a token the server confirms opens the main shell with the server record as the user', async () => {
     fakePlatform().preferences.values.set('token', 'tok 1&2');
     const server = serve(() => ok(open), () => ok({ ...userJson, token: 'tok 1&2' }));
-    await new InitializerController().initializeApp(context);
+    await app.initializer.initializeApp(context);
     expect(shown()).toEqual(['MainWrapper']);
     expect(server.requests[1].url).toMatch(/\/api\/account\/info\?token=tok%201%262$/);
-    expect(appData.user).toMatchObject({ id: 7, fullname: 'مینا', token: 'tok 1&2' });
+    expect(app.appData.user).toMatchObject({ id: 7, fullname: 'مینا', token: 'tok 1&2' });
   });
 
   it.each<[string, () => ReturnType<typeof ok>]>([
@@ -88,16 +87,16 @@ describe('InitializerController.initializeApp', () => {
   ])('with a stored token and %s goes to the login screen, keeping the stored token', async (_name, info) => {
     fakePlatform().preferences.values.set('token', 'tok-1');
     serve(() => ok(open), info);
-    await new InitializerController().initializeApp(context);
+    await app.initializer.initializeApp(context);
     expect(shown()).toEqual(['LoginScreen']);
-    expect(appData.user.token).toBeUndefined();
+    expect(app.appData.user.token).toBeUndefined();
     expect(fakePlatform().preferences.values.get('token')).toBe('tok-1');
     expect(context.toasts).toEqual([]);
   });
 
   it("stays on the splash with the server's message when the main data is refused", async () => {
     serve(() => refused('سرور در دسترس نیست'));
-    await new InitializerController().initializeApp(context);
+    await app.initializer.initializeApp(context);
     expect(shown()).toEqual(['SplashScreen']);
     expect(context.toasts).toEqual([{ message: 'سرور در دسترس نیست', type: 'error' }]);
   });
@@ -109,7 +108,7 @@ describe('InitializerController.initializeApp', () => {
     ['an error envelope without a message', () => jsonResponse({ status: 'error', data: null })],
   ])('stays on the splash with a Persian error toast for %s', async (_name, answer) => {
     serve(answer);
-    await new InitializerController().initializeApp(context);
+    await app.initializer.initializeApp(context);
     expect(shown()).toEqual(['SplashScreen']);
     expect(context.toasts).toHaveLength(1);
     expect(context.toasts[0].type).toBe('error');
@@ -121,8 +120,9 @@ describe('InitializerController._getMainData', () => {
   let server: FakeHttpClientFactory;
   it('yields "ok" and reads the four values', async () => {
     server = installFakeServer(() => ok({ ...open, extra: 1 }));
-    await expect(new InitializerController()._getMainData()).resolves.toBe('ok');
+    const app = testApp();
+    await expect(app.initializer._getMainData()).resolves.toBe('ok');
     expect(server.lastRequest.url).toMatch(/\/api\/main\/main-data$/);
-    expect(mainData).toEqual({ lastVersionCode: 13, lastVersionLink: open.lastVersionLink, sleepMode: 'no', sleepModeReason: '' });
+    expect(app.initializer.mainData).toEqual({ lastVersionCode: 13, lastVersionLink: open.lastVersionLink, sleepMode: 'no', sleepModeReason: '' });
   });
 });

@@ -1,18 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { appSettings } from '../app_settings';
 import { MusicModel } from '../models/music_model';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { formBodyOf, installFakeServer, ok, refused } from '../../test/fake_http';
-import { LikesController } from './likes_controller';
-import { MusicsController } from './musics_controller';
-import { MusicPlayerController } from './music_player_controller';
+import { testApp } from '../../test/test_app';
 
 describe('likeMusic', () => {
   function setUp(current: MusicModel) {
-    const player = registry.put(new MusicPlayerController());
+    const { player, musics } = testApp();
     player.currentMusic = current;
-    return { player, musics: registry.put(new MusicsController()) };
+    return { player, musics };
   }
 
   it.each([
@@ -67,7 +64,7 @@ describe('likeMusic', () => {
 
 describe('getLikedPosts', () => {
   it('fills the list from the token\'s endpoint, and again on every call', async () => {
-    const controller = registry.put(new LikesController());
+    const controller = testApp().likes;
     const server = installFakeServer(() => ok([{ id: 1, name: 'یک' }, { id: 2, name: 'دو' }]));
     await controller.getLikedPosts(fakeViewContext(), 'a b&c');
     await controller.getLikedPosts(fakeViewContext(), 'a b&c');
@@ -80,7 +77,7 @@ describe('getLikedPosts', () => {
   });
 
   it('bad data leaves the loading state and keeps the old list', async () => {
-    const controller = registry.put(new LikesController());
+    const controller = testApp().likes;
     controller.likedPosts.push(new MusicModel({ id: 5 }));
     installFakeServer(() => ok([{ id: 'one' }]));
     const context = fakeViewContext();

@@ -393,7 +393,7 @@ describe('share', () => {
     appSettings.siteBaseUrl = site;
     await vi.waitFor(() => expect(f.platform.shareSheet.shared).toHaveLength(1));
     expect(f.platform.shareSheet.shared[0]).toBe('شنونده موزیک X در سوروینا موزیک باشید\nhttps://sorvina.test/?share=42');
-    expect(shareTextOf(42, 'X')).toBe(`شنونده موزیک X در سوروینا موزیک باشید\n${site}/?share=42`);
+    expect(shareTextOf(site, 42, 'X')).toBe(`شنونده موزیک X در سوروینا موزیک باشید\n${site}/?share=42`);
   });
 
   it('confirms a copy to the clipboard where there is no share sheet', async () => {

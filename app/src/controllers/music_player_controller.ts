@@ -1,17 +1,16 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { appData } from '../app_data';
-import { appSettings } from '../app_settings';
+import type { AppData } from '../app_data';
+import type { AppSettings } from '../app_settings';
 import { uploadsUrl } from '../api_manager/api_url';
-import { entryState } from '../entry_state';
-import { registry } from '../framework/registry';
-import { topViewContext, type ViewContext } from '../framework/view_context';
-import { Alert } from '../widgets/alert';
-import { guarded, showErrorToast } from '../services/controller_guard';
+import type { ViewContext, ViewContexts } from '../framework/view_context';
+import { Alert } from '../framework/alert';
+import { guarded, showErrorToast } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import type { MediaItem } from '../platform/media_session';
-import { platform } from '../platform/platform';
-import type { VideoEngine, VideoView } from '../platform/video_player';
-import { AudioPlayback } from '../services/audio_playback';
+import type { AudioEngine } from '../platform/audio_engine';
+import type { ShareSheet } from '../platform/share_sheet';
+import type { VideoEngine, VideoPlayerService, VideoView } from '../platform/video_player';
+import { AudioPlayback, type NowPlayingPort } from '../services/audio_playback';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
 import { moveEntry, PlayQueue, removeEntry } from '../services/queue_edits';
 import { SleepTimer, systemClock, type SleepClock } from '../services/sleep_timer';
@@ -19,9 +18,8 @@ import { isStartCancelled, StartSequence, type StartStep } from '../services/sta
 import { UpcomingPreload } from '../services/upcoming_preload';
 import { VideoPlayback } from '../services/video_playback';
 import type { DeviceCopies } from '../services/device_copies';
-import { DeviceLibraryController } from './device_library_controller';
-import { FloatingMusicPlayerController } from './floating_music_player_controller';
-import { MusicsController } from './musics_controller';
+import type { FloatingMusicPlayerController } from './floating_music_player_controller';
+import type { MusicsController } from './musics_controller';
 
 export const albumTracksNotFoundMessage = 'ترک های آلبوم یافت نشد';
 export const noPlayableFileMessage = 'فایل قابل پخشی برای این مورد یافت نشد';
@@ -29,8 +27,28 @@ export const shareCopiedMessage = 'لینک آهنگ کپی شد';
 export const shareFailedMessage = 'اشتراک گذاری انجام نشد';
 
 /** The text the share action hands over; its link is the deep-link form read at start-up. */
-export function shareTextOf(id: number, name: string | undefined): string {
-  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + appSettings.siteBaseUrl + '/?share=' + id;
+export function shareTextOf(siteBaseUrl: string, id: number, name: string | undefined): string {
+  return 'شنونده موزیک ' + (name ?? '') + ' در سوروینا موزیک باشید' + '\n' + siteBaseUrl + '/?share=' + id;
+}
+
+export interface PlayerDependencies {
+  appData: AppData;
+  settings: AppSettings;
+  /** The one audio player of the process. */
+  engine: AudioEngine;
+  /** The media-session handler, once the system service has started. */
+  mediaHandler: () => NowPlayingPort | undefined;
+  musics: () => MusicsController;
+  floating: FloatingMusicPlayerController;
+  videoPlayer: VideoPlayerService;
+  shareSheet: ShareSheet;
+  /** For a share asked without a screen of its own. */
+  contexts: ViewContexts;
+  /** The tracks saved on this device, played without streaming. */
+  deviceCopies?: DeviceCopies;
+  random?: RandomSource;
+  /** The sleep timer's clock. */
+  clock?: SleepClock;
 }
 
 /** The now-playing description; a record without a name, a named first artist or an image has none. */
@@ -57,33 +75,31 @@ export class MusicPlayerController {
 
   /** Every start replaces the one before: a replaced start stops at its next wait. */
   private readonly starts = new StartSequence<'audio' | 'video' | 'reset'>();
-  private readonly video = new VideoPlayback(() => platform().videoPlayer);
-  private audioPlayback: AudioPlayback | undefined;
+  private readonly video: VideoPlayback;
+  private readonly audio: AudioPlayback;
   private readonly random: RandomSource;
   private readonly playQueue = new PlayQueue<MusicModel>();
   /** The next entry's record and audio, fetched while the current item plays. */
-  private readonly upcoming = new UpcomingPreload({
-    // A track the device holds plays from the device: nothing to fetch ahead.
-    fetchRecord: async (id) =>
-      (await this.deviceCopies?.localUrlOf(id)) ? undefined : registry.find(MusicsController).peekMusic(id, { token: appData.user.token }),
-    preloadAudio: (url) => this.audio.preload(url),
-  });
+  private readonly upcoming: UpcomingPreload;
   /** The pick that next will make, drawn ahead (so that a shuffled one can be preloaded). */
   private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
   /** Lives with the player, so it runs on with the player screen closed. */
   readonly sleepTimer: SleepTimer;
-
-  private readonly copies: DeviceCopies | undefined;
+  private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
 
-  constructor({
-    random = Math.random,
-    clock = systemClock,
-    deviceCopies,
-  }: { random?: RandomSource; clock?: SleepClock; deviceCopies?: DeviceCopies } = {}) {
-    this.random = random;
-    this.copies = deviceCopies;
+  constructor(private readonly deps: PlayerDependencies) {
+    this.random = deps.random ?? Math.random;
+    this.deviceCopies = deps.deviceCopies;
+    this.video = new VideoPlayback(() => deps.videoPlayer);
+    this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
+    this.upcoming = new UpcomingPreload({
+      // A track the device holds plays from the device: nothing to fetch ahead.
+      fetchRecord: async (id) =>
+        (await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token }),
+      preloadAudio: (url) => this.audio.preload(url),
+    });
     const isPlaying = () => !this.isVideo && this.audio.playing;
     this.sleepTimer = new SleepTimer(
       {
@@ -95,7 +111,7 @@ export class MusicPlayerController {
           if (this.audio.playing) this.changePlayStatus();
         },
       },
-      clock,
+      deps.clock ?? systemClock,
     );
     makeObservable(this, {
       isReady: observable,
@@ -133,19 +149,8 @@ export class MusicPlayerController {
     return this.video.view;
   }
 
-  private get deviceCopies(): DeviceCopies | undefined {
-    if (this.copies) return this.copies;
-    return registry.isRegistered(DeviceLibraryController) ? registry.find(DeviceLibraryController) : undefined;
-  }
-
   private get floating(): FloatingMusicPlayerController {
-    return registry.find(FloatingMusicPlayerController);
-  }
-
-  // Built on first use: the engine and the media-session handler exist by the first start.
-  private get audio(): AudioPlayback {
-    this.audioPlayback ??= new AudioPlayback(appData.musicPlayer, () => entryState.audioHandler);
-    return this.audioPlayback;
+    return this.deps.floating;
   }
 
   setCurrentMusic(music: MusicModel): void {
@@ -175,8 +180,8 @@ export class MusicPlayerController {
       }
       void this.configPlayer(context, changeAlbumTrack, item, early.link, step);
     }
-    const musics = registry.find(MusicsController);
-    const token = appData.user.token;
+    const musics = this.deps.musics();
+    const token = this.deps.appData.user.token;
     const copies = this.deviceCopies;
     // Looked up while the record is fetched, so a device copy costs the start no time.
     const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
@@ -308,7 +313,7 @@ export class MusicPlayerController {
     this.planned = pick && entry ? { pick, entry, currentId: this.currentMusic.id, queueId: this.currentQueueId } : undefined;
     // A row of the device library plays from the device: nothing to fetch ahead.
     const isAnother = entry !== undefined && !this.isCurrentEntry(entry) && entry.id !== this.currentMusic.id && !this.deviceCopies?.isLibraryRecord(entry);
-    if (appSettings.preloadNext && !this.isVideo) this.upcoming.prepare(isAnother ? entry : undefined);
+    if (this.deps.settings.preloadNext && !this.isVideo) this.upcoming.prepare(isAnother ? entry : undefined);
   }
 
   /** The pick drawn ahead, while it still stands for the item playing and the queue as it is. */
@@ -490,13 +495,19 @@ export class MusicPlayerController {
     }
   }
 
-  share(id: number, name: string | undefined, context: ViewContext = topViewContext()): void {
-    platform()
-      .shareSheet.shareText(shareTextOf(id, name))
+  share(id: number, name: string | undefined, context: ViewContext = this.deps.contexts.top()): void {
+    this.deps.shareSheet
+      .shareText(shareTextOf(this.deps.settings.siteBaseUrl, id, name))
       .then((outcome) => {
         if (outcome === 'copied') Alert.show(context, shareCopiedMessage);
         else if (outcome === 'failed') showErrorToast(context, shareFailedMessage);
       })
       .catch(() => showErrorToast(context, shareFailedMessage));
+  }
+
+  /** Stops the system's media session, as closing the mini-player does. */
+  stopMediaSession(): void {
+    const handler = this.deps.mediaHandler();
+    if (handler) void handler.stop();
   }
 }

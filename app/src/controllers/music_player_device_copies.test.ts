@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { MusicModel } from '../models/music_model';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { audioLink, listItem, playerFixture, playing, trackJson } from '../../test/player_fixture';
-import { DeviceLibraryController } from './device_library_controller';
 import { noPlayableFileMessage } from './music_player_controller';
 
 const folder = '/storage/emulated/0/download';
@@ -12,7 +10,7 @@ const deviceUrl = (name: string) => `device-file:${folder}/${name}`;
 /** The player with a device library holding the given tracks, each saved as "<id>.mp3". */
 async function withDeviceCopies(posts: ReturnType<typeof trackJson>[], saved: number[]) {
   const f = playerFixture(posts);
-  const library = registry.put(new DeviceLibraryController());
+  const library = f.app.deviceLibrary;
   for (const id of saved) {
     const path = `${folder}/${id}.mp3`;
     f.platform.fileSystem.files.set(path, new Uint8Array(100));

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { observe } from 'mobx';
-import { registry } from '../framework/registry';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { installFakeServer, jsonResponse, ok, refused, type FakeResponder } from '../../test/fake_http';
 import { pageOf, pathOf, queryOf, trackJson } from '../../test/catalogue_fixtures';
 import { connectionErrorMessage } from '../api_manager/api_manager';
-import { MusicsController } from './musics_controller';
+import { testApp } from '../../test/test_app';
 
 function setUp(responder: FakeResponder = () => ok(pageOf([trackJson(1), trackJson(2)], 3))) {
-  const controller = registry.put(new MusicsController());
+  const controller = testApp().musics;
   const server = installFakeServer(responder);
   return { controller, server, context: fakeViewContext() };
 }

@@ -2,15 +2,22 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { PagedListing } from './paged_listing';
 import type { ViewContext } from '../framework/view_context';
-import { appData } from '../app_data';
+import type { AppData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../services/controller_guard';
+import { callApi } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { likeAnswerChanges } from '../services/music_like';
-import { republishCurrentMusic } from '../services/current_music';
-import { registry } from '../framework/registry';
-import { MusicPlayerController } from './music_player_controller';
-import { downloadFileToFolder, type KeepSavedFile } from '../services/music_file_download';
+import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
+import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
+
+export interface MusicsDependencies {
+  api: ApiManager;
+  appData: AppData;
+  /** The player, whose playing record mirrors the answer of a like. */
+  player: () => CurrentMusicHolder;
+  downloader: MusicFileDownloader;
+}
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
 export interface MusicsQuery {
@@ -57,7 +64,7 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
   selectedType = '';
   isMusicLoaded = false;
 
-  constructor() {
+  constructor(private readonly deps: MusicsDependencies) {
     super({ ...defaultMusicsQuery }, { readRecord: MusicModel.fromJson, identityOf });
     makeObservable(this, {
       selectedType: observable,
@@ -79,7 +86,7 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
   }
 
   protected requestPage(q: Required<MusicsQuery>, page: number): Promise<ApiResponseModel> {
-    return appData.apiManager.get(
+    return this.deps.api.get(
       apiUrl`/api/posts/?sortBy=${q.sortBy}&categoryId=${q.categoryId}&artistId=${q.artistId}&type=${q.type}&isInSelection=${q.isInSelection}&filter=${q.filter}&page=${page}&isPopular=${q.isPopular}&skipType=${q.skipType}`,
     );
   }
@@ -99,24 +106,24 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
     runInAction(() => {
       this.isMusicLoaded = false;
     });
-    return guarded(context, async () => {
-      const response = await appData.apiManager.get(apiUrl`/api/posts/${id}?token=${options.token}`);
-      if (response.status !== 'ok') {
-        showApiError(context, response);
-        return undefined;
-      }
-      const music = MusicModel.fromJson(response.data);
-      runInAction(() => {
-        this.isMusicLoaded = true;
-      });
-      return music;
-    }, undefined);
+    return callApi(
+      context,
+      () => this.deps.api.get(apiUrl`/api/posts/${id}?token=${options.token}`),
+      (data): MusicModel | undefined => {
+        const music = MusicModel.fromJson(data);
+        runInAction(() => {
+          this.isMusicLoaded = true;
+        });
+        return music;
+      },
+      undefined,
+    );
   }
 
   /** The full record of one post fetched ahead, or undefined; shows nothing and touches no flag. */
   async peekMusic(id: number, options: { token?: string } = {}): Promise<MusicModel | undefined> {
     try {
-      const response = await appData.apiManager.get(apiUrl`/api/posts/${id}?token=${options.token}`);
+      const response = await this.deps.api.get(apiUrl`/api/posts/${id}?token=${options.token}`);
       return response.status === 'ok' ? MusicModel.fromJson(response.data) : undefined;
     } catch {
       return undefined;
@@ -125,15 +132,16 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
 
   /** Toggles the like; the answer is mirrored on the track playing when it arrives. */
   async likeMusic(context: ViewContext, id: number, token: string | undefined): Promise<void> {
-    await guarded(
+    await callApi(
       context,
-      async () => {
-        const response = await appData.apiManager.post(apiUrl`/api/posts/like`, [
+      () =>
+        this.deps.api.post(apiUrl`/api/posts/like`, [
           ['id', String(id)],
           ['token', token],
-        ]);
-        if (response.status !== 'ok') return showApiError(context, response);
-        republishCurrentMusic(likeAnswerChanges(registry.find(MusicPlayerController).currentMusic, response.data));
+        ]),
+      (data) => {
+        const player = this.deps.player();
+        republishCurrentMusic(player, likeAnswerChanges(player.currentMusic, data));
       },
       undefined,
     );
@@ -141,6 +149,21 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
 
   /** Fetches the file at the link into the download folder under a free name; `keep` records it on the device. */
   async downloadMusic(context: ViewContext, url: string, keep?: KeepSavedFile): Promise<void> {
-    await downloadFileToFolder(context, url, keep);
+    await this.deps.downloader.download(context, url, keep);
+  }
+
+  /** Opens the track of a pending shared link in the player, once. */
+  async handleDeepLink(context: ViewContext): Promise<void> {
+    const appData = this.deps.appData;
+    const id = appData.sharedMusicId;
+    if (id === undefined) return;
+    try {
+      const music = await this.getMusic(context, id);
+      if (music) {
+        void context.navigator.push('MusicPlayerScreen', { music, musics: [], openedFromMiniPlayer: false });
+      }
+    } finally {
+      appData.sharedMusicId = undefined;
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import type { ViewContext } from '../framework/view_context';
-import { guarded, showApiError } from '../services/controller_guard';
+import { guarded, showApiError } from '../framework/controller_guard';
 import { readPagedPayload } from '../models/paged_payload';
 
 export interface PagedListingOptions<T, Q> {

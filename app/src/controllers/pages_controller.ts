@@ -1,40 +1,34 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
-import { appData } from '../app_data';
+import type { ApiManager } from '../api_manager/api_manager';
+import type { ExternalUrlOpener } from '../platform/url_opener';
 import { apiUrl } from '../api_manager/api_url';
-import { guarded, showApiError } from '../services/controller_guard';
+import { loadWhileFlagged } from '../framework/controller_guard';
 import { PageModel } from '../models/page_model';
 
 export class PagesController {
   isLoaded = false;
   pageModel: PageModel = new PageModel();
 
-  constructor() {
+  constructor(
+    private readonly api: ApiManager,
+    private readonly urlOpener: ExternalUrlOpener,
+  ) {
     makeObservable(this, { isLoaded: observable, pageModel: observableRef });
   }
 
   /** A failed fetch keeps the page shown before. */
   async getPage(context: ViewContext, slug: string): Promise<void> {
-    runInAction(() => {
-      this.isLoaded = false;
+    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/main/page/${slug}`), (data) => {
+      const page = PageModel.fromJson(data);
+      runInAction(() => {
+        this.pageModel = page;
+      });
     });
-    await guarded(
-      context,
-      async () => {
-        const response = await appData.apiManager.get(apiUrl`/api/main/page/${slug}`);
-        if (response.status !== 'ok') {
-          showApiError(context, response);
-          return;
-        }
-        const page = PageModel.fromJson(response.data);
-        runInAction(() => {
-          this.pageModel = page;
-        });
-      },
-      undefined,
-      () => {
-        this.isLoaded = true;
-      },
-    );
+  }
+
+  /** A link of the page's text opens outside the app, through the opener's allowed schemes. */
+  openLink(url: string): void {
+    void this.urlOpener.openExternal(url);
   }
 }

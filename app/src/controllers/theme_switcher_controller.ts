@@ -1,6 +1,10 @@
-import { observable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 
-/** The theme flag: true until start-up sets it to false; screens read it for their dark variants. */
-export const isDarkMode = observable.box(true);
+/** Holds the theme flag: true until start-up sets it to false; screens read it for their dark variants. */
+export class ThemeSwitcherController {
+  isDarkMode = true;
 
-export class ThemeSwitcherController {}
+  constructor() {
+    makeObservable(this, { isDarkMode: observable });
+  }
+}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { BackInterceptor } from './navigator';
-import { useViewContext } from './view_context';
+import { useViewContext } from './use_view_context';
 
 /** Lets the calling screen handle the system back button; return true to keep the screen. */
 export function useBackInterceptor(interceptor: BackInterceptor): void {

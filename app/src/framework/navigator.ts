@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ScreenType } from './screen';
 import { DialogStack } from './dialogs';
+import type { ScreenKey, ScreenPropsOf } from '../pages/screens';
 import { ScreenTitles } from './screen_titles';
 
 export type Transition = 'fade' | 'slideUp';
@@ -19,6 +20,9 @@ export interface PushOptions {
 /** Returns true when it has handled the back press itself. */
 export type BackInterceptor = () => boolean;
 
+/** The screens a navigator can open by key; the app's is the screen table. */
+export type ScreenTable = Readonly<Partial<Record<string, { readonly name: string }>>>;
+
 export class AppNavigator {
   routes: Route[] = [];
   /** What each screen calls itself, for the window title. */
@@ -31,6 +35,8 @@ export class AppNavigator {
     private readonly exitProcess: () => void = () => {},
     /** The dialogs shown over the screens; they take the back button first. */
     readonly dialogs: DialogStack = new DialogStack(),
+    /** Resolves the screen keys that logic navigates by, so it never imports a screen. */
+    private readonly screens: ScreenTable = {},
   ) {
     makeObservable<AppNavigator, 'removeTop'>(this, {
       routes: observableShallow,
@@ -47,14 +53,20 @@ export class AppNavigator {
   }
 
   /** Resolves when the pushed screen leaves; at once with undefined when the push is ignored. */
-  push<P extends object>(screen: ScreenType<P>, props: P, options: PushOptions = {}): Promise<unknown> {
+  push<K extends ScreenKey>(key: K, props: ScreenPropsOf<K>, options?: PushOptions): Promise<unknown>;
+  push<P extends object>(screen: ScreenType<P>, props: P, options?: PushOptions): Promise<unknown>;
+  push<P extends object>(ref: ScreenType<P> | ScreenKey, props: P, options: PushOptions = {}): Promise<unknown> {
+    const screen = this.resolve(ref);
     if (this.top?.screen.name === screen.name) return Promise.resolve(undefined);
     const route = this.makeRoute(screen, props, options);
     this.routes.push(route);
     return new Promise((resolve) => this.completions.set(route.key, resolve));
   }
 
-  replace<P extends object>(screen: ScreenType<P>, props: P, options: PushOptions = {}): boolean {
+  replace<K extends ScreenKey>(key: K, props: ScreenPropsOf<K>, options?: PushOptions): boolean;
+  replace<P extends object>(screen: ScreenType<P>, props: P, options?: PushOptions): boolean;
+  replace<P extends object>(ref: ScreenType<P> | ScreenKey, props: P, options: PushOptions = {}): boolean {
+    const screen = this.resolve(ref);
     if (this.top?.screen.name === screen.name) return false;
     const route = this.makeRoute(screen, props, options);
     const old = this.routes.pop();
@@ -77,6 +89,11 @@ export class AppNavigator {
     if (interceptor && interceptor()) return;
     if (this.routes.length > 1) this.removeTop(undefined);
     else this.exitProcess();
+  }
+
+  /** Ends the app, as the back button does on the last screen. */
+  exitApp(): void {
+    this.exitProcess();
   }
 
   setBackInterceptor(routeKey: number, interceptor: BackInterceptor | undefined): void {
@@ -105,10 +122,17 @@ export class AppNavigator {
     this.completions.delete(route.key);
   }
 
-  private makeRoute<P extends object>(screen: ScreenType<P>, props: P, options: PushOptions): Route {
+  private resolve<P extends object>(ref: ScreenType<P> | ScreenKey): ScreenType<object> {
+    if (typeof ref !== 'string') return ref as ScreenType<object>;
+    const screen = this.screens[ref];
+    if (!screen) throw new Error(`no screen is known by the key ${ref}`);
+    return screen as unknown as ScreenType<object>;
+  }
+
+  private makeRoute(screen: ScreenType<object>, props: object, options: PushOptions): Route {
     return {
       key: this.nextKey++,
-      screen: screen as unknown as ScreenType<object>,
+      screen,
       props,
       transition: options.transition ?? 'fade',
     };

@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator, Route } from './navigator';
-import { rootViewContext, ViewContextReact } from './view_context';
+import type { ViewContexts } from './view_context';
+import { ViewContextReact } from './use_view_context';
 import { documentTitle } from './screen_titles';
 import { focusScreenTitle } from './screen_focus';
-import { platform } from '../platform/platform';
 import { ScreenView } from './screen_view';
 
 const animations: Record<Route['transition'], string> = {
@@ -17,8 +17,7 @@ const animations: Record<Route['transition'], string> = {
  * Draws the stack: screens below the top stay mounted but hidden and inert, so their state and
  * scroll survive and neither the keyboard nor a screen reader can reach them.
  */
-export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  useEffect(() => platform().systemBack.subscribe(() => navigator.handleSystemBack()), [navigator]);
+export const NavigatorView = observer(function NavigatorView({ navigator, contexts }: { navigator: AppNavigator; contexts: ViewContexts }) {
   useEffect(
     () =>
       autorun(() => {
@@ -30,14 +29,14 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, index) => (
-        <RouteView key={route.key} route={route} isTop={index === routes.length - 1} onBack={index > 0 ? () => navigator.back() : undefined} />
+        <RouteView key={route.key} contexts={contexts} route={route} isTop={index === routes.length - 1} onBack={index > 0 ? () => navigator.back() : undefined} />
       ))}
     </div>
   );
 });
 
-function RouteView({ route, isTop, onBack }: { route: Route; isTop: boolean; onBack?: () => void }) {
-  const context = useMemo(() => rootViewContext(route.key), [route.key]);
+function RouteView({ contexts, route, isTop, onBack }: { contexts: ViewContexts; route: Route; isTop: boolean; onBack?: () => void }) {
+  const context = useMemo(() => contexts.forRoute(route.key), [contexts, route.key]);
   const box = useRef<HTMLDivElement>(null);
   // The control that last had focus here, given back when the screens above have closed.
   const lastFocused = useRef<HTMLElement | null>(null);

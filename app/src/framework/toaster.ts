@@ -1,17 +1,19 @@
 export type AlertType = 'success' | 'error' | 'info';
 
-type ToastSink = (message: string, type: AlertType) => void;
+export type ToastSink = (message: string, type: AlertType) => void;
 
-let sink: ToastSink | undefined;
-const early: Array<[string, AlertType]> = [];
+/** The app's toasts: the root installs the on-screen sink; toasts asked for before it exists are kept until then. */
+export class Toaster {
+  private sink: ToastSink | undefined;
+  private readonly early: Array<[string, AlertType]> = [];
 
-/** The root installs the on-screen toaster; toasts asked for before it exists are kept until then. */
-export function setToastSink(next: ToastSink | undefined): void {
-  sink = next;
-  if (sink) for (const [message, type] of early.splice(0)) sink(message, type);
-}
+  setSink(next: ToastSink | undefined): void {
+    this.sink = next;
+    if (next) for (const [message, type] of this.early.splice(0)) next(message, type);
+  }
 
-export function showToast(message: string, type: AlertType): void {
-  if (sink) sink(message, type);
-  else early.push([message, type]);
+  show(message: string, type: AlertType): void {
+    if (this.sink) this.sink(message, type);
+    else this.early.push([message, type]);
+  }
 }

@@ -1,7 +1,5 @@
-import { createContext, useContext } from 'react';
 import type { AppNavigator } from './navigator';
-import { showToast, type AlertType } from './toaster';
-import { appNavigator } from './app_navigator';
+import type { AlertType, Toaster } from './toaster';
 
 /** What a controller operation needs of the screen that called it: navigation and toasts. */
 export interface ViewContext {
@@ -11,17 +9,19 @@ export interface ViewContext {
   readonly routeKey?: number;
 }
 
-export function rootViewContext(routeKey?: number): ViewContext {
-  return { navigator: appNavigator(), toast: showToast, routeKey };
-}
+/** Makes the view contexts of one app: its navigator and its toaster. */
+export class ViewContexts {
+  constructor(
+    readonly navigator: AppNavigator,
+    private readonly toaster: Toaster,
+  ) {}
 
-/** The context of the screen on top, for callers that have no screen of their own (links, media buttons). */
-export function topViewContext(): ViewContext {
-  return rootViewContext(appNavigator().top?.key);
-}
+  forRoute(routeKey?: number): ViewContext {
+    return { navigator: this.navigator, toast: (message, type) => this.toaster.show(message, type), routeKey };
+  }
 
-export const ViewContextReact = createContext<ViewContext | undefined>(undefined);
-
-export function useViewContext(): ViewContext {
-  return useContext(ViewContextReact) ?? topViewContext();
+  /** The context of the screen on top, for callers that have no screen of their own (links, media buttons). */
+  top(): ViewContext {
+    return this.forRoute(this.navigator.top?.key);
+  }
 }

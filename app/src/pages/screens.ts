@@ -1,4 +1,4 @@
-import { eagerScreen, lazyScreen } from '../framework/screen';
+import { eagerScreen, lazyScreen, type ScreenType } from '../framework/screen';
 import { SplashScreen } from './basic/splash_screen';
 import { NoInternetScreen } from './basic/no_internet_screen';
 
@@ -26,3 +26,8 @@ export const screens = {
   DeviceLibraryScreen: lazyScreen('DeviceLibraryScreen', () => import('./account/device_library_screen').then((m) => m.DeviceLibraryScreen)),
   MainWrapper: lazyScreen('MainWrapper', () => import('../widgets/main_wrapper').then((m) => m.MainWrapper)),
 };
+
+export type Screens = typeof screens;
+/** The key logic navigates by: the navigator resolves it through this table. */
+export type ScreenKey = keyof Screens;
+export type ScreenPropsOf<K extends ScreenKey> = Screens[K] extends ScreenType<infer P> ? P : never;

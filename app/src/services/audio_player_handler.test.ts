@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { audioLink, listItem, playerFixture, playing, trackJson } from '../../test/player_fixture';
-import { appNavigator } from '../framework/app_navigator';
 import { eagerScreen } from '../framework/screen';
 import { mediaServiceConfig } from './audio_player_handler';
 
@@ -74,7 +73,7 @@ describe('AudioPlayerHandler', () => {
     const previous = vi.spyOn(f.player, 'previousTrack').mockImplementation(() => {});
     f.handler.skipToNext();
     expect(next).not.toHaveBeenCalled();
-    void appNavigator().push(eagerScreen('Some', () => null), {});
+    void f.app.navigator.push(eagerScreen('Some', () => null), {});
     f.session.actions!.skipToNext();
     f.session.actions!.skipToPrevious();
     expect(next).toHaveBeenCalledOnce();

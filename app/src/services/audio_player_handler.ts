@@ -1,12 +1,7 @@
-import { appData } from '../app_data';
-import { MusicPlayerController } from '../controllers/music_player_controller';
-import { appNavigator } from '../framework/app_navigator';
-import { registry } from '../framework/registry';
-import { topViewContext } from '../framework/view_context';
+import type { ViewContext, ViewContexts } from '../framework/view_context';
 import type { AudioEngine, PlaybackEvent } from '../platform/audio_engine';
 import { MediaControls, type MediaControl, type MediaSessionRenderer, type PlaybackState } from '../platform/media_session';
 import type { MediaServiceConfig } from '../platform/media_session_service';
-import { platform } from '../platform/platform';
 import { BaseAudioHandler } from './base_audio_handler';
 
 /** The settings the Android media service is started with; the web ignores most of them. */
@@ -30,11 +25,25 @@ export const mediaServiceConfig: MediaServiceConfig = {
 
 const stopControl: MediaControl = { androidIcon: 'drawable/close', label: 'Stop', action: 'stop' };
 
+/** What the system's media buttons ask of the player. */
+export interface MediaButtonsTarget {
+  changePlayStatus(): void;
+  nextTrack(context: ViewContext): void;
+  previousTrack(context: ViewContext): void;
+}
+
 /** Connects the audio engine and the player controller to the system's media session. */
 export class AudioPlayerHandler extends BaseAudioHandler {
   private readonly engine: AudioEngine;
 
-  constructor(engine: AudioEngine = appData.musicPlayer, renderer: MediaSessionRenderer = platform().mediaSession) {
+  constructor(
+    engine: AudioEngine,
+    renderer: MediaSessionRenderer,
+    /** The player the buttons steer; absent while none is built. */
+    private readonly player: () => MediaButtonsTarget | undefined,
+    /** The buttons act on the screen on top. */
+    private readonly contexts: ViewContexts,
+  ) {
     super(renderer, { fastForwardInterval: 10, rewindInterval: 10 });
     this.engine = engine;
     engine.onPlaybackEvent((event) => this.playbackState.add(this._transformEvent(event)));
@@ -73,16 +82,12 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   }
 
   skipToNext(): void {
-    if (!appNavigator().top) return;
-    this.player()?.nextTrack(topViewContext());
+    if (!this.contexts.navigator.top) return;
+    this.player()?.nextTrack(this.contexts.top());
   }
 
   skipToPrevious(): void {
-    if (!appNavigator().top) return;
-    this.player()?.previousTrack(topViewContext());
-  }
-
-  private player(): MusicPlayerController | undefined {
-    return registry.isRegistered(MusicPlayerController) ? registry.find(MusicPlayerController) : undefined;
+    if (!this.contexts.navigator.top) return;
+    this.player()?.previousTrack(this.contexts.top());
   }
 }

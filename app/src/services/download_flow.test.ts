@@ -1,18 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appData } from '../app_data';
+import type { AppBindings } from '../bindings/app_bindings';
 import { appSettings } from '../app_settings';
-import { DeviceLibraryController } from '../controllers/device_library_controller';
-import { DownloadsController } from '../controllers/downloads_controller';
-import { MusicPlayerController } from '../controllers/music_player_controller';
-import { MusicsController } from '../controllers/musics_controller';
-import { registry } from '../framework/registry';
 import { MusicModel } from '../models/music_model';
 import type { HttpResponse } from '../platform/http_client';
 import { UserModel } from '../models/user_model';
 import { fakePlatform } from '../../test/fake_platform';
 import { bytesResponse, installFakeServer, ok, refused, textResponse } from '../../test/fake_http';
 import { fakeViewContext } from '../../test/fake_view_context';
-import { downloadRetryMessage, qualityRows, runDownload } from './download_flow';
+import { testApp } from '../../test/test_app';
+import { downloadRetryMessage, qualityRows } from './download_flow';
 import { downloadFailedMessage, fileDownloadedMessage, storageFullMessage } from './music_file_download';
 
 const folder = '/storage/emulated/0/download';
@@ -43,12 +39,12 @@ interface Gate {
   release(): void;
 }
 
+let app: AppBindings;
+
 function setUp({ register = () => ok(null) as HttpResponse | Promise<HttpResponse> } = {}) {
-  registry.put(new DownloadsController());
-  registry.put(new MusicsController());
-  const player = registry.put(new MusicPlayerController());
-  registry.put(new DeviceLibraryController());
-  appData.setUser(new UserModel({ token: 'tok' }));
+  app = testApp();
+  const player = app.player;
+  app.appData.setUser(new UserModel({ token: 'tok' }));
   const server = installFakeServer(() => register());
   const platform = fakePlatform();
   return { server, platform, player, context: fakeViewContext() };
@@ -65,12 +61,12 @@ describe('running a download', () => {
       new Promise((resolve) => (gate.release = () => resolve(bytesResponse(new Uint8Array([7, 8]), { contentType: 'audio/mpeg' }))));
     const dialog = context.navigator.dialogs.open(() => null);
 
-    const running = runDownload(context, track('https://h/uploads/My%20Song.mp3'), '1', dialog.close);
-    expect([...appData.downlodingItems]).toEqual([5]);
+    const running = app.downloads.runDownload(context, track('https://h/uploads/My%20Song.mp3'), '1', dialog.close);
+    expect([...app.appData.downlodingItems]).toEqual([5]);
     expect(context.navigator.dialogs.dialogs).toHaveLength(0);
     await vi.waitFor(() => expect(gate.release).toBeDefined());
     expect(server.requests.map((r) => r.url)).toEqual([appSettings.apiBaseUrl + '/api/downloads/add-item']);
-    expect([...appData.downlodingItems]).toEqual([5]);
+    expect([...app.appData.downlodingItems]).toEqual([5]);
     gate.release!();
     await running;
 
@@ -82,7 +78,7 @@ describe('running a download', () => {
     ]);
     expect(context.toasts).toEqual([{ message: fileDownloadedMessage, type: 'success' }]);
     expect(player.currentMusic).not.toBe(published);
-    expect([...appData.downlodingItems]).toEqual([]);
+    expect([...app.appData.downlodingItems]).toEqual([]);
   });
 
   it.each([
@@ -94,28 +90,28 @@ describe('running a download', () => {
   ])('an answer with status $status is stored: $stored', async ({ status, stored }) => {
     const { platform, context } = setUp();
     platform.downloadHttp.responder = () => textResponse('body', { status });
-    await runDownload(context, track('https://h/u/Song.mp3'), '1');
+    await app.downloads.runDownload(context, track('https://h/u/Song.mp3'), '1');
     expect(platform.fileSystem.text(`${folder}/Song.mp3`)).toBe(stored ? 'body' : undefined);
     expect(context.toasts).toEqual([stored ? { message: fileDownloadedMessage, type: 'success' } : { message: downloadFailedMessage, type: 'error' }]);
     expect(platform.methodChannel.calls).toHaveLength(stored ? 1 : 0);
-    expect([...appData.downlodingItems]).toEqual([]);
+    expect([...app.appData.downlodingItems]).toEqual([]);
   });
 
   it('a refused registration shows the server text, then the retry text, and fetches nothing', async () => {
     const { platform, context } = setUp({ register: () => refused('پست یافت نشد') });
-    await runDownload(context, track('https://h/u/Song.mp3'), '1');
+    await app.downloads.runDownload(context, track('https://h/u/Song.mp3'), '1');
     expect(context.toasts).toEqual([
       { message: 'پست یافت نشد', type: 'error' },
       { message: downloadRetryMessage, type: 'error' },
     ]);
     expect(platform.downloadHttp.requests).toHaveLength(0);
-    expect([...appData.downlodingItems]).toEqual([]);
+    expect([...app.appData.downlodingItems]).toEqual([]);
   });
 
   it('a registration refused because another request is in flight is reported the same way', async () => {
     const { context } = setUp();
-    registry.find(DownloadsController).isBusy = true;
-    await runDownload(context, track('https://h/u/Song.mp3'), '1');
+    app.downloads.isBusy = true;
+    await app.downloads.runDownload(context, track('https://h/u/Song.mp3'), '1');
     expect(context.toasts).toEqual([{ message: downloadRetryMessage, type: 'error' }]);
   });
 
@@ -125,34 +121,34 @@ describe('running a download', () => {
   ])('$failure is one error toast; the id goes and no reservation is left', async ({ url, responder }) => {
     const { platform, context } = setUp();
     platform.downloadHttp.responder = responder;
-    await runDownload(context, track(url), '1');
+    await app.downloads.runDownload(context, track(url), '1');
     expect(context.toasts).toEqual([{ message: downloadFailedMessage, type: 'error' }]);
     expect(platform.fileSystem.files.size).toBe(0);
-    expect([...appData.downlodingItems]).toEqual([]);
+    expect([...app.appData.downlodingItems]).toEqual([]);
   });
 
   it('a write failure is reported and the id goes', async () => {
     const { platform, context } = setUp();
     platform.downloadHttp.responder = () => textResponse('x');
     platform.fileSystem.writeError = new Error('no space');
-    await runDownload(context, track('https://h/u/Song.mp3'), '1');
+    await app.downloads.runDownload(context, track('https://h/u/Song.mp3'), '1');
     expect(context.toasts).toEqual([{ message: downloadFailedMessage, type: 'error' }]);
-    expect([...appData.downlodingItems]).toEqual([]);
+    expect([...app.appData.downlodingItems]).toEqual([]);
   });
 
   it('removes every occurrence of the id, and only that id', async () => {
     const { platform, context } = setUp();
     platform.downloadHttp.responder = () => textResponse('x');
-    appData.downlodingItems.push(5, 9, 5);
-    await runDownload(context, track('https://h/u/Song.mp3'), '1');
-    expect([...appData.downlodingItems]).toEqual([9]);
+    app.appData.downlodingItems.push(5, 9, 5);
+    await app.downloads.runDownload(context, track('https://h/u/Song.mp3'), '1');
+    expect([...app.appData.downlodingItems]).toEqual([9]);
   });
 
   it('never replaces an existing file: a second download gets the numbered name', async () => {
     const { platform, context } = setUp();
     platform.downloadHttp.responder = () => textResponse('first');
     platform.fileSystem.files.set(`${folder}/Song.mp3`, new TextEncoder().encode('old'));
-    await runDownload(context, track('https://h/a/Song.mp3'), '1');
+    await app.downloads.runDownload(context, track('https://h/a/Song.mp3'), '1');
     expect(platform.fileSystem.text(`${folder}/Song.mp3`)).toBe('old');
     expect(platform.fileSystem.text(`${folder}/Song(1).mp3`)).toBe('first');
   });
@@ -166,8 +162,8 @@ describe('a download kept on the device', () => {
     platform.downloadHttp.responder = () => textResponse('12345');
     const music = new MusicModel({ id: 5, name: 'آهنگ', type: 'single', link1: 'https://h/u/Song.mp3', link2: 'https://h/u/Song-320.mp3' });
     const before = Date.now();
-    await runDownload(context, music, '2');
-    await runDownload(context, music, '1');
+    await app.downloads.runDownload(context, music, '2');
+    await app.downloads.runDownload(context, music, '1');
 
     const entries = [...platform.deviceLibrary.entries.values()];
     expect(entries.map(({ path, musicId, quality, fileName, size, record }) => ({ path, musicId, quality, fileName, size, record }))).toEqual([
@@ -185,10 +181,10 @@ describe('a download kept on the device', () => {
     const { platform, context } = setUp();
     platform.downloadHttp.responder = () => textResponse('12345');
     fail(platform);
-    await runDownload(context, track('https://h/u/Song.mp3'), '1');
+    await app.downloads.runDownload(context, track('https://h/u/Song.mp3'), '1');
     expect(context.toasts).toEqual([{ message: storageFullMessage, type: 'error' }]);
     expect(platform.fileSystem.files.size).toBe(0);
     expect(platform.deviceLibrary.entries.size).toBe(0);
-    expect([...appData.downlodingItems]).toEqual([]);
+    expect([...app.appData.downlodingItems]).toEqual([]);
   });
 });

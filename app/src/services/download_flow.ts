@@ -1,14 +1,9 @@
-import { runInAction } from 'mobx';
-import { appData } from '../app_data';
-import { DeviceLibraryController } from '../controllers/device_library_controller';
-import { DownloadsController } from '../controllers/downloads_controller';
-import { MusicsController } from '../controllers/musics_controller';
-import { registry } from '../framework/registry';
+import { runInAction, type IObservableArray } from 'mobx';
 import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { Alert } from '../widgets/alert';
-import { downloadFailedMessage } from './music_file_download';
+import { Alert } from '../framework/alert';
+import { downloadFailedMessage, type KeepSavedFile } from './music_file_download';
 
 export const downloadRetryMessage = 'خطا در هنگام دانلود، دوباره سعی کنید';
 export const qualityLabelPrefix = 'دانلود کیفیت ';
@@ -35,14 +30,35 @@ export function qualityRows(music: MusicModel): QualityRow[] {
   return labels.map(([quality, label]) => ({ quality, label: qualityLabelPrefix + label, link: linkForQuality(music, quality) }));
 }
 
-function removeEveryOccurrence(id: number): void {
+/** What a download takes from its surroundings. */
+export interface DownloadSteps {
+  /** The ids of the downloads running, one entry per download. */
+  busyIds: IObservableArray<number>;
+  token: () => string | undefined;
+  /** True when the server took the entry. */
+  register: (context: ViewContext, id: number, token: string | undefined) => Promise<boolean | undefined>;
+  fetchFile: (context: ViewContext, url: string, keep: KeepSavedFile) => Promise<void>;
+  /** The device library, which keeps an entry beside each saved file. */
+  library: {
+    askToKeepFiles(): Promise<void>;
+    record(music: MusicModel, quality: string, path: string, size: number): Promise<void>;
+  };
+}
+
+function removeEveryOccurrence(ids: IObservableArray<number>, id: number): void {
   runInAction(() => {
-    appData.downlodingItems.replace(appData.downlodingItems.filter((item) => item !== id));
+    ids.replace(ids.filter((item) => item !== id));
   });
 }
 
 /** Registers the download with the server, then fetches the file; the id is marked busy throughout. */
-export async function runDownload(context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
+export async function runDownload(
+  steps: DownloadSteps,
+  context: ViewContext,
+  music: MusicModel,
+  quality: Quality,
+  closeDialog?: CloseDialog,
+): Promise<void> {
   const id = music.id;
   if (id === undefined) {
     closeDialog?.();
@@ -50,11 +66,11 @@ export async function runDownload(context: ViewContext, music: MusicModel, quali
     return;
   }
   runInAction(() => {
-    appData.downlodingItems.push(id);
+    steps.busyIds.push(id);
   });
   try {
     closeDialog?.();
-    const registered = await registry.find(DownloadsController).addDownload(context, id, appData.user.token);
+    const registered = await steps.register(context, id, steps.token());
     if (registered !== true) {
       Alert.show(context, downloadRetryMessage, 'error');
       return;
@@ -64,12 +80,12 @@ export async function runDownload(context: ViewContext, music: MusicModel, quali
       Alert.show(context, downloadFailedMessage, 'error');
       return;
     }
-    const library = registry.find(DeviceLibraryController);
+    const library = steps.library;
     void library.askToKeepFiles();
-    await registry.find(MusicsController).downloadMusic(context, link, (path, size) => library.record(music, quality, path, size));
+    await steps.fetchFile(context, link, (path, size) => library.record(music, quality, path, size));
   } catch {
     Alert.show(context, downloadFailedMessage, 'error');
   } finally {
-    removeEveryOccurrence(id);
+    removeEveryOccurrence(steps.busyIds, id);
   }
 }

@@ -1,6 +1,5 @@
 import type { FileSystem } from '../platform/file_system';
 import { mediaScannerChannel, PlatformException, updateMediaScannerMethod, type MethodChannel } from '../platform/method_channel';
-import { platform } from '../platform/platform';
 
 /**
  * The next name to try for a taken path: the number goes before the last ".mp3"; a path without
@@ -20,8 +19,8 @@ export function numberedPath(path: string, number: number): string {
 /** Stores downloaded files without replacing any file already there. */
 export class FileManager {
   constructor(
-    private readonly files: FileSystem = platform().fileSystem,
-    private readonly channel: MethodChannel = platform().methodChannel,
+    private readonly files: FileSystem,
+    private readonly channel: MethodChannel,
   ) {}
 
   /** A path at which no file exists: the target itself, or its numbered names in turn. */

@@ -1,13 +1,14 @@
-import { platform } from '../platform/platform';
-import type { ConnectivityKind } from '../platform/connectivity';
+import type { ConnectivityKind, ConnectivityService } from '../platform/connectivity';
 
 const onlineKinds: ReadonlySet<ConnectivityKind> = new Set(['mobile', 'wifi', 'ethernet', 'vpn']);
 
 export class InternetChecker {
+  constructor(private readonly connectivity: ConnectivityService) {}
+
   /** Judges by the kind of connection only; nothing is sent. Bluetooth tethering counts as offline. */
-  static async hasInternet(): Promise<boolean> {
+  async hasInternet(): Promise<boolean> {
     try {
-      return onlineKinds.has(await platform().connectivity.currentKind());
+      return onlineKinds.has(await this.connectivity.currentKind());
     } catch {
       return false;
     }

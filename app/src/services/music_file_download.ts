@@ -1,11 +1,10 @@
 import { downloadFolder } from '../platform/file_system';
 import { isStorageFullError } from '../platform/device_storage';
-import { platform } from '../platform/platform';
+import type { HttpClientFactory } from '../platform/http_client';
 import type { ViewContext } from '../framework/view_context';
-import { Alert } from '../widgets/alert';
-import { republishCurrentMusic } from './current_music';
+import { Alert } from '../framework/alert';
 import { fileNameFromUrl } from './download_file_name';
-import { FileManager } from './file_manager';
+import type { FileManager } from './file_manager';
 
 export const fileDownloadedMessage = 'فایل دانلود شد';
 export const downloadFailedMessage = 'خطایی در هنگام دانلود رخ داده است';
@@ -24,8 +23,8 @@ export function isFileStatus(status: number): boolean {
 }
 
 /** The file's bytes, fetched on a client of its own that does not follow redirects. */
-export async function fetchFileBytes(url: string): Promise<Uint8Array> {
-  const client = platform().downloadHttp.createHttpClient();
+export async function fetchFileBytes(http: HttpClientFactory, url: string): Promise<Uint8Array> {
+  const client = http.createHttpClient();
   try {
     const response = await client.send({ method: 'GET', url, headers: {} });
     if (!isFileStatus(response.status)) throw new DownloadStatusError(`status ${response.status}`);
@@ -39,21 +38,30 @@ export async function fetchFileBytes(url: string): Promise<Uint8Array> {
  * Fetches the file at the link into the download folder under a free name; every failure is one
  * toast, and leaves no file behind: a full device says so in its own words.
  */
-export async function downloadFileToFolder(context: ViewContext, url: string, keep?: KeepSavedFile): Promise<void> {
-  const files = new FileManager();
-  let reserved: string | undefined;
-  let kept = false;
-  try {
-    const target = `${downloadFolder}/${fileNameFromUrl(url)}`;
-    reserved = await files.reserveUniquePath(target);
-    const bytes = await fetchFileBytes(url);
-    await files.saveFile(bytes, reserved);
-    await keep?.(reserved, bytes.length);
-    kept = true;
-    republishCurrentMusic();
-    Alert.show(context, fileDownloadedMessage);
-  } catch (error) {
-    if (reserved !== undefined && !kept) await files.releasePath(reserved).catch(() => undefined);
-    Alert.show(context, isStorageFullError(error) ? storageFullMessage : downloadFailedMessage, 'error');
+export class MusicFileDownloader {
+  constructor(
+    private readonly http: HttpClientFactory,
+    private readonly files: FileManager,
+    /** Runs after each file is kept. */
+    private readonly onSaved: () => void,
+  ) {}
+
+  async download(context: ViewContext, url: string, keep?: KeepSavedFile): Promise<void> {
+    const files = this.files;
+    let reserved: string | undefined;
+    let kept = false;
+    try {
+      const target = `${downloadFolder}/${fileNameFromUrl(url)}`;
+      reserved = await files.reserveUniquePath(target);
+      const bytes = await fetchFileBytes(this.http, url);
+      await files.saveFile(bytes, reserved);
+      await keep?.(reserved, bytes.length);
+      kept = true;
+      this.onSaved();
+      Alert.show(context, fileDownloadedMessage);
+    } catch (error) {
+      if (reserved !== undefined && !kept) await files.releasePath(reserved).catch(() => undefined);
+      Alert.show(context, isStorageFullError(error) ? storageFullMessage : downloadFailedMessage, 'error');
+    }
   }
 }

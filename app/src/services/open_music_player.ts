@@ -1,8 +1,7 @@
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { screens } from '../pages/screens';
 
 /** Opens the player on the record; `musics` is the owner's list itself, so later pages extend the queue. */
 export function openMusicPlayer(context: ViewContext, music: MusicModel, musics: MusicModel[]): void {
-  void context.navigator.push(screens.MusicPlayerScreen, { music, musics, openedFromMiniPlayer: false }, { transition: 'slideUp' });
+  void context.navigator.push('MusicPlayerScreen', { music, musics, openedFromMiniPlayer: false }, { transition: 'slideUp' });
 }

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { appData } from '../app_data';
 import { CommentsController } from '../controllers/comments_controller';
 import { registry } from '../framework/registry';
 import type { CloseDialog } from '../framework/dialogs';
@@ -10,6 +9,7 @@ import type { ViewContext } from '../framework/view_context';
 import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../pages/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 import { useKeyboardInset } from './use_keyboard_inset';
+import { AccountController } from '../controllers/account_controller';
 
 export const commentHint = 'متن نظر خود را بنویسید';
 export const submitCommentLabel = 'ثبت نظر';
@@ -18,13 +18,13 @@ const AddCommentSheet = observer(function AddCommentSheet({ context, postId, clo
   // A new sheet, a new holder: the field always opens empty.
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
-  const inset = useKeyboardInset();
+  const inset = useKeyboardInset(registry.find(CommentsController).keyboard);
   const controller = registry.find(CommentsController);
 
   const send = () => {
     if (text === '') return;
     field.current?.blur();
-    void controller.addComment(context, postId, text, appData.user.token, close);
+    void controller.addComment(context, postId, text, registry.find(AccountController).user.token, close);
   };
 
   return (

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Alert, AlertHost } from './alert';
-import { rootViewContext } from '../framework/view_context';
+import { AlertHost } from './alert';
+import { Alert } from '../framework/alert';
+import { testApp } from '../../test/test_app';
 
 /** Small steps, so that timers set by effects after each render start when they would for real. */
 async function advance(ms: number) {
@@ -11,8 +12,9 @@ async function advance(ms: number) {
 describe('Alert', () => {
   it('stacks toasts, and each closes 4 s after it was shown', async () => {
     vi.useFakeTimers();
-    render(<AlertHost />);
-    const context = rootViewContext();
+    const app = testApp();
+    render(<AlertHost toaster={app.toaster} />);
+    const context = app.contexts.top();
 
     act(() => Alert.show(context, 'اول'));
     await advance(1000);
@@ -33,8 +35,9 @@ describe('Alert', () => {
   });
 
   it('keeps toasts asked for before the host exists and shows them once it does', () => {
-    Alert.show(rootViewContext(), 'زود');
-    render(<AlertHost />);
+    const app = testApp();
+    Alert.show(app.contexts.top(), 'زود');
+    render(<AlertHost toaster={app.toaster} />);
     expect(screen.getByText('زود')).toBeInTheDocument();
   });
 });

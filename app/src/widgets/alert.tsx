@@ -1,11 +1,8 @@
 import { forwardRef, useEffect } from 'react';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
 import type { ReactNode } from 'react';
-import { setToastSink, type AlertType } from '../framework/toaster';
-import type { ViewContext } from '../framework/view_context';
+import type { AlertType, Toaster } from '../framework/toaster';
 import { smallTextStyle } from '../pages/app_theme';
-
-export type { AlertType };
 
 const toastColors: Record<AlertType, string> = {
   success: '#2E7D32',
@@ -14,13 +11,6 @@ const toastColors: Record<AlertType, string> = {
 };
 
 export const toastLifeMs = 4000;
-
-export const Alert = {
-  /** One toast per call; toasts stack, and each closes 4 s after it is shown. */
-  show(context: ViewContext, message: string, type: AlertType = 'success'): void {
-    context.toast(message, type);
-  },
-};
 
 const ToastView = forwardRef<HTMLDivElement, CustomContentProps>(function ToastView({ id, message, variant }, ref) {
   const type = (variant in toastColors ? variant : 'success') as AlertType;
@@ -45,18 +35,19 @@ const ToastView = forwardRef<HTMLDivElement, CustomContentProps>(function ToastV
   );
 });
 
-function ToastSinkInstaller() {
+function ToastSinkInstaller({ toaster }: { toaster: Toaster }) {
   const { enqueueSnackbar } = useSnackbar();
   useEffect(() => {
-    setToastSink((message, type) => {
+    toaster.setSink((message, type) => {
       enqueueSnackbar(message, { variant: type });
     });
-    return () => setToastSink(undefined);
-  }, [enqueueSnackbar]);
+    return () => toaster.setSink(undefined);
+  }, [enqueueSnackbar, toaster]);
   return null;
 }
 
-export function AlertHost({ children }: { children?: ReactNode }) {
+/** Shows the toaster's toasts on screen. */
+export function AlertHost({ toaster, children }: { toaster: Toaster; children?: ReactNode }) {
   return (
     <SnackbarProvider
       maxSnack={50}
@@ -66,7 +57,7 @@ export function AlertHost({ children }: { children?: ReactNode }) {
       transitionDuration={{ enter: 150, exit: 150 }}
       Components={{ success: ToastView, error: ToastView, info: ToastView, default: ToastView }}
     >
-      <ToastSinkInstaller />
+      <ToastSinkInstaller toaster={toaster} />
       {children}
     </SnackbarProvider>
   );

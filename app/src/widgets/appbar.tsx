@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useScreenTitle } from '../framework/hooks';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 
 function AppAppbarView({ title, enableBack }: { title: string; enableBack: boolean }) {

@@ -1,22 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useDelayedAction } from '../framework/hooks';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import type { ArtistModel } from '../models/artist_model';
 import { bgColor, bgColorDark, mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
-import { isDarkMode } from '../controllers/theme_switcher_controller';
-import { screens } from '../pages/screens';
+import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { NetworkImageWidget } from './network_image_widget';
+import { registry } from '../framework/registry';
 
 /** An artist row: the ripple shows first, then the artist page opens. */
 export const ArtistItemWidget = observer(function ArtistItemWidget({ artist }: { artist: ArtistModel }) {
   const context = useViewContext();
   const later = useDelayedAction(120);
-  const dark = isDarkMode.get();
+  const dark = registry.find(ThemeSwitcherController).isDarkMode;
   return (
     <div style={{ backgroundColor: dark ? bgColorDark : bgColor, contentVisibility: 'auto', containIntrinsicSize: 'auto 91px' }}>
       <ButtonBase
-        onClick={() => later(() => void context.navigator.push(screens.ArtistDetailScreen, { artist }))}
+        onClick={() => later(() => void context.navigator.push('ArtistDetailScreen', { artist }))}
         sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', padding: '10px 14px' }}
       >
         <span

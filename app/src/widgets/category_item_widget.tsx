@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { registry } from '../framework/registry';
-import { useViewContext, type ViewContext } from '../framework/view_context';
+import { type ViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { CategoriesController } from '../controllers/categories_controller';
 import type { CategoryModel } from '../models/category_model';
-import { screens } from '../pages/screens';
 import { NetworkImageWidget } from './network_image_widget';
 
 /** Half the screen less 18 wide; half of that plus 15 high. */
@@ -18,7 +18,7 @@ export function openCategory(context: ViewContext, category: CategoryModel): voi
     controller.displayChilds(childs);
     return;
   }
-  void context.navigator.push(screens.MusicsScreen, { title: category.name ?? '', categoryId: String(category.id ?? '') });
+  void context.navigator.push('MusicsScreen', { title: category.name ?? '', categoryId: String(category.id ?? '') });
 }
 
 export function CategoryItemWidget({ category }: { category: CategoryModel }) {

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import Chip from '@mui/material/Chip';
 import { registry } from '../framework/registry';
 import { useDelayedAction } from '../framework/hooks';
-import { useViewContext, type ViewContext } from '../framework/view_context';
+import { type ViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { MusicsController, type MusicsQuery } from '../controllers/musics_controller';
-import { isDarkMode } from '../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 
 /** The first-page request of an artist page chip. */
@@ -22,7 +23,7 @@ export const ChoiceChipItemWidget = observer(function ChoiceChipItemWidget({ lab
   const context = useViewContext();
   const later = useDelayedAction(120);
   const selected = registry.find(MusicsController).selectedType === value;
-  const dark = isDarkMode.get();
+  const dark = registry.find(ThemeSwitcherController).isDarkMode;
   const background = selected ? primaryColor : dark ? '#616161' : 'rgba(2, 13, 47, 0.3)';
   return (
     <Chip

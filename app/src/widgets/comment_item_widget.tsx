@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { isDarkMode } from '../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import type { CommentModel } from '../models/comment_model';
 import { mutedGrey, primaryColor, primarySwatch, smallTextStyle, textGrey } from '../pages/app_theme';
+import { registry } from '../framework/registry';
 
 export const anonymousAuthor = 'کاربر';
 
 export const CommentItemWidget = observer(function CommentItemWidget({ comment }: { comment: CommentModel }) {
-  const dark = isDarkMode.get();
+  const dark = registry.find(ThemeSwitcherController).isDarkMode;
   return (
     <article
       style={{

@@ -1,25 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appData } from '../app_data';
-import { DeviceLibraryController } from '../controllers/device_library_controller';
-import { DownloadsController } from '../controllers/downloads_controller';
-import { MusicPlayerController } from '../controllers/music_player_controller';
-import { MusicsController } from '../controllers/musics_controller';
-import { registry } from '../framework/registry';
 import { MusicModel } from '../models/music_model';
 import { UserModel } from '../models/user_model';
 import { installFakeServer, ok, textResponse } from '../../test/fake_http';
 import { fakePlatform } from '../../test/fake_platform';
 import { renderInContext } from '../../test/render_screen';
 import { DownloadMusicWidget } from './download_music_widget';
+import { testApp } from '../../test/test_app';
 
 describe('DownloadMusicWidget.show', () => {
   it('strikes through a row without a link and leaves it inert; a row with a link downloads it', async () => {
-    registry.put(new DownloadsController());
-    registry.put(new MusicsController());
-    registry.put(new MusicPlayerController());
-    registry.put(new DeviceLibraryController());
-    appData.setUser(new UserModel({ token: 'tok' }));
+    const app = testApp();
+    app.appData.setUser(new UserModel({ token: 'tok' }));
     const server = installFakeServer(() => ok(null));
     fakePlatform().downloadHttp.responder = () => textResponse('mp3');
     const { context } = renderInContext(null);

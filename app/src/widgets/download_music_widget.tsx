@@ -2,7 +2,9 @@ import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
-import { qualityRows, runDownload, type Quality } from '../services/download_flow';
+import { qualityRows, type Quality } from '../services/download_flow';
+import { registry } from '../framework/registry';
+import { DownloadsController } from '../controllers/downloads_controller';
 
 export const chooseQualityTitle = 'انتخاب کیفیت';
 
@@ -58,6 +60,6 @@ export const DownloadMusicWidget = {
   },
 
   download(context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
-    return runDownload(context, music, quality, closeDialog);
+    return registry.find(DownloadsController).runDownload(context, music, quality, closeDialog);
   },
 };

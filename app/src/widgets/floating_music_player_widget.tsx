@@ -8,10 +8,9 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { FloatingMusicPlayerController } from '../controllers/floating_music_player_controller';
 import { MusicPlayerController } from '../controllers/music_player_controller';
-import { entryState } from '../entry_state';
 import { useIsTopScreen } from '../framework/hooks';
 import { registry } from '../framework/registry';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { MusicModel } from '../models/music_model';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { screens } from '../pages/screens';
@@ -30,7 +29,7 @@ function closeMiniPlayer(): void {
   if (player.playStatus === 'playing') player.changePlayStatus();
   registry.find(FloatingMusicPlayerController).setVisible(false);
   player.setCurrentMusic(new MusicModel());
-  void entryState.audioHandler?.stop();
+  player.stopMediaSession();
 }
 
 /** The bar a hosting screen docks at its bottom centre while audio plays. */

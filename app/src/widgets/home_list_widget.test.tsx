@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { AppBindings } from '../bindings/app_bindings';
 import { renderInScreen } from '../../test/render_in_screen';
 import { MusicModel } from '../models/music_model';
 import { HomeListWidget, seeAllArguments } from './home_list_widget';
+import { testApp } from '../../test/test_app';
 
 describe('See all', () => {
   it.each([
@@ -18,7 +18,7 @@ describe('See all', () => {
   });
 
   it('opens exactly one listing screen', () => {
-    new AppBindings().dependencies();
+    testApp();
     const { context } = renderInScreen(<HomeListWidget title="پاپ" sectionKey="12" musics={[new MusicModel({ id: 1, name: 'الف' })]} />);
     const button = screen.getByRole('button', { name: 'مشاهده همه' });
     fireEvent.click(button);

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { isDarkMode } from '../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { mediumTextStyle, primaryColor, smallTextStyle } from '../pages/app_theme';
-import { screens } from '../pages/screens';
 import type { MusicsScreenProps } from '../pages/posts/musics_screen_props';
 import { HomeMusicItemWidget } from './home_music_item_widget';
+import { registry } from '../framework/registry';
 
 const sortKeys = new Set(['views-week', 'likes-week', 'latest']);
 
@@ -20,14 +20,14 @@ export function seeAllArguments(title: string, key: string): MusicsScreenProps {
 /** One home section: its title, See all, and a sideways strip of cards over the section's list. */
 export const HomeListWidget = observer(function HomeListWidget({ title, musics, sectionKey }: { title: string; musics: MusicModel[]; sectionKey: string }) {
   const context = useViewContext();
-  const titleColor = isDarkMode.get() ? '#90A4AE' : '#424242';
+  const titleColor = registry.find(ThemeSwitcherController).isDarkMode ? '#90A4AE' : '#424242';
   return (
     <section aria-label={title}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 14px' }}>
         <h2 style={{ ...mediumTextStyle({ color: titleColor, height: 1.5 }), margin: 0 }}>{title}</h2>
         <Button
           size="small"
-          onClick={() => void context.navigator.push(screens.MusicsScreen, seeAllArguments(title, sectionKey))}
+          onClick={() => void context.navigator.push('MusicsScreen', seeAllArguments(title, sectionKey))}
           sx={{ borderRadius: 50, backgroundColor: 'rgba(2, 13, 47, 0.08)', paddingInline: '12px', minWidth: 0, ...smallTextStyle({ color: primaryColor, fontSize: 12, height: 1.5 }) }}
         >
           مشاهده همه

@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
-import { isDarkMode } from '../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { openMusicPlayer } from '../services/open_music_player';
 import { AlbumBadge, PlayingMark } from './track_marks';
 import './track_rows.css';
+import { registry } from '../framework/registry';
 
 /** A 150-wide track card of a home strip; `musics` is the strip's own list, handed on as the queue. */
 export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
@@ -36,9 +37,9 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
       </span>
       <MarqueeText
         text={music.name ?? ''}
-        style={{ ...smallTextStyle({ color: isDarkMode.get() ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
+        style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
       />
-      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: isDarkMode.get() ? mutedGrey : mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
+      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
     </div>
   );
 });

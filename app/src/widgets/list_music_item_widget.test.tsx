@@ -2,17 +2,16 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { registry } from '../framework/registry';
-import { MusicPlayerController } from '../controllers/music_player_controller';
 import { MusicModel } from '../models/music_model';
 import { ArtistModel } from '../models/artist_model';
-import { appData } from '../app_data';
 import { renderInScreen } from '../../test/render_in_screen';
 import { ListMusicItemWidget } from './list_music_item_widget';
 import { HomeMusicItemWidget } from './home_music_item_widget';
 import { MusicRows } from './listing_rows';
 import * as removeDialog from './remove_item_dialog';
 import { GetNamesFromList } from '../services/get_names_from_list';
+import { testApp } from '../../test/test_app';
+import type { AppBindings } from '../bindings/app_bindings';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -21,8 +20,11 @@ afterEach(() => {
 const music = (id: number, extra: Partial<MusicModel> = {}) =>
   new MusicModel({ id, name: `آهنگ ${id}`, viewCount: 7, likeCount: 3, artists: [new ArtistModel({ name: 'الف' }), new ArtistModel({ name: 'ب' })], ...extra });
 
+let app: AppBindings;
+
 function setUp() {
-  return registry.put(new MusicPlayerController());
+  app = testApp();
+  return app.player;
 }
 
 describe('ListMusicItemWidget', () => {
@@ -74,7 +76,7 @@ describe('ListMusicItemWidget', () => {
     setUp();
     renderInScreen(<ListMusicItemWidget music={music(5)} musics={[]} />);
     expect(screen.queryByLabelText('در حال دانلود')).toBeNull();
-    act(() => runInAction(() => appData.downlodingItems.push(5)));
+    act(() => runInAction(() => app.appData.downlodingItems.push(5)));
     expect(screen.getByLabelText('در حال دانلود')).toBeInTheDocument();
   });
 

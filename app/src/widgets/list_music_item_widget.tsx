@@ -1,10 +1,11 @@
 import { useContext } from 'react';
 import { observer } from 'mobx-react-lite';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import { useViewContext, type ViewContext } from '../framework/view_context';
+import { type ViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
-import { isDarkMode } from '../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
@@ -14,6 +15,7 @@ import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './trac
 import { useLongPress } from './use_long_press';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
 import './track_rows.css';
+import { registry } from '../framework/registry';
 
 interface Props {
   music: MusicModel;
@@ -51,7 +53,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
     isRemovable ? () => removeItemDialog(context, music) : undefined,
   );
   const inSkippableBlock = useContext(OffscreenChannelContext) !== undefined;
-  const secondary = isDarkMode.get() ? secondaryDark : secondaryLight;
+  const secondary = registry.find(ThemeSwitcherController).isDarkMode ? secondaryDark : secondaryLight;
   const row = (
     <div
       className={isRemovable ? 'list-music-item list-music-item--removable' : 'list-music-item'}
@@ -78,7 +80,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
           <PlayingMark id={music.id} size={22} />
         </span>
         <span className="list-music-item__texts">
-          <MarqueeText text={music.name ?? ''} style={isDarkMode.get() ? titleStyleDark : titleStyle} />
+          <MarqueeText text={music.name ?? ''} style={registry.find(ThemeSwitcherController).isDarkMode ? titleStyleDark : titleStyle} />
           <MarqueeText text={GetNamesFromList.get(music.artists)} style={secondary.artists} />
           {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={secondary.album} /> : null}
         </span>

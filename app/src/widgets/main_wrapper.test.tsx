@@ -2,24 +2,24 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppBindings } from '../bindings/app_bindings';
-import { AppNavigator } from '../framework/navigator';
+import type { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
-import { ViewContextReact, type ViewContext } from '../framework/view_context';
+import { type ViewContext } from '../framework/view_context';
+import { ViewContextReact } from '../framework/use_view_context';
 import { CategoriesController } from '../controllers/categories_controller';
 import { fakeViewContext, type FakeViewContext } from '../../test/fake_view_context';
 import { fakePlatform } from '../../test/fake_platform';
 import { installFakeServer } from '../../test/fake_http';
 import { screens } from '../pages/screens';
 import { exitHint, MainWrapper } from './main_wrapper';
+import { testApp } from '../../test/test_app';
 
 describe('MainWrapper', () => {
   let navigator: AppNavigator;
   let recorder: FakeViewContext;
   beforeEach(() => {
     installFakeServer();
-    new AppBindings().dependencies();
-    navigator = new AppNavigator();
+    navigator = testApp().navigator;
     navigator.replace(screens.MainWrapper, {});
     recorder = fakeViewContext(navigator);
     const context: ViewContext = { ...recorder, routeKey: navigator.top!.key };

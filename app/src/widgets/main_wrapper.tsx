@@ -9,13 +9,12 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { registry } from '../framework/registry';
 import { useBackInterceptor } from '../framework/hooks';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { ScreenView } from '../framework/screen_view';
 import { CategoriesController } from '../controllers/categories_controller';
-import { platform } from '../platform/platform';
 import { screens } from '../pages/screens';
 import { mutedGrey, primaryColor, smallTextStyle } from '../pages/app_theme';
-import { Alert } from './alert';
+import { Alert } from '../framework/alert';
 
 export const backToExitWindowMs = 4000;
 export const exitHint = 'برای خروج دوباره دکمه بازگشت را بزنید';
@@ -50,7 +49,7 @@ export const MainWrapper = observer(function MainWrapper() {
       const now = Date.now();
       const last = lastBackPress.current;
       if (last !== undefined && now - last <= backToExitWindowMs) {
-        platform().processExit.exit(0);
+        context.navigator.exitApp();
       } else {
         lastBackPress.current = now;
         Alert.show(context, exitHint, 'info');

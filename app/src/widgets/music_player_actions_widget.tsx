@@ -6,18 +6,17 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ShareIcon from '@mui/icons-material/Share';
 import type { ReactNode } from 'react';
-import { appData } from '../app_data';
 import type { MusicPlayerController } from '../controllers/music_player_controller';
 import { MusicsController } from '../controllers/musics_controller';
 import { registry } from '../framework/registry';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { smallTextStyle } from '../pages/app_theme';
-import { screens } from '../pages/screens';
-import { platform } from '../platform/platform';
-import { Alert } from './alert';
+import { Alert } from '../framework/alert';
 import { DotLoadingWidget } from './dot_loading_widget';
 import { DownloadMusicWidget } from './download_music_widget';
+import { AccountController } from '../controllers/account_controller';
+import { DownloadsController } from '../controllers/downloads_controller';
 
 export const fileNotReadyMessage = 'فایل آماده دانلود نیست';
 
@@ -55,17 +54,15 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
 }) {
   const context = useViewContext();
   const current = player.currentMusic;
-  const downloading = current.id !== undefined && appData.downlodingItems.includes(current.id);
+  const downloading = current.id !== undefined && registry.find(DownloadsController).isDownloading(current.id);
 
   const download = async () => {
     if (!isMusicLoaded()) {
       Alert.show(context, fileNotReadyMessage);
       return;
     }
-    if (music.id !== undefined && appData.downlodingItems.includes(music.id)) return;
-    await platform()
-      .permissions.requestStorage()
-      .catch(() => undefined);
+    if (music.id !== undefined && registry.find(DownloadsController).isDownloading(music.id)) return;
+    await registry.find(DownloadsController).askStoragePermission();
     DownloadMusicWidget.show(context, player.currentMusic);
   };
 
@@ -91,7 +88,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
         <IconButton
           aria-label="نظرات"
           sx={white}
-          onClick={() => music.id !== undefined && void context.navigator.push(screens.CommentsScreen, { postId: music.id })}
+          onClick={() => music.id !== undefined && void context.navigator.push('CommentsScreen', { postId: music.id })}
         >
           <ChatBubbleOutlineIcon />
         </IconButton>
@@ -101,7 +98,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
           aria-label={current.isLiked ? 'حذف لایک' : 'لایک'}
           aria-pressed={current.isLiked === true}
           sx={{ color: current.isLiked ? '#F44336' : '#FFFFFF' }}
-          onClick={() => current.id !== undefined && void registry.find(MusicsController).likeMusic(context, current.id, appData.user.token)}
+          onClick={() => current.id !== undefined && void registry.find(MusicsController).likeMusic(context, current.id, registry.find(AccountController).user.token)}
         >
           {current.isLiked ? <FavoriteIcon /> : <FavoriteBorderIcon />}
         </IconButton>

@@ -10,7 +10,7 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import type { MusicPlayerController } from '../controllers/music_player_controller';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { smallTextStyle } from '../pages/app_theme';
 import { FormatedTime } from '../services/formated_time';
 

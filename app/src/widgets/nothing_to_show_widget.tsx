@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { isDarkMode } from '../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { smallTextStyle } from '../pages/app_theme';
+import { registry } from '../framework/registry';
 
 export const NothingToShowWidget = observer(function NothingToShowWidget() {
-  const color = isDarkMode.get() ? '#FFFFFF' : '#424242';
+  const color = registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : '#424242';
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%', minHeight: 120 }}>
       <span style={smallTextStyle({ color })}>موردی یافت نشد</span>

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
-import { appData } from '../app_data';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { errorRed, errorRedOnLight, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
+import { AccountController } from '../controllers/account_controller';
 
 export const removeTitle = 'حذف از لیست';
 export const removeQuestion = 'قصد حذف این موزیک از لیست را دارید؟';
@@ -36,7 +36,7 @@ const RemoveItemDialog = observer(function RemoveItemDialog({
         ) : (
           <Button
             onClick={() => {
-              if (music.id !== undefined) void controller.removeDownload(context, music.id, appData.user.token, close);
+              if (music.id !== undefined) void controller.removeDownload(context, music.id, registry.find(AccountController).user.token, close);
             }}
           >
             <span style={smallTextStyle({ color: errorRedOnLight })}>حذف</span>

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { AppBindings } from '../bindings/app_bindings';
 import { installFakeServer, ok } from '../../test/fake_http';
 import { pageOf } from '../../test/catalogue_fixtures';
 import { renderInScreen } from '../../test/render_in_screen';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { searchBar, tooShortSearchMessage } from './search_bar';
+import { testApp } from '../../test/test_app';
 import { clearRecentSearchesLabel, recentSearchesTitle, removeRecentSearchLabel } from './recent_searches_panel';
 import { recentSearchesKey } from '../controllers/recent_searches_controller';
 import { fakePlatform } from '../../test/fake_platform';
@@ -16,7 +16,7 @@ function SearchBar({ artists = false }: { artists?: boolean }) {
 
 describe('search bar', () => {
   it('shows the catalogue hint and takes at most 80 characters', () => {
-    new AppBindings().dependencies();
+    testApp();
     renderInScreen(<SearchBar />);
     const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
     expect(field).toHaveAttribute('maxlength', '80');
@@ -33,7 +33,7 @@ describe('search bar', () => {
     ['  abc ', 'abc'],
     ['سلا', 'سلا'],
   ])('the text %j opens the results for %j', (text, query) => {
-    new AppBindings().dependencies();
+    testApp();
     const context = fakeViewContext();
     searchBar._search(context, text, false);
     if (query !== undefined) {
@@ -46,7 +46,7 @@ describe('search bar', () => {
   });
 
   it('the artists variant searches artists whatever the length', async () => {
-    new AppBindings().dependencies();
+    testApp();
     const server = installFakeServer(() => ok(pageOf([], 1)));
     renderInScreen(<SearchBar artists />);
     const field = screen.getByRole('textbox', { name: 'جستجو در هنرمندان...' });
@@ -57,7 +57,7 @@ describe('search bar', () => {
   });
 
   it('an empty focused field lists the recent searches, newest first; a tap runs one again, and each can go', async () => {
-    new AppBindings().dependencies();
+    testApp();
     fakePlatform().preferences.values.set(recentSearchesKey, JSON.stringify(['قدیمی', 'سلام']));
     const context = fakeViewContext();
     renderInScreen(<>{searchBar.getSearchBar(context)}</>, context);
@@ -79,7 +79,7 @@ describe('search bar', () => {
   });
 
   it('a search that runs is recorded; "پاک کردن همه" empties the list', async () => {
-    new AppBindings().dependencies();
+    testApp();
     const context = fakeViewContext();
     renderInScreen(<>{searchBar.getSearchBar(context)}</>, context);
     const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });

@@ -7,8 +7,7 @@ import type { ViewContext } from '../framework/view_context';
 import { ArtistsController } from '../controllers/artists_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../pages/app_theme';
-import { screens } from '../pages/screens';
-import { Alert } from './alert';
+import { Alert } from '../framework/alert';
 import { RecentSearchesPanel } from './recent_searches_panel';
 
 export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
@@ -26,7 +25,7 @@ function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean
   // Spaces inside the text count; spaces around it neither count nor go to the server.
   const query = text.trim();
   if ([...query].length >= 3) {
-    void context.navigator.push(screens.MusicsScreen, { title: query, filter: query });
+    void context.navigator.push('MusicsScreen', { title: query, filter: query });
     void registry.find(RecentSearchesController).add(query);
     return;
   }

@@ -6,6 +6,7 @@ import { AppAppbar } from './appbar';
 import { NetworkImageWidget } from './network_image_widget';
 import { appSettings } from '../app_settings';
 import { LoadingWidget } from './loading_widget';
+import { renderInScreen } from '../../test/render_in_screen';
 
 describe('GetNamesFromList.get', () => {
   it.each([
@@ -20,11 +21,11 @@ describe('GetNamesFromList.get', () => {
 
 describe('AppAppbar.getAppbar', () => {
   it('shows the back arrow only when back is enabled', () => {
-    const { unmount } = render(AppAppbar.getAppbar('عنوان'));
+    const { unmount } = renderInScreen(AppAppbar.getAppbar('عنوان'));
     expect(screen.getByRole('button', { name: 'بازگشت' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'عنوان' })).toBeInTheDocument();
     unmount();
-    render(AppAppbar.getAppbar('عنوان', false));
+    renderInScreen(AppAppbar.getAppbar('عنوان', false));
     expect(screen.queryByRole('button', { name: 'بازگشت' })).not.toBeInTheDocument();
   });
 });

@@ -3,10 +3,10 @@ import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../framework/registry';
 import { MusicPlayerController } from '../controllers/music_player_controller';
-import { appData } from '../app_data';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { assetImages, tintedGif } from './assets';
 import './track_rows.css';
+import { DownloadsController } from '../controllers/downloads_controller';
 
 /** "آلبوم" over the cover's top corner on the start side. */
 export function AlbumBadge() {
@@ -58,7 +58,7 @@ export const PlayingMark = observer(function PlayingMark({ id, size }: { id: num
 
 /** A thin indeterminate bar while the record is being downloaded. */
 export const DownloadProgress = observer(function DownloadProgress({ id }: { id: number | undefined }) {
-  if (id === undefined || !appData.downlodingItems.includes(id)) return null;
+  if (id === undefined || !registry.find(DownloadsController).isDownloading(id)) return null;
   return (
     <span role="progressbar" aria-label="در حال دانلود" className="download-progress" style={{ backgroundColor: `${primaryColor}66` }}>
       <span className="download-progress__bar" style={{ backgroundColor: primaryColor }} />

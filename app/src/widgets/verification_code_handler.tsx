@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { registry } from '../framework/registry';
-import { useViewContext } from '../framework/view_context';
+import { useViewContext } from '../framework/use_view_context';
 import { AccountController } from '../controllers/account_controller';
-import { platform } from '../platform/platform';
 import { primaryColor, mediumTextStyle, textGrey } from '../pages/app_theme';
 
 export const codeLength = 5;
@@ -37,7 +36,7 @@ export function VerificationCodeHandler({
   const change = (next: string, byKey: boolean) => {
     const digits = keepDigits(next);
     if (digits === code) return;
-    if (byKey) platform().haptics.tap();
+    if (byKey) registry.find(AccountController).tapFeedback();
     setCode(digits);
     if (digits.length === codeLength && code.length < codeLength) {
       input.current?.blur();
@@ -52,8 +51,9 @@ export function VerificationCodeHandler({
 
   useEffect(() => {
     const stop = new AbortController();
-    platform()
-      .smsCode.receiveOnce(stop.signal)
+    registry
+      .find(AccountController)
+      .receiveSmsCode(stop.signal)
       .then((text) => {
         const found = text === undefined || stop.signal.aborted ? undefined : codeFromSms(text);
         if (found) latestChange.current(found, false);

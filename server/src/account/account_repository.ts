@@ -15,6 +15,7 @@ export interface CodeRow {
   expires_at: number;
   wrong_tries: number;
   used: number;
+  requester: string;
 }
 
 export interface ProfileFields {
@@ -33,20 +34,21 @@ export class AccountRepository extends Repository<AccountRepository> {
   async codeOf(phone: string): Promise<CodeRow | undefined> {
     return this.db
       .selectFrom('login_codes')
-      .select(['code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'used'])
+      .select(['code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'used', 'requester'])
       .where('phone', '=', phone)
       .executeTakeFirst();
   }
 
-  async saveCode(phone: string, hash: string, sentAt: number, expiresAt: number): Promise<void> {
+  async saveCode(phone: string, hash: string, sentAt: number, expiresAt: number, requester: string): Promise<void> {
     await this.db
       .insertInto('login_codes')
-      .values({ phone, code_hash: hash, sent_at: sentAt, expires_at: expiresAt, wrong_tries: 0, used: 0 })
+      .values({ phone, code_hash: hash, sent_at: sentAt, expires_at: expiresAt, wrong_tries: 0, used: 0, requester })
       .onConflict((oc) =>
         oc.column('phone').doUpdateSet((eb) => ({
           code_hash: eb.ref('excluded.code_hash'),
           sent_at: eb.ref('excluded.sent_at'),
           expires_at: eb.ref('excluded.expires_at'),
+          requester: eb.ref('excluded.requester'),
           wrong_tries: 0,
           used: 0,
         })),
@@ -86,14 +88,31 @@ export class AccountRepository extends Repository<AccountRepository> {
     await this.db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now.toISOString() }).execute();
   }
 
-  async userByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
+  // A live token: not revoked, and used (or made) since `usedSince`.
+  async userByTokenHash(tokenHash: string, usedSince: Date): Promise<(UserRow & { last_used: string }) | undefined> {
     return this.db
       .selectFrom('tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
-      .select(USER_COLUMNS)
+      .select([...USER_COLUMNS, (eb) => eb.fn.coalesce('t.last_used_at', 't.created_at').as('last_used')])
       .where('t.token_hash', '=', tokenHash)
       .where('t.revoked_at', 'is', null)
+      .where((eb) => eb(eb.fn.coalesce('t.last_used_at', 't.created_at'), '>=', usedSince.toISOString()))
       .executeTakeFirst();
+  }
+
+  async touchToken(tokenHash: string, now: Date): Promise<void> {
+    await this.db.updateTable('tokens').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  // Signs the user out of every device; answers how many sign-ins ended.
+  async revokeAllOf(userId: number, now: Date): Promise<number> {
+    const result = await this.db
+      .updateTable('tokens')
+      .set({ revoked_at: now.toISOString() })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 
   async revokeToken(tokenHash: string, now: Date): Promise<void> {

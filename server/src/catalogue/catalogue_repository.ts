@@ -117,6 +117,15 @@ const ARTIST_COLUMNS = [
 
 type PostScope = ExpressionBuilder<Schema & { p: Schema['posts'] }, 'p'>;
 
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+// The week ranking reads the last 7 days; a day more covers the turn of the day.
+const VIEW_DAYS_KEPT = 8;
+
+export function dayOf(time: number): number {
+  return Math.floor(time / DAY_MS);
+}
+
 export function weekAgo(now = new Date()): string {
   return new Date(now.getTime() - 7 * 24 * 3600 * 1000).toISOString();
 }
@@ -239,10 +248,10 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
           .orderBy(
             (eb) =>
               eb
-                .selectFrom('post_views as v')
-                .select((v) => v.fn.countAll().as('n'))
+                .selectFrom('post_daily_views as v')
+                .select((v) => v.fn.sum<number>('v.views').as('n'))
                 .whereRef('v.post_id', '=', 'p.id')
-                .where('v.viewed_at', '>=', since),
+                .where('v.day', '>', dayOf(now.getTime()) - 7),
             'desc',
           )
           .orderBy('p.view_count', 'desc')
@@ -326,14 +335,36 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return { artists: groupBy(artists), categories: groupBy(categories) };
   }
 
-  async countView(postId: number, now = new Date()): Promise<void> {
-    await this.transaction(async ({ db }) => {
+  // At most one view per viewer (a user, or a client address) per post and hour is counted, into the
+  // post's total and its day's counter; a repeated open writes nothing. Answers whether it counted.
+  async countView(postId: number, viewer: string, now = Date.now()): Promise<boolean> {
+    const hour = Math.floor(now / HOUR_MS);
+    const day = dayOf(now);
+    return this.transaction(async ({ db }) => {
+      const marked = await db
+        .insertInto('view_marks')
+        .values({ post_id: postId, viewer, hour })
+        .onConflict((oc) => oc.doNothing())
+        .returning('post_id')
+        .executeTakeFirst();
+      if (!marked) return false;
       await db
         .updateTable('posts')
         .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
         .where('id', '=', postId)
         .execute();
-      await db.insertInto('post_views').values({ post_id: postId, viewed_at: now.toISOString() }).execute();
+      await db
+        .insertInto('post_daily_views')
+        .values({ post_id: postId, day, views: 1 })
+        .onConflict((oc) => oc.columns(['post_id', 'day']).doUpdateSet((eb) => ({ views: eb('post_daily_views.views', '+', 1) })))
+        .execute();
+      // Marks of past hours and counters older than the week ranking are dropped, about once an hour.
+      const stale = await db.selectFrom('view_marks').select('hour').where('hour', '<', hour).limit(1).executeTakeFirst();
+      if (stale) {
+        await db.deleteFrom('view_marks').where('hour', '<', hour).execute();
+        await db.deleteFrom('post_daily_views').where('day', '<', day - VIEW_DAYS_KEPT).execute();
+      }
+      return true;
     });
   }
 

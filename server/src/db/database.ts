@@ -54,9 +54,19 @@ function cachedStatements(raw: Database.Database): SqliteDatabase {
   };
 }
 
+// The database holds phone numbers and sign-ins: readable by its owner only. SQLite gives its WAL and
+// shared-memory files the main file's mode; files from before are narrowed too.
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
 // The admin command line and other workers write the same file, hence WAL and a busy wait.
 function openSqlite(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ownerOnly(databasePath(dataDir));
   const raw = new Database(databasePath(dataDir));
   raw.pragma('journal_mode = WAL');
   raw.pragma('busy_timeout = 5000');

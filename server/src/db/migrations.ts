@@ -199,6 +199,55 @@ const COUNTS_AND_ORDER_SQL = `
   INSERT INTO listing_version (id, version) VALUES (1, 0);
 `;
 
+// Sign-in limits counted in the database (shared by every process), views kept as per-day counters
+// with an hourly mark per viewer, and the time a token was last used (tokens expire unused).
+const LIMITS_AND_VIEWS_SQL = `
+  CREATE TABLE sms_sends (
+    id {{id}},
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    sent_at BIGINT NOT NULL
+  );
+  CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
+  CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
+  CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+
+  CREATE TABLE wrong_codes (
+    id {{id}},
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    tried_at BIGINT NOT NULL
+  );
+  CREATE INDEX wrong_codes_pair ON wrong_codes(phone, address, tried_at);
+  CREATE INDEX wrong_codes_time ON wrong_codes(tried_at);
+
+  ALTER TABLE login_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE view_marks (
+    post_id INTEGER NOT NULL,
+    viewer TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    PRIMARY KEY (post_id, viewer, hour)
+  );
+  CREATE INDEX view_marks_hour ON view_marks(hour);
+
+  CREATE TABLE post_daily_views (
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    day INTEGER NOT NULL,
+    views INTEGER NOT NULL,
+    PRIMARY KEY (post_id, day)
+  );
+  CREATE INDEX post_daily_views_day ON post_daily_views(day, post_id);
+
+  ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
+`;
+
+// Days since 1970 of an ISO time, in each engine's words.
+const DAY_OF_VIEW: Record<Engine, string> = {
+  sqlite: 'CAST(julianday(viewed_at) - 2440587.5 AS INTEGER)',
+  postgres: 'CAST(FLOOR(EXTRACT(EPOCH FROM CAST(viewed_at AS TIMESTAMPTZ)) / 86400) AS INTEGER)',
+};
+
 export const migrations: Migration[] = [
   { version: 1, up: (db, engine) => runScript(db, engine, CATALOGUE_SQL) },
   {
@@ -208,6 +257,20 @@ export const migrations: Migration[] = [
       await runScript(db, engine, COUNTS_AND_ORDER_SQL);
       // Existing SQLite files ordered these rows by rowid; PostgreSQL starts empty.
       if (engine === 'sqlite') await runScript(db, engine, 'UPDATE likes SET seq = rowid;\nUPDATE downloads SET seq = rowid;\n');
+    },
+  },
+  {
+    version: 3,
+    up: async (db, engine) => {
+      await runScript(db, engine, LIMITS_AND_VIEWS_SQL);
+      await runScript(
+        db,
+        engine,
+        `INSERT INTO post_daily_views (post_id, day, views)
+           SELECT post_id, ${DAY_OF_VIEW[engine]}, COUNT(*) FROM post_views GROUP BY post_id, ${DAY_OF_VIEW[engine]};
+         DROP TABLE post_views;
+`,
+      );
     },
   },
 ];

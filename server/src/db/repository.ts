@@ -16,6 +16,11 @@ export abstract class Repository<Self> {
     return this.store.transaction((trx) => work(this.bound(trx)));
   }
 
+  // The executor this repository reads through, for binding another repository to its transaction.
+  get executor(): Executor {
+    return this.db;
+  }
+
   // The same repository on the executor of another one's transaction.
   within(db: Executor): Self {
     return this.bound(db);

@@ -74,9 +74,33 @@ export interface PostCategoriesTable {
   category_id: number;
 }
 
-export interface PostViewsTable {
+// One row per post and day (days since 1970, UTC): the views of that day.
+export interface PostDailyViewsTable {
   post_id: number;
-  viewed_at: string;
+  day: number;
+  views: number;
+}
+
+// At most one counted view per viewer (a user, or a client address) per post and hour; marks older
+// than the last hour are pruned.
+export interface ViewMarksTable {
+  post_id: number;
+  viewer: string;
+  hour: number;
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  sent_at: number;
+}
+
+export interface WrongCodesTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  tried_at: number;
 }
 
 export interface UsersTable {
@@ -93,6 +117,8 @@ export interface TokensTable {
   user_id: number;
   created_at: string;
   revoked_at: string | null;
+  // Renewed on use at most once a day; a token unused for its lifetime is refused.
+  last_used_at: string | null;
 }
 
 export interface LoginCodesTable {
@@ -102,6 +128,8 @@ export interface LoginCodesTable {
   expires_at: number;
   wrong_tries: Generated<number>;
   used: Generated<number>;
+  // The client address that asked for the code; only its own wrong tries count against the code.
+  requester: Generated<string>;
 }
 
 export interface LikesTable {
@@ -157,7 +185,10 @@ export interface Schema {
   posts: PostsTable;
   post_artists: PostArtistsTable;
   post_categories: PostCategoriesTable;
-  post_views: PostViewsTable;
+  post_daily_views: PostDailyViewsTable;
+  view_marks: ViewMarksTable;
+  sms_sends: SmsSendsTable;
+  wrong_codes: WrongCodesTable;
   users: UsersTable;
   tokens: TokensTable;
   login_codes: LoginCodesTable;

@@ -12,6 +12,16 @@ export interface ServerLimits {
   // 0 turns the per-address cap off (behind a reverse proxy every connection comes from the proxy).
   maxConnectionsPerAddress: number;
   maxHeaderBytes: number;
+  smsPerNumberHour: number;
+  smsPerNumberDay: number;
+  smsPerAddressHour: number;
+  smsPerHour: number;
+  // Wrong codes from one address for one number before each further try waits twice as long.
+  freeWrongTries: number;
+  // Wrong codes for one number per day from addresses other than the one that asked for the code.
+  wrongTriesPerNumberDay: number;
+  wrongTriesPerHour: number;
+  tokenLifetimeDays: number;
 }
 
 interface LimitSetting {
@@ -30,6 +40,14 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'maxConnections', env: 'MAX_CONNECTIONS', fallback: 0, min: 0, max: 1_000_000 },
   { key: 'maxConnectionsPerAddress', env: 'MAX_CONNECTIONS_PER_ADDRESS', fallback: 128, min: 0, max: 1_000_000 },
   { key: 'maxHeaderBytes', env: 'MAX_HEADER_BYTES', fallback: 16 * 1024, min: 1024, max: 1024 * 1024 },
+  { key: 'smsPerNumberHour', env: 'SMS_PER_NUMBER_HOUR', fallback: 3, min: 1, max: 1000 },
+  { key: 'smsPerNumberDay', env: 'SMS_PER_NUMBER_DAY', fallback: 6, min: 1, max: 10_000 },
+  { key: 'smsPerAddressHour', env: 'SMS_PER_ADDRESS_HOUR', fallback: 10, min: 1, max: 100_000 },
+  { key: 'smsPerHour', env: 'SMS_PER_HOUR', fallback: 600, min: 1, max: 1_000_000 },
+  { key: 'freeWrongTries', env: 'FREE_WRONG_TRIES', fallback: 5, min: 1, max: 100 },
+  { key: 'wrongTriesPerNumberDay', env: 'WRONG_TRIES_PER_NUMBER_DAY', fallback: 20, min: 1, max: 10_000 },
+  { key: 'wrongTriesPerHour', env: 'WRONG_TRIES_PER_HOUR', fallback: 5000, min: 1, max: 1_000_000 },
+  { key: 'tokenLifetimeDays', env: 'TOKEN_LIFETIME_DAYS', fallback: 90, min: 1, max: 3650 },
 ];
 
 export const DEFAULT_LIMITS: ServerLimits = Object.fromEntries(

@@ -18,3 +18,23 @@ export function escapeForTerminal(text: string): string {
 export function hasUnsafeCharacters(text: string): boolean {
   return new RegExp(UNSAFE.source, 'u').test(text);
 }
+
+// What is stored from a listener: unsafe characters removed; a comment keeps its line breaks.
+export function stripUnsafe(text: string, options: { keepLineBreaks?: boolean } = {}): string {
+  const normalised = options.keepLineBreaks ? text.replace(/\r\n?/g, '\n') : text;
+  return normalised.replace(new RegExp(UNSAFE.source, 'gu'), (char) => (options.keepLineBreaks && char === '\n' ? char : ''));
+}
+
+// Format characters (zero-width spaces and joiners, direction marks, BOM), controls and white space
+// show nothing on their own.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0]/gu;
+
+export function visibleText(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
+export function codePointLength(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendCached, type AppContext } from '../app_context';
+import { searchText } from '../catalogue/search_text';
 import { artistJson, pagedJson } from '../catalogue/serializers';
 import { ApiError, ok } from '../http/envelope';
 import { messages } from '../http/messages';
@@ -13,10 +14,14 @@ export function registerArtistsRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/api/artists/',
     { schema: { querystring: listSchema } },
     async (request, reply) => {
-      const filter = request.query.filter.trim();
+      const filter = searchText(request.query.filter);
       const page = pageNumber(request.query.page);
-      return sendCached(ctx, request, reply, async () =>
-        ok(pagedJson(await ctx.catalogue.listArtists(filter, page), artistJson)),
+      return sendCached(
+        ctx,
+        request,
+        reply,
+        async () => ok(pagedJson(await ctx.catalogue.listArtists(filter, page), artistJson)),
+        { filter, page },
       );
     },
   );

@@ -15,7 +15,9 @@ import {
   pageNumber,
   textField,
 } from '../http/schemas';
+import { clientKey } from '../http/client_key';
 import { BODY_LIMIT_BYTES } from '../http/limits';
+import { searchText } from '../catalogue/search_text';
 import { commentText } from '../social/comment_rules';
 
 export const FILTER_MAX_LENGTH = 100;
@@ -63,7 +65,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       skipType: q.skipType,
       isInSelection: q.isInSelection === 'yes',
       isPopular: q.isPopular === 'yes',
-      filter: q.filter.trim(),
+      filter: searchText(q.filter),
       categoryId: optionalId(q.categoryId),
       artistId: optionalId(q.artistId),
       page: pageNumber(q.page),
@@ -72,7 +74,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       const page = await ctx.catalogue.listPosts(filterSet);
       const posts = await postsFor(ctx, request, page.rows);
       return ok(pagedJson({ ...page, rows: posts }, (post) => post));
-    });
+    }, filterSet);
   });
 
   app.get('/api/posts/categories', async (request, reply) =>
@@ -126,9 +128,11 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       const postId = Number(request.params.id);
       const row = await ctx.catalogue.findPost(postId);
       if (!row) throw new ApiError(messages.postNotFound);
-      await ctx.catalogue.countView(postId);
+      const viewer = request.auth ? `u:${request.auth.user.id}` : `a:${clientKey(request.ip)}`;
+      // A view that cannot be written (a full disk) must not cost the listener the track.
+      const countedNow = await ctx.catalogue.countView(postId, viewer, ctx.clock()).catch(() => false);
       const tracks = row.type === 'album' ? await ctx.catalogue.tracksOfAlbum(row.id) : [];
-      const counted = { ...row, view_count: row.view_count + 1 };
+      const counted = { ...row, view_count: row.view_count + (countedNow ? 1 : 0) };
       const [post, ...albumTracks] = await postsFor(ctx, request, [counted, ...tracks], request.auth?.user ?? null);
       return ok(row.type === 'album' ? { ...post, albumTracks } : post);
     },

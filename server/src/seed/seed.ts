@@ -7,7 +7,7 @@ import type { Engine, Executor, Store } from '../db/database';
 import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
-import type { PostType } from '../catalogue/catalogue_repository';
+import { dayOf, type PostType } from '../catalogue/catalogue_repository';
 import { encodeMp3s, synthesizeTune } from './audio';
 import {
   ALBUMS,
@@ -306,16 +306,21 @@ async function insertCatalogue(db: Executor, engine: Engine): Promise<void> {
       created_at: iso(BASE_TIME),
     })),
   );
-  const views: Insertable<Schema['post_views']>[] = [];
+  const views = new Map<string, Insertable<Schema['post_daily_views']>>();
   const likes: Insertable<Schema['likes']>[] = [];
   for (const p of posts) {
     const count = prng.int(0, 25);
-    for (let v = 0; v < count; v++) views.push({ post_id: p.id, viewed_at: iso(now - prng.next() * 7 * DAY) });
+    for (let v = 0; v < count; v++) {
+      const day = dayOf(now - prng.next() * 7 * DAY);
+      const entry = views.get(`${p.id}:${day}`) ?? { post_id: p.id, day, views: 0 };
+      entry.views += 1;
+      views.set(`${p.id}:${day}`, entry);
+    }
     for (let u = 1; u <= listeners; u++) {
       if (prng.chance(0.15)) likes.push({ user_id: u, post_id: p.id, created_at: iso(now - prng.next() * 14 * DAY), seq: likes.length + 1 });
     }
   }
-  await insertRows(db, 'post_views', views);
+  await insertRows(db, 'post_daily_views', [...views.values()]);
   await insertRows(db, 'likes', likes);
 
   const comments: Insertable<Schema['comments']>[] = [];

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { DeviceLibraryController, type LibraryItem } from '../../controllers/device_library_controller';
-import { isDarkMode } from '../../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
 import { qualityRows, qualityLabelPrefix } from '../../services/download_flow';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
@@ -32,7 +32,7 @@ export function qualityText(item: LibraryItem): string {
 
 const DeviceLibraryRow = observer(function DeviceLibraryRow({ item, queue }: { item: LibraryItem; queue: DeviceLibraryController['musics'] }) {
   const context = useViewContext();
-  const dark = isDarkMode.get();
+  const dark = registry.find(ThemeSwitcherController).isDarkMode;
   const play = () => {
     if (!item.isMissing) openMusicPlayer(context, item.music, queue);
   };

@@ -1,10 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appData } from '../../app_data';
-import { DownloadsController } from '../../controllers/downloads_controller';
-import { FloatingMusicPlayerController } from '../../controllers/floating_music_player_controller';
-import { MusicPlayerController } from '../../controllers/music_player_controller';
-import { registry } from '../../framework/registry';
 import { showRemoveItemDialog } from '../../widgets/remove_item_dialog';
 import { MusicModel } from '../../models/music_model';
 import { UserModel } from '../../models/user_model';
@@ -12,14 +7,14 @@ import type { HttpResponse } from '../../platform/http_client';
 import { formBodyOf, installFakeServer, ok } from '../../../test/fake_http';
 import { renderInContext } from '../../../test/render_screen';
 import { DownloadsScreen } from './downloads_screen';
+import { testApp } from '../../../test/test_app';
 
 const pageOf = (page: number) => ok({ item1: [{ id: page * 10, name: `آهنگ ${page}` }], item2: 3, item3: 3 });
 
 function setUp() {
-  registry.put(new MusicPlayerController());
-  registry.put(new FloatingMusicPlayerController());
-  appData.setUser(new UserModel({ token: 'tok' }));
-  return registry.put(new DownloadsController());
+  const app = testApp();
+  app.appData.setUser(new UserModel({ token: 'tok' }));
+  return app.downloads;
 }
 
 describe('DownloadsScreen', () => {

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appData } from '../../app_data';
 import { DownloadsController } from '../../controllers/downloads_controller';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
@@ -11,6 +10,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
+import { AccountController } from '../../controllers/account_controller';
 
 export const downloadsTitle = 'دانلودها';
 
@@ -18,10 +18,10 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
   const context = useViewContext();
   const controller = registry.find(DownloadsController);
   useEffect(() => {
-    void controller.getDownloads(context, appData.user.token);
+    void controller.getDownloads(context, registry.find(AccountController).user.token);
   }, [controller, context]);
 
-  const loadNextPage = () => void controller.nextPage(context, appData.user.token);
+  const loadNextPage = () => void controller.nextPage(context, registry.find(AccountController).user.token);
 
   let body;
   if (!controller.isLoaded) body = <LoadingWidget color={primaryColor} />;

@@ -1,16 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appData } from '../../app_data';
-import { AppNavigator } from '../../framework/navigator';
-import { registry } from '../../framework/registry';
-import { ViewContextReact, type ViewContext } from '../../framework/view_context';
-import { AccountController } from '../../controllers/account_controller';
+import type { AppNavigator } from '../../framework/navigator';
+import { type ViewContext } from '../../framework/view_context';
+import { ViewContextReact } from '../../framework/use_view_context';
 import { UserModel } from '../../models/user_model';
 import { formBodyOf, installFakeServer, ok, refused, type FakeHttpClientFactory } from '../../../test/fake_http';
-import { fakeViewContext } from '../../../test/fake_view_context';
+import { fakeViewContext, testNavigator } from '../../../test/fake_view_context';
 import { screens } from '../screens';
 import { EditProfileScreen } from './edit_profile_screen';
+import { testApp } from '../../../test/test_app';
 
 const profile = { id: 3, fullname: 'سارا', phone: '09121234567', gender: 'men', birthdate: '1370/05/01', token: 't' };
 
@@ -24,9 +23,9 @@ const edits = (server: FakeHttpClientFactory) =>
 describe('EditProfileScreen', () => {
   let navigator: AppNavigator;
   beforeEach(() => {
-    registry.put(new AccountController());
-    appData.setUser(new UserModel({ id: 3, token: 't' }));
-    navigator = new AppNavigator();
+    const app = testApp();
+    app.appData.setUser(new UserModel({ id: 3, token: 't' }));
+    navigator = testNavigator();
     navigator.replace(screens.ProfileScreen, {});
   });
 

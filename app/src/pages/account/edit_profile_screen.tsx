@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { appData } from '../../app_data';
 import { registry } from '../../framework/registry';
 import { useBackInterceptor } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { AppAppbar } from '../../widgets/appbar';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
@@ -38,7 +37,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
 
   useEffect(() => {
     let live = true;
-    void account.getUserProfile(appData.user.token ?? '').then((user) => {
+    void account.getUserProfile(registry.find(AccountController).user.token ?? '').then((user) => {
       if (!live) return;
       setValues({ name: user.fullname ?? '', birthdate: user.birthdate ?? '', phone: user.phone ?? '', gender: user.gender ?? 'hide' });
       setUserModel(user);
@@ -52,7 +51,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
     const problem = validateName(values.name);
     setNameError(problem);
     if (problem !== undefined) return;
-    void account.editProfile(context, values.birthdate, isNewUser, values.name, selectedGender.current.value, appData.user.token ?? '');
+    void account.editProfile(context, values.birthdate, isNewUser, values.name, selectedGender.current.value, registry.find(AccountController).user.token ?? '');
   };
 
   return (

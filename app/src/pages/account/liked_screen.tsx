@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appData } from '../../app_data';
 import { LikesController } from '../../controllers/likes_controller';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
@@ -11,6 +10,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
+import { AccountController } from '../../controllers/account_controller';
 
 export const likedTitle = 'لایک ها';
 
@@ -18,7 +18,7 @@ export const LikedScreen = observer(function LikedScreen() {
   const context = useViewContext();
   const controller = registry.find(LikesController);
   useEffect(() => {
-    void controller.getLikedPosts(context, appData.user.token);
+    void controller.getLikedPosts(context, registry.find(AccountController).user.token);
   }, [controller, context]);
 
   let body;

@@ -1,20 +1,19 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../framework/registry';
-import { ViewContextReact } from '../../framework/view_context';
-import { AccountController } from '../../controllers/account_controller';
+import { ViewContextReact } from '../../framework/use_view_context';
 import { invalidPhoneMessage } from '../../services/form_validators';
 import { formBodyOf, installFakeServer, ok, type FakeHttpClientFactory } from '../../../test/fake_http';
 import { fakeViewContext } from '../../../test/fake_view_context';
 import { LoginScreen } from './login_screen';
+import { testApp } from '../../../test/test_app';
 
 const phonesSent = (server: FakeHttpClientFactory) =>
   server.requests.filter((r) => r.url.endsWith('/api/account/login')).map((r) => new URLSearchParams(formBodyOf(r)).get('phone'));
 
 describe('LoginScreen number field', () => {
   beforeEach(() => {
-    registry.put(new AccountController());
+    testApp();
   });
 
   async function submit(typed: string) {

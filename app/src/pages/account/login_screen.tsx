@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { registry } from '../../framework/registry';
 import { useScreenTitle } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
 import { foldDigits, validatePhone } from '../../services/form_validators';
 import { buttonStyle, getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
-import { screens } from '../screens';
 
 const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
 
@@ -72,7 +71,7 @@ export const LoginScreen = observer(function LoginScreen() {
           href="#privacy"
           onClick={(event) => {
             event.preventDefault();
-            void context.navigator.push(screens.PageDetailScreen, { slug: 'privacy' });
+            void context.navigator.push('PageDetailScreen', { slug: 'privacy' });
           }}
           style={{ ...smallTextStyle({ color: primaryColor, fontSize: 12 }), textDecoration: 'none' }}
         >

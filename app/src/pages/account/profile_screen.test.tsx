@@ -1,24 +1,24 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appData } from '../../app_data';
 import { AppNavigator } from '../../framework/navigator';
-import { registry } from '../../framework/registry';
 import { DialogHost } from '../../framework/dialog_host';
-import { ViewContextReact } from '../../framework/view_context';
-import { AccountController } from '../../controllers/account_controller';
+import { ViewContextReact } from '../../framework/use_view_context';
 import { UserModel } from '../../models/user_model';
 import { formBodyOf, installFakeServer, ok, refused } from '../../../test/fake_http';
-import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
+import { fakeViewContext, testNavigator, type FakeViewContext } from '../../../test/fake_view_context';
 import { screens } from '../screens';
 import { ProfileScreen } from './profile_screen';
+import { testApp } from '../../../test/test_app';
+import type { AppBindings } from '../../bindings/app_bindings';
 
 describe('ProfileScreen', () => {
+  let app: AppBindings;
   let navigator: AppNavigator;
   let context: FakeViewContext;
   beforeEach(() => {
-    registry.put(new AccountController());
-    navigator = new AppNavigator();
+    app = testApp();
+    navigator = testNavigator();
     navigator.replace(screens.MainWrapper, {});
     context = fakeViewContext(navigator);
     render(
@@ -32,7 +32,7 @@ describe('ProfileScreen', () => {
 
   it('greets a user without a name as "کاربر" and follows a change of name at once', () => {
     expect(screen.getByRole('heading', { name: 'کاربر عزیز خوش آمدید' })).toBeInTheDocument();
-    act(() => appData.updateUser({ fullname: 'نیما' }));
+    act(() => app.appData.updateUser({ fullname: 'نیما' }));
     expect(screen.getByRole('heading', { name: 'نیما عزیز خوش آمدید' })).toBeInTheDocument();
   });
 
@@ -63,7 +63,7 @@ describe('ProfileScreen', () => {
   });
 
   it('signs out with the user token and puts the splash in place of the shell', async () => {
-    appData.setUser(new UserModel({ id: 1, token: 'tok' }));
+    app.appData.setUser(new UserModel({ id: 1, token: 'tok' }));
     const server = installFakeServer(() => ok(null));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));

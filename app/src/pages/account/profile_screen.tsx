@@ -14,12 +14,12 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import { appData } from '../../app_data';
 import { registry } from '../../framework/registry';
 import type { ScreenType } from '../../framework/screen';
-import { useViewContext, type ViewContext } from '../../framework/view_context';
+import { type ViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
-import { isDarkMode } from '../../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
 import { mediumTextStyle, mutedGrey, smallTextStyle, textGrey } from '../app_theme';
 import { screens } from '../screens';
@@ -29,7 +29,7 @@ const signOutRed = '#E91C0D';
 
 export const ProfileScreen = observer(function ProfileScreen() {
   const context = useViewContext();
-  const color = isDarkMode.get() ? mutedGrey : textGrey;
+  const color = registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : textGrey;
   const entry = <P extends object>(icon: ReactNode, target: ScreenType<P>, props: P, title: string) => (
     <ListItem disablePadding divider>
       {getListTileItem(context, icon, target, props, title, color)}
@@ -38,7 +38,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   return (
     <main style={{ height: '100%', overflowY: 'auto', padding: '30px 16px 100px' }}>
       <h2 style={{ ...mediumTextStyle({ color, fontSize: 18 }), margin: '0 8px 24px' }}>
-        {(appData.user.fullname ?? 'کاربر') + ' عزیز خوش آمدید'}
+        {(registry.find(AccountController).user.fullname ?? 'کاربر') + ' عزیز خوش آمدید'}
       </h2>
       <List disablePadding>
         {entry(<DownloadRounded />, screens.DownloadsScreen, {}, 'دانلودها')}
@@ -87,7 +87,7 @@ function logoutDialog(context: ViewContext): void {
 }
 
 function _logout(context: ViewContext): void {
-  void registry.find(AccountController).logout(appData.user.token ?? '', context);
+  void registry.find(AccountController).logout(registry.find(AccountController).user.token ?? '', context);
 }
 
 const LogoutDialog = observer(function LogoutDialog({ context, close }: { context: ViewContext; close: () => void }) {

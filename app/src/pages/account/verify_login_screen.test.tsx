@@ -1,18 +1,19 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../framework/navigator';
+import type { AppNavigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
-import { ViewContextReact } from '../../framework/view_context';
+import { ViewContextReact } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
 import { codeFromSms } from '../../widgets/verification_code_handler';
 import { formBodyOf, installFakeServer, refused, type FakeHttpClientFactory } from '../../../test/fake_http';
-import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
+import { fakeViewContext, testNavigator, type FakeViewContext } from '../../../test/fake_view_context';
 import { fakePlatform } from '../../../test/fake_platform';
 import type { HttpResponse } from '../../platform/http_client';
 import { screens } from '../screens';
 import { VerifyLoginScreen } from './verify_login_screen';
+import { testApp } from '../../../test/test_app';
 
 const phone = '09121234567';
 
@@ -31,9 +32,8 @@ describe('VerifyLoginScreen', () => {
   let context: FakeViewContext;
   let navigator: AppNavigator;
   beforeEach(() => {
-    registry.put(new AccountController());
-    registry.put(new CounterController());
-    navigator = new AppNavigator();
+    testApp();
+    navigator = testNavigator();
     navigator.replace(screens.VerifyLoginScreen, { phone });
     context = fakeViewContext(navigator);
   });

@@ -3,14 +3,13 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import { registry } from '../../framework/registry';
 import { useScreenTitle } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
 import { ResendCountdownWidget } from '../../widgets/resend_countdown_widget';
 import { codeLength, VerificationCodeHandler } from '../../widgets/verification_code_handler';
 import { buttonStyle, largeTextStyle, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
-import { screens } from '../screens';
 
 const verifyTitle = 'فعالسازی حساب کاربری';
 
@@ -60,7 +59,7 @@ export const VerifyLoginScreen = observer(function VerifyLoginScreen({ phone }: 
             variant="text"
             onClick={() => {
               counter.setCanResend(false);
-              context.navigator.replace(screens.LoginScreen, {});
+              context.navigator.replace('LoginScreen', {});
             }}
           >
             <span style={smallTextStyle({ color: primaryColor })}>ارسال مجدد کد</span>

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../framework/navigator';
-import { ViewContextReact } from '../../framework/view_context';
-import { mainData } from '../../controllers/initializer_controller';
+import type { AppNavigator } from '../../framework/navigator';
+import { ViewContextReact } from '../../framework/use_view_context';
+import type { MainData } from '../../controllers/initializer_controller';
+import { testApp } from '../../../test/test_app';
+import { fakeViewContext, testNavigator } from '../../../test/fake_view_context';
+import { MusicModel } from '../../models/music_model';
 import { DeviceLibraryController } from '../../controllers/device_library_controller';
 import { registry } from '../../framework/registry';
-import { MusicModel } from '../../models/music_model';
-import { fakeViewContext } from '../../../test/fake_view_context';
 import { fakePlatform } from '../../../test/fake_platform';
 import { screens } from '../screens';
 import { NoInternetScreen } from './no_internet_screen';
@@ -15,10 +16,11 @@ import { UpdateScreen } from './update_screen';
 
 describe('gate screens', () => {
   let navigator: AppNavigator;
+  let mainData: MainData;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    navigator = new AppNavigator();
-    registry.put(new DeviceLibraryController());
+    mainData = testApp().initializer.mainData;
+    navigator = testNavigator();
   });
   const show = (element: React.ReactElement) =>
     render(<ViewContextReact.Provider value={fakeViewContext(navigator)}>{element}</ViewContextReact.Provider>);

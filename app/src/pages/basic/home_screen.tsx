@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { HomeController } from '../../controllers/home_controller';
-import { handleDeepLink } from '../../app_data';
+import { MusicsController } from '../../controllers/musics_controller';
 import { CarouselWidget } from '../../widgets/carousel_widget';
 import { CategoryItemWidget } from '../../widgets/category_item_widget';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
@@ -19,7 +19,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => {
     void controller.getHomeData(context);
-    void handleDeepLink(context);
+    void registry.find(MusicsController).handleDeepLink(context);
   }, [controller, context]);
 
   return (

@@ -3,8 +3,7 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { DeviceLibraryController } from '../../controllers/device_library_controller';
 import { registry } from '../../framework/registry';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
-import { useViewContext } from '../../framework/view_context';
-import { screens } from '../screens';
+import { useViewContext } from '../../framework/use_view_context';
 
 export const deviceLibraryButtonLabel = 'آهنگ های دانلود شده';
 
@@ -26,9 +25,9 @@ export function NoInternetScreen() {
       icon={<WifiOffRounded role="img" aria-label="بدون اینترنت" sx={{ fontSize: 100 }} />}
       text="خطا در اتصال به اینترنت"
       buttonLabel="تلاش مجدد"
-      onPress={() => context.navigator.replace(screens.SplashScreen, {})}
+      onPress={() => context.navigator.replace('SplashScreen', {})}
       secondButton={
-        holdsDownloads ? { label: deviceLibraryButtonLabel, onPress: () => void context.navigator.push(screens.DeviceLibraryScreen, {}) } : undefined
+        holdsDownloads ? { label: deviceLibraryButtonLabel, onPress: () => void context.navigator.push('DeviceLibraryScreen', {}) } : undefined
       }
     />
   );

@@ -1,14 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../framework/registry';
-import { ViewContextReact } from '../../framework/view_context';
-import { PagesController } from '../../controllers/pages_controller';
+import { ViewContextReact } from '../../framework/use_view_context';
 import { installFakeServer, ok, refused, type FakeHttpClientFactory } from '../../../test/fake_http';
 import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
 import { fakePlatform } from '../../../test/fake_platform';
 import type { HttpResponse } from '../../platform/http_client';
 import { PageDetailScreen } from './page_detail_screen';
+import { testApp } from '../../../test/test_app';
 
 const hostile = `<h2>قوانین</h2>
 <p onclick="window.hacked = 1">متن <a href="https://example.com/terms">سایت</a> <a href="javascript:window.hacked=2">بد</a></p>
@@ -19,7 +18,7 @@ describe('PageDetailScreen', () => {
   let context: FakeViewContext;
   let server: FakeHttpClientFactory;
   beforeEach(() => {
-    registry.put(new PagesController());
+    testApp();
     context = fakeViewContext();
   });
   const show = (slug: string) =>

@@ -1,12 +1,11 @@
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { PagesController } from '../../controllers/pages_controller';
 import { AppAppbar } from '../../widgets/appbar';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
-import { platform } from '../../platform/platform';
 import { sanitizeHtml } from '../../platform/html_sanitizer';
 import { primaryColor, smallTextStyle } from '../app_theme';
 
@@ -73,5 +72,5 @@ function openTappedLink(event: MouseEvent<HTMLElement>): void {
   } catch {
     return;
   }
-  void platform().urlOpener.openExternal(url.href);
+  registry.find(PagesController).openLink(url.href);
 }

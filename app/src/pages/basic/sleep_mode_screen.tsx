@@ -1,17 +1,17 @@
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
-import { mainData } from '../../controllers/initializer_controller';
-import { useViewContext } from '../../framework/view_context';
-import { screens } from '../screens';
+import { InitializerController } from '../../controllers/initializer_controller';
+import { registry } from '../../framework/registry';
+import { useViewContext } from '../../framework/use_view_context';
 
 export function SleepModeScreen() {
   const context = useViewContext();
   return (
     <GateScreenWidget
       icon={<WarningRounded role="img" aria-label="هشدار" sx={{ fontSize: 100 }} />}
-      text={mainData.sleepModeReason}
+      text={registry.find(InitializerController).mainData.sleepModeReason}
       buttonLabel="تلاش مجدد"
-      onPress={() => context.navigator.replace(screens.SplashScreen, {})}
+      onPress={() => context.navigator.replace('SplashScreen', {})}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
 import { labelGreyOnLight, smallTextStyle } from '../app_theme';

@@ -1,7 +1,7 @@
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
-import { mainData } from '../../controllers/initializer_controller';
-import { platform } from '../../platform/platform';
+import { InitializerController } from '../../controllers/initializer_controller';
+import { registry } from '../../framework/registry';
 
 export const updateText = 'نسخه جدیدی از اپلیکیشن منتشر شده است \n لطفا برای به روز رسانی اقدام کنید';
 
@@ -12,7 +12,7 @@ export function UpdateScreen() {
       text={updateText}
       buttonLabel="به روز رسانی"
       // The opener refuses anything but a web, mail or phone address, so an empty link opens nothing.
-      onPress={() => void platform().urlOpener.openExternal(mainData.lastVersionLink)}
+      onPress={() => registry.find(InitializerController).openUpdateLink()}
     />
   );
 }

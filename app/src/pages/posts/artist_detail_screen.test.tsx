@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppBindings } from '../../bindings/app_bindings';
 import { installFakeServer, ok } from '../../../test/fake_http';
 import { artistJson, pageOf, pathOf, queryOf, trackJson } from '../../../test/catalogue_fixtures';
 import { renderInScreen } from '../../../test/render_in_screen';
 import { ArtistModel } from '../../models/artist_model';
 import { ArtistDetailScreen } from './artist_detail_screen';
+import { testApp } from '../../../test/test_app';
 
 function setUp() {
-  new AppBindings().dependencies();
+  testApp();
   let answerArtist: () => void = () => {};
   const server = installFakeServer((req) => {
     if (pathOf(req.url) === '/api/artists/8') return new Promise((resolve) => (answerArtist = () => resolve(ok(artistJson(8, { musicCount: 40, albumCount: 6 })))));

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { MusicsController } from '../../controllers/musics_controller';
-import { isDarkMode } from '../../controllers/theme_switcher_controller';
+import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
 import type { ArtistModel } from '../../models/artist_model';
 import { AppAppbar } from '../../widgets/appbar';
 import { ChoiceChipItemWidget } from '../../widgets/choice_chip_item_widget';
@@ -40,7 +40,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist 
     void musics.nextPage(context, musics.currentQuery);
   };
 
-  const background = isDarkMode.get() ? bgColorDark : bgColor;
+  const background = registry.find(ThemeSwitcherController).isDarkMode ? bgColorDark : bgColor;
   return (
     <ScreenFrame name="ArtistDetailScreen" topBar={AppAppbar.getAppbar('پروفایل ' + (artist.name ?? ''))} floating={<FloatingMusicPlayerWidget />}>
       <ScrollBody label={artist.name ?? 'هنرمند'} onNearEnd={onNearEnd}>
@@ -68,7 +68,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist 
 const ArtistCounters = observer(function ArtistCounters() {
   const controller = registry.find(ArtistsController);
   if (!controller.isArtistLoaded) return <DotLoadingWidget size={25} color="#616161" />;
-  const style = smallTextStyle({ color: isDarkMode.get() ? '#FFFFFF' : textGrey, fontSize: 14, height: 1.5 });
+  const style = smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : textGrey, fontSize: 14, height: 1.5 });
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
       <span style={style}>{`${controller.artist.musicCount ?? 0} تک آهنگ`}</span>

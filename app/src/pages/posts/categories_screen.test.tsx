@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { AppBindings } from '../../bindings/app_bindings';
 import { registry } from '../../framework/registry';
 import { CategoriesController } from '../../controllers/categories_controller';
 import { installFakeServer, ok } from '../../../test/fake_http';
@@ -9,10 +8,11 @@ import { renderInScreen } from '../../../test/render_in_screen';
 import { CategoryModel } from '../../models/category_model';
 import { CategoryItemWidget } from '../../widgets/category_item_widget';
 import { CategoriesScreen } from './categories_screen';
+import { testApp } from '../../../test/test_app';
 
 describe('CategoriesScreen', () => {
   it('shows the top level, opens children in place, a leaf opens its listing, and the flag returns to the top', async () => {
-    new AppBindings().dependencies();
+    testApp();
     installFakeServer(() => ok([categoryJson(1), categoryJson(2, 1), categoryJson(3, 1), categoryJson(7)]));
     const { context } = renderInScreen(<CategoriesScreen />);
     expect(await screen.findByRole('button', { name: 'دسته 1' })).toBeInTheDocument();
@@ -27,7 +27,7 @@ describe('CategoriesScreen', () => {
   });
 
   it('before the tab has loaded, a home strip card opens its listing with the id in decimal', () => {
-    new AppBindings().dependencies();
+    testApp();
     const category = new CategoryModel({ id: 7, name: 'سنتی', image: 'categories/traditional.png' });
     const { context } = renderInScreen(<CategoryItemWidget category={category} />);
     expect(screen.getByRole('img', { name: 'سنتی' }).getAttribute('src')).toMatch(/\/uploads\/categories\/traditional\.png$/);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { CategoriesController } from '../../controllers/categories_controller';
 import { CategoryItemWidget } from '../../widgets/category_item_widget';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';

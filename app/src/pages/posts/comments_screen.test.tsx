@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appData } from '../../app_data';
-import { CommentsController, commentSentMessage } from '../../controllers/comments_controller';
-import { registry } from '../../framework/registry';
+import { commentSentMessage } from '../../controllers/comments_controller';
 import { UserModel } from '../../models/user_model';
 import type { HttpResponse } from '../../platform/http_client';
 import { formBodyOf, installFakeServer, ok } from '../../../test/fake_http';
 import { fakePlatform } from '../../../test/fake_platform';
 import { renderInContext } from '../../../test/render_screen';
 import { CommentsScreen } from './comments_screen';
+import { testApp } from '../../../test/test_app';
 
 function setUp(comments: unknown[]) {
-  registry.put(new CommentsController());
-  appData.setUser(new UserModel({ token: 'tok' }));
+  const app = testApp();
+  app.appData.setUser(new UserModel({ token: 'tok' }));
   let answerPost: ((response: HttpResponse) => void) | undefined;
   const server = installFakeServer((req) =>
     req.method === 'GET' ? ok(comments) : new Promise<HttpResponse>((resolve) => (answerPost = resolve)),

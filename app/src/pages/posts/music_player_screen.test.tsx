@@ -4,7 +4,7 @@ import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_c
 import { albumJson, audioLink, listItem, playerFixture, playing, trackJson, videoJson } from '../../../test/player_fixture';
 import { MusicsController } from '../../controllers/musics_controller';
 import { registry } from '../../framework/registry';
-import { ViewContextReact } from '../../framework/view_context';
+import { ViewContextReact } from '../../framework/use_view_context';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { fileNotReadyMessage } from '../../widgets/music_player_actions_widget';
 import type { MusicModel } from '../../models/music_model';

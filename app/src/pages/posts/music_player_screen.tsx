@@ -5,7 +5,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { MusicPlayerController } from '../../controllers/music_player_controller';
 import { registry } from '../../framework/registry';
 import { useScreenTitle } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { AlbumTracksWidget } from '../../widgets/album_tracks_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MusicPlayerActionsWidget } from '../../widgets/music_player_actions_widget';
@@ -16,7 +16,6 @@ import { QueueButton } from '../../widgets/queue_sheet';
 import { SleepTimerButton } from '../../widgets/sleep_timer_sheet';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
-import { screens } from '../screens';
 
 export interface MusicPlayerScreenProps {
   music: MusicModel;
@@ -105,7 +104,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
             <button
               key={artist.id ?? index}
               type="button"
-              onClick={() => void context.navigator.push(screens.ArtistDetailScreen, { artist })}
+              onClick={() => void context.navigator.push('ArtistDetailScreen', { artist })}
               style={{ ...mediumTextStyle({ color: 'rgba(255,255,255,0.85)', fontSize: 15, height: 1.8 }), background: 'none', border: 0, cursor: 'pointer' }}
             >
               {artist.name ?? ''}

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppBindings } from '../../bindings/app_bindings';
 import { installFakeServer, ok } from '../../../test/fake_http';
 import { artistJson, pageOf, queryOf, trackJson } from '../../../test/catalogue_fixtures';
 import { renderInScreen } from '../../../test/render_in_screen';
 import { MusicsScreen } from './musics_screen';
+import { testApp } from '../../../test/test_app';
 
 function setUp(pageCount = 2) {
-  new AppBindings().dependencies();
+  testApp();
   return installFakeServer((req) =>
     req.url.includes('/api/artists/')
       ? ok(pageOf([artistJson(Number(queryOf(req.url).page))], 3))
@@ -88,7 +88,7 @@ describe('MusicsScreen', () => {
   });
 
   it('an empty search result keeps the chips and shows nothing found under them', async () => {
-    new AppBindings().dependencies();
+    testApp();
     installFakeServer(() => ok(pageOf([], 0)));
     renderInScreen(<MusicsScreen title="zzz" filter="zzz" />);
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();
@@ -96,7 +96,7 @@ describe('MusicsScreen', () => {
   });
 
   it('an empty plain listing shows only nothing found', async () => {
-    new AppBindings().dependencies();
+    testApp();
     installFakeServer(() => ok(pageOf([], 0)));
     renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />);
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
 import { useDelayedAction } from '../../framework/hooks';
-import { useViewContext } from '../../framework/view_context';
+import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { MusicsController } from '../../controllers/musics_controller';
 import { AppAppbar } from '../../widgets/appbar';

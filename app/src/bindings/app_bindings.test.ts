@@ -1,19 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { appData, handleDeepLink } from './app_data';
-import { AppBindings } from './bindings/app_bindings';
-import { registry } from './framework/registry';
-import { eagerScreen } from './framework/screen';
-import { screens } from './pages/screens';
-import { installFakeServer, ok, refused } from '../test/fake_http';
-import { fakeViewContext } from '../test/fake_view_context';
-import { pathOf, trackJson } from '../test/catalogue_fixtures';
-import { MusicModel } from './models/music_model';
+import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../framework/registry';
+import { eagerScreen } from '../framework/screen';
+import { screens } from '../pages/screens';
+import { installFakeServer, ok, refused } from '../../test/fake_http';
+import { fakePlatform } from '../../test/fake_platform';
+import { fakeViewContext } from '../../test/fake_view_context';
+import { pathOf, trackJson } from '../../test/catalogue_fixtures';
+import { testApp } from '../../test/test_app';
+import { MusicModel } from '../models/music_model';
+import { AppBindings } from './app_bindings';
 
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
   it('registers the fourteen controllers once, in the fixed order, then the device library and the recent searches', () => {
-    new AppBindings().dependencies();
+    const app = new AppBindings({ platform: fakePlatform(), screens });
+    app.dependencies();
+    app.dependencies();
     expect(registry.registeredTypes()).toEqual([
       'InitializerController',
       'CounterController',
@@ -37,14 +40,14 @@ describe('AppBindings', () => {
 
 describe('handleDeepLink', () => {
   function setUp() {
-    new AppBindings().dependencies();
+    const app = testApp();
     const context = fakeViewContext();
     context.navigator.replace(Listing, {});
-    return context;
+    return { context, appData: app.appData, handleDeepLink: (c: typeof context) => app.musics.handleDeepLink(c) };
   }
 
   it('does nothing without a pending shared track', async () => {
-    const context = setUp();
+    const { context, handleDeepLink } = setUp();
     const server = installFakeServer();
     await handleDeepLink(context);
     expect(server.requests).toHaveLength(0);
@@ -52,7 +55,7 @@ describe('handleDeepLink', () => {
   });
 
   it('opens the shared track in the player with an empty queue, without a token, once', async () => {
-    const context = setUp();
+    const { context, appData, handleDeepLink } = setUp();
     appData.updateUser({ token: 'secret' });
     const server = installFakeServer(() => ok(trackJson(57)));
     appData.sharedMusicId = '57';
@@ -69,7 +72,7 @@ describe('handleDeepLink', () => {
   });
 
   it('clears a link whose track cannot be fetched, after the error toast, and opens nothing', async () => {
-    const context = setUp();
+    const { context, appData, handleDeepLink } = setUp();
     installFakeServer(() => refused('پست یافت نشد'));
     appData.sharedMusicId = '999';
 
@@ -81,7 +84,7 @@ describe('handleDeepLink', () => {
   });
 
   it('opens no second player when the player is already on top', async () => {
-    const context = setUp();
+    const { context, appData, handleDeepLink } = setUp();
     void context.navigator.push(screens.MusicPlayerScreen, { music: new MusicModel(), musics: [], openedFromMiniPlayer: true });
     installFakeServer(() => ok(trackJson(8)));
     appData.sharedMusicId = '8';
@@ -91,5 +94,41 @@ describe('handleDeepLink', () => {
     expect(context.navigator.routes.map((route) => route.screen.name)).toEqual(['Listing', 'MusicPlayerScreen']);
     expect(context.navigator.top?.props).toMatchObject({ openedFromMiniPlayer: true });
     expect(appData.sharedMusicId).toBeUndefined();
+  });
+});
+
+describe('the entry steps', () => {
+  it('keeps the launch link for later, turns the theme light, starts the media session and opens later links at once', async () => {
+    const platform = fakePlatform();
+    platform.deepLinks.initialLink = 'https://site.example/?share=57';
+    const app = new AppBindings({ platform, screens });
+    app.dependencies();
+    const server = installFakeServer(() => ok(trackJson(8)));
+
+    await app.start();
+
+    expect(app.appData.sharedMusicId).toBe('57');
+    expect(app.theme.isDarkMode).toBe(false);
+    expect(app.audioHandler).toBeDefined();
+    expect(server.requests).toHaveLength(0);
+
+    app.navigator.replace(Listing, {});
+    platform.deepLinks.deliver('https://site.example/?share=8');
+    await vi.waitFor(() => expect(app.navigator.top?.screen.name).toBe('MusicPlayerScreen'));
+    expect(server.requests.map((request) => pathOf(request.url))).toEqual(['/api/posts/8?token=null']);
+    expect(app.appData.sharedMusicId).toBeUndefined();
+  });
+
+  it('wires the system back button to its own navigator only while listened to', () => {
+    const platform = fakePlatform();
+    const app = testApp();
+    app.navigator.replace(Listing, {});
+    void app.navigator.push(screens.LoginScreen, {});
+    const stop = app.listenToSystemBack();
+    platform.systemBack.press();
+    expect(app.navigator.routes.map((route) => route.screen.name)).toEqual(['Listing']);
+    stop();
+    platform.systemBack.press();
+    expect(platform.systemBack.exitCodes).toEqual([]);
   });
 });

@@ -1,0 +1,209 @@
+import ts from 'typescript';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+/** One import of a module as written: what it names and whether it brings a value at run time. */
+export interface ImportEdge {
+  specifier: string;
+  /** False for `import type`, `export type` and imports whose every name is a type. */
+  isValue: boolean;
+  /** The named imports, so that a call through one can be found (`platform`). */
+  names: string[];
+}
+
+/** The value and type imports of one source text; dynamic `import()` is left out: it loads on demand. */
+export function importsOf(fileName: string, text: string): ImportEdge[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.ES2022, false, fileName.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const edges: ImportEdge[] = [];
+  for (const statement of source.statements) {
+    if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
+      const clause = statement.importClause;
+      const names: string[] = [];
+      let isValue = true;
+      if (clause) {
+        if (clause.isTypeOnly) isValue = false;
+        else {
+          const bindings = clause.namedBindings;
+          const named = bindings && ts.isNamedImports(bindings) ? bindings.elements : undefined;
+          for (const element of named ?? []) names.push(element.name.text);
+          // `import { type A, type B } from` brings nothing at run time
+          if (!clause.name && named && named.length > 0 && named.every((element) => element.isTypeOnly)) isValue = false;
+        }
+      }
+      edges.push({ specifier: statement.moduleSpecifier.text, isValue, names });
+    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)) {
+      const named = statement.exportClause && ts.isNamedExports(statement.exportClause) ? statement.exportClause.elements : undefined;
+      const typeOnly = statement.isTypeOnly || (named !== undefined && named.length > 0 && named.every((element) => element.isTypeOnly));
+      edges.push({ specifier: statement.moduleSpecifier.text, isValue: !typeOnly, names: [] });
+    }
+  }
+  return edges;
+}
+
+/** A module of the graph: its path from the root, and its imports resolved to other modules where they are ours. */
+export interface ModuleNode {
+  path: string;
+  imports: Array<ImportEdge & { target?: string }>;
+}
+
+export type ModuleGraph = Map<string, ModuleNode>;
+
+const sourceExtensions = ['.ts', '.tsx'];
+
+function resolveLocal(fromFile: string, specifier: string, known: Set<string>): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = join(dirname(fromFile), specifier).split(sep).join('/');
+  const stripped = base.replace(/\.(js|jsx)$/, '');
+  for (const candidate of [base, ...sourceExtensions.map((ext) => stripped + ext), ...sourceExtensions.map((ext) => `${stripped}/index${ext}`)]) {
+    if (known.has(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function isSourceFile(path: string): boolean {
+  return /\.(ts|tsx)$/.test(path) && !/\.test\.(ts|tsx)$/.test(path) && !path.endsWith('.d.ts');
+}
+
+/** Builds the graph of the given files (paths relative to the root, with forward slashes). */
+export function buildGraph(files: Map<string, string>): ModuleGraph {
+  const known = new Set(files.keys());
+  const graph: ModuleGraph = new Map();
+  for (const [path, text] of files) {
+    graph.set(path, {
+      path,
+      imports: importsOf(path, text).map((edge) => ({ ...edge, target: resolveLocal(path, edge.specifier, known) })),
+    });
+  }
+  return graph;
+}
+
+/** The source files under the folders, tests left out, read from disk. */
+export function readSources(root: string, folders: string[]): Map<string, string> {
+  const files = new Map<string, string>();
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder)) {
+      const full = join(folder, entry);
+      if (entry === 'node_modules') continue;
+      if (statSync(full).isDirectory()) walk(full);
+      else {
+        const path = relative(root, full).split(sep).join('/');
+        if (isSourceFile(path)) files.set(path, readFileSync(full, 'utf8'));
+      }
+    }
+  };
+  for (const folder of folders) {
+    const full = resolve(root, folder);
+    if (existsSync(full)) walk(full);
+  }
+  return files;
+}
+
+/** Every cycle of value imports, each once, as the list of its modules. */
+export function valueCycles(graph: ModuleGraph): string[][] {
+  const cycles: string[][] = [];
+  const seen = new Set<string>();
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (path: string) => {
+    state.set(path, 'open');
+    stack.push(path);
+    for (const edge of graph.get(path)?.imports ?? []) {
+      if (!edge.isValue || edge.target === undefined) continue;
+      const mark = state.get(edge.target);
+      if (mark === 'open') {
+        const cycle = stack.slice(stack.indexOf(edge.target));
+        const key = [...cycle].sort().join('|');
+        if (!seen.has(key)) {
+          seen.add(key);
+          cycles.push(cycle);
+        }
+      } else if (mark === undefined) {
+        visit(edge.target);
+      }
+    }
+    stack.pop();
+    state.set(path, 'done');
+  };
+  for (const path of [...graph.keys()].sort()) if (!state.has(path)) visit(path);
+  return cycles;
+}
+
+const viewPackages = [/^react($|\/)/, /^react-dom($|\/)/, /^@mui\//, /^notistack($|\/)/, /^@emotion\//, /^mobx-react-lite($|\/)/, /^embla-carousel-react($|\/)/];
+
+/** A logic module of the client: a .ts outside framework/ and pages/, hooks named use_* aside. */
+export function isLogicModule(path: string): boolean {
+  if (!path.startsWith('app/src/') || !path.endsWith('.ts')) return false;
+  const inner = path.slice('app/src/'.length);
+  if (inner.startsWith('framework/') || inner.startsWith('pages/')) return false;
+  return !/(^|\/)use_[^/]*\.ts$/.test(inner);
+}
+
+export function isViewModule(path: string): boolean {
+  return path.startsWith('app/src/') && (path.endsWith('.tsx') || /(^|\/)use_[^/]*\.ts$/.test(path));
+}
+
+const screenTable = 'app/src/pages/screens.ts';
+const platformModule = 'app/src/platform/platform.ts';
+/** The process entry takes the platform and hands it to the bindings; no other view may. */
+const processEntry = 'app/src/main.tsx';
+
+/** What a logic module reaches through value imports that is view code, with the path it takes. */
+function viewReachedFrom(graph: ModuleGraph, start: string): string[] | undefined {
+  const parents = new Map<string, string>();
+  const queue = [start];
+  const visited = new Set([start]);
+  const pathTo = (end: string) => {
+    const steps = [end];
+    for (let at = end; at !== start; ) {
+      at = parents.get(at)!;
+      steps.unshift(at);
+    }
+    return steps;
+  };
+  while (queue.length > 0) {
+    const at = queue.shift()!;
+    for (const edge of graph.get(at)?.imports ?? []) {
+      if (!edge.isValue) continue;
+      if (edge.target === undefined) {
+        if (viewPackages.some((pattern) => pattern.test(edge.specifier))) return [...pathTo(at), edge.specifier];
+        continue;
+      }
+      if (edge.target.endsWith('.tsx') || edge.target === screenTable) {
+        parents.set(edge.target, at);
+        return pathTo(edge.target);
+      }
+      if (!visited.has(edge.target)) {
+        visited.add(edge.target);
+        parents.set(edge.target, at);
+        queue.push(edge.target);
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The rules of the house's layers; each broken rule is one line. */
+export function structureProblems(graph: ModuleGraph): string[] {
+  const problems: string[] = [];
+  for (const cycle of valueCycles(graph)) problems.push(`import cycle: ${[...cycle, cycle[0]].join(' -> ')}`);
+  for (const path of [...graph.keys()].sort()) {
+    const node = graph.get(path)!;
+    if (isLogicModule(path)) {
+      const reached = viewReachedFrom(graph, path);
+      if (reached) problems.push(`logic module reaches view code: ${reached.join(' -> ')}`);
+    }
+    const takesPlatform = node.imports.some((edge) => edge.isValue && edge.target === platformModule && edge.names.includes('platform'));
+    if (takesPlatform && path !== processEntry && path !== platformModule) {
+      problems.push(
+        isViewModule(path)
+          ? `view calls platform(): ${path} (what it needs comes through a controller or a service)`
+          : `module takes the platform itself: ${path} (its services are handed in by the bindings)`,
+      );
+    }
+    const readsRegistry = node.imports.some((edge) => edge.isValue && edge.target === 'app/src/framework/registry.ts' && edge.names.includes('registry'));
+    if (readsRegistry && isLogicModule(path) && !path.startsWith('app/src/bindings/')) {
+      problems.push(`logic module looks controllers up in the registry: ${path} (take them in the constructor)`);
+    }
+  }
+  return problems;
+}

@@ -1,0 +1,421 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin_commands';
+import { CODE_KEY_FILE } from '../src/account/code_secret';
+import { startServer } from '../src/app';
+import { databasePath } from '../src/db/database';
+import { messages } from '../src/http/messages';
+import { freshPhone, lastCode, listingQuery, startTestServer, type Envelope, type TestServer } from './test_server';
+
+// Requests from a chosen loopback address, so that each test names which client is which.
+function from(server: TestServer, address: string) {
+  const { hostname, port } = new URL(server.url);
+  const send = <T>(method: 'GET' | 'POST', pathName: string, fields?: Record<string, string>) =>
+    new Promise<Envelope<T>>((resolve, reject) => {
+      const body = fields ? new URLSearchParams(fields).toString() : undefined;
+      const request = http.request(
+        {
+          host: hostname,
+          port,
+          method,
+          path: pathName,
+          agent: false,
+          localAddress: address,
+          headers: body ? { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'content-length': Buffer.byteLength(body) } : {},
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  return {
+    get: <T = unknown>(pathName: string) => send<T>('GET', pathName),
+    post: <T = unknown>(pathName: string, fields: Record<string, string>) => send<T>('POST', pathName, fields),
+  };
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+function clock(start = Date.now()) {
+  let now = start;
+  return { now: () => now, advance: (ms: number) => void (now += ms) };
+}
+
+const wrongCode = (code: string) => String((Number(code) + 1) % 100_000).padStart(5, '0');
+
+describe('SMS send limits', () => {
+  const time = clock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      clock: time.now,
+      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerHour: 6 },
+    });
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  it('limits sends per number per hour and per day', async () => {
+    const client = from(server, '127.0.1.1');
+    const phone = freshPhone();
+    expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
+    time.advance(MINUTE + 1);
+    expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
+    time.advance(MINUTE + 1);
+    expect(await client.post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
+    time.advance(HOUR);
+    expect((await from(server, '127.0.1.2').post('/api/account/login', { phone })).status).toBe('ok');
+    time.advance(HOUR);
+    expect(await from(server, '127.0.1.3').post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
+    time.advance(DAY);
+    expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
+  });
+
+  it('limits sends per client address and overall', async () => {
+    time.advance(DAY);
+    const one = from(server, '127.0.2.1');
+    for (let i = 0; i < 3; i += 1) expect((await one.post('/api/account/login', { phone: freshPhone() })).status).toBe('ok');
+    expect(await one.post('/api/account/login', { phone: freshPhone() })).toEqual({ status: 'error', data: messages.smsLimitAddress });
+    for (let i = 0; i < 3; i += 1) {
+      expect((await from(server, `127.0.3.${i + 1}`).post('/api/account/login', { phone: freshPhone() })).status).toBe('ok');
+    }
+    expect(await from(server, '127.0.4.1').post('/api/account/login', { phone: freshPhone() })).toEqual({
+      status: 'error',
+      data: messages.smsBusy,
+    });
+  });
+
+  it('sends one SMS for a burst of requests for one number', async () => {
+    time.advance(DAY);
+    const phone = freshPhone();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => from(server, `127.0.5.${1 + (i % 20)}`).post('/api/account/login', { phone })),
+    );
+    expect(answers.filter((a) => a.status === 'ok')).toHaveLength(1);
+    const outbox = await server.get<{ phone: string }[]>('/dev/sms-outbox');
+    expect(outbox.data.filter((m) => m.phone === phone)).toHaveLength(1);
+  });
+
+  it('shares the limits with another process on the same database', async () => {
+    time.advance(DAY);
+    const other = await startServer({
+      dataDir: server.dataDir,
+      port: 0,
+      quiet: true,
+      clock: time.now,
+      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerHour: 6 },
+    });
+    try {
+      const phone = freshPhone();
+      expect((await from(server, '127.0.6.1').post('/api/account/login', { phone })).status).toBe('ok');
+      time.advance(MINUTE + 1);
+      expect((await from(server, '127.0.6.1').post('/api/account/login', { phone })).status).toBe('ok');
+      time.advance(MINUTE + 1);
+      const viaOther = await fetch(`${other.url}/api/account/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ phone }).toString(),
+      });
+      expect(await viaOther.json()).toEqual({ status: 'error', data: messages.smsLimitNumber });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('wrong codes', () => {
+  const time = clock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock: time.now, limits: { freeWrongTries: 5, wrongTriesPerNumberDay: 8 } });
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  const requestCode = async (address: string, phone: string) => {
+    expect((await from(server, address).post('/api/account/login', { phone })).status).toBe('ok');
+    return lastCode(server, phone);
+  };
+
+  it("never lets a stranger's wrong guesses lock the owner out of a correct code", async () => {
+    const phone = freshPhone();
+    const code = await requestCode('127.0.7.1', phone);
+    const stranger = from(server, '127.0.7.2');
+    for (let i = 0; i < 5; i += 1) {
+      expect(await stranger.post('/api/account/verify-login', { phone, code: wrongCode(code) })).toEqual({
+        status: 'error',
+        data: messages.codeWrong,
+      });
+    }
+    const owner = await from(server, '127.0.7.1').post<{ token: string }>('/api/account/verify-login', { phone, code });
+    expect(owner.status).toBe('ok');
+  });
+
+  it('makes each wrong guess past the free ones wait twice as long, across successive codes', async () => {
+    const phone = freshPhone();
+    const address = '127.0.8.1';
+    const client = from(server, address);
+    let code = await requestCode(address, phone);
+    for (let i = 0; i < 5; i += 1) await client.post('/api/account/verify-login', { phone, code: wrongCode(code) });
+    expect(await client.post('/api/account/verify-login', { phone, code })).toEqual({ status: 'error', data: messages.codeTooManyTries });
+
+    // A new code does not start the count again: the sixth wrong guess waited 1 s (the minute passed),
+    // the seventh waits 2 s after it, the eighth 4 s.
+    time.advance(MINUTE + 1);
+    code = await requestCode(address, phone);
+    expect(await client.post('/api/account/verify-login', { phone, code: wrongCode(code) })).toEqual({
+      status: 'error',
+      data: messages.codeWrong,
+    });
+    expect(await client.post('/api/account/verify-login', { phone, code })).toEqual({ status: 'error', data: messages.codeTryLater });
+    time.advance(2500);
+    expect((await client.post('/api/account/verify-login', { phone, code: wrongCode(code) })).data).toBe(messages.codeWrong);
+    time.advance(2500);
+    expect((await client.post('/api/account/verify-login', { phone, code })).data).toBe(messages.codeTryLater);
+    time.advance(2000);
+    expect((await client.post('/api/account/verify-login', { phone, code })).status).toBe('ok');
+  });
+
+  it('caps the guesses of all strangers for one number per day, but not the owner', async () => {
+    time.advance(DAY);
+    const phone = freshPhone();
+    const code = await requestCode('127.0.9.1', phone);
+    for (let i = 0; i < 8; i += 1) {
+      expect((await from(server, `127.0.9.${10 + i}`).post('/api/account/verify-login', { phone, code: wrongCode(code) })).data).toBe(
+        messages.codeWrong,
+      );
+    }
+    // Even the right code is refused to a ninth stranger; the owner still signs in.
+    expect((await from(server, '127.0.9.30').post('/api/account/verify-login', { phone, code })).data).toBe(messages.codeTooManyTries);
+    expect((await from(server, '127.0.9.1').post('/api/account/verify-login', { phone, code })).status).toBe('ok');
+  });
+});
+
+describe('kept secrets and sign-in lifetime', () => {
+  const time = clock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock: time.now });
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  it('keeps codes as an HMAC under a key made in the data folder, files readable by their owner only', async () => {
+    const phone = freshPhone();
+    await server.post('/api/account/login', { phone });
+    const code = await lastCode(server, phone);
+    const db = new Database(databasePath(server.dataDir), { readonly: true });
+    const stored = db.prepare('SELECT code_hash FROM login_codes WHERE phone = ?').pluck().get(phone) as string;
+    db.close();
+    const keyFile = path.join(server.dataDir, CODE_KEY_FILE);
+    const key = Buffer.from(fs.readFileSync(keyFile, 'utf8'), 'hex');
+    expect(key.length).toBeGreaterThanOrEqual(32);
+    expect(stored).toBe(crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex'));
+    expect(stored).not.toBe(crypto.createHash('sha256').update(`${phone}:${code}`).digest('hex'));
+    for (const file of [keyFile, databasePath(server.dataDir), `${databasePath(server.dataDir)}-wal`]) {
+      expect(fs.statSync(file).mode & 0o777, file).toBe(0o600);
+    }
+  });
+
+  it('refuses to start in production without a code key', async () => {
+    const gateway = { kind: 'production' as const, send: async () => {} };
+    await expect(startTestServer({ mode: 'production', smsGateway: gateway })).rejects.toThrow(/CODE_HMAC_KEY/);
+    await expect(startTestServer({ mode: 'production', smsGateway: gateway, codeKey: 'abcd' })).rejects.toThrow(/at least 32 bytes/);
+  });
+
+  const signIn = async (phone: string) => {
+    await server.post('/api/account/login', { phone });
+    const answer = await server.post<{ token: string }>('/api/account/verify-login', { phone, code: await lastCode(server, phone) });
+    time.advance(MINUTE + 1);
+    return answer.data.token;
+  };
+
+  it('ends a token unused for its lifetime and renews one in use', async () => {
+    const used = await signIn(freshPhone());
+    const idle = await signIn(freshPhone());
+    time.advance(80 * DAY);
+    expect((await server.get(`/api/account/info?token=${used}`)).status).toBe('ok');
+    time.advance(80 * DAY);
+    expect((await server.get(`/api/account/info?token=${used}`)).status).toBe('ok');
+    expect(await server.get(`/api/account/info?token=${idle}`)).toEqual({ status: 'error', data: messages.tokenInvalid });
+  });
+
+  it('signs a user out of every device from the admin command line', async () => {
+    const phone = freshPhone();
+    const phoneTokens = [await signIn(phone), await signIn(phone)];
+    const bystander = await signIn(freshPhone());
+    const out: string[] = [];
+    await runAdmin(['sign-out', phone], server.dataDir, (line) => out.push(line));
+    expect(out).toEqual([`Signed ${phone} out of 2 device(s)`]);
+    for (const token of phoneTokens) expect((await server.get(`/api/account/info?token=${token}`)).data).toBe(messages.tokenInvalid);
+    expect((await server.get(`/api/account/info?token=${bystander}`)).status).toBe('ok');
+  });
+});
+
+describe('views', () => {
+  const time = clock(Date.UTC(2026, 5, 1, 10, 5));
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock: time.now });
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  const viewCount = (id: number) => {
+    const db = new Database(databasePath(server.dataDir), { readonly: true });
+    try {
+      return db.prepare('SELECT view_count FROM posts WHERE id = ?').pluck().get(id) as number;
+    } finally {
+      db.close();
+    }
+  };
+  const tableSize = (table: string) => {
+    const db = new Database(databasePath(server.dataDir), { readonly: true });
+    try {
+      return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('counts at most one view per client address, or per user, per post and hour', async () => {
+    const id = 5;
+    const before = viewCount(id);
+    const one = from(server, '127.0.10.1');
+    for (let i = 0; i < 20; i += 1) expect((await one.get(`/api/posts/${id}?token=null`)).status).toBe('ok');
+    expect(viewCount(id)).toBe(before + 1);
+    await from(server, '127.0.10.2').get(`/api/posts/${id}?token=null`);
+    expect(viewCount(id)).toBe(before + 2);
+
+    const phone = freshPhone();
+    await server.post('/api/account/login', { phone });
+    const { data } = await server.post<{ token: string }>('/api/account/verify-login', { phone, code: await lastCode(server, phone) });
+    for (const address of ['127.0.10.3', '127.0.10.4', '127.0.10.5']) await from(server, address).get(`/api/posts/${id}?token=${data.token}`);
+    expect(viewCount(id)).toBe(before + 3);
+
+    time.advance(HOUR);
+    await one.get(`/api/posts/${id}?token=null`);
+    expect(viewCount(id)).toBe(before + 4);
+    // The marks of the past hour are gone once a new hour counts.
+    expect(tableSize('view_marks')).toBe(1);
+  });
+
+  it('ranks the week by per-day counters, which one client cannot push', async () => {
+    const weekly = async () =>
+      (await server.get<{ item1: { id: number }[] }>(listingQuery({ sortBy: 'views-week', type: 'track' }))).data.item1.map((p) => p.id);
+    const ranking = await weekly();
+    const last = ranking.at(-1)!;
+    const flood = from(server, '127.0.11.1');
+    for (let i = 0; i < 30; i += 1) await flood.get(`/api/posts/${last}?token=null`);
+    // Listings are answered anew once any write moves the listing version.
+    const db = new Database(databasePath(server.dataDir));
+    db.exec('UPDATE listing_version SET version = version + 1');
+    db.close();
+    expect((await weekly()).indexOf(last)).toBeGreaterThanOrEqual(ranking.length - 2);
+    expect(tableSize('post_daily_views')).toBeLessThanOrEqual(tableSize('posts') * 9);
+  });
+
+  it('answers the track when its view cannot be written', async () => {
+    const db = new Database(databasePath(server.dataDir));
+    db.exec('DROP TABLE view_marks');
+    db.close();
+    const answer = await from(server, '127.0.12.1').get<{ id: number }>('/api/posts/7?token=null');
+    expect(answer.status).toBe('ok');
+    expect(answer.data.id).toBe(7);
+  });
+});
+
+describe('listing cache keys', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  it('are built from the known parameters only, so unknown ones neither pass nor fill the cache', async () => {
+    const first = await server.get<{ item1: { id: number; name: string }[] }>(listingQuery());
+    const top = first.data.item1[0];
+    // Changed behind the server's back: only a fresh build of the answer would show it.
+    const db = new Database(databasePath(server.dataDir));
+    db.prepare('UPDATE posts SET name = ? WHERE id = ?').run('نام دیگر', top.id);
+    db.close();
+    for (const extra of ['&x=1', '&x=2', '&cacheBuster=9', '&a=1&b=2']) {
+      const again = await server.get<{ item1: { name: string }[] }>(listingQuery() + extra);
+      expect(again.data.item1[0].name, extra).toBe(top.name);
+    }
+  });
+});
+
+describe('stored text', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    const phone = freshPhone();
+    await server.post('/api/account/login', { phone });
+    token = (await server.post<{ token: string }>('/api/account/verify-login', { phone, code: await lastCode(server, phone) })).data.token;
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  const storedComments = () => {
+    const db = new Database(databasePath(server.dataDir), { readonly: true });
+    try {
+      return db.prepare('SELECT text FROM comments WHERE approved = 0 ORDER BY id').pluck().all() as string[];
+    } finally {
+      db.close();
+    }
+  };
+
+  it('strips control and direction-override characters from comments, keeping line breaks', async () => {
+    for (const text of ['خوب\u001b[2K بود\u202e', 'خط اول\r\nخط دوم\u0007', '\u2066نیم\u200cفاصله\u2069']) {
+      expect((await server.post('/api/posts/add-comment', { token, postId: '3', text })).status).toBe('ok');
+    }
+    expect(storedComments().slice(-3)).toEqual(['خوب[2K بود', 'خط اول\nخط دوم', 'نیم\u200cفاصله']);
+    expect(await server.post('/api/posts/add-comment', { token, postId: '3', text: '\u202e\u0000\u200b' })).toEqual({
+      status: 'error',
+      data: messages.commentEmpty,
+    });
+  });
+
+  it.each([
+    ['\u202e\u200b\u200c\u2066', messages.nameInvisible],
+    ['\u200f\u3164\u115f', messages.nameInvisible],
+    ['\u0000\u0007', messages.nameRequired],
+    ['ab\u202e', messages.nameTooShort],
+  ])('refuses the name %j', async (fullname, refusal) => {
+    expect(await server.post('/api/account/edit-profile', { token, fullname, birthdate: '', gender: 'hide' })).toEqual({
+      status: 'error',
+      data: refusal,
+    });
+  });
+
+  it('stores names without control or override characters, counting letters as code points', async () => {
+    const fiftyEmoji = '🎵'.repeat(50);
+    for (const [given, stored] of [
+      ['سارا\u202e\u0008 احمدی', 'سارا احمدی'],
+      [fiftyEmoji, fiftyEmoji],
+    ]) {
+      expect((await server.post('/api/account/edit-profile', { token, fullname: given, birthdate: '', gender: 'hide' })).status).toBe('ok');
+      expect((await server.get<{ fullname: string }>(`/api/account/info?token=${token}`)).data.fullname).toBe(stored);
+    }
+    expect((await server.post('/api/account/edit-profile', { token, fullname: `${fiftyEmoji}🎵`, birthdate: '', gender: 'hide' })).data).toBe(
+      messages.nameTooLong,
+    );
+  });
+
+  it('counts search length in code points and refuses a search of only control characters', async () => {
+    expect((await server.get(listingQuery({ filter: '🎵'.repeat(100) }))).status).toBe('ok');
+    expect((await server.get(listingQuery({ filter: '🎵'.repeat(101) }))).data).toBe(messages.fieldTooLong);
+    for (const filter of ['\u0000', '\u0000\u0001\u001f', '\u202e', '\u200b\u200c']) {
+      expect(await server.get(listingQuery({ filter })), JSON.stringify(filter)).toEqual({ status: 'error', data: messages.filterInvalid });
+      expect((await server.get(`/api/artists/?page=1&filter=${encodeURIComponent(filter)}`)).data).toBe(messages.filterInvalid);
+    }
+    expect((await server.get(listingQuery({ filter: '   ' }))).status).toBe('ok');
+  });
+});
