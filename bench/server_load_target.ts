@@ -13,6 +13,8 @@ const options: StartServerOptions & { seedScale?: number } = {
   quiet: true,
   mediaCacheDir: path.join(os.tmpdir(), 'sorvina-bench-media'),
   seedScale,
+  // The load generator is one address holding 200 connections; the per-address cap is for strangers.
+  limits: { maxConnectionsPerAddress: 0 },
 };
 const server = await startServer(options);
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);

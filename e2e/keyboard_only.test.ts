@@ -139,6 +139,12 @@ describe('a listener with only a keyboard', () => {
     });
     await tabTo(page, top(page).getByRole('button', { name: 'بستن', exact: true }), { back: true });
     await page.keyboard.press('Enter');
+    // the mini-player opens the full player again from the keyboard
+    await tabTo(page, top(page).getByRole('region', { name: 'پخش کننده کوچک' }).getByRole('button', { name: track.name }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', name: track.name });
+    await tabTo(page, top(page).getByRole('button', { name: 'بستن', exact: true }), { back: true });
+    await page.keyboard.press('Enter');
     await tabTo(page, top(page).getByRole('button', { name: 'بازگشت' }));
     await page.keyboard.press('Enter');
     await tabTo(page, page.getByRole('navigation').getByRole('button', { name: 'حساب کاربری' }));

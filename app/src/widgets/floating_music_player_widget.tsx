@@ -81,11 +81,17 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
         direction: 'rtl',
       }}
     >
-      <NetworkImageWidget image={music.image} width={50} height={50} style={{ borderRadius: 8, flexShrink: 0 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <MarqueeText text={music.name ?? ''} style={textStyle} />
-        <MarqueeText text={GetNamesFromList.get(music.artists)} style={textStyle} />
-      </div>
+      {/* the keyboard's way to the full player; its click reaches the bar's own handler */}
+      <button
+        type="button"
+        style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, padding: 0, border: 0, background: 'none', color: 'inherit', font: 'inherit', textAlign: 'right', cursor: 'pointer' }}
+      >
+        <NetworkImageWidget image={music.image} width={50} height={50} style={{ borderRadius: 8, flexShrink: 0 }} />
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <MarqueeText text={music.name ?? ''} style={textStyle} />
+          <MarqueeText text={GetNamesFromList.get(music.artists)} style={textStyle} />
+        </span>
+      </button>
       <div style={{ flex: 1 }} />
       <IconButton aria-label="آهنگ بعدی" sx={buttonSx} onClick={button(() => player.nextTrack(context))}>
         <SkipNextIcon />
