@@ -206,6 +206,12 @@ export class FakeVideoView implements VideoView {
   paused = false;
   readonly seeks: number[] = [];
   constructor(readonly engine: FakeVideoEngine) {}
+  get playing(): boolean {
+    return !this.paused;
+  }
+  play(): void {
+    this.paused = false;
+  }
   pause(): void {
     this.paused = true;
   }

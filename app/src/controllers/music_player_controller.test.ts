@@ -12,7 +12,7 @@ import {
   trackJson,
   videoJson,
 } from '../../test/player_fixture';
-import { albumTracksNotFoundMessage, shareCopiedMessage, shareTextOf } from './music_player_controller';
+import { albumTracksNotFoundMessage, noPlayableFileMessage, shareCopiedMessage, shareTextOf } from './music_player_controller';
 
 const queueOf = (...ids: number[]) => ids.map((id) => new MusicModel({ id }));
 
@@ -121,23 +121,23 @@ describe('starting a track', () => {
     expect(f.session.items[0].id).toBe('https://media.test/music/1.mp3');
   });
 
-  it('a failed fetch shows the server message and leaves the player loading', async () => {
+  it('a failed fetch shows the server message, leaves the player loading and names nothing', async () => {
     const f = playerFixture([]);
     const context = fakeViewContext();
     await f.player.initializePlayer(context, listItem(trackJson(5)));
     expect(context.toasts).toEqual([{ message: 'پست مورد نظر یافت نشد', type: 'error' }]);
     expect(f.player.isReady).toBe(false);
-    expect(f.player.currentMusic.id).toBe(5);
+    expect(f.player.currentMusic.id).toBeUndefined();
     expect(f.engine.sources).toEqual([]);
   });
 
-  it('an unplayable source shows the engine text and does not play', async () => {
+  it('an unplayable source shows a Persian toast, not the engine text, and does not play', async () => {
     const f = playerFixture([trackJson(1)]);
     f.engine.unplayable.add(audioLink(1));
     const context = fakeViewContext();
     await f.player.initializePlayer(context, listItem(trackJson(1)));
     await vi.waitFor(() => expect(context.toasts).toHaveLength(1));
-    expect(context.toasts[0].message).toContain('Source error');
+    expect(context.toasts).toEqual([{ message: 'فایل قابل پخشی برای این مورد یافت نشد', type: 'error' }]);
     expect(f.engine.playing).toBe(false);
     expect(f.floating.isVisible).toBe(false);
   });
@@ -246,8 +246,11 @@ describe('albums', () => {
     const f = playerFixture([albumJson(30, [])]);
     const context = fakeViewContext();
     await f.player.initializePlayer(context, listItem(albumJson(30, [])));
-    expect(context.toasts[0]).toEqual({ message: albumTracksNotFoundMessage, type: 'error' });
-    expect(f.player.currentMusic.id).toBe(30);
+    expect(context.toasts).toEqual([
+      { message: albumTracksNotFoundMessage, type: 'error' },
+      { message: noPlayableFileMessage, type: 'error' },
+    ]);
+    expect(f.player.currentMusic.id).toBeUndefined();
     expect(f.engine.sources).toEqual([]);
   });
 });
@@ -575,6 +578,84 @@ describe('instant next', () => {
       expect([recordRequests(f, 2), f.engine.preloads.length]).toEqual([0, 0]);
     } finally {
       appSettings.preloadNext = saved;
+    }
+  });
+});
+
+describe('what a listener is told while nothing plays', () => {
+  async function playingFirstOf(posts: ReturnType<typeof trackJson>[], ids: number[]) {
+    const f = playerFixture(posts);
+    f.player.queue = ids.map((id) => listItem(trackJson(id)));
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(ids[0]));
+    return f;
+  }
+
+  it('a next whose record is refused stops the old audio, shows play, names nothing, and play does not sound the old track', async () => {
+    const f = await playingFirstOf([trackJson(1)], [1, 2]);
+    const context = fakeViewContext();
+    f.player.nextTrack(context);
+    await vi.waitFor(() => expect(context.toasts).toHaveLength(1));
+    expect([f.engine.playing, f.player.playStatus, f.player.currentMusic.id, f.floating.isVisible]).toEqual([false, 'paused', undefined, false]);
+    f.player.changePlayStatus();
+    f.handler.play();
+    expect([f.engine.playing, f.player.playStatus]).toEqual([false, 'paused']);
+    f.player.nextTrack(context);
+    await vi.waitFor(() => expect(f.server.requests.map((r) => r.url.match(/posts\/(\d+)/)?.[1])).toEqual(['1', '2', '2']));
+  });
+
+  it('closing the mini-player ends playback: media buttons and the end of the track do nothing until the next start', async () => {
+    const f = await playingFirstOf([trackJson(1), trackJson(2)], [1, 2]);
+    // The record of the next entry, fetched ahead while the first one played.
+    await vi.waitFor(() => expect(f.engine.preloads).toHaveLength(1));
+    const asked = f.server.requests.length;
+    f.player.endPlayback();
+    expect([f.engine.playing, f.player.playStatus, f.player.currentMusic.id, f.floating.isVisible]).toEqual([false, 'paused', undefined, false]);
+    f.handler.play();
+    f.handler.pause();
+    f.player.nextTrack(fakeViewContext());
+    f.player.previousTrack(fakeViewContext());
+    f.engine.complete();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(f.engine.playing).toBe(false);
+    expect(f.server.requests.map((r) => r.url)).not.toContainEqual(expect.stringContaining('undefined'));
+    expect(f.server.requests).toHaveLength(asked);
+
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(2)));
+    await playing(f.engine, audioLink(2));
+    f.handler.pause();
+    expect([f.engine.playing, f.player.playStatus]).toEqual([false, 'paused']);
+  });
+
+  it('while a video plays, media play and pause act on the video, and the controls name the video', async () => {
+    const f = playerFixture([trackJson(41), videoJson(40)]);
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(41)));
+    await playing(f.engine, audioLink(41));
+    await f.player.initializePlayer(fakeViewContext(), listItem(videoJson(40)));
+    const view = f.video.views[0];
+    expect(f.session.items.at(-1)).toMatchObject({ title: 'آهنگ 40', id: 'https://media.test/video/40.mp4' });
+    f.handler.pause();
+    expect([view.paused, f.engine.playing]).toEqual([true, false]);
+    f.handler.play();
+    expect([view.paused, f.engine.playing]).toEqual([false, false]);
+    expect(f.engine.sources).toEqual([audioLink(41)]);
+  });
+
+  it.each([
+    ['a track after next', [trackJson(1), trackJson(2)], 2],
+    ['an album while its tracks play', [trackJson(1), albumJson(10, [11, 12]), trackJson(11), trackJson(12)], 10],
+  ])('names as the item being played %s', async (_name, posts, entryId) => {
+    const f = playerFixture(posts);
+    f.player.queue = [listItem(trackJson(1)), listItem(posts[1])];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    expect(f.player.currentEntry.id).toBe(1);
+    f.player.nextTrack(fakeViewContext());
+    await vi.waitFor(() => expect(f.engine.playing && f.player.currentEntry.id).toBe(entryId));
+    if (entryId === 10) {
+      f.player.nextTrack(fakeViewContext());
+      await playing(f.engine, audioLink(12));
+      expect(f.player.currentEntry.id).toBe(10);
     }
   });
 });

@@ -72,6 +72,8 @@ export class MusicPlayerController {
   isShuffle = false;
   currentMusic: MusicModel = new MusicModel();
   playStatus = 'paused';
+  /** The queue entry being played (for an album, the album): what share and comments refer to. */
+  currentEntry: MusicModel = new MusicModel();
 
   /** Every start replaces the one before: a replaced start stops at its next wait. */
   private readonly starts = new StartSequence<'audio' | 'video' | 'reset'>();
@@ -88,6 +90,10 @@ export class MusicPlayerController {
   private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
+  /** The engine holds the source of the item now current; until then play has nothing of its own to sound. */
+  private audioLoaded = false;
+  /** Set when the listener closed the mini-player: media buttons do nothing until the next start. */
+  private ended = false;
 
   constructor(private readonly deps: PlayerDependencies) {
     this.random = deps.random ?? Math.random;
@@ -123,12 +129,14 @@ export class MusicPlayerController {
       isShuffle: observable,
       currentMusic: observableRef,
       playStatus: observable,
+      currentEntry: observableRef,
       toggleLoopMode: action,
       toggleShuffleMode: action,
       changePlayStatus: action,
       seek: action,
       stopVideoPlayer: action,
       setCurrentMusic: action,
+      endPlayback: action,
     });
   }
 
@@ -158,6 +166,9 @@ export class MusicPlayerController {
   }
 
   async initializePlayer(context: ViewContext, item: MusicModel, { changeAlbumTrack = false } = {}): Promise<void> {
+    // an empty record (after the bar was closed) names nothing to fetch
+    if (item.id === undefined) return;
+    this.ended = false;
     const kind = item.type === 'video' ? 'video' : 'audio';
     await guarded(
       context,
@@ -169,7 +180,10 @@ export class MusicPlayerController {
   /** The steps of one start; each wait goes through `step`, so a replaced start goes no further. */
   private async start(context: ViewContext, step: StartStep, item: MusicModel, changeAlbumTrack: boolean): Promise<void> {
     await this.reset(step, changeAlbumTrack);
-    this.setCurrentMusic(item);
+    runInAction(() => {
+      this.currentMusic = item;
+      if (!changeAlbumTrack) this.currentEntry = item;
+    });
     // A preloaded track sounds at once; the record is still fetched, and its answer wins.
     const early = item.type === 'video' || item.type === 'album' ? undefined : this.upcoming.take(item.id);
     if (early) {
@@ -189,16 +203,18 @@ export class MusicPlayerController {
     const record = copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
     if (!record) {
       if (early) this.abandonStart();
-      return;
+      return this.failStart();
     }
+    if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
 
     let inAlbum = changeAlbumTrack;
     if (item.type === 'video') {
       this.setCurrentMusic(record);
-      if (!(await this.startVideo(context, step, record))) return;
+      if (!(await this.startVideo(context, step, record))) return this.failStart();
       runInAction(() => {
         this.currentQueueId = record.id ?? 0;
       });
+      this.publishVideo(record);
     } else if (record.type === 'album') {
       const tracks = record.albumTracks ?? [];
       runInAction(() => {
@@ -237,7 +253,7 @@ export class MusicPlayerController {
       if (!link) {
         if (early) this.abandonStart();
         showErrorToast(context, noPlayableFileMessage);
-        return;
+        return this.failStart();
       }
       if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step);
     }
@@ -256,6 +272,7 @@ export class MusicPlayerController {
   ): Promise<void> {
     try {
       const duration = await step(this.audio.load(link));
+      this.audioLoaded = true;
       this.audio.publish(mediaItemOf(item, link, duration));
       if (duration === undefined) return;
       this.audio.play();
@@ -290,9 +307,10 @@ export class MusicPlayerController {
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
-      // A device file that does not decode is an unplayable item, not a stream fault.
-      if (link === this.deviceLink) showErrorToast(context, noPlayableFileMessage);
-      else if (text.includes('Source error')) Alert.show(context, text, 'error');
+      // The engine's own text is English: a source it cannot play is named in the listener's words.
+      if (link === this.deviceLink || text.includes('Source error')) showErrorToast(context, noPlayableFileMessage);
+      // a source that did not load fails the start; a loaded one without a description stays current
+      if (!this.audioLoaded) this.failStart();
     }
   }
 
@@ -300,8 +318,17 @@ export class MusicPlayerController {
   private abandonStart(): void {
     this.starts.cancel();
     this.audio.pause();
+  }
+
+  /** A start that cannot play leaves nothing sounding and names nothing it did not load. */
+  private failStart(): void {
+    this.audioLoaded = false;
     runInAction(() => {
+      this.currentMusic = new MusicModel();
+      this.currentEntry = new MusicModel();
       this.playStatus = 'paused';
+      this.durationSeconds = 0;
+      this.positionSeconds = 0;
     });
     this.floating.setVisible(false);
   }
@@ -326,6 +353,32 @@ export class MusicPlayerController {
     return list[planned.pick.index] === planned.entry ? planned.pick : undefined;
   }
 
+  /** The media controls name the video while it plays, not the audio played before it. */
+  private publishVideo(record: MusicModel): void {
+    try {
+      this.audio.publish(mediaItemOf(record, record.link3 ?? '', this.video.engine?.duration));
+    } catch {
+      // a record without a name, an artist or an image has no description, as for audio
+    }
+  }
+
+  /**
+   * The mini-player's close: the sound stops, the bar goes, nothing is current, and the media
+   * buttons do nothing until something is played again. The queue, the album and the modes stay.
+   */
+  endPlayback(): void {
+    this.starts.cancel();
+    this.upcoming.drop();
+    this.planned = undefined;
+    if (this.playStatus === 'playing') this.changePlayStatus();
+    this.audioLoaded = false;
+    this.ended = true;
+    this.floating.setVisible(false);
+    this.currentMusic = new MusicModel();
+    this.currentEntry = new MusicModel();
+    this.stopMediaSession();
+  }
+
   /** Stops what plays and replaces any start under way. */
   async resetPlayer(changeAlbumTrack: boolean): Promise<void> {
     await this.starts.run('reset', (step) => this.reset(step, changeAlbumTrack));
@@ -336,10 +389,12 @@ export class MusicPlayerController {
     runInAction(() => {
       this.isVideo = false;
     });
+    this.audioLoaded = false;
     await this.audio.halt(step);
     this.video.drop();
     this.floating.setVisible(false);
     runInAction(() => {
+      this.playStatus = 'paused';
       this.durationSeconds = 0;
       this.positionSeconds = 0;
       if (!changeAlbumTrack) this.albumTracks = [];
@@ -438,10 +493,12 @@ export class MusicPlayerController {
   }
 
   nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
+    if (this.ended) return;
     this.startPick(context, this.plannedPick(skipAlbum) ?? nextPick(this.position, { skipAlbum }, this.random));
   }
 
   previousTrack(context: ViewContext, { skipAlbum = false } = {}): void {
+    if (this.ended) return;
     this.startPick(context, previousPick(this.position, { skipAlbum }, this.random));
   }
 
@@ -467,11 +524,18 @@ export class MusicPlayerController {
     if (this.planned) this.prepareUpcoming();
   }
 
+  /** Play/pause of whatever plays: the video while a video is shown, else the audio of the current item. */
   changePlayStatus(): void {
+    const view = this.isVideo ? this.video.view : undefined;
+    if (view) {
+      if (view.playing) view.pause();
+      else view.play();
+      return;
+    }
     if (this.audio.playing) {
       this.audio.pause();
       this.playStatus = 'paused';
-    } else {
+    } else if (this.audioLoaded && !this.ended) {
       this.audio.play();
       this.playStatus = 'playing';
     }

@@ -18,6 +18,8 @@ export interface VideoEngine {
 /** The view of a video with the standard controls; it starts as soon as it is ready and does not loop. */
 export interface VideoView {
   readonly engine: VideoEngine;
+  readonly playing: boolean;
+  play(): void;
   pause(): void;
   seekTo(seconds: number): void;
   readonly isFullScreen: boolean;
@@ -100,6 +102,14 @@ class WebVideoEngine implements VideoEngine {
 
 class WebVideoView implements VideoView {
   constructor(readonly engine: WebVideoEngine) {}
+
+  get playing(): boolean {
+    return !this.engine.element.paused;
+  }
+
+  play(): void {
+    void this.engine.element.play().catch(() => {});
+  }
 
   pause(): void {
     this.engine.element.pause();

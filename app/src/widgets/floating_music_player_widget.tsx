@@ -11,7 +11,6 @@ import { MusicPlayerController } from '../controllers/music_player_controller';
 import { useIsTopScreen } from '../framework/hooks';
 import { registry } from '../framework/registry';
 import { useViewContext } from '../framework/use_view_context';
-import { MusicModel } from '../models/music_model';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { screens } from '../pages/screens';
 import { GetNamesFromList } from '../services/get_names_from_list';
@@ -23,13 +22,9 @@ export const miniPlayerHeight = 70;
 const textStyle = { ...smallTextStyle({ color: '#FFFFFF', fontSize: 13, height: 1.6 }), width: '33vw' };
 const buttonSx = { color: '#FFFFFF', padding: '6px' };
 
-/** Hides the bar and stops the sound; the queue, the album and the modes stay. */
+/** Hides the bar and ends playback; the queue, the album and the modes stay. */
 function closeMiniPlayer(): void {
-  const player = registry.find(MusicPlayerController);
-  if (player.playStatus === 'playing') player.changePlayStatus();
-  registry.find(FloatingMusicPlayerController).setVisible(false);
-  player.setCurrentMusic(new MusicModel());
-  player.stopMediaSession();
+  registry.find(MusicPlayerController).endPlayback();
 }
 
 /** The bar a hosting screen docks at its bottom centre while audio plays. */

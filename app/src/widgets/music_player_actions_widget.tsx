@@ -42,8 +42,9 @@ function Action({ children, count }: { children: ReactNode; count?: { value: num
 }
 
 /**
- * Download, share, comments and like. Share and comments use the opened item (an album stays the
- * album); like, the counts and the download use the track playing.
+ * Download, share, comments and like. Share and comments use the queue entry being played (an
+ * album while its tracks play), the opened item while none is; like, the counts and the download
+ * use the track playing.
  */
 export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidget({
   player,
@@ -54,6 +55,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
 }) {
   const context = useViewContext();
   const current = player.currentMusic;
+  const entry = player.currentEntry.id !== undefined ? player.currentEntry : music;
   const downloading = current.id !== undefined && registry.find(DownloadsController).isDownloading(current.id);
 
   const download = async () => {
@@ -80,7 +82,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
         )}
       </Action>
       <Action>
-        <IconButton aria-label="اشتراک گذاری" sx={white} onClick={() => music.id !== undefined && player.share(music.id, music.name, context)}>
+        <IconButton aria-label="اشتراک گذاری" sx={white} onClick={() => entry.id !== undefined && player.share(entry.id, entry.name, context)}>
           <ShareIcon />
         </IconButton>
       </Action>
@@ -88,7 +90,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
         <IconButton
           aria-label="نظرات"
           sx={white}
-          onClick={() => music.id !== undefined && void context.navigator.push('CommentsScreen', { postId: music.id })}
+          onClick={() => entry.id !== undefined && void context.navigator.push('CommentsScreen', { postId: entry.id })}
         >
           <ChatBubbleOutlineIcon />
         </IconButton>

@@ -33,8 +33,9 @@ export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWi
           <Slider
             aria-label="موقعیت پخش"
             min={0}
-            max={Math.max(duration, 0)}
-            value={Math.min(player.positionSeconds, Math.max(duration, 0))}
+            // with no duration yet the thumb sits at the start (a range of 0 would place it nowhere)
+            max={duration > 0 ? duration : 1}
+            value={duration > 0 ? Math.min(player.positionSeconds, duration) : 0}
             onChange={(_, value) => player.seek(Math.trunc(Array.isArray(value) ? value[0] : value))}
             sx={{ color: '#FFFFFF', padding: '10px 0' }}
           />

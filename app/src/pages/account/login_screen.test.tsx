@@ -1,5 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ViewContextReact } from '../../framework/use_view_context';
 import { invalidPhoneMessage } from '../../services/form_validators';
@@ -24,9 +23,8 @@ describe('LoginScreen number field', () => {
         <LoginScreen />
       </ViewContextReact.Provider>,
     );
-    const user = userEvent.setup();
-    await user.type(screen.getByRole('textbox', { name: 'شماره همراه' }), typed);
-    await user.click(screen.getByRole('button', { name: 'ورود' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'شماره همراه' }), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
     return { server, context };
   }
 

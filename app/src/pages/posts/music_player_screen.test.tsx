@@ -9,6 +9,8 @@ import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_w
 import { fileNotReadyMessage } from '../../widgets/music_player_actions_widget';
 import type { MusicModel } from '../../models/music_model';
 import { MusicPlayerScreen } from './music_player_screen';
+import { runInAction } from 'mobx';
+import { screens } from '../screens';
 
 function show(context: FakeViewContext, music: MusicModel, musics: MusicModel[], openedFromMiniPlayer = false) {
   return render(
@@ -82,6 +84,46 @@ describe('MusicPlayerScreen', () => {
     unmount();
     expect(f.player.isReady).toBe(false);
     expect(f.video.views[0].seeks).toEqual([0]);
+  });
+
+  it('keeps the close control on the loading view of a start that failed', async () => {
+    playerFixture([]);
+    const context = fakeViewContext();
+    context.navigator.replace(screens.HomeScreen, {});
+    void context.navigator.push(screens.MusicPlayerScreen, { music: listItem(trackJson(9)), musics: [], openedFromMiniPlayer: false });
+    show(context, listItem(trackJson(9)), []);
+    await waitFor(() => expect(context.toasts).toHaveLength(1));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    expect(context.navigator.routes.map((r) => r.screen.name)).toEqual(['HomeScreen']);
+  });
+
+  it.each([
+    ['the track after next', [trackJson(1), trackJson(2)], 2],
+    ['the album while its tracks play', [trackJson(1), albumJson(10, [11]), trackJson(11)], 10],
+  ])('shares and opens the comments of %s', async (_name, posts, id) => {
+    const f = playerFixture(posts);
+    const list = [listItem(trackJson(1)), listItem(posts[1])];
+    const context = fakeViewContext();
+    show(context, list[0], list);
+    await playing(f.engine, audioLink(1));
+    fireEvent.click(screen.getByRole('button', { name: 'آهنگ بعدی' }));
+    await waitFor(() => expect(f.engine.playing && f.player.currentEntry.id).toBe(id));
+    fireEvent.click(screen.getByRole('button', { name: 'اشتراک گذاری' }));
+    await waitFor(() => expect(f.platform.shareSheet.shared.at(-1)).toMatch(new RegExp(`\\?share=${id}$`)));
+    fireEvent.click(screen.getByRole('button', { name: 'نظرات' }));
+    expect(context.navigator.top?.props).toEqual({ postId: id });
+  });
+
+  it('puts the slider thumb at the start while the duration is 0', async () => {
+    const f = playerFixture([trackJson(1)]);
+    show(fakeViewContext(), listItem(trackJson(1)), []);
+    await playing(f.engine, audioLink(1));
+    const thumb = () => screen.getByRole('slider', { name: 'موقعیت پخش' }).closest('.MuiSlider-thumb') as HTMLElement;
+    act(() => f.player.seek(90));
+    expect(thumb().style.left).toBe('50%');
+    act(() => runInAction(() => (f.player.durationSeconds = 0)));
+    expect(thumb().style.left).toBe('0%');
   });
 
   it('a record without name, artists or image still renders', async () => {

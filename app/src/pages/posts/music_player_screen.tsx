@@ -46,10 +46,31 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const close = (
+    <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
+      <KeyboardArrowDownIcon fontSize="large" />
+    </IconButton>
+  );
+  const topRow = (withActions: boolean) => (
+    <div style={{ padding: '8px 8px 0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      {close}
+      {withActions ? (
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <SleepTimerButton player={player} />
+          <QueueButton player={player} />
+        </div>
+      ) : null}
+    </div>
+  );
+
+  // The loading view keeps the close control: a start that fails leaves the listener a way out.
   if (!player.isReady) {
     return (
-      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}>
-        <LoadingWidget color="#FFFFFF" />
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000', display: 'flex', flexDirection: 'column' }}>
+        {topRow(false)}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <LoadingWidget color="#FFFFFF" />
+        </div>
       </div>
     );
   }
@@ -63,15 +84,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        <div style={{ padding: '8px 8px 0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
-            <KeyboardArrowDownIcon fontSize="large" />
-          </IconButton>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <SleepTimerButton player={player} />
-            <QueueButton player={player} />
-          </div>
-        </div>
+        {topRow(true)}
         {player.isVideo && view?.engine.isInitialized ? (
           <div style={{ padding: '0 16px' }}>
             <VideoViewWidget view={view} />
