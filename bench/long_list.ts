@@ -39,6 +39,8 @@ interface Run {
   p95FrameMs: number;
   heapPerRowKb: number;
   nodesPerRow: number;
+  /** Rows in the document at the end. */
+  mounted: number;
 }
 
 async function heapAndNodes(cdp: CDPSession) {
@@ -48,10 +50,14 @@ async function heapAndNodes(cdp: CDPSession) {
   return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
 }
 
+// A list may keep only the rows near the viewport mounted: the end is reached when the last
+// record's row is there and the body cannot scroll further.
+const lastRowSelector = `[data-music-id="${100_000 + rowsWanted - 1}"]`;
+
 async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, bodySelector: string): Promise<Run> {
   await cdp.send('Performance.enable');
   const before = await heapAndNodes(cdp);
-  const firstRows = await page.locator(rowSelector).count();
+  const firstRows = pageSize;
   await page.evaluate(recordFrames);
   const box = (await page.locator(bodySelector).first().boundingBox())!;
   const started = Date.now();
@@ -59,9 +65,9 @@ async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, b
   for (;;) {
     const state = (await page.evaluate(`(() => {
       const body = document.querySelector(${JSON.stringify(bodySelector)});
-      return { rows: document.querySelectorAll(${JSON.stringify(rowSelector)}).length, left: body.scrollHeight - body.clientHeight - body.scrollTop };
-    })()`)) as { rows: number; left: number };
-    if (state.rows >= rowsWanted && state.left < 2) break;
+      return { rows: document.querySelectorAll(${JSON.stringify(rowSelector)}).length, last: document.querySelector(${JSON.stringify(lastRowSelector)}) !== null, left: body.scrollHeight - body.clientHeight - body.scrollTop };
+    })()`)) as { rows: number; last: boolean; left: number };
+    if (state.last && state.left < 2) break;
     if (Date.now() - started > 240_000) {
       verdict.problem(`scrolling stopped at ${state.rows} rows`);
       break;
@@ -79,7 +85,9 @@ async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, b
   const seconds = (Date.now() - started) / 1000;
   const frames = (await page.evaluate('window.benchFrames')) as number[];
   const after = await heapAndNodes(cdp);
-  const rows = await page.locator(rowSelector).count();
+  const reached = (await page.locator(lastRowSelector).count()) > 0;
+  const rows = reached ? rowsWanted : await page.locator(rowSelector).count();
+  const mounted = await page.locator(rowSelector).count();
   const slots = frames.reduce((n, d) => n + Math.max(1, Math.round(d / frameMs)), 0);
   const dropped = frames.reduce((n, d) => n + Math.max(0, Math.round(d / frameMs) - 1), 0);
   const added = Math.max(1, rows - firstRows);
@@ -91,6 +99,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, b
     p95FrameMs: percentile(frames, 95),
     heapPerRowKb: (after.heap - before.heap) / added / 1024,
     nodesPerRow: (after.nodes - before.nodes) / added,
+    mounted,
   };
 }
 
@@ -147,7 +156,7 @@ try {
 const describe = (name: string, run: Run | undefined) =>
   run
     ? `${name}: ${run.rows} rows in ${round(run.seconds, 1)} s, ${run.frames.length} frames, ${round(run.droppedShare * 100, 1)} % dropped, ` +
-      `p95 frame ${round(run.p95FrameMs, 1)} ms, heap per row ${round(run.heapPerRowKb, 1)} KB, DOM nodes per row ${round(run.nodesPerRow, 1)}`
+      `p95 frame ${round(run.p95FrameMs, 1)} ms, heap per row ${round(run.heapPerRowKb, 1)} KB, DOM nodes per row ${round(run.nodesPerRow, 1)}, ${run.mounted} rows mounted at the end`
     : `${name}: not measured`;
 console.log(`conditions: ${describeConditions(conditions)}; wheel gestures at ${scrollSpeed} px/s`);
 console.log(describe('app', runs.app));

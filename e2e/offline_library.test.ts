@@ -71,6 +71,25 @@ describe('a listener offline with a downloaded track', () => {
     expect(sent.filter((request) => request.url().includes('/api/') || request.serviceWorker() !== null && !covers.test(request.url()))).toEqual([]);
     await context.setOffline(false);
   });
+
+  it('online again, a reload during playback brings the mini-player back paused at the saved position', async () => {
+    const { page } = system;
+    // The position is kept every few seconds: play past two saves.
+    const before = await audioPlaysPast(page, 11);
+    // The start address, without the shared link the journey began with.
+    await page.goto(system.url + '/');
+    const bar = page.getByTestId('mini-player');
+    await bar.getByText(track.name).first().waitFor({ timeout: 20_000 });
+    const play = bar.getByRole('button', { name: 'پخش', exact: true });
+    await play.waitFor();
+    await play.click();
+    // It goes on from the saved second (kept at least once after the fifth), not from the start.
+    const resumed = await audioPlaysPast(page, 0);
+    expect(resumed.currentTime).toBeGreaterThanOrEqual(5);
+    expect(resumed.currentTime).toBeLessThanOrEqual(before.currentTime + 2);
+    // The device copy plays, also online.
+    expect(resumed.src.startsWith('blob:')).toBe(true);
+  });
 });
 
 describe('the installed app', () => {

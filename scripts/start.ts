@@ -4,8 +4,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type StartServerOptions } from '../server/src/app';
-import { serverOptionsFromEnv } from '../server/src/env_settings';
+import cluster from 'node:cluster';
+import type { StartServerOptions } from '../server/src/app';
+import { serverOptionsFromEnv, workersFromEnv } from '../server/src/env_settings';
+import { runServerProcesses } from '../server/src/server_processes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -29,14 +31,17 @@ function clientIsStale(): boolean {
 
 // Settings are checked before the build, so a wrong one stops the start at once.
 let options: StartServerOptions;
+let workers: number;
 try {
   options = serverOptionsFromEnv(process.env);
+  workers = workersFromEnv(process.env);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 
-if (clientIsStale()) {
+// Workers of a WORKERS=N start run this file again; only the first process builds.
+if (cluster.isPrimary && clientIsStale()) {
   console.log('Building the client...');
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
@@ -46,13 +51,8 @@ if (clientIsStale()) {
 }
 
 try {
-  const server = await startServer({ ...options, clientDir });
-  console.log(`Sorvina Music is running: open ${server.url}/`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const url = await runServerProcesses({ ...options, clientDir }, workers);
+  if (cluster.isPrimary) console.log(`Sorvina Music is running: open ${url}/`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

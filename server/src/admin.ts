@@ -5,7 +5,9 @@ import { databaseConfigFromEnv } from './db/database';
 
 try {
   const database = databaseConfigFromEnv(process.env, path.resolve(process.env.DATA_DIR ?? './data'));
-  await runAdmin(process.argv.slice(2), database, (line) => console.log(line));
+  await runAdmin(process.argv.slice(2), database, (line) => console.log(line), {
+    mediaCacheDir: process.env.MEDIA_CACHE_DIR || undefined,
+  });
 } catch (error) {
   if (error instanceof UsageError) {
     if (error.message) console.error(`Error: ${error.message}\n`);

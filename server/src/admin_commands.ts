@@ -1,11 +1,13 @@
 // The admin commands work on the database while the server may be running: it reads these values
 // on every request.
+import path from 'node:path';
 import { AccountRepository } from './account/account_repository';
 import { normalisePhone } from './account/account_service';
 import type { DatabaseConfig } from './db/database';
 import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 import { escapeForTerminal } from './http/unsafe_text';
+import { writeSampleMedia } from './seed/seed';
 import { SocialRepository } from './social/social_repository';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -21,6 +23,8 @@ Commands:
   reject-comments --all       delete every pending comment
   sign-out <phone>            sign the number's user out of every device
   status                      print the main data
+  write-media <folder>        write the sample catalogue's media files into a folder for a static
+                              host or CDN (serve it at MEDIA_BASE_URL)
 
 Settings: DATA_DIR (default ./data), DATABASE_URL (PostgreSQL instead of the SQLite file in DATA_DIR)`;
 
@@ -53,14 +57,22 @@ export async function runAdmin(
   args: string[],
   database: string | DatabaseConfig,
   out: (line: string) => void,
+  options: { mediaCacheDir?: string } = {},
 ): Promise<void> {
   const [command, ...rest] = args;
   const needs = (min: number, max: number) => {
     if (rest.length < min || rest.length > max) throw new UsageError(`wrong arguments for ${command}`);
   };
   if (command === undefined || command === 'help' || command === '--help') throw new UsageError('');
-  const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'sign-out', 'status'];
+  const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'sign-out', 'status', 'write-media'];
   if (!known.includes(command)) throw new UsageError(`unknown command "${escapeForTerminal(command)}"`);
+  if (command === 'write-media') {
+    needs(1, 1);
+    const folder = path.resolve(rest[0]);
+    await writeSampleMedia(folder, options.mediaCacheDir);
+    out(`Sample media written to ${escapeForTerminal(folder)}`);
+    return;
+  }
 
   const store = await openDatabase(typeof database === 'string' ? { engine: 'sqlite', dataDir: database } : database);
   try {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -23,6 +23,8 @@ import { BODY_LIMIT_BYTES, effectiveMaxConnections, openFileLimit, resolveLimits
 import { messages } from './http/messages';
 import { ResponseCache } from './http/response_cache';
 import { refusalOf, schemaValidatorOptions } from './http/schemas';
+import { registerHealthRoute } from './http/health';
+import { registerRequestLog, serverLogger, type LogLevel } from './http/request_log';
 import { registerSecurityHeaders } from './http/security_headers';
 import { registerUploadsGuard } from './http/uploads_guard';
 import { registerAccountRoutes } from './routes/account_routes';
@@ -58,6 +60,18 @@ export interface StartServerOptions {
   mediaCacheDir?: string;
   // Time-outs, connection caps and sign-in limits; unset ones take their defaults (server/README.md).
   limits?: Partial<ServerLimits>;
+  // Base address of every media link the API returns (a static host or CDN), ending in "/";
+  // by default the server's own /uploads/.
+  mediaBaseUrl?: string;
+  // Folder of the media files, written by the seed and served at /uploads/ (a static host may serve
+  // it too); by default DATA_DIR/uploads.
+  mediaDir?: string;
+  // How long a stopping server lets requests in flight finish before it drops them.
+  shutdownGraceMs?: number;
+  // Structured (JSON) log level: fatal, error, warn, info, debug; quiet silences the log.
+  logLevel?: LogLevel;
+  // How many times the sample catalogue's posts to seed into an empty database (1, 10 or 100).
+  seedScale?: number;
   // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
   codeKey?: string;
   // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
@@ -65,6 +79,8 @@ export interface StartServerOptions {
   // Time source of the sign-in rules (tests move it).
   clock?: () => number;
 }
+
+export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 
 export const MODES = ['development', 'production'] as const;
 export type Mode = (typeof MODES)[number];
@@ -86,6 +102,7 @@ export const DEVELOPMENT_BANNER = [
 
 export interface RunningServer {
   url: string;
+  // Stops accepting, lets requests in flight finish (up to the grace time), closes the database.
   close(): Promise<void>;
 }
 
@@ -119,6 +136,8 @@ interface BuiltApp {
   app: FastifyInstance;
   store: Store;
   sms: SmsGateway;
+  // Set when close() begins, so the health answer tells the load balancer to stop sending.
+  stopping: { value: boolean };
 }
 
 // Form bodies the client sends are flat objects; anything else reads as empty fields, and a JSON
@@ -134,7 +153,8 @@ async function buildApp(
   listeningOrigin: () => string,
 ): Promise<BuiltApp> {
   const mode = checkMode(opts.mode);
-  const log = opts.quiet ? null : (line: string) => console.log(line);
+  const logger = serverLogger(opts.quiet ? 'silent' : (opts.logLevel ?? 'info'));
+  const log = opts.quiet ? null : (line: string) => logger.info(line);
   const limits = resolveLimits(opts.limits);
   if (mode === 'production' && (!opts.smsGateway || opts.smsGateway.kind !== 'production')) {
     throw new Error('production mode needs a real SMS gateway (set SMS_GATEWAY_URL and SMS_GATEWAY_KEY)');
@@ -148,14 +168,16 @@ async function buildApp(
   checkDataDir(opts.dataDir);
   const codeKey = loadCodeKey({ mode, envKey: opts.codeKey, dataDir: opts.dataDir });
   const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
-  const uploadsDir = uploadsDirOf(opts.dataDir);
+  const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
-    await ensureSeeded(store, uploadsDir, log, opts.mediaCacheDir);
+    await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale });
   } catch (error) {
     await store.close();
     throw error;
   }
 
+  const stopping = { value: false };
+  const mediaBaseUrl = opts.mediaBaseUrl ? opts.mediaBaseUrl.replace(/\/*$/, '/') : null;
   const ctx: AppContext = {
     store,
     settings: new SettingsStore(store.db),
@@ -172,15 +194,20 @@ async function buildApp(
     }),
     cache: new ResponseCache(),
     publicUrl: opts.publicUrl ?? null,
+    mediaBaseUrl,
     listeningOrigin,
     clock: opts.clock ?? (() => Date.now()),
   };
 
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    // Our own line per answer (request_log.ts) replaces Fastify's, which would name the address.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A stopping server still answers what reaches it during the grace time (see close()).
+    return503OnClosing: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    // A stopped server drops its connections, so a client that never reads a body cannot hold it open.
-    forceCloseConnections: true,
+    // A stopping server closes idle connections at once and busy ones after the grace time (close()).
+    forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     ajv: schemaValidatorOptions,
@@ -211,7 +238,7 @@ async function buildApp(
     // The file server's 416 names the file's size: "bytes */<size>".
     const contentRange = error.headers?.['Content-Range'];
     if (status === 416 && contentRange) reply.header('content-range', contentRange);
-    if (status >= 500) log?.(`error on ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
+    if (status >= 500) logger.error({ method: request.method, route: request.routeOptions.url ?? null, err: error.message }, 'request failed');
     reply.code(status).type('application/json; charset=utf-8').send(failure(message));
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -233,7 +260,8 @@ async function buildApp(
     if (request.method === 'POST') request.body = flatFields(request.body);
   });
   registerAuthentication(app, ctx.account);
-  registerSecurityHeaders(app, { api: opts.publicUrl ? [opts.publicUrl] : [], media: [] });
+  registerRequestLog(app);
+  registerSecurityHeaders(app, { api: opts.publicUrl ? [opts.publicUrl] : [], media: opts.mediaBaseUrl ? [opts.mediaBaseUrl] : [] });
   await registerUploadsGuard(app, uploadsDir);
 
   registerMainRoutes(app, ctx);
@@ -241,6 +269,7 @@ async function buildApp(
   registerArtistsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDownloadsRoutes(app, ctx);
+  registerHealthRoute(app, store, () => stopping.value);
   if (mode === 'development' && sms instanceof DevelopmentSmsGateway) registerDevRoutes(app, sms);
 
   await app.register(fastifyStatic, {
@@ -261,7 +290,11 @@ async function buildApp(
       await store.close();
       throw new Error(`no built client at ${clientDir} (run npm run build)`);
     }
-    app.get('/config.json', async () => ({ apiBaseUrl: '', siteBaseUrl: '' }));
+    app.get('/config.json', async () => ({
+      apiBaseUrl: '',
+      siteBaseUrl: '',
+      ...(mediaBaseUrl ? { mediaBaseUrl } : {}),
+    }));
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
@@ -277,13 +310,13 @@ async function buildApp(
     });
   }
 
-  return { app, store, sms };
+  return { app, store, sms, stopping };
 }
 
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   let host = opts.host ?? '127.0.0.1';
   let url = '';
-  const { app, store } = await buildApp(
+  const { app, store, stopping } = await buildApp(
     opts,
     () => opts.siteHost ?? host,
     () => url,
@@ -305,14 +338,24 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       console.warn(`PUBLIC_URL is unset: media links name ${url}; set PUBLIC_URL to the address listeners use`);
     }
   }
-  let closed = false;
+  let closing: Promise<void> | null = null;
+  const graceMs = opts.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS;
   return {
     url,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      await store.close();
+    close() {
+      // Fastify stops accepting, answers 503 to new requests on kept-alive connections and closes
+      // idle ones; whatever is still in flight after the grace time is dropped.
+      closing ??= (async () => {
+        stopping.value = true;
+        const drop = setTimeout(() => app.server.closeAllConnections(), graceMs);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(drop);
+          await store.close();
+        }
+      })();
+      return closing;
     },
   };
 }

@@ -18,12 +18,15 @@ export interface AppContext {
   // Fixed public origin for media links; when unset, the address the server listens on. Never the
   // request's Host header, which any client may set.
   publicUrl: string | null;
+  // Base of media links on a static host or CDN; when unset, /uploads/ on the origin above.
+  mediaBaseUrl: string | null;
   listeningOrigin: () => string;
   // Time source of view counting (tests move it).
   clock: () => number;
 }
 
 export function uploadsBase(ctx: AppContext, _request: FastifyRequest): string {
+  if (ctx.mediaBaseUrl) return ctx.mediaBaseUrl;
   const origin = ctx.publicUrl ?? ctx.listeningOrigin();
   return `${origin.replace(/\/+$/, '')}/uploads/`;
 }

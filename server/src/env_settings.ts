@@ -1,5 +1,8 @@
 import path from 'node:path';
-import { checkMode, type StartServerOptions } from './app';
+import { checkMode, DEFAULT_SHUTDOWN_GRACE_MS, type StartServerOptions } from './app';
+import { databaseConfigFromEnv } from './db/database';
+import { LOG_LEVELS, type LogLevel } from './http/request_log';
+import { SEED_SCALES } from './seed/seed';
 import { limitsFromEnv } from './http/limits';
 import { originOf } from './http/security_headers';
 import { smsGatewayFromEnv } from './sms/http_sms_gateway';
@@ -15,10 +18,31 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
   if (publicUrl !== undefined && originOf(publicUrl) === null) {
     throw new Error(`PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
   }
+  const mediaBaseUrl = env.MEDIA_BASE_URL || undefined;
+  if (mediaBaseUrl !== undefined && originOf(mediaBaseUrl) === null) {
+    throw new Error(`MEDIA_BASE_URL must be an http or https address, not "${mediaBaseUrl}"`);
+  }
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  }
+  const seedScale = wholeNumber(env, 'SEED_SCALE', 1, 1, 100);
+  if (!(SEED_SCALES as readonly number[]).includes(seedScale)) {
+    throw new Error(`SEED_SCALE must be one of ${SEED_SCALES.join(', ')}, not "${env.SEED_SCALE}"`);
+  }
+  const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
     host: env.HOST || '127.0.0.1',
     port,
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    dataDir,
+    database: databaseConfigFromEnv(env, dataDir),
+    mediaBaseUrl,
+    mediaDir: env.MEDIA_DIR ? path.resolve(env.MEDIA_DIR) : undefined,
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0, 600_000),
+    logLevel: logLevel as LogLevel,
+    seedScale,
+    // For tests and benchmarks: a folder keeping one made copy of the sample media between data folders.
+    mediaCacheDir: env.MEDIA_CACHE_DIR ? path.resolve(env.MEDIA_CACHE_DIR) : undefined,
     mode,
     siteHost: env.SITE_HOST || undefined,
     publicUrl,
@@ -27,4 +51,20 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
     codeKey: env.CODE_HMAC_KEY || undefined,
     trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.split(',').map((a) => a.trim()).filter((a) => a !== '') : undefined,
   };
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[0-9]{1,10}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export const MAX_WORKERS = 64;
+
+// WORKERS server processes share the port (Node's cluster); 1 runs the server in this process.
+export function workersFromEnv(env: NodeJS.ProcessEnv): number {
+  return wholeNumber(env, 'WORKERS', 1, 1, MAX_WORKERS);
 }

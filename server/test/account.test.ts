@@ -1,7 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DATABASE_FILE } from '../src/db/database';
 import { messages } from '../src/http/messages';
 import { freshPhone, lastCode, signIn, startTestServer, type TestServer } from './test_server';
 
@@ -71,14 +68,14 @@ describe('verify-login', () => {
     expect(answer.data.token).toMatch(/^[0-9a-f]{64}$/);
     expect(answer.data.isNewUser).toBe(true);
 
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+    const store = server.openStore();
     try {
-      const stored = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+      const stored = await store.db.selectFrom('tokens').select('token_hash').execute();
       expect(stored.some((r) => r.token_hash === answer.data.token)).toBe(false);
-      const dump = JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+      const dump = JSON.stringify(await store.db.selectFrom('tokens').selectAll().execute());
       expect(dump).not.toContain(answer.data.token);
     } finally {
-      db.close();
+      await store.close();
     }
 
     const edit = await server.post('/api/account/edit-profile', {

@@ -2,14 +2,24 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin_commands';
 import { CODE_KEY_FILE } from '../src/account/code_secret';
 import { startServer } from '../src/app';
-import { databasePath } from '../src/db/database';
+import { databasePath, type Executor } from '../src/db/database';
 import { messages } from '../src/http/messages';
 import { freshPhone, lastCode, listingQuery, startTestServer, type Envelope, type TestServer } from './test_server';
+
+// What the server stored, read on either engine.
+async function withStore<T>(server: TestServer, work: (db: Executor) => Promise<T>): Promise<T> {
+  const store = server.openStore();
+  try {
+    return await work(store.db);
+  } finally {
+    await store.close();
+  }
+}
 
 // Requests from a chosen loopback address, so that each test names which client is which.
 function from(server: TestServer, address: string) {
@@ -78,6 +88,13 @@ describe('SMS send limits', () => {
     expect(await from(server, '127.0.1.3').post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
     time.advance(DAY);
     expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
+    // Sends and codes older than a day are gone: the tables hold a bounded window.
+    const oldest = await withStore(server, async (db) => {
+      const sends = await db.selectFrom('sms_sends').select((eb) => eb.fn.min('sent_at').as('t')).executeTakeFirstOrThrow();
+      const codes = await db.selectFrom('login_codes').select((eb) => eb.fn.min('sent_at').as('t')).executeTakeFirstOrThrow();
+      return Math.min(Number(sends.t), Number(codes.t));
+    });
+    expect(time.now() - oldest).toBeLessThanOrEqual(DAY + 2 * MINUTE);
   });
 
   it('limits sends per client address and overall', async () => {
@@ -109,6 +126,7 @@ describe('SMS send limits', () => {
     time.advance(DAY);
     const other = await startServer({
       dataDir: server.dataDir,
+      database: server.database,
       port: 0,
       quiet: true,
       clock: time.now,
@@ -211,15 +229,16 @@ describe('kept secrets and sign-in lifetime', () => {
     const phone = freshPhone();
     await server.post('/api/account/login', { phone });
     const code = await lastCode(server, phone);
-    const db = new Database(databasePath(server.dataDir), { readonly: true });
-    const stored = db.prepare('SELECT code_hash FROM login_codes WHERE phone = ?').pluck().get(phone) as string;
-    db.close();
+    const { code_hash: stored } = await withStore(server, (db) =>
+      db.selectFrom('login_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow(),
+    );
     const keyFile = path.join(server.dataDir, CODE_KEY_FILE);
     const key = Buffer.from(fs.readFileSync(keyFile, 'utf8'), 'hex');
     expect(key.length).toBeGreaterThanOrEqual(32);
     expect(stored).toBe(crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex'));
     expect(stored).not.toBe(crypto.createHash('sha256').update(`${phone}:${code}`).digest('hex'));
-    for (const file of [keyFile, databasePath(server.dataDir), `${databasePath(server.dataDir)}-wal`]) {
+    const databaseFiles = server.database.engine === 'sqlite' ? [databasePath(server.dataDir), `${databasePath(server.dataDir)}-wal`] : [];
+    for (const file of [keyFile, ...databaseFiles]) {
       expect(fs.statSync(file).mode & 0o777, file).toBe(0o600);
     }
   });
@@ -252,7 +271,7 @@ describe('kept secrets and sign-in lifetime', () => {
     const phoneTokens = [await signIn(phone), await signIn(phone)];
     const bystander = await signIn(freshPhone());
     const out: string[] = [];
-    await runAdmin(['sign-out', phone], server.dataDir, (line) => out.push(line));
+    await runAdmin(['sign-out', phone], server.database, (line) => out.push(line));
     expect(out).toEqual([`Signed ${phone} out of 2 device(s)`]);
     for (const token of phoneTokens) expect((await server.get(`/api/account/info?token=${token}`)).data).toBe(messages.tokenInvalid);
     expect((await server.get(`/api/account/info?token=${bystander}`)).status).toBe('ok');
@@ -267,43 +286,34 @@ describe('views', () => {
   }, 120_000);
   afterAll(() => server?.close());
 
-  const viewCount = (id: number) => {
-    const db = new Database(databasePath(server.dataDir), { readonly: true });
-    try {
-      return db.prepare('SELECT view_count FROM posts WHERE id = ?').pluck().get(id) as number;
-    } finally {
-      db.close();
-    }
-  };
-  const tableSize = (table: string) => {
-    const db = new Database(databasePath(server.dataDir), { readonly: true });
-    try {
-      return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-    } finally {
-      db.close();
-    }
-  };
+  const viewCount = async (id: number) =>
+    (await withStore(server, (db) => db.selectFrom('posts').select('view_count').where('id', '=', id).executeTakeFirstOrThrow()))
+      .view_count;
+  const tableSize = async (table: 'view_marks' | 'post_daily_views' | 'posts') =>
+    Number(
+      (await withStore(server, (db) => db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow())).n,
+    );
 
   it('counts at most one view per client address, or per user, per post and hour', async () => {
     const id = 5;
-    const before = viewCount(id);
+    const before = await viewCount(id);
     const one = from(server, '127.0.10.1');
     for (let i = 0; i < 20; i += 1) expect((await one.get(`/api/posts/${id}?token=null`)).status).toBe('ok');
-    expect(viewCount(id)).toBe(before + 1);
+    expect(await viewCount(id)).toBe(before + 1);
     await from(server, '127.0.10.2').get(`/api/posts/${id}?token=null`);
-    expect(viewCount(id)).toBe(before + 2);
+    expect(await viewCount(id)).toBe(before + 2);
 
     const phone = freshPhone();
     await server.post('/api/account/login', { phone });
     const { data } = await server.post<{ token: string }>('/api/account/verify-login', { phone, code: await lastCode(server, phone) });
     for (const address of ['127.0.10.3', '127.0.10.4', '127.0.10.5']) await from(server, address).get(`/api/posts/${id}?token=${data.token}`);
-    expect(viewCount(id)).toBe(before + 3);
+    expect(await viewCount(id)).toBe(before + 3);
 
     time.advance(HOUR);
     await one.get(`/api/posts/${id}?token=null`);
-    expect(viewCount(id)).toBe(before + 4);
+    expect(await viewCount(id)).toBe(before + 4);
     // The marks of the past hour are gone once a new hour counts.
-    expect(tableSize('view_marks')).toBe(1);
+    expect(await tableSize('view_marks')).toBe(1);
   });
 
   it('ranks the week by per-day counters, which one client cannot push', async () => {
@@ -314,17 +324,13 @@ describe('views', () => {
     const flood = from(server, '127.0.11.1');
     for (let i = 0; i < 30; i += 1) await flood.get(`/api/posts/${last}?token=null`);
     // Listings are answered anew once any write moves the listing version.
-    const db = new Database(databasePath(server.dataDir));
-    db.exec('UPDATE listing_version SET version = version + 1');
-    db.close();
+    await withStore(server, (db) => sql`UPDATE listing_version SET version = version + 1`.execute(db));
     expect((await weekly()).indexOf(last)).toBeGreaterThanOrEqual(ranking.length - 2);
-    expect(tableSize('post_daily_views')).toBeLessThanOrEqual(tableSize('posts') * 9);
+    expect(await tableSize('post_daily_views')).toBeLessThanOrEqual((await tableSize('posts')) * 9);
   });
 
   it('answers the track when its view cannot be written', async () => {
-    const db = new Database(databasePath(server.dataDir));
-    db.exec('DROP TABLE view_marks');
-    db.close();
+    await withStore(server, (db) => sql`DROP TABLE view_marks`.execute(db));
     const answer = await from(server, '127.0.12.1').get<{ id: number }>('/api/posts/7?token=null');
     expect(answer.status).toBe('ok');
     expect(answer.data.id).toBe(7);
@@ -342,9 +348,7 @@ describe('listing cache keys', () => {
     const first = await server.get<{ item1: { id: number; name: string }[] }>(listingQuery());
     const top = first.data.item1[0];
     // Changed behind the server's back: only a fresh build of the answer would show it.
-    const db = new Database(databasePath(server.dataDir));
-    db.prepare('UPDATE posts SET name = ? WHERE id = ?').run('نام دیگر', top.id);
-    db.close();
+    await withStore(server, (db) => db.updateTable('posts').set({ name: 'نام دیگر' }).where('id', '=', top.id).execute());
     for (const extra of ['&x=1', '&x=2', '&cacheBuster=9', '&a=1&b=2']) {
       const again = await server.get<{ item1: { name: string }[] }>(listingQuery() + extra);
       expect(again.data.item1[0].name, extra).toBe(top.name);
@@ -363,20 +367,16 @@ describe('stored text', () => {
   }, 120_000);
   afterAll(() => server?.close());
 
-  const storedComments = () => {
-    const db = new Database(databasePath(server.dataDir), { readonly: true });
-    try {
-      return db.prepare('SELECT text FROM comments WHERE approved = 0 ORDER BY id').pluck().all() as string[];
-    } finally {
-      db.close();
-    }
-  };
+  const storedComments = async () =>
+    (await withStore(server, (db) => db.selectFrom('comments').select('text').where('approved', '=', 0).orderBy('id').execute())).map(
+      (r) => r.text,
+    );
 
   it('strips control and direction-override characters from comments, keeping line breaks', async () => {
     for (const text of ['خوب\u001b[2K بود\u202e', 'خط اول\r\nخط دوم\u0007', '\u2066نیم\u200cفاصله\u2069']) {
       expect((await server.post('/api/posts/add-comment', { token, postId: '3', text })).status).toBe('ok');
     }
-    expect(storedComments().slice(-3)).toEqual(['خوب[2K بود', 'خط اول\nخط دوم', 'نیم\u200cفاصله']);
+    expect((await storedComments()).slice(-3)).toEqual(['خوب[2K بود', 'خط اول\nخط دوم', 'نیم\u200cفاصله']);
     expect(await server.post('/api/posts/add-comment', { token, postId: '3', text: '\u202e\u0000\u200b' })).toEqual({
       status: 'error',
       data: messages.commentEmpty,

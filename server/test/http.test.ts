@@ -193,16 +193,16 @@ describe('uploads', () => {
 describe('main data under the admin command line', () => {
   it('reflects maintenance and version changes made while the server runs', async () => {
     const out: string[] = [];
-    await runAdmin(['maintenance', 'on', 'در حال به روز رسانی'], server.dataDir, (l) => out.push(l));
-    await runAdmin(['version', '14', 'https://example.org/new.apk'], server.dataDir, (l) => out.push(l));
+    await runAdmin(['maintenance', 'on', 'در حال به روز رسانی'], server.database, (l) => out.push(l));
+    await runAdmin(['version', '14', 'https://example.org/new.apk'], server.database, (l) => out.push(l));
     expect((await server.get('/api/main/main-data')).data).toEqual({
       lastVersionCode: 14,
       lastVersionLink: 'https://example.org/new.apk',
       sleepMode: 'yes',
       sleepModeReason: 'در حال به روز رسانی',
     });
-    await runAdmin(['maintenance', 'off'], server.dataDir, (l) => out.push(l));
-    await runAdmin(['version', '13'], server.dataDir, (l) => out.push(l));
+    await runAdmin(['maintenance', 'off'], server.database, (l) => out.push(l));
+    await runAdmin(['version', '13'], server.database, (l) => out.push(l));
     expect((await server.get('/api/main/main-data')).data).toMatchObject({ lastVersionCode: 13, sleepMode: 'no', sleepModeReason: '' });
   });
 });

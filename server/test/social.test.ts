@@ -79,7 +79,7 @@ describe('comments', () => {
     expect(waiting.data).toEqual(before.data);
 
     const lines: string[] = [];
-    await runAdmin(['approve-comments'], server.dataDir, (line) => lines.push(line));
+    await runAdmin(['approve-comments'], server.database, (line) => lines.push(line));
     expect(lines.join('\n')).toMatch(/Approved [1-9]/);
 
     const after = await server.get<Record<string, unknown>[]>(`/api/posts/comments/${id}`);
@@ -140,7 +140,7 @@ describe('listings after changes', () => {
 
     await server.post('/api/posts/add-comment', { token, postId: String(id), text: 'نظر تازه' });
     expect((await find()).commentCount).toBe(before.commentCount);
-    await runAdmin(['approve-comments'], server.dataDir, () => {});
+    await runAdmin(['approve-comments'], server.database, () => {});
     expect((await find()).commentCount).toBe(before.commentCount + 1);
   });
 });

@@ -13,7 +13,7 @@ import { AppBindings } from './app_bindings';
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
-  it('registers the fourteen controllers once, in the fixed order, then the device library and the recent searches', () => {
+  it('registers the fourteen controllers once, in the fixed order, then the device library, the recent searches and the playback place', () => {
     const app = new AppBindings({ platform: fakePlatform(), screens });
     app.dependencies();
     app.dependencies();
@@ -34,6 +34,7 @@ describe('AppBindings', () => {
       'DownloadsController',
       'DeviceLibraryController',
       'RecentSearchesController',
+      'PlaybackPlaceController',
     ]);
   });
 });

@@ -30,6 +30,7 @@ import { ThemeSwitcherController } from '../controllers/theme_switcher_controlle
 import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
+import { PlaybackPlaceController } from '../controllers/playback_place_controller';
 
 export interface AppParts {
   platform: Platform;
@@ -72,6 +73,7 @@ export class AppBindings {
   readonly downloads: DownloadsController;
   readonly deviceLibrary: DeviceLibraryController;
   readonly recentSearches: RecentSearchesController;
+  readonly playbackPlace: PlaybackPlaceController;
 
   private registered = false;
 
@@ -93,6 +95,7 @@ export class AppBindings {
       smsCode: platform.smsCode,
       player: () => this.player,
       recentSearches: () => this.recentSearches,
+      forgetPlace: () => this.playbackPlace.forget(),
     });
     this.initializer = new InitializerController({
       api,
@@ -121,6 +124,12 @@ export class AppBindings {
       republishCurrentMusic(this.player),
     );
     this.musics = new MusicsController({ api, appData, player: () => this.player, downloader });
+    this.playbackPlace = new PlaybackPlaceController({
+      preferences: platform.preferences,
+      appData,
+      player: () => this.player,
+      musics: () => this.musics,
+    });
     this.pages = new PagesController(api, platform.urlOpener);
     this.comments = new CommentsController(api, platform.keyboardInset);
     this.likes = new LikesController(api);
@@ -154,6 +163,7 @@ export class AppBindings {
       this.downloads,
       this.deviceLibrary,
       this.recentSearches,
+      this.playbackPlace,
     ]) {
       this.registry.put(controller);
     }

@@ -30,6 +30,8 @@ export interface AccountDependencies {
   player: () => PlaybackReset | undefined;
   /** The device's recent searches, forgotten at sign-out. */
   recentSearches?: () => { clear(): Promise<void> } | undefined;
+  /** Forgets the listener's saved place in playback. */
+  forgetPlace?: () => Promise<void>;
 }
 
 export class AccountController {
@@ -119,6 +121,7 @@ export class AccountController {
       this.deps.appData.setUser(new UserModel());
       this.stopPlayback();
       void this.deps.recentSearches?.()?.clear();
+      this.deps.forgetPlace?.().catch(() => undefined);
       context.navigator.dialogs.closeAll();
       context.navigator.replace('SplashScreen', {});
     });

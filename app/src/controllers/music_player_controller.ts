@@ -18,6 +18,7 @@ import { isStartCancelled, StartSequence, type StartStep } from '../services/sta
 import { UpcomingPreload } from '../services/upcoming_preload';
 import { VideoPlayback } from '../services/video_playback';
 import type { DeviceCopies } from '../services/device_copies';
+import type { PlaybackPlace } from '../services/playback_place';
 import type { FloatingMusicPlayerController } from './floating_music_player_controller';
 import type { MusicsController } from './musics_controller';
 
@@ -165,27 +166,52 @@ export class MusicPlayerController {
     this.currentMusic = music;
   }
 
-  async initializePlayer(context: ViewContext, item: MusicModel, { changeAlbumTrack = false } = {}): Promise<void> {
+  /** `resumeAt` (seconds) prepares the item paused there instead of playing it; the item is then its full record. */
+  async initializePlayer(
+    context: ViewContext,
+    item: MusicModel,
+    { changeAlbumTrack = false, resumeAt }: { changeAlbumTrack?: boolean; resumeAt?: number } = {},
+  ): Promise<void> {
     // an empty record (after the bar was closed) names nothing to fetch
     if (item.id === undefined) return;
     this.ended = false;
     const kind = item.type === 'video' ? 'video' : 'audio';
     await guarded(
       context,
-      () => this.starts.run(kind, (step) => this.start(context, step, item, changeAlbumTrack)),
+      () => this.starts.run(kind, (step) => this.start(context, step, item, changeAlbumTrack, resumeAt)),
       undefined,
     );
   }
 
+  /** Brings a saved place back: its queue, album and modes, and its item paused at its position. */
+  async resumePlace(context: ViewContext, place: PlaybackPlace, record: MusicModel): Promise<void> {
+    runInAction(() => {
+      this.queue = place.queue;
+      this.albumTracks = place.albumTracks;
+      this.currentQueueId = place.currentQueueId;
+      this.loopMode = place.loopMode;
+      this.isShuffle = place.isShuffle;
+      // For an album the entry is the album, which the saved queue holds.
+      this.currentEntry = place.queue.find((entry) => entry.id === place.currentQueueId) ?? record;
+    });
+    await this.initializePlayer(context, record, { changeAlbumTrack: place.albumTracks.length > 0, resumeAt: place.position });
+  }
+
   /** The steps of one start; each wait goes through `step`, so a replaced start goes no further. */
-  private async start(context: ViewContext, step: StartStep, item: MusicModel, changeAlbumTrack: boolean): Promise<void> {
+  private async start(
+    context: ViewContext,
+    step: StartStep,
+    item: MusicModel,
+    changeAlbumTrack: boolean,
+    resumeAt: number | undefined,
+  ): Promise<void> {
     await this.reset(step, changeAlbumTrack);
     runInAction(() => {
       this.currentMusic = item;
       if (!changeAlbumTrack) this.currentEntry = item;
     });
     // A preloaded track sounds at once; the record is still fetched, and its answer wins.
-    const early = item.type === 'video' || item.type === 'album' ? undefined : this.upcoming.take(item.id);
+    const early = resumeAt !== undefined || item.type === 'video' || item.type === 'album' ? undefined : this.upcoming.take(item.id);
     if (early) {
       if (!changeAlbumTrack) {
         runInAction(() => {
@@ -200,7 +226,8 @@ export class MusicPlayerController {
     // Looked up while the record is fetched, so a device copy costs the start no time.
     const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
     // A row of the device library carries its saved record: it plays with no request at all.
-    const record = copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
+    const record =
+      resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
     if (!record) {
       if (early) this.abandonStart();
       return this.failStart();
@@ -255,7 +282,7 @@ export class MusicPlayerController {
         showErrorToast(context, noPlayableFileMessage);
         return this.failStart();
       }
-      if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step);
+      if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step, resumeAt);
     }
     runInAction(() => {
       this.isReady = true;
@@ -269,17 +296,21 @@ export class MusicPlayerController {
     item: MusicModel,
     link: string,
     step: StartStep = this.starts.latestStep,
+    resumeAt?: number,
   ): Promise<void> {
     try {
       const duration = await step(this.audio.load(link));
       this.audioLoaded = true;
       this.audio.publish(mediaItemOf(item, link, duration));
       if (duration === undefined) return;
-      this.audio.play();
+      const pausedAt = resumeAt === undefined ? undefined : Math.max(0, Math.min(Math.trunc(resumeAt), Math.trunc(duration) - 1));
+      if (pausedAt === undefined) this.audio.play();
+      else if (pausedAt > 0) this.audio.seek(pausedAt);
       // One batch: the screens re-render once for the duration, the status and the bar.
       runInAction(() => {
         this.durationSeconds = Math.trunc(duration);
-        this.playStatus = 'playing';
+        if (pausedAt !== undefined) this.positionSeconds = pausedAt;
+        this.playStatus = pausedAt === undefined ? 'playing' : 'paused';
         this.floating.setVisible(true);
       });
       this.audio.watch(step.signal, {
@@ -303,7 +334,7 @@ export class MusicPlayerController {
             this.positionSeconds = Math.trunc(seconds);
           }),
       });
-      this.prepareUpcoming();
+      if (pausedAt === undefined) this.prepareUpcoming();
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
@@ -538,6 +569,8 @@ export class MusicPlayerController {
     } else if (this.audioLoaded && !this.ended) {
       this.audio.play();
       this.playStatus = 'playing';
+      // An item brought back paused fetches its next entry once it plays.
+      if (!this.planned) this.prepareUpcoming();
     }
   }
 

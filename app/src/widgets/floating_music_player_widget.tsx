@@ -14,7 +14,7 @@ import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle } from '../pages/app_theme';
 import { screens } from '../pages/screens';
 import { GetNamesFromList } from '../services/get_names_from_list';
-import { MarqueeText } from './marquee_text';
+import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 
 export const miniPlayerHeight = 70;
@@ -83,8 +83,10 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
       >
         <NetworkImageWidget image={music.image} width={50} height={50} style={{ borderRadius: 8, flexShrink: 0 }} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <MarqueeText text={music.name ?? ''} style={textStyle} />
-          <MarqueeText text={GetNamesFromList.get(music.artists)} style={textStyle} />
+          <MarqueeRow>
+            <MarqueeText text={music.name ?? ''} style={textStyle} />
+            <MarqueeText text={GetNamesFromList.get(music.artists)} style={textStyle} />
+          </MarqueeRow>
         </span>
       </button>
       <div style={{ flex: 1 }} />

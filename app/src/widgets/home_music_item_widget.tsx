@@ -4,7 +4,7 @@ import type { MusicModel } from '../models/music_model';
 import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
-import { MarqueeText } from './marquee_text';
+import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { openMusicPlayer } from '../services/open_music_player';
 import { AlbumBadge, PlayingMark } from './track_marks';
@@ -35,11 +35,13 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
         {music.type === 'album' ? <AlbumBadge /> : null}
         <PlayingMark id={music.id} size={25} />
       </span>
-      <MarqueeText
-        text={music.name ?? ''}
-        style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
-      />
-      <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
+      <MarqueeRow>
+        <MarqueeText
+          text={music.name ?? ''}
+          style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
+        />
+        <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
+      </MarqueeRow>
     </div>
   );
 });

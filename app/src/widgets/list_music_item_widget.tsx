@@ -7,7 +7,7 @@ import type { MusicModel } from '../models/music_model';
 import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
-import { MarqueeText } from './marquee_text';
+import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { openMusicPlayer } from '../services/open_music_player';
 import { removeTitle, showRemoveItemDialog } from './remove_item_dialog';
@@ -80,9 +80,11 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
           <PlayingMark id={music.id} size={22} />
         </span>
         <span className="list-music-item__texts">
-          <MarqueeText text={music.name ?? ''} style={registry.find(ThemeSwitcherController).isDarkMode ? titleStyleDark : titleStyle} />
-          <MarqueeText text={GetNamesFromList.get(music.artists)} style={secondary.artists} />
-          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={secondary.album} /> : null}
+          <MarqueeRow>
+            <MarqueeText text={music.name ?? ''} style={registry.find(ThemeSwitcherController).isDarkMode ? titleStyleDark : titleStyle} />
+            <MarqueeText text={GetNamesFromList.get(music.artists)} style={secondary.artists} />
+            {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={secondary.album} /> : null}
+          </MarqueeRow>
         </span>
         <span className="list-music-item__counts">
           <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={secondary.color} />

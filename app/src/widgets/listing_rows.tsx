@@ -4,6 +4,7 @@ import type { ArtistModel } from '../models/artist_model';
 import type { MusicModel } from '../models/music_model';
 import { ArtistItemWidget } from './artist_item_widget';
 import { ListMusicItemWidget, rowHeight } from './list_music_item_widget';
+import { NearViewportBlock } from './near_viewport';
 import { OffscreenSection } from './offscreen_channel';
 
 /** Rows per block: one page of the listing, so an append adds a block and leaves the others alone. */
@@ -36,18 +37,31 @@ const sameChunk = (a: ChunkProps, b: ChunkProps) =>
   a.rows.length === b.rows.length &&
   a.rows.every((music, i) => music === b.rows[i]);
 
+/** Rows mounted and unmounted together: small, so that a block coming near costs one short task. */
+const rowsPerBlock = 5;
+
 /**
  * One page of rows, skipped by the engine as a whole while it is off screen: one skippable block
- * per page instead of per row keeps layout, paint and the engine's visibility checks small.
+ * per page instead of per row keeps layout, paint and the visibility checks small. Far from the
+ * visible part of the list its rows are not mounted at all (placeholders keep their height).
  */
 const MusicChunk = memo(function MusicChunk({ start, rows, musics, isRemovable }: ChunkProps) {
+  const blocks: ReactElement[] = [];
+  for (let first = 0; first < rows.length; first += rowsPerBlock) {
+    const block = rows.slice(first, first + rowsPerBlock);
+    blocks.push(
+      <NearViewportBlock key={first} estimatedHeight={block.length * rowHeight}>
+        {block.map((music, i) => (
+          <div role="listitem" key={`${start + first + i}-${music.id}`}>
+            <ListMusicItemWidget music={music} musics={musics} isRemovable={isRemovable} />
+          </div>
+        ))}
+      </NearViewportBlock>,
+    );
+  }
   return (
     <OffscreenSection className="music-rows__chunk" style={{ containIntrinsicSize: `auto ${rows.length * rowHeight}px` }}>
-      {rows.map((music, i) => (
-        <div role="listitem" key={`${start + i}-${music.id}`}>
-          <ListMusicItemWidget music={music} musics={musics} isRemovable={isRemovable} />
-        </div>
-      ))}
+      {blocks}
     </OffscreenSection>
   );
 }, sameChunk);

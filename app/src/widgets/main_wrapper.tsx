@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -7,6 +7,7 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import TocRounded from '@mui/icons-material/TocRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import { PlaybackPlaceController } from '../controllers/playback_place_controller';
 import { registry } from '../framework/registry';
 import { useBackInterceptor } from '../framework/hooks';
 import { useViewContext } from '../framework/use_view_context';
@@ -36,6 +37,11 @@ export const MainWrapper = observer(function MainWrapper() {
 
   const onPageChanged = (index: number) => setCurrentTab(index);
   const onItemTap = (index: number) => onPageChanged(index);
+
+  // The gate has passed: the last place in playback comes back under the mini-player.
+  useEffect(() => {
+    void registry.find(PlaybackPlaceController).restore(context);
+  }, [context]);
 
   useBackInterceptor(() => {
     const categories = registry.find(CategoriesController);

@@ -1,4 +1,5 @@
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
 import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
@@ -13,11 +14,39 @@ interface Props {
 const gap = 40;
 const pauseMs = 1000;
 
+/** The texts of one row (a track row, a card, the mini-player), which take turns to move. */
+const MarqueeTurnsContext = createContext<MarqueeTurns | undefined>(undefined);
+
+export function MarqueeRow({ children }: { children: ReactNode }) {
+  const [turns] = useState(() => new MarqueeTurns());
+  return <MarqueeTurnsContext.Provider value={turns}>{children}</MarqueeTurnsContext.Provider>;
+}
+
 /**
- * A one-line text that scrolls sideways, right to left, only when it does not fit its box. The
- * movement runs only while the text is on screen: a long list holds hundreds of these. With less
- * motion asked for, a long text stands still and ends in an ellipsis; the whole text stays in the
- * page, so a screen reader reads it in full.
+ * Whether the element is on screen: told by the skippable block around it when there is one,
+ * else watched with an intersection observer. Undefined until known.
+ */
+function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolean | undefined {
+  const offscreen = useContext(OffscreenChannelContext);
+  const [seen, setSeen] = useState<boolean | undefined>(undefined);
+  const canWatch = typeof IntersectionObserver !== 'undefined';
+  useEffect(() => {
+    if (offscreen) return offscreen.subscribe((skipped) => setSeen(!skipped));
+    const element = box.current;
+    if (!watch || !element || !canWatch) return;
+    const observer = new IntersectionObserver((entries) => setSeen(entries[entries.length - 1]!.isIntersecting));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [offscreen, box, watch, canWatch]);
+  if (offscreen) return seen ?? (offscreen.skipped === undefined ? undefined : !offscreen.skipped);
+  return canWatch ? seen : true;
+}
+
+/**
+ * A one-line text that scrolls sideways, right to left, only when it does not fit its box. It moves
+ * only while on screen, one text of a row at a time, by a transform alone (no layout or paint).
+ * With less motion asked for, a long text stands still and ends in an ellipsis; the whole text
+ * stays in the page, so a screen reader reads it in full.
  */
 export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }: Props) {
   const box = useRef<HTMLSpanElement>(null);
@@ -25,6 +54,9 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
   const copy = useRef<HTMLSpanElement>(null);
   const [travel, setTravel] = useState(0);
   const offscreen = useContext(OffscreenChannelContext);
+  const rowTurns = useContext(MarqueeTurnsContext);
+  const [ownTurns] = useState(() => new MarqueeTurns());
+  const turns = rowTurns ?? ownTurns;
   const reducedMotion = useReducedMotion();
 
   const measure = useCallback(() => {
@@ -35,8 +67,8 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
     setTravel(textWidth <= element.clientWidth + 1 ? 0 : textWidth + gap);
   }, []);
 
-  // Outside a skippable row the text is measured at once. Inside one it waits until the row is on
-  // screen: reading a size inside skipped content forces a layout of its own, once per text.
+  // Outside a skippable block the text is measured at once. Inside one it waits until the block is
+  // on screen: reading a size inside skipped content forces a layout of its own, once per text.
   useLayoutEffect(() => {
     if (!offscreen) measure();
   }, [text, offscreen, measure]);
@@ -54,23 +86,29 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
     });
   }, [text, offscreen, measure]);
 
+  const onScreen = useOnScreen(box, travel > 0 && !reducedMotion);
+
   useEffect(() => {
     const moving = track.current;
-    if (!moving || travel === 0 || reducedMotion || typeof moving.animate !== 'function') return;
-    // Two copies side by side: moving by one copy and its gap loops seamlessly.
-    const animation = moving.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${travel}px)` }], {
-      duration: (travel / speed) * 1000,
-      delay: pauseMs,
-      iterations: Infinity,
-      easing: 'linear',
-    });
-    if (offscreen?.skipped) animation.pause();
-    const stop = offscreen?.subscribe((skipped) => (skipped ? animation.pause() : animation.play()));
-    return () => {
-      stop?.();
-      animation.cancel();
+    if (!moving || travel === 0 || reducedMotion || onScreen !== true || typeof moving.animate !== 'function') return;
+    let animation: Animation | undefined;
+    // Two copies side by side: moving by one copy and its gap ends where it began.
+    const turn: MarqueeTurn = {
+      begin() {
+        animation = moving.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${travel}px)` }], {
+          duration: (travel / speed) * 1000,
+          delay: pauseMs,
+          easing: 'linear',
+        });
+        animation.onfinish = () => turns.passed(turn);
+      },
     };
-  }, [travel, speed, offscreen, reducedMotion]);
+    turns.join(turn);
+    return () => {
+      turns.leave(turn);
+      animation?.cancel();
+    };
+  }, [travel, speed, onScreen, turns, reducedMotion]);
 
   const moving = travel > 0 && !reducedMotion;
   return (

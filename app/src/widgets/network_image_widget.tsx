@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { uploadsUrl } from '../api_manager/api_url';
 import { assetImages } from './assets';
+import './network_image.css';
 
 interface Props {
   image: string | undefined;
@@ -31,24 +32,18 @@ export function NetworkImageWidget({ image, width = '100%', height = '100%', sty
   );
 }
 
+/** Fades in once loaded; the load marks the element itself, so a list of images costs no re-render. */
 function FadeInImage({ src, alt }: { src: string; alt: string }) {
-  const [loaded, setLoaded] = useState(false);
   return (
     <img
+      className="network-image"
       src={src}
       alt={alt}
       loading="lazy"
       decoding="async"
       draggable={false}
-      onLoad={() => setLoaded(true)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'fill',
-        opacity: loaded ? 1 : 0,
-        transition: 'opacity 300ms ease-in',
+      onLoad={(event) => {
+        event.currentTarget.dataset.loaded = '';
       }}
     />
   );

@@ -1,5 +1,6 @@
-import type { ReactNode, UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { miniPlayerHeight } from './floating_music_player_widget';
+import { ScrollRootContext } from './near_viewport';
 
 /** A screen: its top bar, a body that fills the rest, and the mini-player docked at the bottom centre. */
 export function ScreenFrame({ name, topBar, floating, children }: { name: string; topBar?: ReactNode; floating?: ReactNode; children: ReactNode }) {
@@ -38,23 +39,57 @@ export function reachedPagingThreshold(offset: number, maxExtent: number): boole
   return offset >= maxExtent / 5;
 }
 
+/**
+ * The scroll extent, measured again only after the body or its content changed size: a scroll event
+ * then reads just the offset. Without a resize observer it is measured on every event.
+ */
+function useScrollExtent(body: HTMLElement | null, content: HTMLElement | null) {
+  const extent = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    extent.current = undefined;
+    if (!body || !content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      extent.current = undefined;
+    });
+    observer.observe(body);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [body, content]);
+  return useCallback(
+    (element: HTMLElement) => {
+      const known = typeof ResizeObserver === 'undefined' ? undefined : extent.current;
+      if (known !== undefined) return known;
+      const measured = element.scrollHeight - element.clientHeight;
+      extent.current = measured;
+      return measured;
+    },
+    [],
+  );
+}
+
 /** The vertical list that owns the screen's scroll position. */
 export function ScrollBody({ children, onNearEnd, label }: { children: ReactNode; onNearEnd?: () => void; label?: string }) {
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const maxExtent = useScrollExtent(body, content);
   const onScroll = onNearEnd
     ? (event: UIEvent<HTMLElement>) => {
         const element = event.currentTarget;
-        if (reachedPagingThreshold(element.scrollTop, element.scrollHeight - element.clientHeight)) onNearEnd();
+        if (reachedPagingThreshold(element.scrollTop, maxExtent(element))) onNearEnd();
       }
     : undefined;
   return (
     <div
+      ref={setBody}
       role={label ? 'region' : undefined}
       aria-label={label}
       data-scroll-body=""
       onScroll={onScroll}
       style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
     >
-      {children}
+      <div ref={setContent}>
+        <ScrollRootContext.Provider value={body}>{children}</ScrollRootContext.Provider>
+      </div>
     </div>
   );
 }

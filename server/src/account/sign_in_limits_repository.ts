@@ -40,6 +40,8 @@ export class SignInLimitsRepository extends Repository<SignInLimitsRepository> {
 
   async recordSend(phone: string, address: string, now: number): Promise<number> {
     await this.db.deleteFrom('sms_sends').where('sent_at', '<', now - DAY_MS).execute();
+    // Codes long expired are of no use; the table then holds at most a day of sends.
+    await this.db.deleteFrom('login_codes').where('expires_at', '<', now - DAY_MS).execute();
     const row = await this.db.insertInto('sms_sends').values({ phone, address, sent_at: now }).returning('id').executeTakeFirstOrThrow();
     return row.id;
   }

@@ -42,4 +42,7 @@ export const messages = {
   filterInvalid: 'عبارت جستجو نامعتبر است',
   loopbackOnly: 'این آدرس فقط از همین دستگاه در دسترس است',
   rangeInvalid: 'بازه درخواست شده از فایل نامعتبر است',
+  databaseUnreachable: 'پایگاه داده در دسترس نیست',
+  migrationsPending: 'ساختار پایگاه داده به روز نیست',
+  stopping: 'سرور در حال خاموش شدن است',
 } as const;

@@ -181,6 +181,28 @@ function buildPosts(prng: Prng, categoryIds: Map<string, number>): PostSeed[] {
   return posts;
 }
 
+// Further copies of the sample posts, each further in the past, for measuring listings at size.
+function scaledPosts(sample: PostSeed[], scale: number): PostSeed[] {
+  if (scale <= 1) return sample;
+  const times = sample.map((p) => Date.parse(p.createdAt));
+  const span = Math.max(...times) - Math.min(...times) + DAY;
+  const posts = [...sample];
+  for (let copy = 1; copy < scale; copy++) {
+    const offset = copy * sample.length;
+    for (const p of sample) {
+      posts.push({
+        ...p,
+        id: p.id + offset,
+        name: `${p.name} ${copy + 1}`,
+        albumName: p.albumName === null ? null : `${p.albumName} ${copy + 1}`,
+        albumId: p.albumId === null ? null : p.albumId + offset,
+        createdAt: iso(Date.parse(p.createdAt) - copy * span),
+      });
+    }
+  }
+  return posts;
+}
+
 export function catalogueSize(): number {
   return SINGLE_TITLES.length + ALBUMS.reduce((n, a) => n + 1 + a.tracks.length, 0) + VIDEO_TITLES.length + MUSIC_VIDEO_TITLES.length;
 }
@@ -202,7 +224,7 @@ async function insertRows<T extends keyof Schema & string>(
   }
 }
 
-async function insertCatalogue(db: Executor, engine: Engine): Promise<void> {
+async function insertCatalogue(db: Executor, engine: Engine, scale: number): Promise<void> {
   const prng = new Prng(SEED);
   const settings = new SettingsStore(db);
   await settings.set('lastVersionCode', String(DEFAULT_VERSION_CODE));
@@ -242,7 +264,7 @@ async function insertCatalogue(db: Executor, engine: Engine): Promise<void> {
   });
   await insertRows(db, 'categories', categoryRows);
 
-  const posts = buildPosts(prng, categoryIds);
+  const posts = scaledPosts(buildPosts(prng, categoryIds), scale);
   await insertRows(
     db,
     'posts',
@@ -413,18 +435,33 @@ async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefin
   }
 }
 
+export interface SeedOptions {
+  mediaCacheDir?: string;
+  // Copies of the sample posts (1, 10 or 100); the copies reuse the sample's media files.
+  scale?: number;
+}
+
+export const SEED_SCALES = [1, 10, 100] as const;
+
+// Writes the sample media into a folder (the server's uploads, or one a static host serves).
+export async function writeSampleMedia(folder: string, mediaCacheDir?: string): Promise<void> {
+  await writeMediaVia(folder, mediaCacheDir);
+}
+
 export async function ensureSeeded(
   store: Store,
   uploadsDir: string,
   log: ((line: string) => void) | null,
-  mediaCacheDir?: string,
+  options: SeedOptions = {},
 ): Promise<void> {
   const started = Date.now();
-  await writeMediaVia(uploadsDir, mediaCacheDir);
+  const scale = options.scale ?? 1;
+  if (!(SEED_SCALES as readonly number[]).includes(scale)) throw new Error(`the seed scale must be one of ${SEED_SCALES.join(', ')}`);
+  await writeMediaVia(uploadsDir, options.mediaCacheDir);
   // Checked inside the write transaction, so processes starting together seed once.
   const seeded = await store.transaction(async (trx) => {
     if ((await new SettingsStore(trx).get('seedVersion')) !== undefined) return false;
-    await insertCatalogue(trx, store.engine);
+    await insertCatalogue(trx, store.engine, scale);
     return true;
   });
   if (!seeded) return;

@@ -1,3 +1,4 @@
+import { maskedPhone } from '../http/request_log';
 import type { SmsGateway, SmsMessage } from './sms_gateway';
 
 export interface OutboxEntry extends SmsMessage {
@@ -23,7 +24,7 @@ export class DevelopmentSmsGateway implements SmsGateway {
     };
     this.entries.push(entry);
     if (this.entries.length > OUTBOX_LIMIT) this.entries.shift();
-    this.log?.(`SMS to ${message.phone}: code ${message.code}`);
+    this.log?.(`SMS to ${maskedPhone(message.phone)}: code ${message.code}`);
   }
 
   outbox(): OutboxEntry[] {

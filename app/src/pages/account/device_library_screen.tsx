@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { DeviceLibraryController, type LibraryItem } from '../../controllers/device_library_controller';
 import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
+import { PlaybackPlaceController } from '../../controllers/playback_place_controller';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
@@ -81,6 +82,8 @@ export const DeviceLibraryScreen = observer(function DeviceLibraryScreen() {
   const library = registry.find(DeviceLibraryController);
   useEffect(() => {
     void library.load(context);
+    // Offline the gate never passes, yet what plays from here is a place worth keeping.
+    registry.find(PlaybackPlaceController).watch();
   }, [library, context]);
 
   let body;

@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NearViewportBlock } from './near_viewport';
+import { ScrollBody } from './screen_frame';
+
+type Callback = (entries: Array<Partial<IntersectionObserverEntry>>) => void;
+
+function fakeIntersections() {
+  const watched: Array<{ callback: Callback; options?: IntersectionObserverInit }> = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: Callback, options?: IntersectionObserverInit) {
+        watched.push({ callback, options });
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return watched;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('NearViewportBlock', () => {
+  it('unmounts its rows far from view, keeps their height, and mounts them again when near', () => {
+    const watched = fakeIntersections();
+    render(
+      <ScrollBody>
+        <NearViewportBlock estimatedHeight={500}>
+          <p>ردیف</p>
+        </NearViewportBlock>
+      </ScrollBody>,
+    );
+    expect(screen.getByText('ردیف')).toBeInTheDocument();
+    const observer = watched.at(-1)!;
+    expect(observer.options?.root).toBe(document.querySelector('[data-scroll-body]'));
+    act(() => observer.callback([{ isIntersecting: false, boundingClientRect: { height: 444 } as DOMRectReadOnly }]));
+    expect(screen.queryByText('ردیف')).toBeNull();
+    expect(document.querySelector<HTMLElement>('[data-scroll-body] > div > div')!.style.height).toBe('444px');
+    act(() => observer.callback([{ isIntersecting: true, boundingClientRect: { height: 444 } as DOMRectReadOnly }]));
+    expect(screen.getByText('ردیف')).toBeInTheDocument();
+  });
+
+  it('stays mounted outside a scroll body', () => {
+    const watched = fakeIntersections();
+    render(
+      <NearViewportBlock estimatedHeight={500}>
+        <p>ردیف</p>
+      </NearViewportBlock>,
+    );
+    expect(watched).toHaveLength(0);
+    expect(screen.getByText('ردیف')).toBeInTheDocument();
+  });
+});
+
+describe('ScrollBody', () => {
+  it('measures the scroll extent once per size change, and asks for more at one fifth of it', () => {
+    let resized = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const onNearEnd = vi.fn();
+    render(
+      <ScrollBody label="فهرست" onNearEnd={onNearEnd}>
+        <p>ردیف</p>
+      </ScrollBody>,
+    );
+    const body = screen.getByRole('region', { name: 'فهرست' });
+    const heights = vi.fn(() => 1100);
+    Object.defineProperty(body, 'scrollHeight', { get: heights, configurable: true });
+    Object.defineProperty(body, 'clientHeight', { value: 100, configurable: true });
+    const scrollTo = (top: number) => {
+      body.scrollTop = top;
+      fireEvent.scroll(body);
+    };
+    scrollTo(100);
+    scrollTo(199);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    scrollTo(200);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    expect(heights).toHaveBeenCalledTimes(1);
+    heights.mockReturnValue(2100);
+    act(() => resized());
+    scrollTo(300);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    scrollTo(400);
+    expect(onNearEnd).toHaveBeenCalledTimes(2);
+    expect(heights).toHaveBeenCalledTimes(2);
+  });
+});
