@@ -3,12 +3,15 @@
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type StartServerOptions } from '../server/src/app';
+import { databaseConfigFromEnv } from '../server/src/db/database';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: server_load_target.ts <dataDir>');
 const seedScale = Number(process.env.SEED_SCALE ?? 1);
 const options: StartServerOptions & { seedScale?: number } = {
   dataDir,
+  // DATABASE_URL puts the server on PostgreSQL, as in production.
+  database: databaseConfigFromEnv(process.env, dataDir),
   port: 0,
   quiet: true,
   mediaCacheDir: path.join(os.tmpdir(), 'sorvina-bench-media'),
