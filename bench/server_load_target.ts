@@ -16,6 +16,8 @@ const options: StartServerOptions & { seedScale?: number } = {
   quiet: true,
   mediaCacheDir: path.join(os.tmpdir(), 'sorvina-bench-media'),
   seedScale,
+  // LISTING_CACHE_MS=0 times every listing from the database.
+  listingCache: { maxAgeMs: process.env.LISTING_CACHE_MS === undefined ? undefined : Number(process.env.LISTING_CACHE_MS) },
   // The load generator is one address holding 200 connections; the per-address cap is for strangers.
   limits: { maxConnectionsPerAddress: 0 },
 };
