@@ -2,8 +2,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appShellWorker } from './app_shell_worker';
+import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+// The dev server hands API calls to the reference server wherever HOST and PORT put it.
+const server = localOriginOf(listenAddressFromEnv(process.env));
 
 export default defineConfig({
   root,
@@ -17,9 +20,9 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
+      '/api': server,
+      '/uploads': server,
+      '/dev': server,
     },
   },
 });

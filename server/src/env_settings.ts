@@ -5,16 +5,14 @@ import { LOG_LEVELS, type LogLevel } from './http/request_log';
 import { DEFAULT_CACHE_ENTRIES, DEFAULT_CACHE_MS } from './http/response_cache';
 import { SEED_SCALES } from './seed/seed';
 import { limitsFromEnv } from './http/limits';
+import { listenAddressFromEnv } from './listen_address';
 import { originOf } from './http/security_headers';
 import { smsGatewayFromEnv } from './sms/http_sms_gateway';
 
 // The server's settings from the environment; a wrong value stops the start with a message naming it.
 export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions {
   const mode = checkMode(env.MODE === '' ? undefined : env.MODE);
-  const port = Number(env.PORT ?? '8080');
-  if (!/^[0-9]{1,5}$/.test(env.PORT ?? '8080') || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  }
+  const { host, port } = listenAddressFromEnv(env);
   const publicUrl = env.PUBLIC_URL || undefined;
   if (publicUrl !== undefined && originOf(publicUrl) === null) {
     throw new Error(`PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
@@ -33,7 +31,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
   }
   const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     dataDir,
     database: databaseConfigFromEnv(env, dataDir),

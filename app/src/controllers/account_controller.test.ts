@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../framework/navigator';
 import type { AppData } from '../app_data';
 import { UserModel } from '../models/user_model';
@@ -178,7 +178,8 @@ describe('AccountController', () => {
       navigator.replace(screens.MainWrapper, {});
     });
 
-    it('forgets the sign-in, closes the dialog, stops playback and opens the splash', async () => {
+    it('forgets the sign-in and the place in playback, closes the dialog, stops playback and opens the splash', async () => {
+      fakePlatform().preferences.values.set('playbackPlace', '{"version":1}');
       const resets: boolean[] = [];
       const player = app.player;
       player.resetPlayer = async (changeAlbumTrack) => {
@@ -190,15 +191,18 @@ describe('AccountController', () => {
       await expect(dialog.closed).resolves.toBeUndefined();
       expect(formBodyOf(server.lastRequest)).toBe('token=t');
       expect(fakePlatform().preferences.values.has('token')).toBe(false);
+      await vi.waitFor(() => expect(fakePlatform().preferences.values.has('playbackPlace')).toBe(false));
       expect(appData.user).toEqual(new UserModel());
       expect(resets).toEqual([false]);
       expect(shown()).toEqual(['SplashScreen']);
     });
 
     it('leaves the user signed in when refused', async () => {
+      fakePlatform().preferences.values.set('playbackPlace', '{"version":1}');
       installFakeServer(() => refused('خطا'));
       await account.logout('t', context);
       expect(fakePlatform().preferences.values.get('token')).toBe('t');
+      expect(fakePlatform().preferences.values.has('playbackPlace')).toBe(true);
       expect(appData.user.token).toBe('t');
       expect(shown()).toEqual(['MainWrapper']);
       expect(account.isBusy).toBe(false);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountService, Auth } from '../account/account_service';
 import { ApiError } from './envelope';
 import { messages } from './messages';
+import { codePointLength } from './unsafe_text';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,7 +22,7 @@ function tokenOf(request: FastifyRequest): string {
   const value = source !== null && typeof source === 'object' ? (source as Record<string, unknown>).token : undefined;
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiError(messages.badRequest);
-  if (value.length > TOKEN_MAX_LENGTH) throw new ApiError(messages.fieldTooLong);
+  if (codePointLength(value) > TOKEN_MAX_LENGTH) throw new ApiError(messages.fieldTooLong);
   return value;
 }
 

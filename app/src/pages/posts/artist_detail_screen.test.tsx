@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakeServer, ok } from '../../../test/fake_http';
 import { artistJson, pageOf, pathOf, queryOf, trackJson } from '../../../test/catalogue_fixtures';
 import { renderInScreen } from '../../../test/render_in_screen';
 import { ArtistModel } from '../../models/artist_model';
 import { ArtistDetailScreen } from './artist_detail_screen';
 import { testApp } from '../../../test/test_app';
+import { fakeViewContext } from '../../../test/fake_view_context';
+import { registry } from '../../framework/registry';
+import { ArtistsController } from '../../controllers/artists_controller';
+import { MusicsController } from '../../controllers/musics_controller';
 
 function setUp() {
   testApp();
@@ -53,5 +57,40 @@ describe('ArtistDetailScreen', () => {
     fireEvent.scroll(screen.getByRole('region', { name: 'شادمهر' }));
     await waitFor(() => expect(server.requests).toHaveLength(4));
     expect(listingKeys(server.lastRequest.url)).toEqual({ artistId: '8', ...keys, page: '2' });
+  });
+
+  it('coming back to the top after another artist was opened asks its own tracks and record again', async () => {
+    testApp();
+    const server = installFakeServer((req) => {
+      const artist = /\/api\/artists\/(\d+)/.exec(req.url)?.[1];
+      if (artist) return ok(artistJson(Number(artist), { musicCount: Number(artist) * 10 }));
+      const q = queryOf(req.url);
+      return ok(pageOf([trackJson(Number(q.artistId) * 100)], 1));
+    });
+    const context = fakeViewContext();
+    const artist = new ArtistModel({ id: 8, name: 'شادمهر' });
+    context.navigator.replace('ArtistDetailScreen', { artist });
+    renderInScreen(<ArtistDetailScreen artist={artist} />, { ...context, routeKey: context.navigator.top!.key });
+    expect(await screen.findByText('آهنگ 800')).toBeInTheDocument();
+    await act(async () => {
+      // another screen over this page fills the shared list and record with another artist's
+      void context.navigator.push('CommentsScreen', { postId: 1 });
+      await Promise.all([
+        registry.find(MusicsController).getMusics(context, { artistId: '9', skipType: 'album' }),
+        registry.find(ArtistsController).getArtist(context, 9),
+      ]);
+    });
+    expect(screen.queryByText('آهنگ 900')).toBeNull();
+    await act(async () => context.navigator.back());
+    expect(await screen.findByText('آهنگ 800')).toBeInTheDocument();
+    expect(await screen.findByText('80 تک آهنگ')).toBeInTheDocument();
+    expect(server.requests.map((r) => pathOf(r.url).replace(/\?.*artistId=(\d+).*/, ' artist $1'))).toEqual([
+      '/api/posts/ artist 8',
+      '/api/artists/8',
+      '/api/posts/ artist 9',
+      '/api/artists/9',
+      '/api/posts/ artist 8',
+      '/api/artists/8',
+    ]);
   });
 });

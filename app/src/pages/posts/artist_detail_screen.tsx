@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
+import { useIsTopScreen } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { MusicsController } from '../../controllers/musics_controller';
@@ -29,10 +30,17 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist 
   const artists = registry.find(ArtistsController);
   const artistId = String(artist.id ?? '');
 
+  const isTop = useIsTopScreen();
+  const created = useRef(false);
   useEffect(() => {
-    void musics.getMusics(context, { artistId, skipType: 'album' });
-    if (artist.id !== undefined) void artists.getArtist(context, artist.id);
-  }, [musics, artists, context, artist.id, artistId]);
+    // Asked when the page is created, and again when it comes back to the top while the shared
+    // list or artist record holds another artist's (a track's artist opened from here).
+    const first = !created.current;
+    created.current = true;
+    if (!first && !isTop) return;
+    if (first || musics.currentQuery.artistId !== artistId) void musics.getMusics(context, { artistId, skipType: 'album' });
+    if (artist.id !== undefined && (first || artists.artist.id !== artist.id)) void artists.getArtist(context, artist.id);
+  }, [musics, artists, context, artist.id, artistId, isTop]);
 
   // Later pages keep the chosen chip's keys, so page 2 continues the list page 1 showed.
   const onNearEnd = () => {
@@ -57,7 +65,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist 
           ))}
         </div>
         <div style={{ position: 'relative', marginTop: -15, borderTopLeftRadius: 15, borderTopRightRadius: 15, backgroundColor: background, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)', minHeight: 200 }}>
-          <ArtistTracks />
+          <ArtistTracks artistId={artistId} />
         </div>
         <ListEndGap />
       </ScrollBody>
@@ -77,9 +85,10 @@ const ArtistCounters = observer(function ArtistCounters() {
   );
 });
 
-const ArtistTracks = observer(function ArtistTracks() {
+const ArtistTracks = observer(function ArtistTracks({ artistId }: { artistId: string }) {
   const musics = registry.find(MusicsController);
-  if (!musics.isLoaded) {
+  // the loading flag is read first, so this view follows it even while the list is another artist's
+  if (!musics.isLoaded || musics.currentQuery.artistId !== artistId) {
     return (
       <div style={{ paddingTop: 100 }}>
         <LoadingWidget color={primaryColor} />

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakeServer, ok } from '../../../test/fake_http';
 import { artistJson, pageOf, queryOf, trackJson } from '../../../test/catalogue_fixtures';
 import { renderInScreen } from '../../../test/render_in_screen';
 import { MusicsScreen } from './musics_screen';
 import { testApp } from '../../../test/test_app';
+import { fakeViewContext } from '../../../test/fake_view_context';
+import { registry } from '../../framework/registry';
+import { MusicsController } from '../../controllers/musics_controller';
 
 function setUp(pageCount = 2) {
   testApp();
@@ -101,5 +104,55 @@ describe('MusicsScreen', () => {
     renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />);
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();
     expect(screen.queryByText('قدیمی ترین')).toBeNull();
+  });
+
+  describe('paging its own query only', () => {
+    const postsAsked = (server: ReturnType<typeof setUp>) =>
+      server.requests.filter((r) => r.url.startsWith('/api/posts/')).map((r) => keysOf(r.url, 'categoryId', 'artistId', 'filter', 'type', 'skipType', 'sortBy', 'page'));
+
+    it('coming back to the top over another query\'s rows asks its own first page again and pages on with it', async () => {
+      const server = setUp(3);
+      const context = fakeViewContext();
+      context.navigator.replace('MusicsScreen', { title: 'پاپ', categoryId: '12' });
+      const own = { ...context, routeKey: context.navigator.top!.key };
+      renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />, own);
+      fireEvent.click(await screen.findByText('قدیمی ترین'));
+      await waitFor(() => expect(postsAsked(server)).toHaveLength(2));
+      await screen.findAllByText('آهنگ 50');
+
+      // an artist page opened over it fills the shared list with the artist's tracks
+      await act(async () => {
+        void context.navigator.push('ArtistDetailScreen', { artist: {} as never });
+        await registry.find(MusicsController).getMusics(context, { artistId: '7', skipType: 'album' });
+      });
+      await act(async () => context.navigator.back());
+      await waitFor(() => expect(postsAsked(server)).toHaveLength(4));
+      expect(postsAsked(server)[3]).toEqual({ categoryId: '12', artistId: '', filter: '', type: '', skipType: 'albumtrack', sortBy: 'oldest', page: '1' });
+      await screen.findAllByText('آهنگ 50');
+      fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
+      await waitFor(() => expect(postsAsked(server)).toHaveLength(5));
+      expect(postsAsked(server)[4]).toMatchObject({ categoryId: '12', artistId: '', sortBy: 'oldest', page: '2' });
+      expect(registry.find(MusicsController).musics.map((m) => m.id)).toEqual([1, 50, 2, 50]);
+    });
+
+    it.each([
+      ['tracks', 'آهنگ ها', { type: '', skipType: 'album' }],
+      ['albums', 'آلبوم ها', { type: 'album', skipType: 'albumtrack' }],
+    ])('a search pages its %s, even after the artists tab was opened', async (_name, chip, keys) => {
+      const server = setUp(3);
+      renderInScreen(<MusicsScreen title="abc" filter="abc" />);
+      await screen.findAllByText('آهنگ 50');
+      fireEvent.click(screen.getByRole('button', { name: 'هنرمندان' }));
+      await screen.findByText('هنرمند 1');
+      fireEvent.click(screen.getByRole('button', { name: chip }));
+      await waitFor(() => expect(postsAsked(server)).toHaveLength(2));
+      await screen.findAllByText('آهنگ 50');
+      const artistsAsked = server.requests.filter((r) => r.url.startsWith('/api/artists/')).length;
+      fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
+      await waitFor(() => expect(postsAsked(server)).toHaveLength(3));
+      expect(postsAsked(server)[2]).toMatchObject({ filter: 'abc', page: '2', ...keys });
+      expect(server.requests.filter((r) => r.url.startsWith('/api/artists/'))).toHaveLength(artistsAsked);
+      expect(await screen.findByText('آهنگ 2')).toBeInTheDocument();
+    });
   });
 });

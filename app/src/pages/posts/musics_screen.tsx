@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
-import { useDelayedAction } from '../../framework/hooks';
+import { useDelayedAction, useIsTopScreen } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
-import { MusicsController } from '../../controllers/musics_controller';
+import { MusicsController, type MusicsQuery } from '../../controllers/musics_controller';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -43,37 +43,50 @@ export const MusicsScreen = observer(function MusicsScreen(props: MusicsScreenPr
   const later = useDelayedAction(120);
   const [sortBy, setSortBy] = useState(props.sortBy ?? 'latest');
   const [searchTab, setSearchTab] = useState('tracks');
+  // The keys of this screen's own track or album listing: later pages and a reload go on with them.
+  const [musicQuery, setMusicQuery] = useState<MusicsQuery>(() => ({ categoryId, filter, isPopular, sortBy: props.sortBy ?? 'latest', artistId: '' }));
+  const showArtists = filter !== '' && searchTab === 'artists';
+  // The shared lists may hold another screen's rows (an artist page opened from here, another search).
+  const holdsOwnRows = () => (showArtists ? artists.holds({ filter }) : musics.holdsQuery(musicQuery));
+  const askFirstPage = (query: MusicsQuery) => {
+    setMusicQuery(query);
+    void musics.getMusics(context, { ...query, page: 1 });
+  };
 
+  const isTop = useIsTopScreen();
+  const created = useRef(false);
   useEffect(() => {
-    void musics.getMusics(context, { categoryId, filter, isPopular, sortBy: props.sortBy ?? 'latest', page: 1, artistId: '' });
-    // The first page is asked for once, when the screen is created.
+    // The first page is asked for when the screen is created, and again when the screen comes back
+    // to the top while the shared list holds another query's rows.
+    if (created.current && (!isTop || holdsOwnRows())) return;
+    created.current = true;
+    if (showArtists) void artists.getArtists(context, { filter, page: 1 });
+    else void musics.getMusics(context, { ...musicQuery, page: 1 });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isTop]);
 
   const chooseSearchChip = (value: string) =>
     later(() => {
-      if (value === 'albums') void musics.getMusics(context, { filter, type: 'album' });
-      else if (value === 'tracks') void musics.getMusics(context, { filter, skipType: 'album' });
+      if (value === 'albums') askFirstPage({ filter, type: 'album' });
+      else if (value === 'tracks') askFirstPage({ filter, skipType: 'album' });
       else void artists.getArtists(context, { filter, page: 1 });
       setSearchTab(value);
       setSortBy(value);
     });
   const chooseSortChip = (value: string) =>
     later(() => {
-      void musics.getMusics(context, { sortBy: value, categoryId, filter, isPopular, artistId: '' });
+      askFirstPage({ sortBy: value, categoryId, filter, isPopular, artistId: '' });
       setSortBy(value);
     });
 
+  // Only the artists results page artists; tracks and albums page like every listing.
   const onNearEnd = () => {
-    if (filter !== '') {
-      void artists.nextPage(context, filter);
-      return;
-    }
-    void musics.nextPage(context, { categoryId, filter, isPopular, sortBy, artistId: '' });
+    if (showArtists) void artists.nextPage(context, filter);
+    else void musics.nextPage(context, musicQuery);
   };
 
-  const showArtists = filter !== '' && searchTab === 'artists';
-  const isLoaded = showArtists ? artists.isLoaded : musics.isLoaded;
+  // the loading flag is read first, so this view follows it even while the list is another's
+  const isLoaded = (showArtists ? artists.isLoaded : musics.isLoaded) && holdsOwnRows();
   const count = showArtists ? artists.artists.length : musics.musics.length;
 
   let body;
