@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appShellWorker } from './app_shell_worker';
+import { precompressedFiles } from './precompressed_files';
 import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -11,7 +12,7 @@ const server = localOriginOf(listenAddressFromEnv(process.env));
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), appShellWorker()],
+  plugins: [react(), appShellWorker(), precompressedFiles()],
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,

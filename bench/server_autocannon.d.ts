@@ -19,6 +19,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    headers?: Record<string, string>;
     requests?: { method?: string; path?: string }[];
   }
   function autocannon(options: Options): Promise<Result>;

@@ -1,8 +1,11 @@
 // What one listing costs the server as the catalogue grows: the newest-tracks listing, a category
 // listing sorted by popularity, a search and the home data, each asked one at a time over loopback,
-// cached (the same address again) and uncached (an address the answer cache has not seen, with the
-// same meaning), p50 and p99, at 1x, 10x and 100x the sample catalogue (SCALES, e.g. "1,10").
+// cached (the same address again) and uncached (the address again after another process committed a
+// change that listings show, as the admin command line does), p50 and p99, at 1x, 10x and 100x the sample catalogue (SCALES, e.g. "1,10").
 // Budget: every uncached p50 at the largest scale <= 3x its p50 at 1x.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../server/src/db/database';
 import { startServerProcess, listingPath } from './lib/server_process';
 import { percentile, round } from './lib/stats';
 import { Verdict } from './lib/verdict';
@@ -34,9 +37,10 @@ async function timed(url: string): Promise<number> {
 }
 
 const results: Record<number, Record<string, Figures>> = {};
-let unique = 0;
 for (const scale of scales) {
   const server = await startServerProcess(scale);
+  const other = new Database(path.join(server.dataDir, DATABASE_FILE));
+  const bump = other.prepare('UPDATE listing_version SET version = version + 1 WHERE id = 1');
   try {
     results[scale] = {};
     for (const route of routes) {
@@ -47,7 +51,8 @@ for (const scale of scales) {
       for (let i = 0; i < samples; i++) {
         // Interleaved, so drift of the machine touches both alike.
         cached.push(await timed(url));
-        uncached.push(await timed(`${url}${url.includes('?') ? '&' : '?'}uncached=${++unique}`));
+        bump.run();
+        uncached.push(await timed(url));
       }
       results[scale][route.name] = {
         total: first.data?.item2 ?? 0,
@@ -61,10 +66,12 @@ for (const scale of scales) {
       );
     }
   } finally {
+    other.close();
     await server.stop();
   }
 }
 
+if (scales.length < 2) verdict.problem('growth needs at least two scales (SCALES)');
 const smallest = Math.min(...scales);
 const largest = Math.max(...scales);
 const base = results[smallest]!['newest listing']!.total;

@@ -36,7 +36,8 @@ const report: Record<string, { p50: number; p99: number; requests: number; error
 try {
   await autocannon({ url: server.url + listingPath(), connections: 20, duration: 2 });
   for (const scenario of scenarios) {
-    const result = await autocannon({ url: server.url, connections, duration: seconds, requests: scenario.requests });
+    // As a browser asks: compressed answers accepted.
+    const result = await autocannon({ url: server.url, connections, duration: seconds, headers: { 'accept-encoding': 'br, gzip' }, requests: scenario.requests });
     const errors = result.errors + result.timeouts + result.non2xx;
     report[scenario.name] = { p50: result.latency.p50, p99: result.latency.p99, requests: result.requests.total, errors };
     console.log(`${scenario.name}: median ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.requests.total} requests (${round(result.requests.average)}/s), ${errors} errors`);

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn, startSystem, type System } from './harness';
 import { phoneViewport } from './chromium';
-import { newestPlayableTrack } from './journey_helpers';
 
-const longName = 'آهنگی با نامی بسیار بلند که در هیچ کارتی جا نمی‌شود و باید کوتاه نشان داده شود';
+// added to every track's name, so the cards on screen all carry names too long for them
+const longTail = 'با نامی بسیار بلند که در هیچ کارتی جا نمی‌شود';
 
 /** Where the carousel's slide strip stands, and how many sideways text movements run. */
 function motion(page: Page) {
@@ -25,9 +25,8 @@ describe('with less motion asked for', () => {
 
   beforeAll(async () => {
     system = await startSystem({ reducedMotion: 'reduce' });
-    const track = await newestPlayableTrack(system);
     const db = new Database(join(system.dataDir, 'sorvina.sqlite'));
-    db.prepare('UPDATE posts SET name = ? WHERE id = ?').run(longName, track.id);
+    db.prepare("UPDATE posts SET name = name || ' ' || ?").run(longTail);
     db.close();
     await signIn(system);
     // the same listener without the setting, to show what the setting stops
@@ -59,7 +58,7 @@ describe('with less motion asked for', () => {
     );
     expect(clipped.length).toBeGreaterThan(0);
     for (const entry of clipped) expect(entry).toMatchObject({ ellipsis: 'ellipsis', copies: 1 });
-    expect(clipped.map((entry) => entry.text)).toContain(longName);
+    expect(clipped.some((entry) => entry.text?.endsWith(longTail))).toBe(true);
   });
 
   it('screens change without a transition', async () => {

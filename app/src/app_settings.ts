@@ -2,6 +2,8 @@ export interface AppSettings {
   apiBaseUrl: string;
   siteBaseUrl: string;
   uploadsBaseUrl: string;
+  /** Fetch the next entry's record and audio ahead while an item plays ("preloadNext": false turns it off). */
+  preloadNext: boolean;
 }
 
 /** Read once at start from config.json beside index.html; an empty base URL means the page's own origin. */
@@ -9,6 +11,7 @@ export const appSettings: AppSettings = {
   apiBaseUrl: '',
   siteBaseUrl: '',
   uploadsBaseUrl: '/uploads/',
+  preloadNext: true,
 };
 
 function baseUrl(value: unknown, origin: string): string {
@@ -21,4 +24,5 @@ export function applySettings(config: unknown, origin: string): void {
   appSettings.apiBaseUrl = baseUrl(values.apiBaseUrl, origin);
   appSettings.siteBaseUrl = baseUrl(values.siteBaseUrl, origin);
   appSettings.uploadsBaseUrl = appSettings.apiBaseUrl + '/uploads/';
+  appSettings.preloadNext = values.preloadNext !== false;
 }

@@ -10,6 +10,7 @@ const root = path.resolve(import.meta.dirname, '../..');
 
 export interface ServerProcess {
   url: string;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -32,7 +33,7 @@ export async function startServerProcess(seedScale = 1): Promise<ServerProcess> 
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
       readline.createInterface({ input: child.stdout! }).once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
     });
-    return { url, stop };
+    return { url, dataDir, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -3,7 +3,9 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { constants as zlibConstants } from 'node:zlib';
 import { AccountRepository } from './account/account_repository';
 import { AccountService } from './account/account_service';
 import { loadCodeKey } from './account/code_secret';
@@ -17,6 +19,7 @@ import { SettingsStore } from './db/settings_store';
 import { registerAuthentication } from './http/auth';
 import { handleClientError } from './http/client_errors';
 import { guardConnections } from './http/connection_guard';
+import { COMPRESS_MIN_BYTES } from './http/compressed_body';
 import { ApiError, failure } from './http/envelope';
 import { isStorageFault } from './http/storage_fault';
 import { BODY_LIMIT_BYTES, effectiveMaxConnections, openFileLimit, resolveLimits, type ServerLimits } from './http/limits';
@@ -256,6 +259,15 @@ async function buildApp(
     maxAge: 600,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  // Answers above a small size travel compressed; media types are not compressible and pass as
+  // they are (ranges included), and the built client's files come pre-compressed.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST') request.body = flatFields(request.body);
   });
@@ -301,6 +313,8 @@ async function buildApp(
       decorateReply: false,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         // Hashed bundle names change with every build; index.html must always be fetched fresh.

@@ -5,6 +5,7 @@ import { postsJson, type PostJson } from './catalogue/serializers';
 import type { Store } from './db/database';
 import { readListingVersion } from './db/listing_version';
 import type { SettingsStore } from './db/settings_store';
+import { COMPRESS_MIN_BYTES, compressBody, preferredEncoding } from './http/compressed_body';
 import type { ResponseCache } from './http/response_cache';
 import type { SocialRepository } from './social/social_repository';
 
@@ -63,5 +64,15 @@ export async function sendCached(
     body = Buffer.from(JSON.stringify(await build()));
     ctx.cache.put(key, generation, body);
   }
-  return reply.type('application/json; charset=utf-8').send(body);
+  reply.type('application/json; charset=utf-8');
+  // The compressed form is kept beside the plain one, so a cached answer is compressed only once.
+  const encoding = body.length >= COMPRESS_MIN_BYTES ? preferredEncoding(request.headers['accept-encoding']) : undefined;
+  if (encoding === undefined) return reply.send(body);
+  const packedKey = `${key} ${encoding}`;
+  let packed = ctx.cache.get(packedKey, generation);
+  if (packed === undefined) {
+    packed = compressBody(body, encoding);
+    ctx.cache.put(packedKey, generation, packed);
+  }
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(packed);
 }

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../framework/navigator';
 import type { AppData } from '../app_data';
 import { UserModel } from '../models/user_model';
 import { AccountController, profileSavedMessage } from './account_controller';
+import { recentSearchesKey } from './recent_searches_controller';
 import { formBodyOf, installFakeServer, ok, refused, textResponse, type FakeResponder } from '../../test/fake_http';
 import { fakeViewContext, testNavigator, type FakeViewContext } from '../../test/fake_view_context';
 import { testApp } from '../../test/test_app';
@@ -178,7 +179,17 @@ describe('AccountController', () => {
       navigator.replace(screens.MainWrapper, {});
     });
 
-    it('forgets the sign-in, closes the dialog, stops playback and opens the splash', async () => {
+    it('forgets the recent searches, on the device too', async () => {
+      const recent = app.recentSearches;
+      await recent.add('قدیمی');
+      installFakeServer(() => ok(null));
+      await account.logout('t', context);
+      await vi.waitFor(() => expect(fakePlatform().preferences.values.has(recentSearchesKey)).toBe(false));
+      expect(recent.searches).toEqual([]);
+    });
+
+    it('forgets the sign-in and the place in playback, closes the dialog, stops playback and opens the splash', async () => {
+      fakePlatform().preferences.values.set('playbackPlace', '{"version":1}');
       const resets: boolean[] = [];
       const player = app.player;
       player.resetPlayer = async (changeAlbumTrack) => {
@@ -190,15 +201,18 @@ describe('AccountController', () => {
       await expect(dialog.closed).resolves.toBeUndefined();
       expect(formBodyOf(server.lastRequest)).toBe('token=t');
       expect(fakePlatform().preferences.values.has('token')).toBe(false);
+      await vi.waitFor(() => expect(fakePlatform().preferences.values.has('playbackPlace')).toBe(false));
       expect(appData.user).toEqual(new UserModel());
       expect(resets).toEqual([false]);
       expect(shown()).toEqual(['SplashScreen']);
     });
 
     it('leaves the user signed in when refused', async () => {
+      fakePlatform().preferences.values.set('playbackPlace', '{"version":1}');
       installFakeServer(() => refused('خطا'));
       await account.logout('t', context);
       expect(fakePlatform().preferences.values.get('token')).toBe('t');
+      expect(fakePlatform().preferences.values.has('playbackPlace')).toBe(true);
       expect(appData.user.token).toBe('t');
       expect(shown()).toEqual(['MainWrapper']);
       expect(account.isBusy).toBe(false);

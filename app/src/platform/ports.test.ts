@@ -48,6 +48,11 @@ describe('links and settings', () => {
       apiBaseUrl: 'http://127.0.0.1:8080',
       siteBaseUrl: 'https://site.example',
       uploadsBaseUrl: 'http://127.0.0.1:8080/uploads/',
+      preloadNext: true,
     });
+    applySettings({ preloadNext: false }, 'http://127.0.0.1:8080');
+    expect(appSettings.preloadNext).toBe(false);
+    applySettings({ preloadNext: 'no' }, 'http://127.0.0.1:8080');
+    expect(appSettings.preloadNext).toBe(true);
   });
 });

@@ -27,6 +27,7 @@ import {
 import { categoryAsset, categoryUpload, writeCategoryImages } from './category_images';
 import { bannerImage, coverImage, portraitImage } from './images';
 import { Prng } from './prng';
+import { fillOnce } from './media_cache';
 
 export const SEED_VERSION = '2';
 const SEED = 20240301;
@@ -417,22 +418,12 @@ function mediaCacheFolder(mediaCacheDir: string): string {
 
 async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefined): Promise<void> {
   if (!mediaCacheDir) return writeMedia(uploadsDir, catalogueSize());
-  const cached = mediaCacheFolder(mediaCacheDir);
-  if (fs.existsSync(cached)) {
-    fs.mkdirSync(uploadsDir, { recursive: true });
-    fs.cpSync(cached, uploadsDir, { recursive: true, force: false });
-  }
+  // Encoded once per machine behind a lock; parallel workers wait for it rather than encode again.
+  const cached = await fillOnce(mediaCacheFolder(mediaCacheDir), (staging) => writeMedia(staging, catalogueSize()));
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.cpSync(cached, uploadsDir, { recursive: true, force: false });
+  // Files the copy already holds are kept; anything missing is made.
   await writeMedia(uploadsDir, catalogueSize());
-  if (!fs.existsSync(cached)) {
-    fs.mkdirSync(mediaCacheDir, { recursive: true });
-    const staging = fs.mkdtempSync(`${cached}-staging-`);
-    fs.cpSync(uploadsDir, staging, { recursive: true });
-    try {
-      fs.renameSync(staging, cached);
-    } catch {
-      fs.rmSync(staging, { recursive: true, force: true });
-    }
-  }
 }
 
 export interface SeedOptions {

@@ -18,7 +18,7 @@ import { openMusicPlayer } from '../../services/open_music_player';
 import { PlayingMark } from '../../widgets/track_marks';
 import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { fileSizeText } from '../../services/file_size_text';
-import { errorRed, mutedGrey, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { errorRedOnLight, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 import { removeFromDeviceTitle, showRemoveFromDeviceDialog } from './remove_from_device_dialog';
 
 export const deviceLibraryTitle = 'آهنگ های دانلود شده';
@@ -34,6 +34,7 @@ export function qualityText(item: LibraryItem): string {
 const DeviceLibraryRow = observer(function DeviceLibraryRow({ item, queue }: { item: LibraryItem; queue: DeviceLibraryController['musics'] }) {
   const context = useViewContext();
   const dark = registry.find(ThemeSwitcherController).isDarkMode;
+  const subtle = dark ? mutedGrey : mutedGreyOnLight;
   const play = () => {
     if (!item.isMissing) openMusicPlayer(context, item.music, queue);
   };
@@ -57,19 +58,19 @@ const DeviceLibraryRow = observer(function DeviceLibraryRow({ item, queue }: { i
           <span style={{ ...smallTextStyle({ color: dark ? '#FFFFFF' : textGrey, fontSize: 15, height: 1.5 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {item.music.name ?? ''}
           </span>
-          <span style={{ ...smallTextStyle({ color: mutedGrey, fontSize: 13, height: 1.5 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span style={{ ...smallTextStyle({ color: subtle, fontSize: 13, height: 1.5 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {GetNamesFromList.get(item.music.artists)}
           </span>
           {item.isMissing ? (
-            <span style={smallTextStyle({ color: errorRed, fontSize: 12, height: 1.5 })}>{missingFileText}</span>
+            <span style={smallTextStyle({ color: errorRedOnLight, fontSize: 12, height: 1.5 })}>{missingFileText}</span>
           ) : (
-            <span style={smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 })}>
+            <span style={smallTextStyle({ color: subtle, fontSize: 12, height: 1.5 })}>
               {qualityText(item)} · {fileSizeText(item.entry.size)}
             </span>
           )}
         </span>
       </div>
-      <IconButton aria-label={removeFromDeviceTitle} onClick={() => showRemoveFromDeviceDialog(context, item)} sx={{ color: mutedGrey, flex: 'none' }}>
+      <IconButton aria-label={removeFromDeviceTitle} onClick={() => showRemoveFromDeviceDialog(context, item)} sx={{ color: subtle, flex: 'none' }}>
         <DeleteOutlineRounded />
       </IconButton>
     </div>
@@ -80,6 +81,7 @@ const DeviceLibraryRow = observer(function DeviceLibraryRow({ item, queue }: { i
 export const DeviceLibraryScreen = observer(function DeviceLibraryScreen() {
   const context = useViewContext();
   const library = registry.find(DeviceLibraryController);
+  const subtle = registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : mutedGreyOnLight;
   useEffect(() => {
     void library.load(context);
     // Offline the gate never passes, yet what plays from here is a place worth keeping.
@@ -92,7 +94,7 @@ export const DeviceLibraryScreen = observer(function DeviceLibraryScreen() {
   else
     body = (
       <ScrollBody label={deviceLibraryTitle}>
-        <p style={{ ...smallTextStyle({ color: mutedGrey, fontSize: 13, height: 1.5 }), margin: '12px 16px 4px', textAlign: 'right' }}>
+        <p style={{ ...smallTextStyle({ color: subtle, fontSize: 13, height: 1.5 }), margin: '12px 16px 4px', textAlign: 'right' }}>
           {usedSpaceLabel + fileSizeText(library.usedBytes)}
         </p>
         {library.items.map((item) => (

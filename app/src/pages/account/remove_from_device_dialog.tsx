@@ -4,7 +4,7 @@ import { DeviceLibraryController, type LibraryItem } from '../../controllers/dev
 import { registry } from '../../framework/registry';
 import type { ViewContext } from '../../framework/view_context';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
-import { errorRed, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { errorRed, errorRedOnLight, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 
 export const removeFromDeviceTitle = 'حذف از دستگاه';
 export const removeFromDeviceQuestion = 'قصد حذف این آهنگ از دستگاه را دارید؟ فایل آن هم پاک می شود.';
@@ -33,7 +33,7 @@ const RemoveFromDeviceDialog = observer(function RemoveFromDeviceDialog({
           </span>
         ) : (
           <Button onClick={() => void library.remove(context, item, close)}>
-            <span style={smallTextStyle({ color: errorRed })}>حذف</span>
+            <span style={smallTextStyle({ color: errorRedOnLight })}>حذف</span>
           </Button>
         )}
       </div>
@@ -47,5 +47,7 @@ export function showRemoveFromDeviceDialog(context: ViewContext, item: LibraryIt
     dismissible: false,
     placement: 'center',
     label: removeFromDeviceTitle,
+    // One press, one dialog: a second quick press finds this one open.
+    id: `remove-from-device:${item.entry.path}`,
   });
 }
