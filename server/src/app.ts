@@ -75,6 +75,8 @@ export interface StartServerOptions {
   logLevel?: LogLevel;
   // How many times the sample catalogue's posts to seed into an empty database (1, 10 or 100).
   seedScale?: number;
+  // Age limit (0: no cache) and size of the cache of serialised public listings.
+  listingCache?: { maxAgeMs?: number; maxEntries?: number };
   // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
   codeKey?: string;
   // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
@@ -195,7 +197,7 @@ async function buildApp(
       limits,
       now: opts.clock,
     }),
-    cache: new ResponseCache(),
+    cache: new ResponseCache(opts.listingCache?.maxAgeMs, opts.listingCache?.maxEntries),
     publicUrl: opts.publicUrl ?? null,
     mediaBaseUrl,
     listeningOrigin,
