@@ -248,6 +248,42 @@ const DAY_OF_VIEW: Record<Engine, string> = {
   postgres: 'CAST(FLOOR(EXTRACT(EPOCH FROM CAST(viewed_at AS TIMESTAMPTZ)) / 86400) AS INTEGER)',
 };
 
+// Listings served by indexes: the filters' relation tables indexed by what they filter on, the
+// flags with the type, and one folded search text per post (name, album, artists) so a search reads
+// one column instead of three with a join per row.
+const LISTING_INDEXES_SQL = `
+  ALTER TABLE posts ADD COLUMN search_folded TEXT NOT NULL DEFAULT '';
+  CREATE INDEX posts_type_search ON posts(type, search_folded);
+  CREATE INDEX posts_flags ON posts(is_popular, is_in_selection, type);
+  CREATE INDEX post_categories_category_post ON post_categories(category_id, post_id);
+  CREATE INDEX post_artists_artist_post ON post_artists(artist_id, post_id);
+`;
+
+// Fields of the search text are joined by a line break, which a search (one trimmed line) never
+// holds, so a search cannot match across two fields.
+export const SEARCH_FIELD_SEPARATOR = '\n';
+
+export function searchFolded(fields: string[]): string {
+  return fields.filter((f) => f !== '').join(SEARCH_FIELD_SEPARATOR);
+}
+
+async function fillSearchText(db: Executor): Promise<void> {
+  const posts = await db.selectFrom('posts').select(['id', 'name_folded', 'album_name_folded']).execute();
+  const artists = await db
+    .selectFrom('post_artists as pa')
+    .innerJoin('artists as a', 'a.id', 'pa.artist_id')
+    .select(['pa.post_id', 'a.name_folded'])
+    .orderBy('pa.post_id')
+    .orderBy('pa.position')
+    .execute();
+  const namesOf = new Map<number, string[]>();
+  for (const row of artists) namesOf.set(row.post_id, [...(namesOf.get(row.post_id) ?? []), row.name_folded]);
+  for (const p of posts) {
+    const text = searchFolded([p.name_folded, p.album_name_folded, ...(namesOf.get(p.id) ?? [])]);
+    await db.updateTable('posts').set({ search_folded: text }).where('id', '=', p.id).execute();
+  }
+}
+
 export const migrations: Migration[] = [
   { version: 1, up: (db, engine) => runScript(db, engine, CATALOGUE_SQL) },
   {
@@ -271,6 +307,13 @@ export const migrations: Migration[] = [
          DROP TABLE post_views;
 `,
       );
+    },
+  },
+  {
+    version: 4,
+    up: async (db, engine) => {
+      await runScript(db, engine, LISTING_INDEXES_SQL);
+      await fillSearchText(db);
     },
   },
 ];

@@ -60,6 +60,8 @@ export interface PostsTable {
   like_count: Generated<number>;
   view_count: Generated<number>;
   comment_count: Generated<number>;
+  // Folded name, album name and artist names, one a line: what a search reads.
+  search_folded: Generated<string>;
   created_at: string;
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql, type Insertable } from 'kysely';
 import type { Engine, Executor, Store } from '../db/database';
+import { searchFolded } from '../db/migrations';
 import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
@@ -273,6 +274,7 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
       id: p.id,
       name: p.name,
       name_folded: foldText(p.name),
+      search_folded: searchFolded([foldText(p.name), foldText(p.albumName ?? ''), ...p.artistIds.map((id) => foldText(ARTISTS[id - 1].name))]),
       album_name: p.albumName,
       album_name_folded: foldText(p.albumName ?? ''),
       album_id: p.albumId,
