@@ -374,6 +374,15 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
   async countView(postId: number, viewer: string, now = Date.now()): Promise<boolean> {
     const hour = Math.floor(now / HOUR_MS);
     const day = dayOf(now);
+    // A repeated open is only a read: no write transaction, so opens do not queue behind each other.
+    const seen = await this.db
+      .selectFrom('view_marks')
+      .select('post_id')
+      .where('post_id', '=', postId)
+      .where('viewer', '=', viewer)
+      .where('hour', '=', hour)
+      .executeTakeFirst();
+    if (seen) return false;
     return this.transaction(async ({ db }) => {
       const marked = await db
         .insertInto('view_marks')
