@@ -159,6 +159,7 @@ export function openQueueSheet(context: ViewContext, player: MusicPlayerControll
     dismissible: true,
     placement: 'bottom',
     label: queueLabel,
+    id: 'play-queue',
   });
 }
 
