@@ -1,9 +1,8 @@
 // Child process of the abuse benchmark: the server in development mode (its SMS outbox counts what
 // was sent) with the limits the environment sets, or their safe defaults.
-import os from 'node:os';
-import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { limitsFromEnv } from '../server/src/http/limits';
+import { machineMediaCacheDir } from '../server/src/seed/media_cache';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: abuse_target.ts <dataDir>');
@@ -12,7 +11,7 @@ const server = await startServer({
   port: 0,
   quiet: true,
   mode: 'development',
-  mediaCacheDir: path.join(os.tmpdir(), 'sorvina-bench-media'),
+  mediaCacheDir: machineMediaCacheDir,
   limits: limitsFromEnv(process.env),
 });
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);

@@ -147,6 +147,15 @@ describe('the accessibility checker finds nothing serious on any screen', () => 
         await page.getByRole('textbox', { name: 'نام', exact: true }).waitFor();
       },
     },
+    {
+      screen: 'sign-out dialog over the profile',
+      title: () => appName,
+      open: async (page) => {
+        await back(page);
+        await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+        await page.getByRole('dialog', { name: 'خروج از حساب کاربری' }).waitFor();
+      },
+    },
   ];
 
   it.each(steps)('$screen: no serious violation, and the window is titled', async ({ title, open }) => {

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
 import { launchChromium, phoneViewport } from './chromium';
+import { machineMediaCacheDir } from '../server/src/seed/media_cache';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -53,8 +54,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     mode: 'development',
     clientDir: process.env.CLIENT_DIR ?? join(repoRoot, 'dist/client'),
     quiet: true,
-    // encoded sample media is shared between test systems, so only the first one encodes it
-    mediaCacheDir: join(tmpdir(), 'sorvina-e2e-media'),
+    // encoded sample media is shared by every suite on the machine, so only the first one encodes it
+    mediaCacheDir: machineMediaCacheDir,
     // Listeners sign in quickly one after another from this one address.
     limits: { smsPerNumberHour: 100, smsPerNumberDay: 1000, smsPerAddressHour: 10_000, smsPerHour: 100_000 },
   });

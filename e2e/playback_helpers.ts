@@ -48,8 +48,9 @@ export async function audioPlaysPast(page: Page, seconds: number, src?: string):
     [seconds, src ?? ''] as const,
     { timeout: 30_000 },
   );
-  const audio = (await mediaElements(page)).filter((m) => m.kind === 'audio');
-  if (audio.length !== 1) throw new Error(`expected one audio element, found ${audio.length}`);
+  // The player keeps a second element that loads the next track ahead; never two sound at once.
+  const audio = (await mediaElements(page)).filter((m) => m.kind === 'audio' && !m.paused);
+  if (audio.length !== 1) throw new Error(`expected one audio element playing, found ${audio.length}`);
   return audio[0];
 }
 

@@ -56,10 +56,10 @@ describe('playing from a listing', () => {
     await bar.getByRole('button', { name: 'بستن پخش کننده' }).click();
     await bar.waitFor({ state: 'detached' });
     await page.waitForFunction(() => [...(window.__media ?? [])].every((m) => m.paused));
-    const [before] = await mediaElements(page);
+    const before = await mediaElements(page);
     await page.waitForTimeout(500);
-    const [after] = await mediaElements(page);
-    expect(after.currentTime).toBe(before.currentTime);
+    const after = await mediaElements(page);
+    expect(after.map((m) => m.currentTime)).toEqual(before.map((m) => m.currentTime));
     await expect(playingRow.getByLabel('در حال پخش').count()).resolves.toBe(0);
     expect(system.consoleErrors).toEqual([]);
   });

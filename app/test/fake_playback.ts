@@ -23,6 +23,7 @@ export class FakeAudioEngine implements AudioEngine {
   readonly calls: string[] = [];
   readonly sources: string[] = [];
   playing = false;
+  volume = 1;
   processingState: ProcessingState = 'idle';
   position = 0;
   bufferedPosition = 0;
@@ -37,12 +38,21 @@ export class FakeAudioEngine implements AudioEngine {
     return this.sources.at(-1);
   }
 
+  /** Sources asked ahead, in order; setting one of them needs no wait. */
+  readonly preloads: string[] = [];
+
+  preload(url: string): void {
+    this.calls.push(`preload ${url}`);
+    this.preloads.push(url);
+  }
+
   async setUrl(url: string): Promise<number | undefined> {
     this.calls.push(`setUrl ${url}`);
     this.sources.push(url);
     this.position = 0;
     this.setState('loading');
-    if (this.holdLoads) await new Promise<void>((resolve) => this.held.push(resolve));
+    const preloaded = this.preloads.includes(url);
+    if (this.holdLoads && !preloaded) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.unplayable.has(url)) {
       this.setState('idle');
       throw new Error('Source error: not supported (4)');

@@ -5,6 +5,7 @@ import type { HttpRequest, HttpResponse } from '../src/platform/http_client';
 import { installFakeServer, ok, refused } from './fake_http';
 import { fakePlatform } from './fake_platform';
 import { testApp } from './test_app';
+import type { AppParts } from '../src/bindings/app_bindings';
 
 export type PostJson = Record<string, unknown>;
 
@@ -49,7 +50,7 @@ function idOf(request: HttpRequest): number {
  * The player with its neighbours, the fake engine, the handler and a fake server that answers
  * the record fetches from `posts`. A fetch of an id listed in `delays` waits for that promise.
  */
-export function playerFixture(posts: PostJson[]) {
+export function playerFixture(posts: PostJson[], options: AppParts['player'] = {}) {
   const platform = fakePlatform();
   const byId = new Map(posts.map((post) => [post.id as number, post]));
   const delays = new Map<number, Promise<void>>();
@@ -59,7 +60,7 @@ export function playerFixture(posts: PostJson[]) {
     const post = byId.get(id);
     return post ? ok(post) : refused('پست مورد نظر یافت نشد');
   });
-  const app = testApp();
+  const app = testApp(options);
   app.appData.setUser(new UserModel({ token: 'tok-1' }));
   const handler = app.createAudioHandler();
   app.audioHandler = handler;

@@ -14,11 +14,12 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServerProcess(seedScale = 1): Promise<ServerProcess> {
+// Extra environment, such as DATABASE_URL, reaches the server process's settings.
+export async function startServerProcess(seedScale = 1, env: Record<string, string> = {}): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/server_load_target.ts'), dataDir], {
     cwd: root,
-    env: { ...process.env, SEED_SCALE: String(seedScale) },
+    env: { ...process.env, SEED_SCALE: String(seedScale), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = async () => {

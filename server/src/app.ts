@@ -75,6 +75,8 @@ export interface StartServerOptions {
   logLevel?: LogLevel;
   // How many times the sample catalogue's posts to seed into an empty database (1, 10 or 100).
   seedScale?: number;
+  // Age limit (0: no cache) and size of the cache of serialised public listings.
+  listingCache?: { maxAgeMs?: number; maxEntries?: number };
   // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
   codeKey?: string;
   // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
@@ -117,7 +119,7 @@ export function uploadsDirOf(dataDir: string): string {
 
 // API refusals travel as HTTP 200 so the client shows their text; files keep their HTTP status
 // (403 for a path outside the folder, 416 for a range past the end) because players rely on it.
-function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { status: number; message: string } {
+export function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.httpStatus, message: error.message };
   if (isStorageFault(error)) return { status: isApi ? 200 : 503, message: messages.storageUnavailable };
   const status = (error as FastifyError).statusCode ?? 500;
@@ -195,7 +197,7 @@ async function buildApp(
       limits,
       now: opts.clock,
     }),
-    cache: new ResponseCache(),
+    cache: new ResponseCache(opts.listingCache?.maxAgeMs, opts.listingCache?.maxEntries),
     publicUrl: opts.publicUrl ?? null,
     mediaBaseUrl,
     listeningOrigin,

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { checkMode, DEFAULT_SHUTDOWN_GRACE_MS, type StartServerOptions } from './app';
 import { databaseConfigFromEnv } from './db/database';
 import { LOG_LEVELS, type LogLevel } from './http/request_log';
+import { DEFAULT_CACHE_ENTRIES, DEFAULT_CACHE_MS } from './http/response_cache';
 import { SEED_SCALES } from './seed/seed';
 import { limitsFromEnv } from './http/limits';
 import { listenAddressFromEnv } from './listen_address';
@@ -39,6 +40,10 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0, 600_000),
     logLevel: logLevel as LogLevel,
     seedScale,
+    listingCache: {
+      maxAgeMs: wholeNumber(env, 'LISTING_CACHE_MS', DEFAULT_CACHE_MS, 0, 3_600_000),
+      maxEntries: wholeNumber(env, 'LISTING_CACHE_ENTRIES', DEFAULT_CACHE_ENTRIES, 1, 100_000),
+    },
     // For tests and benchmarks: a folder keeping one made copy of the sample media between data folders.
     mediaCacheDir: env.MEDIA_CACHE_DIR ? path.resolve(env.MEDIA_CACHE_DIR) : undefined,
     mode,

@@ -298,3 +298,27 @@ describe('artists and categories', () => {
     }
   });
 });
+
+describe('the seed at ten times the sample', () => {
+  it('copies every post with its artists and categories, and the listings keep their rules', async () => {
+    const large = await startTestServer({ seedScale: 10 });
+    try {
+      const total = async (target: TestServer, params: Record<string, string>) =>
+        (await target.get<Paged<PostJson>>(listingQuery(params))).data.item2;
+      const cases: Record<string, string>[] = [{ skipType: '' }, { type: 'album', skipType: '' }, { categoryId: '1' }, { artistId: '2', skipType: '' }];
+      for (const params of cases) {
+        expect(await total(large, params), JSON.stringify(params)).toBe(10 * (await total(server, params)));
+      }
+      const artist = async (target: TestServer) => (await target.get<ArtistJson>('/api/artists/2')).data;
+      expect((await artist(large)).musicCount).toBe(10 * (await artist(server)).musicCount);
+      const newest = (await large.get<Paged<PostJson>>(listingQuery({ page: '25' }))).data.item1;
+      expect(newest).toHaveLength(20);
+      const dates = newest.map((p) => p.createdAt);
+      expect(dates).toEqual([...dates].sort().reverse());
+      const found = await large.get<Paged<PostJson>>(listingQuery({ filter: 'electric dunes 3', skipType: '' }));
+      expect(found.data.item1.some((p) => p.type === 'album' && p.name.endsWith(' 3'))).toBe(true);
+    } finally {
+      await large.close();
+    }
+  });
+});

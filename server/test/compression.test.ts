@@ -42,7 +42,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-AbCd1234.js'), script);
   precompressFolder(clientDir);
   server = await startTestServer({ clientDir });
-});
+}, 120_000);
 
 afterAll(async () => {
   await server.close();

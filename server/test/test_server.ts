@@ -5,6 +5,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { startServer, type StartServerOptions } from '../src/app';
 import { Store, type DatabaseConfig } from '../src/db/database';
+import { machineMediaCacheDir } from '../src/seed/media_cache';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -42,7 +43,7 @@ export async function freshDatabase(dataDir: string): Promise<{ config: Database
 }
 
 // Encoding the tune pool takes seconds of CPU; test servers share one made copy of the media.
-export const testMediaCache = path.join(os.tmpdir(), 'sorvina-test-media');
+export const testMediaCache = machineMediaCacheDir;
 
 // The suites sign many listeners in from one address; the tests of the limits set their own values.
 export const GENEROUS_SMS_LIMITS = { smsPerNumberHour: 100, smsPerNumberDay: 1000, smsPerAddressHour: 10_000, smsPerHour: 100_000 };

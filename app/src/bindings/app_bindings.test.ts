@@ -13,7 +13,7 @@ import { AppBindings } from './app_bindings';
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
-  it('registers the fourteen controllers once, in the fixed order, and the device library and the playback place after them', () => {
+  it('registers the fourteen controllers once, in the fixed order, then the device library, the recent searches and the playback place', () => {
     const app = new AppBindings({ platform: fakePlatform(), screens });
     app.dependencies();
     app.dependencies();
@@ -33,6 +33,7 @@ describe('AppBindings', () => {
       'ThemeSwitcherController',
       'DownloadsController',
       'DeviceLibraryController',
+      'RecentSearchesController',
       'PlaybackPlaceController',
     ]);
   });

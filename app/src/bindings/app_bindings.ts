@@ -20,7 +20,7 @@ import { HomeController } from '../controllers/home_controller';
 import { CategoriesController } from '../controllers/categories_controller';
 import { ArtistsController } from '../controllers/artists_controller';
 import { AccountController } from '../controllers/account_controller';
-import { MusicPlayerController } from '../controllers/music_player_controller';
+import { MusicPlayerController, type PlayerDependencies } from '../controllers/music_player_controller';
 import { MusicsController } from '../controllers/musics_controller';
 import { FloatingMusicPlayerController } from '../controllers/floating_music_player_controller';
 import { PagesController } from '../controllers/pages_controller';
@@ -28,6 +28,7 @@ import { CommentsController } from '../controllers/comments_controller';
 import { LikesController } from '../controllers/likes_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { DownloadsController } from '../controllers/downloads_controller';
+import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../controllers/playback_place_controller';
 
@@ -37,6 +38,8 @@ export interface AppParts {
   screens: ScreenTable;
   /** Where screens find the controllers; the app's own registry unless a test gives one. */
   registry?: ControllerRegistry;
+  /** The player's random source and sleep-timer clock, when a test gives its own. */
+  player?: Pick<PlayerDependencies, 'random' | 'clock'>;
 }
 
 /**
@@ -69,13 +72,14 @@ export class AppBindings {
   readonly theme = new ThemeSwitcherController();
   readonly downloads: DownloadsController;
   readonly deviceLibrary: DeviceLibraryController;
+  readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
 
   private registered = false;
 
   private readonly screens: ScreenTable;
 
-  constructor({ platform, screens, registry = appRegistry }: AppParts) {
+  constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
     this.platform = platform;
     this.screens = screens;
     this.registry = registry;
@@ -93,6 +97,7 @@ export class AppBindings {
       haptics: platform.haptics,
       smsCode: platform.smsCode,
       player: () => this.player,
+      recentSearches: () => this.recentSearches,
       forgetPlace: () => this.playbackPlace.forget(),
     });
     this.initializer = new InitializerController({
@@ -104,6 +109,7 @@ export class AppBindings {
       account: this.account,
       warmUpSignedIn: () => this.warmUpSignedIn(),
     });
+    this.recentSearches = new RecentSearchesController(platform.preferences);
     this.deviceLibrary = new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
     this.player = new MusicPlayerController({
       appData,
@@ -116,6 +122,7 @@ export class AppBindings {
       shareSheet: platform.shareSheet,
       contexts: this.contexts,
       deviceCopies: this.deviceLibrary,
+      ...player,
     });
     const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
       republishCurrentMusic(this.player),
@@ -159,6 +166,7 @@ export class AppBindings {
       this.theme,
       this.downloads,
       this.deviceLibrary,
+      this.recentSearches,
       this.playbackPlace,
     ]) {
       this.registry.put(controller);

@@ -3,6 +3,7 @@ import type { AppNavigator } from '../framework/navigator';
 import type { AppData } from '../app_data';
 import { UserModel } from '../models/user_model';
 import { AccountController, profileSavedMessage } from './account_controller';
+import { recentSearchesKey } from './recent_searches_controller';
 import { formBodyOf, installFakeServer, ok, refused, textResponse, type FakeResponder } from '../../test/fake_http';
 import { fakeViewContext, testNavigator, type FakeViewContext } from '../../test/fake_view_context';
 import { testApp } from '../../test/test_app';
@@ -176,6 +177,15 @@ describe('AccountController', () => {
       fakePlatform().preferences.values.set('token', 't');
       appData.setUser(new UserModel({ id: 1, token: 't' }));
       navigator.replace(screens.MainWrapper, {});
+    });
+
+    it('forgets the recent searches, on the device too', async () => {
+      const recent = app.recentSearches;
+      await recent.add('قدیمی');
+      installFakeServer(() => ok(null));
+      await account.logout('t', context);
+      await vi.waitFor(() => expect(fakePlatform().preferences.values.has(recentSearchesKey)).toBe(false));
+      expect(recent.searches).toEqual([]);
     });
 
     it('forgets the sign-in and the place in playback, closes the dialog, stops playback and opens the splash', async () => {

@@ -28,6 +28,8 @@ export interface AccountDependencies {
   smsCode: SmsCodeReceiver;
   /** The player, asked when the user signs out; absent while none is built. */
   player: () => PlaybackReset | undefined;
+  /** The device's recent searches, forgotten at sign-out. */
+  recentSearches?: () => { clear(): Promise<void> } | undefined;
   /** Forgets the listener's saved place in playback. */
   forgetPlace?: () => Promise<void>;
 }
@@ -118,6 +120,7 @@ export class AccountController {
       this.deps.preferences.remove(tokenKey).catch(() => {});
       this.deps.appData.setUser(new UserModel());
       this.stopPlayback();
+      void this.deps.recentSearches?.()?.clear();
       this.deps.forgetPlace?.().catch(() => undefined);
       context.navigator.dialogs.closeAll();
       context.navigator.replace('SplashScreen', {});

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../app_settings';
 import { MusicModel } from '../models/music_model';
 import { fakeViewContext } from '../../test/fake_view_context';
+import { FakeClock } from '../../test/fake_clock';
 import {
   albumJson,
   audioLink,
@@ -407,6 +408,180 @@ describe('share', () => {
   });
 });
 
+describe('the edited queue', () => {
+  it('next and previous follow moves and removals; the entry playing stays', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2), trackJson(3), trackJson(4)]);
+    const context = fakeViewContext();
+    f.player.queue = [1, 2, 3, 4].map((id) => listItem(trackJson(id)));
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.player.moveQueueEntry(3, 1);
+    f.player.removeQueueEntry(0);
+    expect(f.player.queue.map((m) => m.id)).toEqual([1, 4, 2, 3]);
+    f.player.removeQueueEntry(3);
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(4));
+    f.player.previousTrack(context);
+    await playing(f.engine, audioLink(1));
+    f.player.previousTrack(context);
+    await playing(f.engine, audioLink(2));
+  });
+
+  it('a tap on an entry plays it; inside an album the album tracks are the queue', async () => {
+    const posts = [albumJson(10, [11, 12, 13]), trackJson(11), trackJson(12), trackJson(13)];
+    const f = playerFixture(posts);
+    const context = fakeViewContext();
+    f.player.queue = [listItem(albumJson(10, []))];
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(11));
+    expect(f.player.queueEntries.map((m) => m.id)).toEqual([11, 12, 13]);
+    f.player.moveQueueEntry(2, 1);
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(13));
+    f.player.playQueueEntry(context, 2);
+    await playing(f.engine, audioLink(12));
+    expect([f.player.currentQueueId, f.player.albumTracks.length]).toEqual([10, 3]);
+  });
+
+  it('with every other entry removed, the end of the track pauses there instead of replaying it', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    f.player.toggleLoopMode();
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.player.removeQueueEntry(1);
+    f.engine.complete();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(f.engine.sources).toEqual([audioLink(1)]);
+    expect([f.player.playStatus, f.floating.isVisible]).toEqual(['paused', true]);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('fired, it fades the sound and pauses it where it is; the media session shows paused and play resumes', async () => {
+    const clock = new FakeClock();
+    const f = playerFixture([trackJson(1)], { clock });
+    await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
+    await playing(f.engine, audioLink(1));
+    f.player.sleepTimer.startMinutes(15);
+    const callsBefore = f.engine.calls.length;
+    clock.advance(15 * 60_000 + 5000);
+    expect(f.engine.volume).toBeLessThan(0.7);
+    expect(f.engine.playing).toBe(true);
+    clock.advance(6000);
+    expect([f.engine.playing, f.player.playStatus, f.engine.volume]).toEqual([false, 'paused', 1]);
+    expect(f.session.states.at(-1)?.playing).toBe(false);
+    expect(f.engine.calls.slice(callsBefore)).toEqual(['pause']);
+    f.player.changePlayStatus();
+    expect(f.engine.playing).toBe(true);
+  });
+
+  it('"end of track" pauses at the end of the item instead of moving on, once', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    f.player.toggleLoopMode();
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.player.sleepTimer.startEndOfTrack();
+    f.engine.complete();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(f.engine.sources).toEqual([audioLink(1)]);
+    expect([f.player.playStatus, f.floating.isVisible, f.player.sleepTimer.mode]).toEqual(['paused', true, 'off']);
+    f.player.changePlayStatus();
+    f.engine.setState('ready');
+    f.engine.complete();
+    await playing(f.engine, audioLink(2));
+  });
+});
+
+
+describe('instant next', () => {
+  async function playingFirstOf(ids: number[], options: Parameters<typeof playerFixture>[1] = {}) {
+    const f = playerFixture(ids.map((id) => trackJson(id)), options);
+    const context = fakeViewContext();
+    f.player.queue = ids.map((id) => listItem(trackJson(id)));
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(ids[0]));
+    return { f, context };
+  }
+  const recordRequests = (f: ReturnType<typeof playerFixture>, id: number) => f.server.requests.filter((r) => r.url.includes(`/api/posts/${id}?`)).length;
+
+  it('fetches the next record and preloads its audio; next sounds before the start\'s own record request answers, which still wins', async () => {
+    const { f, context } = await playingFirstOf([1, 2, 3]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    expect(recordRequests(f, 2)).toBe(1);
+
+    let release!: () => void;
+    f.delays.set(2, new Promise<void>((resolve) => (release = resolve)));
+    f.byId.set(2, trackJson(2, { name: 'نام تازه' }));
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(2));
+    expect(recordRequests(f, 2)).toBe(2);
+    expect(f.player.currentMusic.name).toBe('آهنگ 2');
+    release();
+    await vi.waitFor(() => expect(f.player.currentMusic.name).toBe('نام تازه'));
+    expect(f.engine.sources).toEqual([audioLink(1), audioLink(2)]);
+    expect([f.player.currentQueueId, f.player.playStatus, f.floating.isVisible]).toEqual([2, 'playing', true]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2), audioLink(3)]));
+  });
+
+  it('a fresh record with another link plays that link', async () => {
+    const { f, context } = await playingFirstOf([1, 2]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    f.byId.set(2, trackJson(2, { link1: 'https://media.test/music/2-new.mp3' }));
+    f.player.nextTrack(context);
+    await playing(f.engine, 'https://media.test/music/2-new.mp3');
+    expect(f.session.items.at(-1)?.id).toBe('https://media.test/music/2-new.mp3');
+  });
+
+  it('a refused start record silences what sounded ahead', async () => {
+    const { f, context } = await playingFirstOf([1, 2]);
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    f.byId.delete(2);
+    f.player.nextTrack(context);
+    await vi.waitFor(() => expect(context.toasts).toEqual([{ message: 'پست مورد نظر یافت نشد', type: 'error' }]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([f.engine.playing, f.player.playStatus, f.floating.isVisible]).toEqual([false, 'paused', false]);
+  });
+
+  it('a failed fetch ahead is dropped silently and the start runs as usual', async () => {
+    const f = playerFixture([trackJson(1)]);
+    const context = fakeViewContext();
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    await f.player.initializePlayer(context, f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    await vi.waitFor(() => expect(recordRequests(f, 2)).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([context.toasts, f.engine.preloads]).toEqual([[], []]);
+    f.byId.set(2, trackJson(2));
+    f.player.nextTrack(context);
+    await playing(f.engine, audioLink(2));
+  });
+
+  it('with shuffle, the pick is drawn ahead and next plays the preloaded entry', async () => {
+    const draws = [0.9, 0.0];
+    const { f, context } = await playingFirstOf([1, 2, 3, 4, 5], { random: () => draws.shift() ?? 0.5 });
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2)]));
+    f.player.toggleShuffleMode();
+    await vi.waitFor(() => expect(f.engine.preloads).toEqual([audioLink(2), audioLink(5)]));
+    f.player.nextTrack(context);
+    // Drawn at the press instead, 0.0 would have given entry 2.
+    await playing(f.engine, audioLink(5));
+  });
+
+  it('is off when the settings say so', async () => {
+    const saved = appSettings.preloadNext;
+    appSettings.preloadNext = false;
+    try {
+      const { f } = await playingFirstOf([1, 2]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([recordRequests(f, 2), f.engine.preloads.length]).toEqual([0, 0]);
+    } finally {
+      appSettings.preloadNext = saved;
+    }
+  });
+});
+
 describe('what a listener is told while nothing plays', () => {
   async function playingFirstOf(posts: ReturnType<typeof trackJson>[], ids: number[]) {
     const f = playerFixture(posts);
@@ -431,6 +606,9 @@ describe('what a listener is told while nothing plays', () => {
 
   it('closing the mini-player ends playback: media buttons and the end of the track do nothing until the next start', async () => {
     const f = await playingFirstOf([trackJson(1), trackJson(2)], [1, 2]);
+    // The record of the next entry, fetched ahead while the first one played.
+    await vi.waitFor(() => expect(f.engine.preloads).toHaveLength(1));
+    const asked = f.server.requests.length;
     f.player.endPlayback();
     expect([f.engine.playing, f.player.playStatus, f.player.currentMusic.id, f.floating.isVisible]).toEqual([false, 'paused', undefined, false]);
     f.handler.play();
@@ -441,7 +619,7 @@ describe('what a listener is told while nothing plays', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(f.engine.playing).toBe(false);
     expect(f.server.requests.map((r) => r.url)).not.toContainEqual(expect.stringContaining('undefined'));
-    expect(f.server.requests).toHaveLength(1);
+    expect(f.server.requests).toHaveLength(asked);
 
     await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(2)));
     await playing(f.engine, audioLink(2));

@@ -12,7 +12,10 @@ import type { ShareSheet } from '../platform/share_sheet';
 import type { VideoEngine, VideoPlayerService, VideoView } from '../platform/video_player';
 import { AudioPlayback, type NowPlayingPort } from '../services/audio_playback';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
+import { moveEntry, PlayQueue, removeEntry } from '../services/queue_edits';
+import { SleepTimer, systemClock, type SleepClock } from '../services/sleep_timer';
 import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
+import { UpcomingPreload } from '../services/upcoming_preload';
 import { VideoPlayback } from '../services/video_playback';
 import type { DeviceCopies } from '../services/device_copies';
 import type { PlaybackPlace } from '../services/playback_place';
@@ -45,6 +48,8 @@ export interface PlayerDependencies {
   /** The tracks saved on this device, played without streaming. */
   deviceCopies?: DeviceCopies;
   random?: RandomSource;
+  /** The sleep timer's clock. */
+  clock?: SleepClock;
 }
 
 /** The now-playing description; a record without a name, a named first artist or an image has none. */
@@ -62,8 +67,6 @@ export class MusicPlayerController {
   isVideo = false;
   durationSeconds = 0;
   positionSeconds = 0;
-  /** The list the item was chosen from, held by reference: pages its owner appends extend it. */
-  queue: MusicModel[] = [];
   albumTracks: MusicModel[] = [];
   currentQueueId = 0;
   loopMode = 'one';
@@ -78,6 +81,13 @@ export class MusicPlayerController {
   private readonly video: VideoPlayback;
   private readonly audio: AudioPlayback;
   private readonly random: RandomSource;
+  private readonly playQueue = new PlayQueue<MusicModel>();
+  /** The next entry's record and audio, fetched while the current item plays. */
+  private readonly upcoming: UpcomingPreload;
+  /** The pick that next will make, drawn ahead (so that a shuffled one can be preloaded). */
+  private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
+  /** Lives with the player, so it runs on with the player screen closed. */
+  readonly sleepTimer: SleepTimer;
   private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
@@ -91,6 +101,25 @@ export class MusicPlayerController {
     this.deviceCopies = deps.deviceCopies;
     this.video = new VideoPlayback(() => deps.videoPlayer);
     this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
+    this.upcoming = new UpcomingPreload({
+      // A track the device holds plays from the device: nothing to fetch ahead.
+      fetchRecord: async (id) =>
+        (await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token }),
+      preloadAudio: (url) => this.audio.preload(url),
+    });
+    const isPlaying = () => !this.isVideo && this.audio.playing;
+    this.sleepTimer = new SleepTimer(
+      {
+        get isPlaying() {
+          return isPlaying();
+        },
+        setVolume: (volume) => this.audio.setVolume(volume),
+        pause: () => {
+          if (this.audio.playing) this.changePlayStatus();
+        },
+      },
+      deps.clock ?? systemClock,
+    );
     makeObservable(this, {
       isReady: observable,
       isVideo: observable,
@@ -110,6 +139,15 @@ export class MusicPlayerController {
       setCurrentMusic: action,
       endPlayback: action,
     });
+  }
+
+  /** The list the item was chosen from, with the listener's edits; pages its owner appends extend it. */
+  get queue(): MusicModel[] {
+    return this.playQueue.entries as MusicModel[];
+  }
+
+  set queue(list: MusicModel[]) {
+    this.playQueue.set(list);
   }
 
   get videoEngine(): VideoEngine | undefined {
@@ -172,6 +210,16 @@ export class MusicPlayerController {
       this.currentMusic = item;
       if (!changeAlbumTrack) this.currentEntry = item;
     });
+    // A preloaded track sounds at once; the record is still fetched, and its answer wins.
+    const early = resumeAt !== undefined || item.type === 'video' || item.type === 'album' ? undefined : this.upcoming.take(item.id);
+    if (early) {
+      if (!changeAlbumTrack) {
+        runInAction(() => {
+          this.currentQueueId = item.id ?? 0;
+        });
+      }
+      void this.configPlayer(context, changeAlbumTrack, item, early.link, step);
+    }
     const musics = this.deps.musics();
     const token = this.deps.appData.user.token;
     const copies = this.deviceCopies;
@@ -180,7 +228,10 @@ export class MusicPlayerController {
     // A row of the device library carries its saved record: it plays with no request at all.
     const record =
       resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
-    if (!record) return this.failStart();
+    if (!record) {
+      if (early) this.abandonStart();
+      return this.failStart();
+    }
     if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
 
     let inAlbum = changeAlbumTrack;
@@ -227,10 +278,11 @@ export class MusicPlayerController {
       this.deviceLink = deviceLink;
       const link = deviceLink ?? (this.currentMusic.link1 || this.currentMusic.link2);
       if (!link) {
+        if (early) this.abandonStart();
         showErrorToast(context, noPlayableFileMessage);
         return this.failStart();
       }
-      void this.configPlayer(context, inAlbum, item, link, step, resumeAt);
+      if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step, resumeAt);
     }
     runInAction(() => {
       this.isReady = true;
@@ -263,6 +315,13 @@ export class MusicPlayerController {
       });
       this.audio.watch(step.signal, {
         onCompleted: () => {
+          if (this.sleepTimer.takeTrackEnd() || this.onlyCurrentLeft()) {
+            // Listening ends here: paused on this item, with the bar, to be played again.
+            runInAction(() => {
+              this.playStatus = 'paused';
+            });
+            return;
+          }
           runInAction(() => {
             this.positionSeconds = 0;
             this.playStatus = 'paused';
@@ -275,6 +334,7 @@ export class MusicPlayerController {
             this.positionSeconds = Math.trunc(seconds);
           }),
       });
+      if (pausedAt === undefined) this.prepareUpcoming();
     } catch (error) {
       if (isStartCancelled(error)) return;
       const text = error instanceof Error ? error.message : String(error);
@@ -283,6 +343,12 @@ export class MusicPlayerController {
       // a source that did not load fails the start; a loaded one without a description stays current
       if (!this.audioLoaded) this.failStart();
     }
+  }
+
+  /** The record of a start that sounded ahead did not come: nothing of it may go on playing. */
+  private abandonStart(): void {
+    this.starts.cancel();
+    this.audio.pause();
   }
 
   /** A start that cannot play leaves nothing sounding and names nothing it did not load. */
@@ -296,6 +362,26 @@ export class MusicPlayerController {
       this.positionSeconds = 0;
     });
     this.floating.setVisible(false);
+  }
+
+  /** Draws the next pick now and fetches its entry ahead. */
+  private prepareUpcoming(): void {
+    const pick = nextPick(this.position, {}, this.random);
+    const entry = pick ? (pick.list === 'album' ? this.albumTracks : this.queue)[pick.index] : undefined;
+    this.planned = pick && entry ? { pick, entry, currentId: this.currentMusic.id, queueId: this.currentQueueId } : undefined;
+    // A row of the device library plays from the device: nothing to fetch ahead.
+    const isAnother = entry !== undefined && !this.isCurrentEntry(entry) && entry.id !== this.currentMusic.id && !this.deviceCopies?.isLibraryRecord(entry);
+    if (this.deps.settings.preloadNext && !this.isVideo) this.upcoming.prepare(isAnother ? entry : undefined);
+  }
+
+  /** The pick drawn ahead, while it still stands for the item playing and the queue as it is. */
+  private plannedPick(skipAlbum: boolean): QueuePick {
+    const planned = this.planned;
+    this.planned = undefined;
+    if (!planned || (skipAlbum && this.albumTracks.length > 0)) return undefined;
+    if (planned.currentId !== this.currentMusic.id || planned.queueId !== this.currentQueueId) return undefined;
+    const list = planned.pick.list === 'album' ? this.albumTracks : this.queue;
+    return list[planned.pick.index] === planned.entry ? planned.pick : undefined;
   }
 
   /** The media controls name the video while it plays, not the audio played before it. */
@@ -313,6 +399,8 @@ export class MusicPlayerController {
    */
   endPlayback(): void {
     this.starts.cancel();
+    this.upcoming.drop();
+    this.planned = undefined;
     if (this.playStatus === 'playing') this.changePlayStatus();
     this.audioLoaded = false;
     this.ended = true;
@@ -364,6 +452,49 @@ export class MusicPlayerController {
     return true;
   }
 
+  /** The listener removed every other entry: going on with repeat-all would only replay this one. */
+  private onlyCurrentLeft(): boolean {
+    return this.loopMode !== 'one' && this.playQueue.isEdited && this.albumTracks.length === 0 && this.queue.every((entry) => this.isCurrentEntry(entry));
+  }
+
+  /** What the queue sheet lists: the album's tracks while an album plays, else the queue. */
+  get queueEntries(): readonly MusicModel[] {
+    return this.albumTracks.length > 0 ? this.albumTracks : this.queue;
+  }
+
+  /** Whether the entry is the one playing (the album track while an album plays). */
+  isCurrentEntry(entry: MusicModel): boolean {
+    return this.albumTracks.length > 0 ? entry.id === this.currentMusic.id : entry.id === this.currentQueueId;
+  }
+
+  moveQueueEntry(from: number, to: number): void {
+    this.editQueue(moveEntry(this.queueEntries, from, to));
+  }
+
+  /** Removes an entry; the one playing stays. */
+  removeQueueEntry(index: number): void {
+    this.editQueue(removeEntry(this.queueEntries, index, (entry) => this.isCurrentEntry(entry)));
+  }
+
+  playQueueEntry(context: ViewContext, index: number): void {
+    const inAlbum = this.albumTracks.length > 0;
+    const entry = this.queueEntries[index];
+    if (!entry || this.isCurrentEntry(entry)) return;
+    if (inAlbum) void this.initializePlayer(context, entry, { changeAlbumTrack: true });
+    else void this.initializePlayer(context, entry);
+  }
+
+  private editQueue(list: MusicModel[]): void {
+    if (this.albumTracks.length > 0) {
+      runInAction(() => {
+        this.albumTracks = list;
+      });
+    } else {
+      this.playQueue.replace(list);
+    }
+    if (this.planned) this.prepareUpcoming();
+  }
+
   handleLoopMode(context: ViewContext, changeAlbumTrack: boolean): void {
     if (this.loopMode === 'one') {
       void this.initializePlayer(context, this.currentMusic, { changeAlbumTrack });
@@ -394,7 +525,7 @@ export class MusicPlayerController {
 
   nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
     if (this.ended) return;
-    this.startPick(context, nextPick(this.position, { skipAlbum }, this.random));
+    this.startPick(context, this.plannedPick(skipAlbum) ?? nextPick(this.position, { skipAlbum }, this.random));
   }
 
   previousTrack(context: ViewContext, { skipAlbum = false } = {}): void {
@@ -421,6 +552,7 @@ export class MusicPlayerController {
 
   toggleShuffleMode(): void {
     this.isShuffle = !this.isShuffle;
+    if (this.planned) this.prepareUpcoming();
   }
 
   /** Play/pause of whatever plays: the video while a video is shown, else the audio of the current item. */
@@ -437,6 +569,8 @@ export class MusicPlayerController {
     } else if (this.audioLoaded && !this.ended) {
       this.audio.play();
       this.playStatus = 'playing';
+      // An item brought back paused fetches its next entry once it plays.
+      if (!this.planned) this.prepareUpcoming();
     }
   }
 

@@ -120,6 +120,16 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
     );
   }
 
+  /** The full record of one post fetched ahead, or undefined; shows nothing and touches no flag. */
+  async peekMusic(id: number, options: { token?: string } = {}): Promise<MusicModel | undefined> {
+    try {
+      const response = await this.deps.api.get(apiUrl`/api/posts/${id}?token=${options.token}`);
+      return response.status === 'ok' ? MusicModel.fromJson(response.data) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Toggles the like; the answer is mirrored on the track playing when it arrives. */
   async likeMusic(context: ViewContext, id: number, token: string | undefined): Promise<void> {
     await callApi(

@@ -50,10 +50,11 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         aria-modal="true"
         aria-label={dialog.options.label}
         data-dialog=""
+        // positioned, so it stacks above the backdrop explicitly (as the accessibility checker reads it too)
         style={
           bottom
-            ? { width: '100%', outline: 'none', animation: 'route-slide-up 200ms ease-out both' }
-            : { maxWidth: 'calc(100vw - 48px)', maxHeight: 'calc(100vh - 48px)', overflow: 'auto', outline: 'none' }
+            ? { position: 'relative', width: '100%', outline: 'none', animation: 'route-slide-up 200ms ease-out both' }
+            : { position: 'relative', maxWidth: 'calc(100vw - 48px)', maxHeight: 'calc(100vh - 48px)', overflow: 'auto', outline: 'none' }
         }
       >
         {dialog.render(dialog.close)}

@@ -21,11 +21,15 @@ export type Unsubscribe = () => void;
 export interface AudioEngine {
   /** Sets the source and waits for its duration in seconds; undefined when it has none or was replaced. Throws "Source error ..." for an unplayable source. */
   setUrl(url: string): Promise<number | undefined>;
+  /** Starts loading a source that is likely to be set next, so that setting it then needs no wait. */
+  preload(url: string): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Stops playing and leaves the source in place, so a later play resumes it. */
   stop(): Promise<void>;
   seek(seconds: number): Promise<void>;
+  /** 0 to 1. */
+  volume: number;
   readonly playing: boolean;
   readonly processingState: ProcessingState;
   readonly position: number;
@@ -72,6 +76,9 @@ const mediaErrorNames: Record<number, string> = {
 
 export class WebAudioEngine implements AudioEngine {
   private element: HTMLAudioElement | undefined;
+  /** Loads the next source ahead; the two elements swap roles when that source is set. */
+  private spare: HTMLAudioElement | undefined;
+  private spareUrl: string | undefined;
   private state: ProcessingState = 'idle';
   private loadToken = 0;
   private hasSource = false;
@@ -79,12 +86,22 @@ export class WebAudioEngine implements AudioEngine {
   private readonly positions = new Listeners<number>();
   private readonly events = new Listeners<PlaybackEvent>();
 
-  // Created on first use and never replaced: a locked phone may refuse a new element.
+  // Both elements are made on first use, together: a locked phone may refuse an element made later.
   private get audio(): HTMLAudioElement {
     if (this.element) return this.element;
+    this.element = this.makeElement();
+    this.spare = this.makeElement();
+    return this.element;
+  }
+
+  private makeElement(): HTMLAudioElement {
     const audio = new Audio();
     audio.preload = 'auto';
-    const on = (name: string, handler: () => void) => audio.addEventListener(name, handler);
+    // Only the element in use speaks for the engine.
+    const on = (name: string, handler: () => void) =>
+      audio.addEventListener(name, () => {
+        if (audio === this.element) handler();
+      });
     on('loadstart', () => this.hasSource && this.setState('loading'));
     on('waiting', () => this.setState('buffering'));
     on('stalled', () => audio.readyState < 3 && this.setState('buffering'));
@@ -98,15 +115,40 @@ export class WebAudioEngine implements AudioEngine {
     on('durationchange', () => this.publish());
     on('progress', () => this.publishEvent());
     on('timeupdate', () => this.positions.emit(audio.currentTime));
-    this.element = audio;
     return audio;
   }
 
+  preload(url: string): void {
+    void this.audio;
+    const spare = this.spare;
+    if (!spare || this.spareUrl === url) return;
+    this.spareUrl = url;
+    spare.src = url;
+    spare.load();
+  }
+
+  /** The preloaded element takes over; the one before lets go of its source. */
+  private swapToSpare(): void {
+    const previous = this.audio;
+    const next = this.spare!;
+    previous.pause();
+    next.volume = previous.volume;
+    next.currentTime = 0;
+    this.element = next;
+    this.spare = previous;
+    this.spareUrl = undefined;
+    previous.removeAttribute('src');
+    previous.load();
+  }
+
   async setUrl(url: string): Promise<number | undefined> {
+    void this.audio;
+    const preloaded = url === this.spareUrl && this.spare !== undefined && this.spare.error === null;
+    if (preloaded) this.swapToSpare();
     const audio = this.audio;
     const token = ++this.loadToken;
     this.hasSource = true;
-    this.setState('loading');
+    this.setState(preloaded && audio.readyState >= 3 ? 'ready' : 'loading');
     return new Promise<number | undefined>((resolve, reject) => {
       const done = () => {
         audio.removeEventListener('loadedmetadata', onLoaded);
@@ -133,8 +175,12 @@ export class WebAudioEngine implements AudioEngine {
       audio.addEventListener('loadedmetadata', onLoaded);
       audio.addEventListener('error', onError);
       audio.addEventListener('emptied', onReplaced);
-      audio.src = url;
-      audio.load();
+      if (!preloaded) {
+        audio.src = url;
+        audio.load();
+      } else if (audio.readyState >= 1) {
+        onLoaded();
+      }
     });
   }
 
@@ -164,6 +210,14 @@ export class WebAudioEngine implements AudioEngine {
     const limit = Number.isFinite(audio.duration) ? audio.duration : Infinity;
     audio.currentTime = Math.max(0, Math.min(seconds, limit));
     this.positions.emit(audio.currentTime);
+  }
+
+  get volume(): number {
+    return this.element?.volume ?? 1;
+  }
+
+  set volume(volume: number) {
+    this.audio.volume = volume;
   }
 
   get playing(): boolean {

@@ -20,6 +20,8 @@ function quietly(promise: Promise<unknown>): void {
 
 /** The audio half of the player: the one engine, the now-playing description and the watchers of a start. */
 export class AudioPlayback {
+  private unwatch: (() => void) | undefined;
+
   constructor(
     private readonly engine: AudioEngine,
     private readonly nowPlaying: () => NowPlayingPort | undefined,
@@ -35,6 +37,11 @@ export class AudioPlayback {
   /** Sets the source and yields its duration, or undefined when it has none. */
   load(url: string): Promise<number | undefined> {
     return this.engine.setUrl(url);
+  }
+
+  /** Loads a source likely to be set next. */
+  preload(url: string): void {
+    this.engine.preload(url);
   }
 
   publish(item: MediaItem): void {
@@ -57,29 +64,43 @@ export class AudioPlayback {
     quietly(this.engine.pause());
   }
 
+  setVolume(volume: number): void {
+    this.engine.volume = Math.max(0, Math.min(1, volume));
+  }
+
   seek(seconds: number): void {
     quietly(this.engine.seek(seconds));
   }
 
-  /** Attaches the watchers of one start; they come off when its signal aborts. */
+  /** Attaches the watchers of one start in place of any before; they come off when its signal aborts. */
   watch(signal: AbortSignal, { onCompleted, onPosition }: AudioWatch): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
     if (signal.aborted) return;
     let completionHandled = false;
+    let attached = true;
     const offState = this.engine.onPlayerState((state) => {
-      if (state.processingState !== 'completed') return;
+      // A feed that is already telling its listeners still reaches one just taken off.
+      if (!attached) return;
+      // Armed again once the track leaves its end (played again after a pause there).
+      if (state.processingState !== 'completed') {
+        completionHandled = false;
+        return;
+      }
       if (!completionHandled) {
         completionHandled = true;
         onCompleted();
       }
     });
-    const offPosition = this.engine.onPosition(() => onPosition(this.engine.position));
-    signal.addEventListener(
-      'abort',
-      () => {
-        offState();
-        offPosition();
-      },
-      { once: true },
-    );
+    const offPosition = this.engine.onPosition(() => attached && onPosition(this.engine.position));
+    const off = () => {
+      attached = false;
+      offState();
+      offPosition();
+      signal.removeEventListener('abort', off);
+      if (this.unwatch === off) this.unwatch = undefined;
+    };
+    this.unwatch = off;
+    signal.addEventListener('abort', off, { once: true });
   }
 }

@@ -44,6 +44,8 @@ describe('MainWrapper', () => {
   });
 
   it('sets a tab up afresh each time it is shown and tears it down when it leaves', async () => {
+    // The tab's code is fetched first, so the wait below is for the tab alone on a loaded machine.
+    await screens.ProfileScreen.preload();
     const user = userEvent.setup();
     await user.click(tab('حساب کاربری'));
     const greeting = await screen.findByText(/عزیز خوش آمدید/);

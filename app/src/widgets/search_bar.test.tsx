@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { installFakeServer, ok } from '../../test/fake_http';
 import { pageOf } from '../../test/catalogue_fixtures';
 import { renderInScreen } from '../../test/render_in_screen';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { searchBar, tooShortSearchMessage } from './search_bar';
 import { testApp } from '../../test/test_app';
+import { clearRecentSearchesLabel, recentSearchesTitle, removeRecentSearchLabel } from './recent_searches_panel';
+import { recentSearchesKey } from '../controllers/recent_searches_controller';
+import { fakePlatform } from '../../test/fake_platform';
 
 function SearchBar({ artists = false }: { artists?: boolean }) {
   return searchBar.getSearchBar(fakeViewContext(), { isArtistsSearchBar: artists });
@@ -51,5 +54,45 @@ describe('search bar', () => {
     fireEvent.submit(field.closest('form')!);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.lastRequest.url).toBe('/api/artists/?page=1&filter=a');
+  });
+
+  it('an empty focused field lists the recent searches, newest first; a tap runs one again, and each can go', async () => {
+    testApp();
+    fakePlatform().preferences.values.set(recentSearchesKey, JSON.stringify(['قدیمی', 'سلام']));
+    const context = fakeViewContext();
+    renderInScreen(<>{searchBar.getSearchBar(context)}</>, context);
+    const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
+    expect(screen.queryByRole('region', { name: recentSearchesTitle })).toBeNull();
+    fireEvent.focus(field);
+    const panel = await screen.findByRole('region', { name: recentSearchesTitle });
+    expect(within(panel).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['قدیمی', 'سلام']);
+
+    fireEvent.change(field, { target: { value: 'x' } });
+    expect(screen.queryByRole('region', { name: recentSearchesTitle })).toBeNull();
+    fireEvent.change(field, { target: { value: '' } });
+
+    fireEvent.click(screen.getByRole('button', { name: removeRecentSearchLabel('قدیمی') }));
+    expect(within(screen.getByRole('region', { name: recentSearchesTitle })).getAllByRole('listitem')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'سلام' }));
+    expect(context.navigator.routes.map((r) => [r.screen.name, r.props])).toEqual([['MusicsScreen', { title: 'سلام', filter: 'سلام' }]]);
+    await waitFor(() => expect(JSON.parse(fakePlatform().preferences.values.get(recentSearchesKey)!)).toEqual(['سلام']));
+  });
+
+  it('a search that runs is recorded; "پاک کردن همه" empties the list', async () => {
+    testApp();
+    const context = fakeViewContext();
+    renderInScreen(<>{searchBar.getSearchBar(context)}</>, context);
+    const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
+    fireEvent.change(field, { target: { value: 'ab' } });
+    fireEvent.submit(field.closest('form')!);
+    fireEvent.change(field, { target: { value: 'abc' } });
+    fireEvent.submit(field.closest('form')!);
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.focus(field);
+    const panel = await screen.findByRole('region', { name: recentSearchesTitle });
+    expect(within(panel).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['abc']);
+    fireEvent.click(within(panel).getByRole('button', { name: clearRecentSearchesLabel }));
+    expect(screen.queryByRole('region', { name: recentSearchesTitle })).toBeNull();
+    await waitFor(() => expect(fakePlatform().preferences.values.has(recentSearchesKey)).toBe(false));
   });
 });

@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import InputAdornment from '@mui/material/InputAdornment';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import { ArtistsController } from '../controllers/artists_controller';
+import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../pages/app_theme';
 import { Alert } from '../framework/alert';
+import { RecentSearchesPanel } from './recent_searches_panel';
 
 export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
 export const searchMaxLength = 80;
@@ -24,6 +26,7 @@ function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean
   const query = text.trim();
   if ([...query].length >= 3) {
     void context.navigator.push('MusicsScreen', { title: query, filter: query });
+    void registry.find(RecentSearchesController).add(query);
     return;
   }
   Alert.show(context, tooShortSearchMessage, 'error');
@@ -31,11 +34,32 @@ function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean
 
 function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; isArtistsSearchBar: boolean }) {
   const [text, setText] = useState('');
+  const [hasFocus, setHasFocus] = useState(false);
+  // Escape puts the recent searches away until the field is focused again.
+  const [isDismissed, setIsDismissed] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const recent = isArtistsSearchBar ? undefined : registry.find(RecentSearchesController);
+  useEffect(() => {
+    void recent?.load();
+  }, [recent]);
   const hint = hintOf(isArtistsSearchBar);
   const decoration = getInputDecoration(hint, { fillColor: '#FFFFFF', borderColor: '#FFFFFF' });
   const { '& .MuiOutlinedInput-root': root, ...inputOnly } = inputDecorationSx(decoration);
   return (
-    <header style={{ height: 70, flex: '0 0 70px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: primaryColor }}>
+    <header
+      style={{ position: 'relative', height: 70, flex: '0 0 70px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: primaryColor }}
+      onFocus={() => setHasFocus(true)}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') setIsDismissed(true);
+      }}
+      onBlur={(event) => {
+        // Focus moving into the recent searches keeps them open.
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          setHasFocus(false);
+          setIsDismissed(false);
+        }
+      }}
+    >
       <form
         role="search"
         style={{ width: 'calc(100% - 40px)' }}
@@ -48,6 +72,7 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
             helper text or select code. */}
         <OutlinedInput
           value={text}
+          inputRef={field}
           onChange={(event) => setText(event.target.value)}
           placeholder={hint}
           fullWidth
@@ -61,6 +86,17 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
           sx={{ ...inputOnly, '&.MuiOutlinedInput-root': { ...root, height: 60 } }}
         />
       </form>
+      {recent && hasFocus && !isDismissed && text === '' ? (
+        <RecentSearchesPanel
+          recent={recent}
+          onRun={(search) => {
+            field.current?.blur();
+            setHasFocus(false);
+            _search(context, search, false);
+          }}
+          onDone={() => field.current?.focus()}
+        />
+      ) : null}
     </header>
   );
 }

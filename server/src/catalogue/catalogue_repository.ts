@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Executor } from '../db/database';
+import { SEARCH_FIELD_SEPARATOR } from '../db/migrations';
 import { Repository } from '../db/repository';
 import { POST_TYPES, type PostType, type Schema } from '../db/schema';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
@@ -178,50 +179,68 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
       if (f.skipType !== '') terms.push(eb('p.type', '<>', f.skipType));
       if (f.isInSelection) terms.push(eb('p.is_in_selection', '=', 'yes'));
       if (f.isPopular) terms.push(eb('p.is_popular', '=', 'yes'));
+      // Driven from the relation tables' indexes: the matching posts are found there, not by a
+      // look-up per post of the whole catalogue.
       if (f.artistId !== null) {
         const artistId = f.artistId;
-        terms.push(
-          eb.exists(
-            eb
-              .selectFrom('post_artists as pa')
-              .select('pa.post_id')
-              .whereRef('pa.post_id', '=', 'p.id')
-              .where('pa.artist_id', '=', artistId),
-          ),
-        );
+        terms.push(eb('p.id', 'in', eb.selectFrom('post_artists as pa').select('pa.post_id').where('pa.artist_id', '=', artistId)));
       }
       if (categories) {
         terms.push(
-          eb.exists(
-            eb
-              .selectFrom('post_categories as pc')
-              .select('pc.post_id')
-              .whereRef('pc.post_id', '=', 'p.id')
-              .where('pc.category_id', 'in', categories),
-          ),
+          eb('p.id', 'in', eb.selectFrom('post_categories as pc').select('pc.post_id').where('pc.category_id', 'in', categories)),
         );
       }
       if (f.filter !== '') {
-        terms.push(
-          eb.or([
-            folded('p.name_folded', pattern),
-            folded('p.album_name_folded', pattern),
-            eb.exists(
-              eb
-                .selectFrom('post_artists as pa')
-                .innerJoin('artists as a', 'a.id', 'pa.artist_id')
-                .select('pa.post_id')
-                .whereRef('pa.post_id', '=', 'p.id')
-                .where(folded('a.name_folded', pattern)),
-            ),
-          ]),
-        );
+        // No single name holds a line break, so a search with one matches nothing.
+        terms.push(f.filter.includes(SEARCH_FIELD_SEPARATOR) ? sql<SqlBool>`1 = 0` : folded('p.search_folded', pattern));
       }
       return eb.and(terms);
     };
   }
 
+  // A category listing with no other filter than the kind, in one of the all-time orders: read in
+  // order from the category's range of category_posts, which also gives the total.
+  private static byCategoryOnly(f: Omit<PostFilter, 'page'>): f is Omit<PostFilter, 'page'> & { categoryId: number; sortBy: 'latest' | 'oldest' | 'popular' } {
+    return (
+      f.categoryId !== null &&
+      f.artistId === null &&
+      !f.isInSelection &&
+      !f.isPopular &&
+      f.filter === '' &&
+      (f.sortBy === 'latest' || f.sortBy === 'oldest' || f.sortBy === 'popular')
+    );
+  }
+
+  private inCategory(f: Omit<PostFilter, 'page'> & { categoryId: number }) {
+    let query = this.db.selectFrom('category_posts as cp').where('cp.category_id', '=', f.categoryId);
+    if (f.type !== '') query = query.where('cp.post_type', '=', f.type);
+    if (f.skipType !== '') query = query.where('cp.post_type', '<>', f.skipType);
+    return query;
+  }
+
+  private async categoryPage(
+    f: Omit<PostFilter, 'page'> & { categoryId: number; sortBy: 'latest' | 'oldest' | 'popular' },
+    limit: number,
+    offset: number,
+  ): Promise<PostRow[]> {
+    let query = this.inCategory(f).select('cp.post_id');
+    if (f.sortBy === 'latest') query = query.orderBy('cp.created_at', 'desc').orderBy('cp.post_id', 'desc');
+    if (f.sortBy === 'oldest') query = query.orderBy('cp.created_at', 'asc').orderBy('cp.post_id', 'asc');
+    if (f.sortBy === 'popular') {
+      query = query.orderBy('cp.like_count', 'desc').orderBy('cp.view_count', 'desc').orderBy('cp.post_id', 'desc');
+    }
+    const ids = await query.limit(limit).offset(offset).execute();
+    return this.postsByIdList(ids.map((r) => r.post_id));
+  }
+
   async listPosts(f: PostFilter, now = new Date()): Promise<Page<PostRow>> {
+    if (CatalogueRepository.byCategoryOnly(f)) {
+      const counted = await this.inCategory(f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const total = Number(counted.total);
+      const offset = offsetOf(f.page);
+      if (offset >= total) return pageOf([], total);
+      return pageOf(await this.categoryPage(f, PAGE_SIZE, offset), total);
+    }
     const where = await this.matching(f);
     const counted = await this.db
       .selectFrom('posts as p')
@@ -231,6 +250,22 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     const total = Number(counted.total);
     const offset = offsetOf(f.page);
     if (offset >= total) return pageOf([], total);
+    return pageOf(await this.orderedPosts(f, where, PAGE_SIZE, offset, now), total);
+  }
+
+  // The first posts of a listing, without counting all that match (the home strips).
+  async firstPosts(f: Omit<PostFilter, 'page'>, limit: number, now = new Date()): Promise<PostRow[]> {
+    if (CatalogueRepository.byCategoryOnly(f)) return this.categoryPage(f, limit, 0);
+    return this.orderedPosts(f, await this.matching({ ...f, page: 1 }), limit, 0, now);
+  }
+
+  private async orderedPosts(
+    f: Pick<PostFilter, 'sortBy'>,
+    where: Awaited<ReturnType<CatalogueRepository['matching']>>,
+    limit: number,
+    offset: number,
+    now: Date,
+  ): Promise<PostRow[]> {
     let query = this.posts().where(where);
     const since = weekAgo(now);
     switch (f.sortBy) {
@@ -272,8 +307,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
           .orderBy('p.id', 'desc');
         break;
     }
-    const rows = await query.limit(PAGE_SIZE).offset(offset).execute();
-    return pageOf(rows, total);
+    return query.limit(limit).offset(offset).execute();
   }
 
   async findPost(id: number): Promise<PostRow | undefined> {
@@ -340,6 +374,15 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
   async countView(postId: number, viewer: string, now = Date.now()): Promise<boolean> {
     const hour = Math.floor(now / HOUR_MS);
     const day = dayOf(now);
+    // A repeated open is only a read: no write transaction, so opens do not queue behind each other.
+    const seen = await this.db
+      .selectFrom('view_marks')
+      .select('post_id')
+      .where('post_id', '=', postId)
+      .where('viewer', '=', viewer)
+      .where('hour', '=', hour)
+      .executeTakeFirst();
+    if (seen) return false;
     return this.transaction(async ({ db }) => {
       const marked = await db
         .insertInto('view_marks')
@@ -352,6 +395,11 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
         .updateTable('posts')
         .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
         .where('id', '=', postId)
+        .execute();
+      await db
+        .updateTable('category_posts')
+        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .where('post_id', '=', postId)
         .execute();
       await db
         .insertInto('post_daily_views')

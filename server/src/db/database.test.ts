@@ -81,6 +81,8 @@ describe('migrations', () => {
     expect(await store.db.selectFrom('artists').select(['music_count', 'album_count', 'music_video_count']).execute()).toEqual([
       { music_count: 1, album_count: 1, music_video_count: 0 },
     ]);
+    const search = await store.db.selectFrom('posts').select('search_folded').orderBy('id').execute();
+    expect(search.map((r) => r.search_folded)).toEqual(['s\na', 'b\na']);
     // Same timestamps: the insertion order alone decides, newest first.
     const downloads = await store.db.selectFrom('downloads').select('post_id').orderBy('seq', 'desc').execute();
     expect(downloads.map((d) => d.post_id)).toEqual([1, 2]);

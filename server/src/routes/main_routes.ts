@@ -10,18 +10,20 @@ export function registerMainRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/api/main/main-data', async () => ok(await ctx.settings.mainData()));
 
   const strip = async (request: FastifyRequest, extra: { isPopular?: boolean; categoryId?: number }) => {
-    const page = await ctx.catalogue.listPosts({
-      sortBy: 'latest',
-      categoryId: extra.categoryId ?? null,
-      artistId: null,
-      type: '',
-      skipType: 'albumtrack',
-      isInSelection: false,
-      isPopular: extra.isPopular ?? false,
-      filter: '',
-      page: 1,
-    });
-    return postsFor(ctx, request, page.rows.slice(0, HOME_STRIP_SIZE));
+    const rows = await ctx.catalogue.firstPosts(
+      {
+        sortBy: 'latest',
+        categoryId: extra.categoryId ?? null,
+        artistId: null,
+        type: '',
+        skipType: 'albumtrack',
+        isInSelection: false,
+        isPopular: extra.isPopular ?? false,
+        filter: '',
+      },
+      HOME_STRIP_SIZE,
+    );
+    return postsFor(ctx, request, rows);
   };
 
   const homeData = async (request: FastifyRequest) => {

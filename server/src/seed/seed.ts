@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql, type Insertable } from 'kysely';
 import type { Engine, Executor, Store } from '../db/database';
+import { fillCategoryPosts, searchFolded } from '../db/migrations';
 import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
@@ -27,6 +28,7 @@ import {
 import { categoryAsset, categoryUpload, writeCategoryImages } from './category_images';
 import { bannerImage, coverImage, portraitImage } from './images';
 import { Prng } from './prng';
+import { fillOnce } from './media_cache';
 
 export const SEED_VERSION = '2';
 const SEED = 20240301;
@@ -272,6 +274,7 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
       id: p.id,
       name: p.name,
       name_folded: foldText(p.name),
+      search_folded: searchFolded([foldText(p.name), foldText(p.albumName ?? ''), ...p.artistIds.map((id) => foldText(ARTISTS[id - 1].name))]),
       album_name: p.albumName,
       album_name_folded: foldText(p.albumName ?? ''),
       album_id: p.albumId,
@@ -376,6 +379,7 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
   });
   await insertRows(db, 'comments', comments);
   await refreshStoredCounts(db);
+  await fillCategoryPosts(db);
   if (engine === 'postgres') await advanceIdentities(db);
 
   await settings.set('seedVersion', SEED_VERSION);
@@ -417,22 +421,12 @@ function mediaCacheFolder(mediaCacheDir: string): string {
 
 async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefined): Promise<void> {
   if (!mediaCacheDir) return writeMedia(uploadsDir, catalogueSize());
-  const cached = mediaCacheFolder(mediaCacheDir);
-  if (fs.existsSync(cached)) {
-    fs.mkdirSync(uploadsDir, { recursive: true });
-    fs.cpSync(cached, uploadsDir, { recursive: true, force: false });
-  }
+  // Encoded once per machine behind a lock; parallel workers wait for it rather than encode again.
+  const cached = await fillOnce(mediaCacheFolder(mediaCacheDir), (staging) => writeMedia(staging, catalogueSize()));
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.cpSync(cached, uploadsDir, { recursive: true, force: false });
+  // Files the copy already holds are kept; anything missing is made.
   await writeMedia(uploadsDir, catalogueSize());
-  if (!fs.existsSync(cached)) {
-    fs.mkdirSync(mediaCacheDir, { recursive: true });
-    const staging = fs.mkdtempSync(`${cached}-staging-`);
-    fs.cpSync(uploadsDir, staging, { recursive: true });
-    try {
-      fs.renameSync(staging, cached);
-    } catch {
-      fs.rmSync(staging, { recursive: true, force: true });
-    }
-  }
 }
 
 export interface SeedOptions {

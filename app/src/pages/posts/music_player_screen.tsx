@@ -12,6 +12,8 @@ import { MusicPlayerActionsWidget } from '../../widgets/music_player_actions_wid
 import { MusicPlayerProgressWidget, MusicPlayerTransportWidget } from '../../widgets/music_player_controls_widget';
 import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { VideoViewWidget } from '../../widgets/video_view_widget';
+import { QueueButton } from '../../widgets/queue_sheet';
+import { SleepTimerButton } from '../../widgets/sleep_timer_sheet';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
 
@@ -45,10 +47,19 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   }, []);
 
   const close = (
-    <div style={{ padding: '8px 8px 0' }}>
-      <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
-        <KeyboardArrowDownIcon fontSize="large" />
-      </IconButton>
+    <IconButton aria-label="بستن" sx={{ color: '#FFFFFF' }} onClick={() => context.navigator.back()}>
+      <KeyboardArrowDownIcon fontSize="large" />
+    </IconButton>
+  );
+  const topRow = (withActions: boolean) => (
+    <div style={{ padding: '8px 8px 0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      {close}
+      {withActions ? (
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <SleepTimerButton player={player} />
+          <QueueButton player={player} />
+        </div>
+      ) : null}
     </div>
   );
 
@@ -56,7 +67,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   if (!player.isReady) {
     return (
       <div style={{ position: 'absolute', inset: 0, backgroundColor: '#000', display: 'flex', flexDirection: 'column' }}>
-        {close}
+        {topRow(false)}
         <div style={{ flex: 1, minHeight: 0 }}>
           <LoadingWidget color="#FFFFFF" />
         </div>
@@ -73,7 +84,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        {close}
+        {topRow(true)}
         {player.isVideo && view?.engine.isInitialized ? (
           <div style={{ padding: '0 16px' }}>
             <VideoViewWidget view={view} />
