@@ -23,6 +23,8 @@ export function applySettings(config: unknown, origin: string): void {
   const values = (typeof config === 'object' && config !== null ? config : {}) as Record<string, unknown>;
   appSettings.apiBaseUrl = baseUrl(values.apiBaseUrl, origin);
   appSettings.siteBaseUrl = baseUrl(values.siteBaseUrl, origin);
-  appSettings.uploadsBaseUrl = appSettings.apiBaseUrl + '/uploads/';
+  // Images and media may come from a static host or CDN; by default the API server's own uploads.
+  const media = typeof values.mediaBaseUrl === 'string' ? values.mediaBaseUrl.trim() : '';
+  appSettings.uploadsBaseUrl = media === '' ? appSettings.apiBaseUrl + '/uploads/' : baseUrl(media, origin) + '/';
   appSettings.preloadNext = values.preloadNext !== false;
 }

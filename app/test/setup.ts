@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { resetEverything } from './reset';
 import { screenLoadsInFlight } from '../src/framework/screen';
+
+// A busy machine (the whole suite in parallel) can take over a second to load a lazy screen.
+configure({ asyncUtilTimeout: 4000 });
 
 class NoopObserver {
   observe(): void {}

@@ -119,7 +119,7 @@ export function uploadsDirOf(dataDir: string): string {
 
 // API refusals travel as HTTP 200 so the client shows their text; files keep their HTTP status
 // (403 for a path outside the folder, 416 for a range past the end) because players rely on it.
-function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { status: number; message: string } {
+export function errorReply(error: FastifyError | ApiError | Error, isApi: boolean): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.httpStatus, message: error.message };
   if (isStorageFault(error)) return { status: isApi ? 200 : 503, message: messages.storageUnavailable };
   const status = (error as FastifyError).statusCode ?? 500;

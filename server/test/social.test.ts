@@ -63,6 +63,36 @@ describe('likes', () => {
   });
 });
 
+describe('category listings', () => {
+  it('sort by the like and view counts as they change', async () => {
+    const { token } = await signIn(server);
+    const category = (await post(trackIds[4])).data.categories[0].id;
+    const inCategory = async () =>
+      (await server.get<Paged<PostJson>>(listingQuery({ categoryId: String(category), sortBy: 'popular' }))).data.item1;
+    const last = (await inCategory()).at(-1)!;
+    await post(last.id, token);
+    await server.post('/api/posts/like', { id: String(last.id), token });
+    const after = await inCategory();
+    const moved = after.find((p) => p.id === last.id)!;
+    expect(moved).toMatchObject({ likeCount: last.likeCount + 1, viewCount: last.viewCount + 1 });
+    const byCounts = [...after].sort((a, b) => b.likeCount - a.likeCount || b.viewCount - a.viewCount || b.id - a.id);
+    expect(after.map((p) => p.id)).toEqual(byCounts.map((p) => p.id));
+    const store = server.openStore();
+    try {
+      const copies = await store.db
+        .selectFrom('category_posts as cp')
+        .innerJoin('posts as p', 'p.id', 'cp.post_id')
+        .select(['cp.like_count as copy_likes', 'p.like_count', 'cp.view_count as copy_views', 'p.view_count'])
+        .where('cp.post_id', '=', last.id)
+        .execute();
+      expect(copies.length).toBeGreaterThanOrEqual(1);
+      for (const c of copies) expect([c.copy_likes, c.copy_views]).toEqual([c.like_count, c.view_count]);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 describe('comments', () => {
   it('lists approved comments only; a new one waits for approval', async () => {
     const { token } = await signIn(server);

@@ -198,7 +198,49 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     };
   }
 
+  // A category listing with no other filter than the kind, in one of the all-time orders: read in
+  // order from the category's range of category_posts, which also gives the total.
+  private static byCategoryOnly(f: Omit<PostFilter, 'page'>): f is Omit<PostFilter, 'page'> & { categoryId: number; sortBy: 'latest' | 'oldest' | 'popular' } {
+    return (
+      f.categoryId !== null &&
+      f.artistId === null &&
+      !f.isInSelection &&
+      !f.isPopular &&
+      f.filter === '' &&
+      (f.sortBy === 'latest' || f.sortBy === 'oldest' || f.sortBy === 'popular')
+    );
+  }
+
+  private inCategory(f: Omit<PostFilter, 'page'> & { categoryId: number }) {
+    let query = this.db.selectFrom('category_posts as cp').where('cp.category_id', '=', f.categoryId);
+    if (f.type !== '') query = query.where('cp.post_type', '=', f.type);
+    if (f.skipType !== '') query = query.where('cp.post_type', '<>', f.skipType);
+    return query;
+  }
+
+  private async categoryPage(
+    f: Omit<PostFilter, 'page'> & { categoryId: number; sortBy: 'latest' | 'oldest' | 'popular' },
+    limit: number,
+    offset: number,
+  ): Promise<PostRow[]> {
+    let query = this.inCategory(f).select('cp.post_id');
+    if (f.sortBy === 'latest') query = query.orderBy('cp.created_at', 'desc').orderBy('cp.post_id', 'desc');
+    if (f.sortBy === 'oldest') query = query.orderBy('cp.created_at', 'asc').orderBy('cp.post_id', 'asc');
+    if (f.sortBy === 'popular') {
+      query = query.orderBy('cp.like_count', 'desc').orderBy('cp.view_count', 'desc').orderBy('cp.post_id', 'desc');
+    }
+    const ids = await query.limit(limit).offset(offset).execute();
+    return this.postsByIdList(ids.map((r) => r.post_id));
+  }
+
   async listPosts(f: PostFilter, now = new Date()): Promise<Page<PostRow>> {
+    if (CatalogueRepository.byCategoryOnly(f)) {
+      const counted = await this.inCategory(f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const total = Number(counted.total);
+      const offset = offsetOf(f.page);
+      if (offset >= total) return pageOf([], total);
+      return pageOf(await this.categoryPage(f, PAGE_SIZE, offset), total);
+    }
     const where = await this.matching(f);
     const counted = await this.db
       .selectFrom('posts as p')
@@ -213,6 +255,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
 
   // The first posts of a listing, without counting all that match (the home strips).
   async firstPosts(f: Omit<PostFilter, 'page'>, limit: number, now = new Date()): Promise<PostRow[]> {
+    if (CatalogueRepository.byCategoryOnly(f)) return this.categoryPage(f, limit, 0);
     return this.orderedPosts(f, await this.matching({ ...f, page: 1 }), limit, 0, now);
   }
 
@@ -352,6 +395,11 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
         .updateTable('posts')
         .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
         .where('id', '=', postId)
+        .execute();
+      await db
+        .updateTable('category_posts')
+        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .where('post_id', '=', postId)
         .execute();
       await db
         .insertInto('post_daily_views')

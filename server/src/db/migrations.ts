@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Engine, Executor } from './database';
+import type { Schema } from './schema';
 
 // Each entry moves the schema from version-1 to version; never edit a released entry, add a new one.
 // The steps are one history for both engines; {{id}} stands for an integer key that numbers itself.
@@ -284,6 +285,54 @@ async function fillSearchText(db: Executor): Promise<void> {
   }
 }
 
+// Every post under each of its categories and their ancestors, with the keys the listings sort by,
+// so a category listing (and its total) reads one index range instead of filtering the catalogue.
+const CATEGORY_POSTS_SQL = `
+  CREATE TABLE category_posts (
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    post_type TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    like_count INTEGER NOT NULL,
+    view_count INTEGER NOT NULL,
+    PRIMARY KEY (category_id, post_id)
+  );
+  CREATE INDEX category_posts_type ON category_posts(category_id, post_type);
+  CREATE INDEX category_posts_latest ON category_posts(category_id, created_at, post_id, post_type);
+  CREATE INDEX category_posts_popular ON category_posts(category_id, like_count, view_count, post_id, post_type);
+  CREATE INDEX category_posts_post ON category_posts(post_id);
+`;
+
+// Rebuilds category_posts from post_categories and the category tree (the seed and migration 5).
+export async function fillCategoryPosts(db: Executor): Promise<void> {
+  const categories = await db.selectFrom('categories').select(['id', 'parent_id']).execute();
+  const parentOf = new Map(categories.map((c) => [c.id, c.parent_id]));
+  const placed = await db
+    .selectFrom('post_categories as pc')
+    .innerJoin('posts as p', 'p.id', 'pc.post_id')
+    .select(['pc.category_id', 'p.id', 'p.type', 'p.created_at', 'p.like_count', 'p.view_count'])
+    .execute();
+  const rows = new Map<string, Insertable<Schema['category_posts']>>();
+  for (const p of placed) {
+    // The tree is walked upwards at most once per category it holds, so a loop in it ends too.
+    const seen = new Set<number>();
+    for (let id: number | null | undefined = p.category_id; id !== null && id !== undefined && !seen.has(id); id = parentOf.get(id)) {
+      seen.add(id);
+      rows.set(`${id}:${p.id}`, {
+        category_id: id,
+        post_id: p.id,
+        post_type: p.type,
+        created_at: p.created_at,
+        like_count: p.like_count,
+        view_count: p.view_count,
+      });
+    }
+  }
+  await db.deleteFrom('category_posts').execute();
+  const list = [...rows.values()];
+  for (let i = 0; i < list.length; i += 2000) await db.insertInto('category_posts').values(list.slice(i, i + 2000)).execute();
+}
+
 export const migrations: Migration[] = [
   { version: 1, up: (db, engine) => runScript(db, engine, CATALOGUE_SQL) },
   {
@@ -314,6 +363,13 @@ export const migrations: Migration[] = [
     up: async (db, engine) => {
       await runScript(db, engine, LISTING_INDEXES_SQL);
       await fillSearchText(db);
+    },
+  },
+  {
+    version: 5,
+    up: async (db, engine) => {
+      await runScript(db, engine, CATEGORY_POSTS_SQL);
+      await fillCategoryPosts(db);
     },
   },
 ];

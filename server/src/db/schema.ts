@@ -179,7 +179,19 @@ export interface ListingVersionTable {
   version: number;
 }
 
+// Each post under each of its categories and every ancestor of those, with copies of the sort keys
+// (kept with the post's own: likes and views update both).
+export interface CategoryPostsTable {
+  category_id: number;
+  post_id: number;
+  post_type: PostType;
+  created_at: string;
+  like_count: number;
+  view_count: number;
+}
+
 export interface Schema {
+  category_posts: CategoryPostsTable;
   settings: SettingsTable;
   pages: PagesTable;
   artists: ArtistsTable;

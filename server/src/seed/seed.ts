@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql, type Insertable } from 'kysely';
 import type { Engine, Executor, Store } from '../db/database';
-import { searchFolded } from '../db/migrations';
+import { fillCategoryPosts, searchFolded } from '../db/migrations';
 import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
@@ -379,6 +379,7 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
   });
   await insertRows(db, 'comments', comments);
   await refreshStoredCounts(db);
+  await fillCategoryPosts(db);
   if (engine === 'postgres') await advanceIdentities(db);
 
   await settings.set('seedVersion', SEED_VERSION);

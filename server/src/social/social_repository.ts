@@ -28,6 +28,12 @@ export class SocialRepository extends Repository<SocialRepository> {
       .set({ like_count: sql<number>`CASE WHEN like_count + ${delta} < 0 THEN 0 ELSE like_count + ${delta} END` })
       .where('id', '=', postId)
       .execute();
+    // The category listings sort by their own copy of the count.
+    await this.db
+      .updateTable('category_posts')
+      .set((eb) => ({ like_count: eb.selectFrom('posts').select('like_count').where('id', '=', postId) }))
+      .where('post_id', '=', postId)
+      .execute();
   }
 
   // Delete-or-insert decides by the row itself, so two quick toggles on either engine cannot both

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { errorReply } from '../app';
+import { ApiError } from './envelope';
+import { messages } from './messages';
 import { clientKey } from './client_key';
 import { isStorageFault } from './storage_fault';
 import { codePointLength, stripUnsafe, visibleText } from './unsafe_text';
@@ -54,5 +57,19 @@ describe('storage faults', () => {
     [null, false],
   ])('%j is a storage fault: %s', (error, fault) => {
     expect(isStorageFault(error)).toBe(fault);
+  });
+});
+
+describe('error answers', () => {
+  it.each([
+    ['a full SQLite disk under /api/', Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' }), true, 200, messages.storageUnavailable],
+    ['a read-only PostgreSQL under /api/', Object.assign(new Error('read only'), { code: '25006' }), true, 200, messages.storageUnavailable],
+    ['a full disk on a file', Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' }), false, 503, messages.storageUnavailable],
+    ['a refusal', new ApiError(messages.codeWrong), true, 200, messages.codeWrong],
+    ['a 416 on a file', Object.assign(new Error('range'), { statusCode: 416 }), false, 416, messages.rangeInvalid],
+    ['a 413 under /api/', Object.assign(new Error('big'), { statusCode: 413 }), true, 200, messages.bodyTooLarge],
+    ['an unexpected fault', new Error('boom'), true, 500, messages.internal],
+  ])('%s', (_label, error, isApi, status, message) => {
+    expect(errorReply(error, isApi)).toEqual({ status, message });
   });
 });
