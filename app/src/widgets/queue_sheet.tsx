@@ -11,7 +11,7 @@ import type { MusicPlayerController } from '../controllers/music_player_controll
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { hintGrey, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
 import { GetNamesFromList } from '../services/get_names_from_list';
 
 export const queueLabel = 'صف پخش';
@@ -56,7 +56,7 @@ const QueueSheet = observer(function QueueSheet({ context, player }: { context: 
   return (
     <div style={{ backgroundColor: '#FFFFFF', borderRadius: '16px 16px 0 0', direction: 'rtl', display: 'flex', flexDirection: 'column', maxHeight: '70vh' }}>
       <h2 style={{ ...smallTextStyle({ color: primaryColor, fontSize: 16, fontWeight: 500, height: 1.6 }), margin: 0, padding: '16px 20px 8px' }}>{queueLabel}</h2>
-      {entries.length === 0 ? <p style={{ ...smallTextStyle({ color: hintGrey, height: 1.6 }), margin: 0, padding: '8px 20px 24px' }}>{emptyQueueLabel}</p> : null}
+      {entries.length === 0 ? <p style={{ ...smallTextStyle({ color: hintGreyOnLight, height: 1.6 }), margin: 0, padding: '8px 20px 24px' }}>{emptyQueueLabel}</p> : null}
       <ol ref={list} style={{ listStyle: 'none', margin: 0, padding: '0 0 8px', overflowY: 'auto' }}>
         {entries.map((entry, index) => (
           <QueueRow
@@ -132,7 +132,7 @@ function QueueRow({
         <span style={{ ...smallTextStyle({ color: isCurrent ? primaryColor : textGrey, fontSize: 14, fontWeight: isCurrent ? 500 : 300, height: 1.5 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}>
           {name}
         </span>
-        <span style={{ ...smallTextStyle({ color: hintGrey, fontSize: 12, height: 1.5 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}>
+        <span style={{ ...smallTextStyle({ color: isCurrent ? primaryColor : hintGreyOnLight, fontSize: 12, height: 1.5 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}>
           {isCurrent ? nowPlayingLabel : GetNamesFromList.get(entry.artists)}
         </span>
       </button>
@@ -159,6 +159,7 @@ export function openQueueSheet(context: ViewContext, player: MusicPlayerControll
     dismissible: true,
     placement: 'bottom',
     label: queueLabel,
+    id: 'play-queue',
   });
 }
 

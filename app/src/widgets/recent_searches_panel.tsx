@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import type { RecentSearchesController } from '../controllers/recent_searches_controller';
-import { hintGrey, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
 
 export const recentSearchesTitle = 'جستجوهای اخیر';
 export const clearRecentSearchesLabel = 'پاک کردن همه';
@@ -38,7 +38,7 @@ export const RecentSearchesPanel = observer(function RecentSearchesPanel({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 16px 4px' }}>
-        <h2 style={{ ...smallTextStyle({ color: hintGrey, fontSize: 13, height: 1.6 }), margin: 0 }}>{recentSearchesTitle}</h2>
+        <h2 style={{ ...smallTextStyle({ color: hintGreyOnLight, fontSize: 13, height: 1.6 }), margin: 0 }}>{recentSearchesTitle}</h2>
         <button
           type="button"
           onClick={() => {

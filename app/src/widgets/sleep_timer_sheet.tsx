@@ -73,6 +73,7 @@ export function openSleepTimerSheet(context: ViewContext, player: MusicPlayerCon
     dismissible: true,
     placement: 'bottom',
     label: sleepTimerLabel,
+    id: 'sleep-timer',
   });
 }
 
