@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
 import type { Paged } from '../src/catalogue/serializers';
-import { listingQuery, startTestServer, type TestServer } from './test_server';
+import { dayOf } from '../src/catalogue/catalogue_repository';
+import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
 
@@ -177,6 +178,32 @@ describe('posts listing', () => {
       const weekly = await allPosts({ sortBy });
       expect(weekly.map((p) => p.id).sort()).toEqual(latest.map((p) => p.id).sort());
     }
+  });
+
+  it('ranks the week by the views of its last seven days, a view counted at once', async () => {
+    const target = (await allPosts({ sortBy: 'views-week' })).at(-1)!;
+    expect((await server.get(`/api/posts/${target.id}?token=null`)).status).toBe('ok');
+    // A like and its undoing move the listing version, so the listing is answered anew.
+    const { token } = await signIn(server);
+    for (let i = 0; i < 2; i++) await server.post('/api/posts/like', { id: String(target.id), token });
+    const weekly = await allPosts({ sortBy: 'views-week' });
+    const store = server.openStore();
+    let sums: Map<number, number>;
+    try {
+      const rows = await store.db
+        .selectFrom('post_daily_views')
+        .select((eb) => ['post_id', eb.fn.sum<number>('views').as('n')])
+        .where('day', '>', dayOf(Date.now()) - 7)
+        .groupBy('post_id')
+        .execute();
+      sums = new Map(rows.map((r) => [r.post_id, Number(r.n)]));
+    } finally {
+      await store.close();
+    }
+    const week = (p: PostJson) => sums.get(p.id) ?? 0;
+    expect(week(weekly.find((p) => p.id === target.id)!)).toBeGreaterThan(0);
+    const expected = [...weekly].sort((a, b) => week(b) - week(a) || b.viewCount - a.viewCount || b.id - a.id);
+    expect(weekly.map((p) => p.id)).toEqual(expected.map((p) => p.id));
   });
 
   it('filters by type, skipType, selection and popularity', async () => {

@@ -372,4 +372,19 @@ export const migrations: Migration[] = [
       await fillCategoryPosts(db);
     },
   },
+  {
+    version: 6,
+    // The week's views as a column, so the week's ranking reads an index. Its window moves by whole
+    // days: views add to it as they are counted, and the first listing of a new day sums it anew.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN views_week INTEGER NOT NULL DEFAULT 0;
+         CREATE INDEX posts_views_week ON posts(views_week, view_count, id);
+         CREATE TABLE week_state (id INTEGER PRIMARY KEY, day INTEGER NOT NULL);
+         INSERT INTO week_state (id, day) VALUES (1, -1);
+`,
+      ),
+  },
 ];
