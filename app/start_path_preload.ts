@@ -10,9 +10,10 @@ interface ChunkLike {
 /**
  * Adds `<link rel="modulepreload">` for the code a signed-in start draws after the splash (the
  * modules named, loaded lazily, and the chunks they import), so the browser fetches it at once
- * beside the entry instead of discovering it chunk by chunk when the gate opens the shell.
+ * beside the entry instead of discovering it chunk by chunk when the gate opens the shell; and
+ * `<link rel="preload">` for the font files named.
  */
-export function startPathPreload(modules: readonly string[]): Plugin {
+export function startPathPreload(modules: readonly string[], fonts: readonly string[] = []): Plugin {
   return {
     name: 'sorvina-start-path-preload',
     apply: 'build',
@@ -36,9 +37,16 @@ export function startPathPreload(modules: readonly string[]): Plugin {
           visit(chunk.fileName);
         }
         const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
-        return [...wanted]
+        const scripts = [...wanted]
           .filter((fileName) => !already.has(fileName))
           .map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` }, injectTo: 'head' as const }));
+        // The font files the first screens draw with, asked before the style sheet is even read.
+        const fontFiles = fonts.map((name) => {
+          const asset = Object.values(bundle).find((item) => item.type === 'asset' && item.fileName.includes(`${name}-`) && item.fileName.endsWith('.woff2'));
+          if (!asset) throw new Error(`no font file for ${name}`);
+          return { tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${asset.fileName}` }, injectTo: 'head' as const };
+        });
+        return [...fontFiles, ...scripts];
       },
     },
   };

@@ -13,7 +13,11 @@ const server = localOriginOf(listenAddressFromEnv(process.env));
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), startPathPreload(['src/widgets/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx']), appShellWorker(), precompressedFiles()],
+  plugins: [react(), startPathPreload(
+      ['src/widgets/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'],
+      // The splash's label (light) and the home screen's titles (regular); the Latin files hold the digits.
+      ['vazirmatn-arabic-300-normal', 'vazirmatn-latin-300-normal', 'vazirmatn-arabic-400-normal'],
+    ), appShellWorker(), precompressedFiles()],
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,

@@ -33,6 +33,8 @@ interface Start {
   jsBytes: number;
   allBytes: number;
   files: number;
+  /** Each script's name and bytes as sent. */
+  scripts: Array<[string, number]>;
 }
 
 async function start(page: Page, url: string): Promise<Start> {
@@ -46,7 +48,8 @@ async function start(page: Page, url: string): Promise<Start> {
       .filter((e) => e && e.startTime < card);
     const js = entries.filter((e) => /\\.m?js(\\?|$)/.test(e.name));
     const sum = (list) => list.reduce((n, e) => n + (e.transferSize || 0), 0);
-    return { firstCardMs: card, firstFrameMs: window.benchFirstFrame ?? card, jsBytes: sum(js), allBytes: sum(entries), files: entries.length };
+    const scripts = js.map((e) => [e.name.split('/').pop(), e.transferSize]);
+    return { firstCardMs: card, firstFrameMs: window.benchFirstFrame ?? card, jsBytes: sum(js), allBytes: sum(entries), files: entries.length, scripts };
   })()`) as Promise<Start>;
 }
 
@@ -94,6 +97,7 @@ console.log(`app first frame: cold ${round(median(results.app.cold.map((s) => s.
 console.log(`app first card: cold ${round(appCold)} ms, repeat ${round(appRepeat)} ms (runs: ${results.app.cold.map((s) => round(s.firstCardMs)).join(', ')} / ${results.app.repeat.map((s) => round(s.firstCardMs)).join(', ')})`);
 console.log(`bare first card: cold ${round(bareCold)} ms, repeat ${round(bareRepeat)} ms`);
 console.log(`before the first card (cold, as sent): ${files} files, ${round(allKb, 1)} KB in all, JavaScript ${round(jsKb, 1)} KB`);
+console.log(`scripts of the first cold run: ${results.app.cold[0]?.scripts.map(([name, bytes]) => `${name} ${round(bytes / 1024, 1)}`).join(', ')}`);
 console.log(`gross ratios (splash included): cold ${round(appCold / bareCold, 2)}, repeat ${round(appRepeat / bareRepeat, 2)}`);
 verdict.atMost('JavaScript before the first card', jsKb, jsBudgetKb, 'KB');
 verdict.atMost('cold start net of the splash / bare page', (appCold - splashMs) / bareCold, 1.5, 'x');

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -6,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppBindings } from './bindings/app_bindings';
 import { NavigatorView } from './framework/navigator_view';
-import { DialogHost } from './framework/dialog_host';
+import type { DialogStack } from './framework/dialogs';
 import { ViewContextsReact } from './framework/use_view_context';
 import { AlertHost } from './widgets/alert';
 import { appTheme, appThemeDark } from './pages/app_theme';
@@ -14,6 +15,25 @@ import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+
+const loadDialogHost = () => import('./framework/dialog_host');
+const DialogHost = lazy(() => loadDialogHost().then((m) => ({ default: m.DialogHost })));
+/** How long after the start the dialogs' code is fetched, if no dialog has asked for it before. */
+const dialogCodeDelayMs = 3000;
+
+/** The dialogs' code is not part of the start: it comes with the first dialog, or a while after the start. */
+const DialogLayer = observer(function DialogLayer({ stack }: { stack: DialogStack }) {
+  useEffect(() => {
+    const timer = setTimeout(() => void loadDialogHost().catch(() => {}), dialogCodeDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  if (stack.dialogs.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost stack={stack} />
+    </Suspense>
+  );
+});
 
 /** Registers the controllers once and opens the splash screen as the first screen. */
 function setUpOnce(bindings: AppBindings): void {
@@ -35,7 +55,7 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
           <ViewContextsReact.Provider value={bindings.contexts}>
             <AlertHost toaster={bindings.toaster}>
               <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
-              <DialogHost stack={bindings.navigator.dialogs} />
+              <DialogLayer stack={bindings.navigator.dialogs} />
             </AlertHost>
           </ViewContextsReact.Provider>
         </div>

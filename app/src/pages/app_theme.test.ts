@@ -23,7 +23,7 @@ describe('text styles', () => {
     ['only fontSize 11', smallTextStyle({ fontSize: 11 }), { color: '#FFFFFF', fontSize: 11, fontWeight: 300 }],
     ['medium with a colour', mediumTextStyle({ color: '#000000' }), { color: '#000000', fontSize: 16, fontWeight: 400, lineHeight: 1 }],
   ])('%s', (_name, style, expected) => {
-    expect(style).toMatchObject({ ...expected, fontFamily: 'IRANSansMobile' });
+    expect(style).toMatchObject({ ...expected, fontFamily: "IRANSansMobile, 'IRANSansMobile Fallback', sans-serif" });
   });
 });
 

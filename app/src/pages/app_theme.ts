@@ -1,7 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
-export const fontFamily = 'IRANSansMobile';
+// Until the app font has loaded, a local face with its line metrics stands in (app.css), so text does not jump.
+export const fontFamily = "IRANSansMobile, 'IRANSansMobile Fallback', sans-serif";
 
 export const primaryColor = '#020D2F';
 export const bgColor = '#FFFFFF';

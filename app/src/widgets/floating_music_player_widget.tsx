@@ -27,6 +27,9 @@ function closeMiniPlayer(): void {
   registry.find(MusicPlayerController).endPlayback();
 }
 
+/** How long after a hosting screen is drawn the player screen's code is fetched. */
+const playerCodeDelayMs = 1500;
+
 /** The bar a hosting screen docks at its bottom centre while audio plays. */
 export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWidget() {
   const context = useViewContext();
@@ -34,9 +37,11 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
   const player = registry.find(MusicPlayerController);
   const isTop = useIsTopScreen();
 
-  // Hosting screens are where a tap starts playback: have the player screen's code ready by then.
+  // Hosting screens are where a tap starts playback: have the player screen's code ready by then,
+  // fetched once the screen has drawn rather than beside the code it needs to draw.
   useEffect(() => {
-    void screens.MusicPlayerScreen.preload();
+    const timer = setTimeout(() => void screens.MusicPlayerScreen.preload(), playerCodeDelayMs);
+    return () => clearTimeout(timer);
   }, []);
 
   // A covered screen is hidden from the listener: its bar would only cost a mount and a layout.
