@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['app/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
+          // Room for the 4 s waits of a loaded machine (app/test/setup.ts) inside one test.
+          testTimeout: 20_000,
         },
       },
       {

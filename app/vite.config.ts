@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appShellWorker } from './app_shell_worker';
 import { precompressedFiles } from './precompressed_files';
+import { startPathPreload } from './start_path_preload';
 import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -12,7 +13,7 @@ const server = localOriginOf(listenAddressFromEnv(process.env));
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), appShellWorker(), precompressedFiles()],
+  plugins: [react(), startPathPreload(['src/widgets/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx']), appShellWorker(), precompressedFiles()],
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,

@@ -75,16 +75,23 @@ try {
   await page.addInitScript(listenForPlaying);
   await page.goto(system.url + '/');
 
-  await page.getByRole('button', { name: 'مشاهده همه' }).nth(2).click();
+  await page.getByRole('region', { name: 'جدیدترین ها' }).getByRole('button', { name: 'مشاهده همه' }).click({ timeout: 30_000 });
   const rows = page.locator('[data-route="MusicsScreen"] .list-music-item');
-  await rows.nth(tracks * 2).waitFor();
+  await rows.nth(tracks * 3).waitFor();
   const ids = await rows.evaluateAll((elements) => elements.map((e) => Number(e.getAttribute('data-music-id'))));
+  // Never the row after the one played last: the player fetches the next queue entry ahead, which
+  // would measure a track already loaded rather than a tap.
   const playable: number[] = [];
-  for (const id of ids) {
+  let lastIndex = -10;
+  for (const [index, id] of ids.entries()) {
+    if (index - lastIndex < 2) continue;
     const post = (await system.api(`/api/posts/${id}?token=null`)) as { data: { type: string } };
-    if (post.data.type === 'track') playable.push(id);
+    if (post.data.type !== 'track') continue;
+    playable.push(id);
+    lastIndex = index;
     if (playable.length === tracks) break;
   }
+  if (playable.length < tracks) verdict.problem(`only ${playable.length} playable tracks apart enough in the listing`);
   await prepare(page);
 
   const bare = await context.newPage();
@@ -103,6 +110,9 @@ try {
     await page.locator('[data-route="MusicPlayerScreen"]').getByRole('button', { name: 'بستن' }).click();
     await page.locator('[data-route="MusicPlayerScreen"]').waitFor({ state: 'detached' });
     await page.evaluate(pauseAll);
+    // The player fetches the next queue entry's audio ahead; a listener taps again after a while
+    // of listening, not while that download still takes the phone's bandwidth.
+    await page.waitForTimeout(3000);
   };
   const runBare = async (id: number) => {
     await bare.bringToFront();

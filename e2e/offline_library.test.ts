@@ -89,6 +89,18 @@ describe('a listener offline with a downloaded track', () => {
     expect(resumed.currentTime).toBeLessThanOrEqual(before.currentTime + 2);
     // The device copy plays, also online.
     expect(resumed.src.startsWith('blob:')).toBe(true);
+
+    // The page was served by the worker and talked to the server through it: no answer was kept.
+    const cached = await page.evaluate(async () => {
+      const all: Record<string, string[]> = {};
+      for (const name of await caches.keys()) all[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+      return all;
+    });
+    const urls = Object.values(cached).flat();
+    expect(urls.length).toBeGreaterThan(10);
+    expect(urls.filter((path) => path.includes('/api/'))).toEqual([]);
+    expect(urls.filter((path) => /\.(mp3|mp4)$/.test(path))).toEqual([]);
+    expect(cached.covers?.every((path) => path.includes('/uploads/'))).toBe(true);
   });
 });
 

@@ -18,7 +18,7 @@ describe('first start', () => {
     await expect(html.getAttribute('lang')).resolves.toBe('fa');
     await expect(html.getAttribute('dir')).resolves.toBe('rtl');
 
-    const splash = page.locator('img[src$="assets/images/SorvinaC4.gif"]');
+    const splash = page.locator('img[src*="SorvinaC4"]');
     await expect(splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
     const box = await splash.boundingBox();
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([150, 150]);

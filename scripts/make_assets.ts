@@ -13,7 +13,8 @@ const PLACEHOLDER_BG: Rgb = [0xe6, 0xe7, 0xec];
 const PLACEHOLDER_INK: Rgb = [0xcf, 0xd1, 0xd8];
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public');
-const imagesDir = join(publicDir, 'assets', 'images');
+// Imported by the app, so the build gives them hashed names that can be cached for good.
+const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'assets', 'images');
 const iconsDir = join(publicDir, 'icons');
 
 const TAU = Math.PI * 2;

@@ -23,16 +23,28 @@ async function loadSettings(): Promise<void> {
   }
 }
 
-export async function main(): Promise<void> {
-  await loadSettings();
+/** Past this the app's splash stands whatever happened to its fade (less motion asked for has none). */
+const bootSplashMaxMs = 3000;
+
+/**
+ * Nothing is waited for before the first frame: the settings, the entry's steps and the gate's
+ * reads run while the splash shows (the page's own splash, painted before this code arrived).
+ */
+export function main(): void {
   // The process entry is where the platform is taken; everything else is handed it.
   const services = platform();
   const bindings = new AppBindings({ platform: services, screens });
-  await bindings.start();
+  const settings = loadSettings();
   MyHttpOverrides.install(new MyHttpOverrides());
+  bindings.begin(settings, page.firstPaintAt());
   const container = page.rootElement();
-  if (container) createRoot(container).render(<MyApp bindings={bindings} />);
+  if (container) {
+    createRoot(container).render(<MyApp bindings={bindings} />);
+    // The page's splash goes once the app's first screen has faded in over it.
+    container.addEventListener('animationend', () => page.removeBootSplash(), { once: true });
+  }
+  setTimeout(() => page.removeBootSplash(), bootSplashMaxMs);
   void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'));
 }
 
-void main();
+main();

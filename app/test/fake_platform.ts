@@ -54,11 +54,15 @@ export class FakeDeepLinks implements DeepLinkReceiver {
 }
 
 export class FakePermissions implements PermissionService {
+  /** As an Android wrapper asks; a test of the web's start turns it off. */
+  asksNotificationsAtStart = true;
+  notificationRequests = 0;
   answer: PermissionAnswer = 'granted';
   storageAnswer: PermissionAnswer = 'granted';
   storageRequests = 0;
   settingsOpened = 0;
   async requestNotifications() {
+    this.notificationRequests++;
     return this.answer;
   }
   async requestStorage() {

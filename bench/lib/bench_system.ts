@@ -25,7 +25,8 @@ export async function startBenchSystem(): Promise<BenchSystem> {
       system,
       token,
       async signedInContext() {
-        const context = await system.browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'fa-IR' });
+        // The page's content policy forbids the string evaluation the benchmarks' probes use; it costs nothing to lift.
+        const context = await system.browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'fa-IR', bypassCSP: true });
         await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)})`);
         return context;
       },

@@ -1,9 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
 import type { Paged } from '../src/catalogue/serializers';
-import { listingQuery, startTestServer, type TestServer } from './test_server';
+import { CatalogueRepository, dayOf, type PostFilter } from '../src/catalogue/catalogue_repository';
+import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
+
+const DAY = 24 * 3600 * 1000;
+const ALL_POSTS: Omit<PostFilter, 'sortBy' | 'page'> = {
+  categoryId: null,
+  artistId: null,
+  type: '',
+  skipType: 'albumtrack',
+  isInSelection: false,
+  isPopular: false,
+  filter: '',
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -176,6 +188,75 @@ describe('posts listing', () => {
     for (const sortBy of ['views-week', 'likes-week']) {
       const weekly = await allPosts({ sortBy });
       expect(weekly.map((p) => p.id).sort()).toEqual(latest.map((p) => p.id).sort());
+    }
+  });
+
+  it('ranks the week by the views of its last seven days, a view counted at once', async () => {
+    const target = (await allPosts({ sortBy: 'views-week' })).at(-1)!;
+    expect((await server.get(`/api/posts/${target.id}?token=null`)).status).toBe('ok');
+    // A like and its undoing move the listing version, so the listing is answered anew.
+    const { token } = await signIn(server);
+    for (let i = 0; i < 2; i++) await server.post('/api/posts/like', { id: String(target.id), token });
+    const weekly = await allPosts({ sortBy: 'views-week' });
+    const store = server.openStore();
+    let sums: Map<number, number>;
+    try {
+      const rows = await store.db
+        .selectFrom('post_daily_views')
+        .select((eb) => ['post_id', eb.fn.sum<number>('views').as('n')])
+        .where('day', '>', dayOf(Date.now()) - 7)
+        .groupBy('post_id')
+        .execute();
+      sums = new Map(rows.map((r) => [r.post_id, Number(r.n)]));
+    } finally {
+      await store.close();
+    }
+    const week = (p: PostJson) => sums.get(p.id) ?? 0;
+    expect(week(weekly.find((p) => p.id === target.id)!)).toBeGreaterThan(0);
+    const expected = [...weekly].sort((a, b) => week(b) - week(a) || b.viewCount - a.viewCount || b.id - a.id);
+    expect(weekly.map((p) => p.id)).toEqual(expected.map((p) => p.id));
+  });
+
+  it("ranks the week's likes as likes come and go and the week moves on", async () => {
+    const store = server.openStore();
+    const catalogue = new CatalogueRepository(store);
+    const weekly = async (now: Date) => {
+      const ids: number[] = [];
+      for (let page = 1; ; page++) {
+        const found = await catalogue.listPosts({ ...ALL_POSTS, sortBy: 'likes-week', page }, now);
+        ids.push(...found.rows.map((r) => r.id));
+        if (page >= found.pageCount) return ids;
+      }
+    };
+    const expected = async (now: Date) => {
+      const since = new Date(now.getTime() - 7 * DAY).toISOString();
+      const counts = await store.db
+        .selectFrom('likes')
+        .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
+        .where('created_at', '>=', since)
+        .groupBy('post_id')
+        .execute();
+      const week = new Map(counts.map((c) => [c.post_id, Number(c.n)]));
+      const posts = await store.db.selectFrom('posts').select(['id', 'like_count']).where('type', '<>', 'albumtrack').execute();
+      return posts
+        .sort((a, b) => (week.get(b.id) ?? 0) - (week.get(a.id) ?? 0) || b.like_count - a.like_count || b.id - a.id)
+        .map((p) => p.id);
+    };
+    try {
+      const now = new Date();
+      expect(await weekly(now)).toEqual(await expected(now));
+      const { token } = await signIn(server);
+      const target = (await weekly(now)).at(-1)!;
+      await server.post('/api/posts/like', { id: String(target), token });
+      const later = new Date(Date.now() + 1000);
+      expect(await weekly(later)).toEqual(await expected(later));
+      // Three days on, the likes of the seed's second week ago have left the window.
+      const on = new Date(Date.now() + 3 * DAY);
+      expect(await weekly(on)).toEqual(await expected(on));
+      await server.post('/api/posts/like', { id: String(target), token });
+      expect(await weekly(on)).toEqual(await expected(on));
+    } finally {
+      await store.close();
     }
   });
 

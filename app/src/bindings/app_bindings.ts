@@ -77,8 +77,11 @@ export class AppBindings {
 
   private registered = false;
 
+  private readonly screens: ScreenTable;
+
   constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
     this.platform = platform;
+    this.screens = screens;
     this.registry = registry;
     const api = this.apiManager;
     const appData = this.appData;
@@ -104,6 +107,7 @@ export class AppBindings {
       internet: new InternetChecker(platform.connectivity),
       urlOpener: platform.urlOpener,
       account: this.account,
+      warmUpSignedIn: () => this.warmUpSignedIn(),
     });
     this.recentSearches = new RecentSearchesController(platform.preferences);
     this.deviceLibrary = new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
@@ -175,22 +179,45 @@ export class AppBindings {
   }
 
   /**
-   * The entry's steps before the root is drawn, strictly one after the other: the deep-link
-   * receiver, the theme flag, the notification permission and the system media-session service.
+   * The entry's steps, run beside the first frame rather than before it: the theme flag at once
+   * (the root reads it when built), then the deep-link receiver, the notification permission where
+   * the platform asks for it at start (an Android wrapper; never on the web), and the system
+   * media-session service, one after the other.
    */
   async start(): Promise<void> {
     const platform = this.platform;
+    runInAction(() => {
+      this.theme.isDarkMode = false;
+    });
     const initialLink = await platform.deepLinks.getInitialLink();
     if (initialLink !== undefined) this.appData.sharedMusicId = sharedIdOfLink(initialLink);
     platform.deepLinks.onLink((link) => {
       this.appData.sharedMusicId = sharedIdOfLink(link);
       void this.musics.handleDeepLink(this.contexts.top());
     });
-    runInAction(() => {
-      this.theme.isDarkMode = false;
-    });
-    await this.requestNotificationPermissions();
+    if (platform.permissions.asksNotificationsAtStart) await this.requestNotificationPermissions();
     this.audioHandler = await platform.mediaSessionService.start(mediaServiceConfig, () => this.createAudioHandler());
+  }
+
+  /**
+   * Starts the process without holding up the first frame: the entry's steps and the settings run
+   * while the splash shows, and the gate asks nothing of the server before both are done. The
+   * splash's time counts from `splashShownAt` (the page's first paint).
+   */
+  begin(settings: Promise<void>, splashShownAt: number): void {
+    this.initializer.markSplashShown(splashShownAt);
+    const started = this.start();
+    this.initializer.waitFor(Promise.all([settings, started]));
+  }
+
+  /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */
+  private warmUpSignedIn(): void {
+    this.home.warmUp();
+    for (const key of ['MainWrapper', 'HomeScreen']) {
+      const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
+      // A failed load is tried again when the screen is drawn.
+      void screen?.preload?.().catch(() => {});
+    }
   }
 
   /** The media-session handler over this process's engine and player. */

@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import type { ApiManager } from '../api_manager/api_manager';
+import type { ApiResponseModel } from '../api_manager/api_response_model';
 import { apiUrl } from '../api_manager/api_url';
 import { loadWhileFlagged } from '../framework/controller_guard';
 import { CategoryModel } from '../models/category_model';
@@ -21,6 +22,9 @@ function refill<T>(list: T[], records: T[]): void {
   list.push(...records);
 }
 
+/** A feed asked ahead and not shown within this time is asked again. */
+export const earlyFeedMaxAgeMs = 30_000;
+
 export class HomeController {
   isLoaded = false;
   /** Plain lists, read again whenever `isLoaded` changes; a strip's list is the queue its cards hand over. */
@@ -30,6 +34,9 @@ export class HomeController {
   readonly categories: CategoryModel[] = [];
   readonly homePosts: HomePostModel[] = [];
 
+  /** The feed asked while the splash showed, taken by the first `getHomeData` that follows. */
+  private early: { askedAt: number; answer: Promise<ApiResponseModel> } | undefined;
+
   constructor(
     private readonly api: ApiManager,
     private readonly urlOpener: ExternalUrlOpener,
@@ -37,8 +44,18 @@ export class HomeController {
     makeObservable(this, { isLoaded: observable });
   }
 
+  /** Asks for the feed ahead of the home screen, so that it draws from what has arrived. */
+  warmUp(): void {
+    const answer = this.api.get(apiUrl`/api/main/home-data`);
+    this.early = { askedAt: Date.now(), answer };
+  }
+
   async getHomeData(context: ViewContext): Promise<void> {
-    await loadWhileFlagged(this, 'isLoaded', context, () => this.api.get(apiUrl`/api/main/home-data`), (answer) => {
+    const early = this.early;
+    this.early = undefined;
+    const fresh = early !== undefined && Date.now() - early.askedAt <= earlyFeedMaxAgeMs;
+    const request = () => (fresh ? early.answer : this.api.get(apiUrl`/api/main/home-data`));
+    await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => {
       // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
       const data = readObject(answer, 'home data');
       const slides = readArray(data, 'slides', SlideModel.fromJson);

@@ -2,6 +2,8 @@ import type { ViewContext } from '../framework/view_context';
 import type { AppData } from '../app_data';
 import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
+import type { ApiResponseModel } from '../api_manager/api_response_model';
+import type { UserModel } from '../models/user_model';
 import { connectionErrorMessage } from '../api_manager/api_manager';
 import { readInt, readObject, readText, RecordReadError } from '../models/json_fields';
 import type { InternetChecker } from '../services/internet_checker';
@@ -30,7 +32,24 @@ export interface InitializerDependencies {
   internet: InternetChecker;
   urlOpener: ExternalUrlOpener;
   account: AccountController;
+  /** Called while the splash shows when a token is stored: what a signed-in start needs can be fetched. */
+  warmUpSignedIn?: () => void;
 }
+
+/** The gate's reads, started together while the splash shows; the gate still decides in its order. */
+interface GateReads {
+  internet: Promise<boolean>;
+  mainData: Promise<ApiResponseModel>;
+  token: Promise<string | undefined>;
+  /** Asked only when a token is stored. */
+  user: Promise<UserModel | undefined>;
+}
+
+const settle = <T>(promise: Promise<T>) => {
+  // Answers the gate does not reach (it stopped earlier) must not surface as unhandled failures.
+  promise.catch(() => {});
+  return promise;
+};
 
 export class InitializerController {
   /** Kept for the life of the process; the update and maintenance screens show it. */
@@ -41,7 +60,51 @@ export class InitializerController {
     sleepModeReason: '',
   };
 
+  /** The entry's steps and the settings; the gate asks nothing of the server before they are done. */
+  private ready: Promise<unknown> = Promise.resolve();
+  private reads: GateReads | undefined;
+  private splashShownAt: number | undefined;
+
   constructor(private readonly deps: InitializerDependencies) {}
+
+  waitFor(ready: Promise<unknown>): void {
+    this.ready = settle(ready);
+  }
+
+  /** The moment the first splash was painted (by the page itself), from which its delay counts. */
+  markSplashShown(at: number): void {
+    this.splashShownAt = at;
+  }
+
+  /** When the splash now showing was first painted: the page's paint for the first one, else undefined. */
+  takeSplashShownAt(): number | undefined {
+    const at = this.splashShownAt;
+    this.splashShownAt = undefined;
+    return at;
+  }
+
+  /**
+   * Starts the gate's reads while the splash shows (connectivity, main data, the stored token and,
+   * with a token, the user's information and what a signed-in start needs next), so that the gate
+   * decides at once when the splash's time is up. Nothing is shown or stored until then.
+   */
+  warmUp(): void {
+    const after = <T>(read: () => Promise<T>) => settle(this.ready.then(read));
+    const token = after(() => this._getToken());
+    const user = settle(
+      token.then((stored) => {
+        if (stored === undefined) return undefined;
+        this.deps.warmUpSignedIn?.();
+        return this.deps.account.getUserInfo(stored);
+      }),
+    );
+    this.reads = {
+      internet: after(() => this.deps.internet.hasInternet()),
+      mainData: after(() => this.deps.api.get(apiUrl`/api/main/main-data`)),
+      token,
+      user,
+    };
+  }
 
   /** The start-up gate: replaces the splash with exactly one screen, or leaves it with an error toast. */
   async initializeApp(context: ViewContext): Promise<void> {
@@ -53,11 +116,14 @@ export class InitializerController {
   }
 
   private async runGate(context: ViewContext): Promise<void> {
-    if (!(await this.deps.internet.hasInternet())) {
+    const reads = this.reads;
+    this.reads = undefined;
+    await this.ready;
+    if (!(await (reads?.internet ?? this.deps.internet.hasInternet()))) {
       context.navigator.replace('NoInternetScreen', {});
       return;
     }
-    const answer = await this._getMainData();
+    const answer = await this._getMainData(reads?.mainData);
     if (answer !== 'ok') {
       // Without a message of its own the answer could not be read at all; still say something.
       showErrorToast(context, answer ?? connectionErrorMessage);
@@ -71,16 +137,16 @@ export class InitializerController {
       context.navigator.replace('SleepModeScreen', {});
       return;
     }
-    const token = await this._getToken();
+    const token = await (reads?.token ?? this._getToken());
     this.deps.appData.user.token = token;
-    const signedIn = token !== undefined && (await this._setupUserData()) === 'ok';
+    const signedIn = token !== undefined && (await this._setupUserData(reads?.user)) === 'ok';
     if (signedIn) context.navigator.replace('MainWrapper', {});
     else context.navigator.replace('LoginScreen', {});
   }
 
   /** "ok", or the failure message of the call; undefined when the answer could not be read. */
-  async _getMainData(): Promise<string | undefined> {
-    const response = await this.deps.api.get(apiUrl`/api/main/main-data`);
+  async _getMainData(asked?: Promise<ApiResponseModel>): Promise<string | undefined> {
+    const response = await (asked ?? this.deps.api.get(apiUrl`/api/main/main-data`));
     if (response.status !== 'ok') return response.message;
     try {
       const data = readObject(response.data, 'main data');
@@ -101,8 +167,8 @@ export class InitializerController {
   }
 
   /** Loads the signed-in user; "ok" only when the server's record carries the token. */
-  async _setupUserData(): Promise<'ok' | 'error'> {
-    const user = await this.deps.account.getUserInfo(this.deps.appData.user.token ?? '');
+  async _setupUserData(asked?: Promise<UserModel | undefined>): Promise<'ok' | 'error'> {
+    const user = (await asked) ?? (await this.deps.account.getUserInfo(this.deps.appData.user.token ?? ''));
     this.deps.appData.setUser(user);
     return user.token !== undefined ? 'ok' : 'error';
   }

@@ -166,6 +166,16 @@ export class MusicPlayerController {
     this.currentMusic = music;
   }
 
+  /**
+   * A press on a row that opens the player: the record's request leaves now rather than once the
+   * player's screen has drawn, and the start that follows takes its answer. Nothing is asked for
+   * the track already playing (its press starts nothing) or for a record the device library holds.
+   */
+  pressed(item: MusicModel): void {
+    if (item.id === undefined || item.id === this.currentMusic.id || this.deviceCopies?.isLibraryRecord(item)) return;
+    this.deps.musics().askOnPress(item.id, this.deps.appData.user.token);
+  }
+
   /** `resumeAt` (seconds) prepares the item paused there instead of playing it; the item is then its full record. */
   async initializePlayer(
     context: ViewContext,

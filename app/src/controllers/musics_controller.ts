@@ -58,11 +58,16 @@ function identityOf(query: Required<MusicsQuery>): string {
   return JSON.stringify({ ...query, page: 0 });
 }
 
+/** A press whose player start does not follow within this time is asked again. */
+export const pressedRecordMaxAgeMs = 10_000;
+
 export class MusicsController extends PagedListing<MusicModel, Required<MusicsQuery>> {
   /** The one listing of the app; handed to the player as its queue, so it is never replaced, only refilled. */
   readonly musics: IObservableArray<MusicModel> = this.items;
   selectedType = '';
   isMusicLoaded = false;
+  /** The record asked at the press on a row, until the player's start takes it. */
+  private pressed: { key: string; askedAt: number; answer: Promise<ApiResponseModel> } | undefined;
 
   constructor(private readonly deps: MusicsDependencies) {
     super({ ...defaultMusicsQuery }, { readRecord: MusicModel.fromJson, identityOf });
@@ -106,9 +111,10 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
     runInAction(() => {
       this.isMusicLoaded = false;
     });
+    const asked = this.takePressed(id, options.token);
     return callApi(
       context,
-      () => this.deps.api.get(apiUrl`/api/posts/${id}?token=${options.token}`),
+      () => asked ?? this.deps.api.get(apiUrl`/api/posts/${id}?token=${options.token}`),
       (data): MusicModel | undefined => {
         const music = MusicModel.fromJson(data);
         runInAction(() => {
@@ -118,6 +124,24 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
       },
       undefined,
     );
+  }
+
+  /**
+   * Sends the request of a record the listener has just pressed, before the player's screen is
+   * drawn; the `getMusic` of the same record and token that follows takes its answer.
+   */
+  askOnPress(id: number, token: string | undefined): void {
+    const key = `${id} ${token ?? ''}`;
+    if (this.pressed?.key === key && Date.now() - this.pressed.askedAt <= pressedRecordMaxAgeMs) return;
+    const answer = this.deps.api.get(apiUrl`/api/posts/${id}?token=${token}`);
+    this.pressed = { key, askedAt: Date.now(), answer };
+  }
+
+  private takePressed(id: string, token: string | undefined): Promise<ApiResponseModel> | undefined {
+    const pressed = this.pressed;
+    if (!pressed || pressed.key !== `${id} ${token ?? ''}`) return undefined;
+    this.pressed = undefined;
+    return Date.now() - pressed.askedAt <= pressedRecordMaxAgeMs ? pressed.answer : undefined;
   }
 
   /** The full record of one post fetched ahead, or undefined; shows nothing and touches no flag. */

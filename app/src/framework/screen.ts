@@ -24,9 +24,15 @@ export function screenLoadsInFlight(): Promise<unknown>[] {
 export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ScreenType<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   let failed = false;
+  // Once the code is here the screen is drawn as it is: a lazy wrapper would suspend for a turn,
+  // and a suspended screen is shown no sooner than the engine's fallback delay.
+  let loaded: ComponentType<P> | undefined;
   const loadOnce = () => {
     if (!pending) {
-      const loading = load().then((component) => ({ default: component }));
+      const loading = load().then((component) => {
+        loaded = component;
+        return { default: component };
+      });
       pending = loading;
       loadsInFlight.add(loading);
       void loading
@@ -43,7 +49,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   return {
     name,
     get component() {
-      return component;
+      return loaded ?? component;
     },
     preload: loadOnce,
     retry() {

@@ -9,4 +9,13 @@ export const page = {
   rootElement(): HTMLElement | null {
     return document.getElementById('root');
   },
+  /** When the page first painted (its built-in splash), in epoch milliseconds; now if it has not yet. */
+  firstPaintAt(): number {
+    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+    return paint ? Math.round(performance.timeOrigin + paint.startTime) : Date.now();
+  },
+  /** Takes away the splash drawn by the page itself, once the app's own splash stands over it. */
+  removeBootSplash(): void {
+    document.getElementById('boot-splash')?.remove();
+  },
 };

@@ -1,6 +1,11 @@
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export interface PermissionService {
+  /**
+   * Whether the start asks for the notification permission: an Android wrapper's media notification
+   * needs it; a web page shows no notification (its media controls need none), so it never asks.
+   */
+  readonly asksNotificationsAtStart: boolean;
   requestNotifications(): Promise<PermissionAnswer>;
   /** Asked before a download is written to the shared download folder. */
   requestStorage(): Promise<PermissionAnswer>;
@@ -9,6 +14,8 @@ export interface PermissionService {
 }
 
 export class WebPermissionService implements PermissionService {
+  readonly asksNotificationsAtStart = false;
+
   async requestNotifications(): Promise<PermissionAnswer> {
     if (typeof Notification === 'undefined') return 'restricted';
     if (Notification.permission === 'granted') return 'granted';

@@ -1,15 +1,15 @@
 import type { CSSProperties } from 'react';
+import loadingGif from '../assets/images/loading.gif';
+import musicPlayingGif from '../assets/images/music-playing.gif';
+import placeholderGif from '../assets/images/placeholder.gif';
+import splashGif from '../assets/images/SorvinaC4.gif';
 
-/** The address of a file shipped under app/public, wherever the app is deployed. */
-export function assetUrl(path: string): string {
-  return import.meta.env.BASE_URL + path;
-}
-
+// Imported, so that the build names them by their content and they can be cached for good.
 export const assetImages = {
-  splash: assetUrl('assets/images/SorvinaC4.gif'),
-  loading: assetUrl('assets/images/loading.gif'),
-  placeholder: assetUrl('assets/images/placeholder.gif'),
-  musicPlaying: assetUrl('assets/images/music-playing.gif'),
+  splash: splashGif,
+  loading: loadingGif,
+  placeholder: placeholderGif,
+  musicPlaying: musicPlayingGif,
 } as const;
 
 /** Paints a GIF in one colour: the GIF's alpha masks a box filled with the colour. */

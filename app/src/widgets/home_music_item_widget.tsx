@@ -7,6 +7,7 @@ import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { openMusicPlayer } from '../services/open_music_player';
+import { usePressAhead } from './use_press_ahead';
 import { AlbumBadge, PlayingMark } from './track_marks';
 import './track_rows.css';
 import { registry } from '../framework/registry';
@@ -15,6 +16,7 @@ import { registry } from '../framework/registry';
 export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
   const context = useViewContext();
   const open = () => openMusicPlayer(context, music, musics);
+  const pressAhead = usePressAhead(music);
   return (
     <div
       className="home-music-item"
@@ -22,6 +24,7 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
       tabIndex={0}
       data-music-id={music.id}
       onClick={open}
+      onPointerDown={pressAhead}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();

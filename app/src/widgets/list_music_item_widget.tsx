@@ -13,6 +13,7 @@ import { openMusicPlayer } from '../services/open_music_player';
 import { removeTitle, showRemoveItemDialog } from './remove_item_dialog';
 import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './track_marks';
 import { useLongPress } from './use_long_press';
+import { usePressAhead } from './use_press_ahead';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
 import './track_rows.css';
 import { registry } from '../framework/registry';
@@ -52,6 +53,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
     () => openMusicPlayer(context, music, musics),
     isRemovable ? () => removeItemDialog(context, music) : undefined,
   );
+  const pressAhead = usePressAhead(music);
   const inSkippableBlock = useContext(OffscreenChannelContext) !== undefined;
   const secondary = registry.find(ThemeSwitcherController).isDarkMode ? secondaryDark : secondaryLight;
   const row = (
@@ -72,6 +74,11 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
         }
       }}
       {...press}
+      onPointerDown={(event) => {
+        press.onPointerDown?.(event);
+        // A row whose long press has an action of its own (the downloads list) asks nothing ahead.
+        if (!isRemovable) pressAhead(event);
+      }}
     >
       <div className="list-music-item__body">
         <span className="list-music-item__cover">

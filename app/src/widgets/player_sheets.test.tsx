@@ -52,6 +52,19 @@ describe('the queue sheet', () => {
     fireEvent.click(sheet.getByRole('button', { name: /^آهنگ 3/ }));
     await playing(f.engine, audioLink(3));
   });
+
+  it('a drag on the handle of a row moves it by the rows it passed', async () => {
+    const { f, context } = await playingOneOf([1, 2, 3, 4]);
+    const { showTop } = withTopDialog(context, <QueueButton player={f.player} />);
+    fireEvent.click(screen.getByRole('button', { name: 'صف پخش' }));
+    const sheet = showTop()!;
+    const handle = sheet.getAllByRole('listitem')[1].querySelector('span[aria-hidden="true"]')!;
+    fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 170, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 225, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 225, pointerId: 1 });
+    expect(f.player.queue.map((m) => m.id)).toEqual([1, 3, 4, 2]);
+  });
 });
 
 describe('the sleep timer sheet', () => {

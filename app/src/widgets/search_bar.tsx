@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import InputAdornment from '@mui/material/InputAdornment';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { registry } from '../framework/registry';
@@ -44,6 +44,7 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
   }, [recent]);
   const hint = hintOf(isArtistsSearchBar);
   const decoration = getInputDecoration(hint, { fillColor: '#FFFFFF', borderColor: '#FFFFFF' });
+  const { '& .MuiOutlinedInput-root': root, ...inputOnly } = inputDecorationSx(decoration);
   return (
     <header
       style={{ position: 'relative', height: 70, flex: '0 0 70px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: primaryColor }}
@@ -67,24 +68,22 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
           _search(context, text, isArtistsSearchBar);
         }}
       >
-        <TextField
+        {/* The bare outlined input rather than a text field: the home screen's first draw needs no label,
+            helper text or select code. */}
+        <OutlinedInput
           value={text}
           inputRef={field}
           onChange={(event) => setText(event.target.value)}
           placeholder={hint}
           fullWidth
           autoComplete="off"
-          slotProps={{
-            htmlInput: { maxLength: searchMaxLength, enterKeyHint: 'search', 'aria-label': hint, dir: 'rtl', style: { textAlign: 'right', height: 20, paddingBlock: 20, paddingInline: 12 } },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded aria-hidden="true" sx={{ color: hintGrey }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ ...inputDecorationSx(decoration), '& .MuiOutlinedInput-root': { ...inputDecorationSx(decoration)['& .MuiOutlinedInput-root'], height: 60 } }}
+          inputProps={{ maxLength: searchMaxLength, enterKeyHint: 'search', 'aria-label': hint, dir: 'rtl', style: { textAlign: 'right', height: 20, paddingBlock: 20, paddingInline: 12 } }}
+          startAdornment={
+            <InputAdornment position="start">
+              <SearchRounded aria-hidden="true" sx={{ color: hintGrey }} />
+            </InputAdornment>
+          }
+          sx={{ ...inputOnly, '&.MuiOutlinedInput-root': { ...root, height: 60 } }}
         />
       </form>
       {recent && hasFocus && !isDismissed && text === '' ? (

@@ -4,7 +4,7 @@ import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
 import type { MusicPlayerController } from '../controllers/music_player_controller';
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
-import { primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { errorRedOnLight, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
 import { FormatedTime } from '../services/formated_time';
 import { sleepTimerMinutes, type SleepTimer } from '../services/sleep_timer';
 
@@ -60,7 +60,7 @@ const SleepTimerSheet = observer(function SleepTimerSheet({ player, close }: { p
         {endOfTrackLabel}
       </button>
       {timer.mode !== 'off' ? (
-        <button type="button" style={{ ...optionStyle, color: '#F71F1F' }} onClick={choose(() => timer.cancel())}>
+        <button type="button" style={{ ...optionStyle, color: errorRedOnLight }} onClick={choose(() => timer.cancel())}>
           {cancelSleepTimerLabel}
         </button>
       ) : null}

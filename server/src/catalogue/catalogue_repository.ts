@@ -5,6 +5,7 @@ import { Repository } from '../db/repository';
 import { POST_TYPES, type PostType, type Schema } from '../db/schema';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
 import { likePattern } from './text_fold';
+import { likesWeekBehind, likesWeekStart, moveLikesWeek } from './week_likes';
 
 export { POST_TYPES, type PostType };
 
@@ -267,7 +268,6 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     now: Date,
   ): Promise<PostRow[]> {
     let query = this.posts().where(where);
-    const since = weekAgo(now);
     switch (f.sortBy) {
       case 'latest':
         query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
@@ -279,35 +279,49 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
         query = query.orderBy('p.like_count', 'desc').orderBy('p.view_count', 'desc').orderBy('p.id', 'desc');
         break;
       case 'views-week':
-        query = query
-          .orderBy(
-            (eb) =>
-              eb
-                .selectFrom('post_daily_views as v')
-                .select((v) => v.fn.sum<number>('v.views').as('n'))
-                .whereRef('v.post_id', '=', 'p.id')
-                .where('v.day', '>', dayOf(now.getTime()) - 7),
-            'desc',
-          )
-          .orderBy('p.view_count', 'desc')
-          .orderBy('p.id', 'desc');
+        await this.sumWeekIfNewDay(now);
+        query = query.orderBy('p.views_week', 'desc').orderBy('p.view_count', 'desc').orderBy('p.id', 'desc');
         break;
-      case 'likes-week':
-        query = query
-          .orderBy(
-            (eb) =>
-              eb
-                .selectFrom('likes as l')
-                .select((l) => l.fn.countAll().as('n'))
-                .whereRef('l.post_id', '=', 'p.id')
-                .where('l.created_at', '>=', since),
-            'desc',
-          )
-          .orderBy('p.like_count', 'desc')
-          .orderBy('p.id', 'desc');
+      case 'likes-week': {
+        const weekStart = weekAgo(now);
+        if (likesWeekBehind(await likesWeekStart(this.db), weekStart)) {
+          await this.transaction(({ db }) => moveLikesWeek(db, weekStart));
+        }
+        query = query.orderBy('p.likes_week', 'desc').orderBy('p.like_count', 'desc').orderBy('p.id', 'desc');
         break;
+      }
     }
     return query.limit(limit).offset(offset).execute();
+  }
+
+  // Once a day (the first week listing of the day, on any process) the week's views are summed
+  // anew from the per-day counters; between, counted views add to them directly.
+  private async sumWeekIfNewDay(now: Date): Promise<void> {
+    const today = dayOf(now.getTime());
+    const state = await this.db.selectFrom('week_state').select('day').where('id', '=', 1).executeTakeFirst();
+    if (state?.day === today) return;
+    await this.transaction(async ({ db }) => {
+      const again = await db.selectFrom('week_state').select('day').where('id', '=', 1).executeTakeFirst();
+      if (again?.day === today) return;
+      await db
+        .updateTable('posts')
+        .set((eb) => ({
+          views_week: eb.fn.coalesce(
+            eb
+              .selectFrom('post_daily_views as v')
+              .select((v) => v.fn.sum<number>('v.views').as('n'))
+              .whereRef('v.post_id', '=', 'posts.id')
+              .where('v.day', '>', today - 7),
+            sql<number>`0`,
+          ),
+        }))
+        .execute();
+      await db
+        .insertInto('week_state')
+        .values({ id: 1, day: today })
+        .onConflict((oc) => oc.column('id').doUpdateSet({ day: today }))
+        .execute();
+    });
   }
 
   async findPost(id: number): Promise<PostRow | undefined> {
@@ -393,7 +407,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
       if (!marked) return false;
       await db
         .updateTable('posts')
-        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .set((eb) => ({ view_count: eb('view_count', '+', 1), views_week: eb('views_week', '+', 1) }))
         .where('id', '=', postId)
         .execute();
       await db

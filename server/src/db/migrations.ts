@@ -372,4 +372,33 @@ export const migrations: Migration[] = [
       await fillCategoryPosts(db);
     },
   },
+  {
+    version: 6,
+    // The week's views as a column, so the week's ranking reads an index. Its window moves by whole
+    // days: views add to it as they are counted, and the first listing of a new day sums it anew.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN views_week INTEGER NOT NULL DEFAULT 0;
+         CREATE INDEX posts_views_week ON posts(views_week, view_count, id);
+         CREATE TABLE week_state (id INTEGER PRIMARY KEY, day INTEGER NOT NULL);
+         INSERT INTO week_state (id, day) VALUES (1, -1);
+`,
+      ),
+  },
+  {
+    version: 7,
+    // The week's likes as a column (see catalogue/week_likes.ts), so their ranking reads an index.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN likes_week INTEGER NOT NULL DEFAULT 0;
+         CREATE INDEX posts_likes_week ON posts(likes_week, like_count, id);
+         CREATE INDEX likes_time ON likes(created_at);
+         ALTER TABLE week_state ADD COLUMN likes_until TEXT NOT NULL DEFAULT '';
+`,
+      ),
+  },
 ];

@@ -62,6 +62,10 @@ export interface PostsTable {
   comment_count: Generated<number>;
   // Folded name, album name and artist names, one a line: what a search reads.
   search_folded: Generated<string>;
+  // Views of the days of the week ranking, summed as of week_state.day.
+  views_week: Generated<number>;
+  // Likes made since week_state.likes_until (the week's start, to the minute).
+  likes_week: Generated<number>;
   created_at: string;
 }
 
@@ -190,7 +194,15 @@ export interface CategoryPostsTable {
   view_count: number;
 }
 
+// The day (days since 1970, UTC) that posts.views_week was summed for.
+export interface WeekStateTable {
+  id: number;
+  day: number;
+  likes_until: Generated<string>;
+}
+
 export interface Schema {
+  week_state: WeekStateTable;
   category_posts: CategoryPostsTable;
   settings: SettingsTable;
   pages: PagesTable;

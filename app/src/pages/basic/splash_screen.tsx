@@ -8,12 +8,23 @@ import { labelGreyOnLight, smallTextStyle } from '../app_theme';
 export const versionLabel = '0.8.0';
 export const splashDelayMs = 3000;
 
+/**
+ * Shows for `splashDelayMs` from its first paint (for the first splash, the page's own, drawn before
+ * the code arrived) and uses that time: the gate's reads start at once, and when the time is up the
+ * gate decides on what they gave.
+ */
 export function SplashScreen() {
   const context = useViewContext();
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void registry.find(InitializerController).initializeApp(context);
-    }, splashDelayMs);
+    const initializer = registry.find(InitializerController);
+    const shownAt = initializer.takeSplashShownAt() ?? Date.now();
+    initializer.warmUp();
+    const timer = setTimeout(
+      () => {
+        void initializer.initializeApp(context);
+      },
+      Math.max(0, splashDelayMs - (Date.now() - shownAt)),
+    );
     return () => clearTimeout(timer);
   }, [context]);
   return (

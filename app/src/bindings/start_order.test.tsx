@@ -1,0 +1,104 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../my_app';
+import { trackJson } from '../../test/catalogue_fixtures';
+import { installFakeServer, ok, type FakeHttpClientFactory } from '../../test/fake_http';
+import { fakePlatform } from '../../test/fake_platform';
+import { testApp } from '../../test/test_app';
+import type { AppBindings } from './app_bindings';
+
+const open = { lastVersionCode: 13, lastVersionLink: '', sleepMode: 'no', sleepModeReason: '' };
+const user = { id: 7, fullname: 'مینا', phone: '09121234567', gender: 'women', birthdate: null, token: 'tok-1' };
+const home = { slides: [], popularPosts: [], lastPosts: [trackJson(5)], categories: [], homePosts: [] };
+
+const pathOf = (url: string) => new URL(url, 'http://app.test').pathname;
+
+function serve(): FakeHttpClientFactory {
+  return installFakeServer((request) => {
+    const path = pathOf(request.url);
+    if (path === '/api/main/main-data') return ok(open);
+    if (path === '/api/account/info') return ok(user);
+    if (path === '/api/main/home-data') return ok(home);
+    throw new Error(`unexpected request ${request.url}`);
+  });
+}
+
+describe('the start', () => {
+  let app: AppBindings;
+  let server: FakeHttpClientFactory;
+  let settingsLoaded: () => void;
+  const asked = () => server.requests.map((request) => pathOf(request.url)).sort();
+  const top = () => app.navigator.routes.at(-1)?.screen.name;
+  const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    server = serve();
+    app = testApp();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const start = (paintedMsAgo: number) => {
+    app.begin(new Promise<void>((resolve) => (settingsLoaded = resolve)), Date.now() - paintedMsAgo);
+    render(<MyApp bindings={app} />);
+  };
+
+  it('asks the gate, the home feed and the shell while the splash shows, and opens the shell 3 s after the first paint', async () => {
+    fakePlatform().preferences.values.set('token', 'tok-1');
+    start(1000);
+    await after(0);
+    expect(top()).toBe('SplashScreen');
+    // Nothing reaches the server before the settings say where it is.
+    expect(asked()).toEqual([]);
+    settingsLoaded();
+    await after(0);
+    expect(asked()).toEqual(['/api/account/info', '/api/main/home-data', '/api/main/main-data']);
+    await after(1999);
+    expect(top()).toBe('SplashScreen');
+    await after(1);
+    expect(top()).toBe('MainWrapper');
+    expect(app.appData.user).toMatchObject({ id: 7, token: 'tok-1' });
+    // The home screen draws from the feed that has arrived, without asking again.
+    await act(() => app.home.getHomeData(app.contexts.top()));
+    expect(app.home.lastPosts.map((music) => music.id)).toEqual([5]);
+    expect(asked()).toHaveLength(3);
+  });
+
+  it('without a stored token asks for neither the user nor the feed, and opens the login screen on time', async () => {
+    start(0);
+    settingsLoaded();
+    await after(2999);
+    expect(asked()).toEqual(['/api/main/main-data']);
+    expect(top()).toBe('SplashScreen');
+    await after(1);
+    expect(top()).toBe('LoginScreen');
+  });
+
+  it('decides at once when the splash was painted more than 3 s before the code ran', async () => {
+    start(5000);
+    settingsLoaded();
+    await after(0);
+    expect(top()).toBe('LoginScreen');
+  });
+
+  it('a feed asked ahead but shown only after 30 s is asked again', async () => {
+    fakePlatform().preferences.values.set('token', 'tok-1');
+    start(0);
+    settingsLoaded();
+    await after(31_000);
+    await act(() => app.home.getHomeData(app.contexts.top()));
+    expect(asked().filter((path) => path === '/api/main/home-data')).toHaveLength(2);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a platform that asks for notifications at start: %s; requests made: %i', async (asks, requests) => {
+    fakePlatform().permissions.asksNotificationsAtStart = asks;
+    start(0);
+    settingsLoaded();
+    await after(0);
+    expect(fakePlatform().permissions.notificationRequests).toBe(requests);
+    expect(app.audioHandler).toBeDefined();
+  });
+});
