@@ -38,6 +38,17 @@ describe('what the listener sees of forms, bars, lists and pages', () => {
     })).resolves.toEqual(['300', '12px', 'rgb(2, 13, 47)']);
   });
 
+  it('a screen title that takes focus on arrival shows no ring; a control reached by Tab does', async () => {
+    const { page } = system;
+    await page.goto(system.url + '/');
+    const title = page.getByRole('heading', { name: 'ورود به اپلیکیشن' });
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement), { timeout: 15_000 }).toBe(true);
+    await expect(title.evaluate((element) => getComputedStyle(element).outlineStyle)).resolves.toBe('none');
+    const enter = page.getByRole('button', { name: 'ورود', exact: true });
+    for (let press = 0; press < 5 && !(await enter.evaluate((element) => element === document.activeElement)); press++) await page.keyboard.press('Tab');
+    await expect(enter.evaluate((element) => [element === document.activeElement, getComputedStyle(element).outlineStyle])).resolves.toEqual([true, 'solid']);
+  });
+
   describe('signed in', () => {
     beforeAll(() => signIn(system, '09127778899', 'شنونده'));
     // each case starts from a fresh start of the app, so one failing leaves the others their own start

@@ -1,10 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
 import type { Paged } from '../src/catalogue/serializers';
-import { dayOf } from '../src/catalogue/catalogue_repository';
+import { CatalogueRepository, dayOf, type PostFilter } from '../src/catalogue/catalogue_repository';
 import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
+
+const DAY = 24 * 3600 * 1000;
+const ALL_POSTS: Omit<PostFilter, 'sortBy' | 'page'> = {
+  categoryId: null,
+  artistId: null,
+  type: '',
+  skipType: 'albumtrack',
+  isInSelection: false,
+  isPopular: false,
+  filter: '',
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -204,6 +215,49 @@ describe('posts listing', () => {
     expect(week(weekly.find((p) => p.id === target.id)!)).toBeGreaterThan(0);
     const expected = [...weekly].sort((a, b) => week(b) - week(a) || b.viewCount - a.viewCount || b.id - a.id);
     expect(weekly.map((p) => p.id)).toEqual(expected.map((p) => p.id));
+  });
+
+  it("ranks the week's likes as likes come and go and the week moves on", async () => {
+    const store = server.openStore();
+    const catalogue = new CatalogueRepository(store);
+    const weekly = async (now: Date) => {
+      const ids: number[] = [];
+      for (let page = 1; ; page++) {
+        const found = await catalogue.listPosts({ ...ALL_POSTS, sortBy: 'likes-week', page }, now);
+        ids.push(...found.rows.map((r) => r.id));
+        if (page >= found.pageCount) return ids;
+      }
+    };
+    const expected = async (now: Date) => {
+      const since = new Date(now.getTime() - 7 * DAY).toISOString();
+      const counts = await store.db
+        .selectFrom('likes')
+        .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
+        .where('created_at', '>=', since)
+        .groupBy('post_id')
+        .execute();
+      const week = new Map(counts.map((c) => [c.post_id, Number(c.n)]));
+      const posts = await store.db.selectFrom('posts').select(['id', 'like_count']).where('type', '<>', 'albumtrack').execute();
+      return posts
+        .sort((a, b) => (week.get(b.id) ?? 0) - (week.get(a.id) ?? 0) || b.like_count - a.like_count || b.id - a.id)
+        .map((p) => p.id);
+    };
+    try {
+      const now = new Date();
+      expect(await weekly(now)).toEqual(await expected(now));
+      const { token } = await signIn(server);
+      const target = (await weekly(now)).at(-1)!;
+      await server.post('/api/posts/like', { id: String(target), token });
+      const later = new Date(Date.now() + 1000);
+      expect(await weekly(later)).toEqual(await expected(later));
+      // Three days on, the likes of the seed's second week ago have left the window.
+      const on = new Date(Date.now() + 3 * DAY);
+      expect(await weekly(on)).toEqual(await expected(on));
+      await server.post('/api/posts/like', { id: String(target), token });
+      expect(await weekly(on)).toEqual(await expected(on));
+    } finally {
+      await store.close();
+    }
   });
 
   it('filters by type, skipType, selection and popularity', async () => {

@@ -5,6 +5,7 @@ import { Repository } from '../db/repository';
 import { POST_TYPES, type PostType, type Schema } from '../db/schema';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
 import { likePattern } from './text_fold';
+import { likesWeekBehind, likesWeekStart, moveLikesWeek } from './week_likes';
 
 export { POST_TYPES, type PostType };
 
@@ -267,7 +268,6 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     now: Date,
   ): Promise<PostRow[]> {
     let query = this.posts().where(where);
-    const since = weekAgo(now);
     switch (f.sortBy) {
       case 'latest':
         query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
@@ -282,20 +282,14 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
         await this.sumWeekIfNewDay(now);
         query = query.orderBy('p.views_week', 'desc').orderBy('p.view_count', 'desc').orderBy('p.id', 'desc');
         break;
-      case 'likes-week':
-        query = query
-          .orderBy(
-            (eb) =>
-              eb
-                .selectFrom('likes as l')
-                .select((l) => l.fn.countAll().as('n'))
-                .whereRef('l.post_id', '=', 'p.id')
-                .where('l.created_at', '>=', since),
-            'desc',
-          )
-          .orderBy('p.like_count', 'desc')
-          .orderBy('p.id', 'desc');
+      case 'likes-week': {
+        const weekStart = weekAgo(now);
+        if (likesWeekBehind(await likesWeekStart(this.db), weekStart)) {
+          await this.transaction(({ db }) => moveLikesWeek(db, weekStart));
+        }
+        query = query.orderBy('p.likes_week', 'desc').orderBy('p.like_count', 'desc').orderBy('p.id', 'desc');
         break;
+      }
     }
     return query.limit(limit).offset(offset).execute();
   }

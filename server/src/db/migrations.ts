@@ -387,4 +387,18 @@ export const migrations: Migration[] = [
 `,
       ),
   },
+  {
+    version: 7,
+    // The week's likes as a column (see catalogue/week_likes.ts), so their ranking reads an index.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN likes_week INTEGER NOT NULL DEFAULT 0;
+         CREATE INDEX posts_likes_week ON posts(likes_week, like_count, id);
+         CREATE INDEX likes_time ON likes(created_at);
+         ALTER TABLE week_state ADD COLUMN likes_until TEXT NOT NULL DEFAULT '';
+`,
+      ),
+  },
 ];

@@ -64,6 +64,8 @@ export interface PostsTable {
   search_folded: Generated<string>;
   // Views of the days of the week ranking, summed as of week_state.day.
   views_week: Generated<number>;
+  // Likes made since week_state.likes_until (the week's start, to the minute).
+  likes_week: Generated<number>;
   created_at: string;
 }
 
@@ -196,6 +198,7 @@ export interface CategoryPostsTable {
 export interface WeekStateTable {
   id: number;
   day: number;
+  likes_until: Generated<string>;
 }
 
 export interface Schema {

@@ -3,6 +3,7 @@ import type { Executor } from '../db/database';
 import { bumpListingVersion } from '../db/listing_version';
 import { Repository } from '../db/repository';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from '../catalogue/paging';
+import { likeCountedThisWeek } from '../catalogue/week_likes';
 
 export interface CommentRow {
   id: number;
@@ -45,9 +46,11 @@ export class SocialRepository extends Repository<SocialRepository> {
           .deleteFrom('likes')
           .where('user_id', '=', userId)
           .where('post_id', '=', postId)
+          .returning('created_at')
           .executeTakeFirst();
-        if (removed.numDeletedRows > 0n) {
+        if (removed) {
           await repo.addLikeCount(postId, -1);
+          await likeCountedThisWeek(repo.db, postId, -1, removed.created_at);
           await bumpListingVersion(repo.db);
           return 'unliked';
         }
@@ -66,6 +69,7 @@ export class SocialRepository extends Repository<SocialRepository> {
           .executeTakeFirst();
         if ((added.numInsertedOrUpdatedRows ?? 0n) === 0n) return null;
         await repo.addLikeCount(postId, 1);
+        await likeCountedThisWeek(repo.db, postId, 1, now.toISOString());
         await bumpListingVersion(repo.db);
         return 'liked';
       });
