@@ -16,7 +16,8 @@ const verdict = new Verdict('server_listing');
 
 const routes = [
   { name: 'newest listing', path: listingPath() },
-  { name: 'category by popularity, page 2', path: listingPath({ categoryId: '1', sortBy: 'popular', page: '2' }) },
+  // Page 1: at the sample size the category has fewer matches than a page, so its page 2 is empty.
+  { name: 'category by popularity', path: listingPath({ categoryId: '1', sortBy: 'popular' }) },
   { name: 'search', path: listingPath({ filter: 'باران' }) },
   { name: 'home data', path: '/api/main/home-data' },
 ];

@@ -10,7 +10,8 @@ import { median } from './lib/stats';
 import { Verdict } from './lib/verdict';
 
 const budget = 1.2;
-const tracks = 6;
+// One warm-up and four measured: the sample's newest page holds five tracks two rows apart.
+const tracks = 5;
 const conditions = conditionsOf();
 const verdict = new Verdict('tap_to_sound');
 
