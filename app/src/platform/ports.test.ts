@@ -57,8 +57,8 @@ describe('links and settings', () => {
   });
 
   it('takes the uploads base URL from mediaBaseUrl when the server names a media host', () => {
-    applySettings({ mediaBaseUrl: 'https://cdn.example/sorvina/' }, 'http://127.0.0.1:8080');
-    expect(appSettings.uploadsBaseUrl).toBe('https://cdn.example/sorvina/');
+    applySettings({ mediaBaseUrl: 'https://media.example/sorvina/' }, 'http://127.0.0.1:8080');
+    expect(appSettings.uploadsBaseUrl).toBe('https://media.example/sorvina/');
     applySettings({ mediaBaseUrl: '  ' }, 'http://127.0.0.1:8080');
     expect(appSettings.uploadsBaseUrl).toBe('http://127.0.0.1:8080/uploads/');
   });

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
 import { DownloadsController } from '../controllers/downloads_controller';
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { errorRed, errorRedOnLight, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
-import { DotLoadingWidget } from './dot_loading_widget';
+import { ConfirmRemovalDialog } from './confirm_removal_dialog';
 import { AccountController } from '../controllers/account_controller';
 
 export const removeTitle = 'حذف از لیست';
@@ -22,28 +20,15 @@ const RemoveItemDialog = observer(function RemoveItemDialog({
 }) {
   const controller = registry.find(DownloadsController);
   return (
-    <div style={{ backgroundColor: '#FFFFFF', borderRadius: 12, padding: '20px 20px 8px', width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <h2 style={{ ...mediumTextStyle({ color: primaryColor }), margin: '0 0 16px', textAlign: 'right' }}>{removeTitle}</h2>
-      <p style={{ ...smallTextStyle({ color: textGrey, height: 1.8 }), margin: '0 0 12px', textAlign: 'right' }}>{removeQuestion}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 44 }}>
-        <Button onClick={close}>
-          <span style={smallTextStyle({ color: primaryColor })}>لغو</span>
-        </Button>
-        {controller.isBusy ? (
-          <span style={{ display: 'inline-flex', width: 64, justifyContent: 'center' }}>
-            <DotLoadingWidget size={32} color={errorRed} />
-          </span>
-        ) : (
-          <Button
-            onClick={() => {
-              if (music.id !== undefined) void controller.removeDownload(context, music.id, registry.find(AccountController).user.token, close);
-            }}
-          >
-            <span style={smallTextStyle({ color: errorRedOnLight })}>حذف</span>
-          </Button>
-        )}
-      </div>
-    </div>
+    <ConfirmRemovalDialog
+      title={removeTitle}
+      question={removeQuestion}
+      isBusy={controller.isBusy}
+      close={close}
+      onRemove={() => {
+        if (music.id !== undefined) void controller.removeDownload(context, music.id, registry.find(AccountController).user.token, close);
+      }}
+    />
   );
 });
 

@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
 import { DeviceLibraryController, type LibraryItem } from '../../controllers/device_library_controller';
 import { registry } from '../../framework/registry';
 import type { ViewContext } from '../../framework/view_context';
-import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
-import { errorRed, errorRedOnLight, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { ConfirmRemovalDialog } from '../../widgets/confirm_removal_dialog';
 
 export const removeFromDeviceTitle = 'حذف از دستگاه';
 export const removeFromDeviceQuestion = 'قصد حذف این آهنگ از دستگاه را دارید؟ فایل آن هم پاک می شود.';
@@ -20,24 +18,13 @@ const RemoveFromDeviceDialog = observer(function RemoveFromDeviceDialog({
 }) {
   const library = registry.find(DeviceLibraryController);
   return (
-    <div style={{ backgroundColor: '#FFFFFF', borderRadius: 12, padding: '20px 20px 8px', width: 300, maxWidth: '100%', boxSizing: 'border-box' }}>
-      <h2 style={{ ...mediumTextStyle({ color: primaryColor }), margin: '0 0 16px', textAlign: 'right' }}>{removeFromDeviceTitle}</h2>
-      <p style={{ ...smallTextStyle({ color: textGrey, height: 1.8 }), margin: '0 0 12px', textAlign: 'right' }}>{removeFromDeviceQuestion}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, minHeight: 44 }}>
-        <Button onClick={close}>
-          <span style={smallTextStyle({ color: primaryColor })}>لغو</span>
-        </Button>
-        {library.isBusy ? (
-          <span style={{ display: 'inline-flex', width: 64, justifyContent: 'center' }}>
-            <DotLoadingWidget size={32} color={errorRed} />
-          </span>
-        ) : (
-          <Button onClick={() => void library.remove(context, item, close)}>
-            <span style={smallTextStyle({ color: errorRedOnLight })}>حذف</span>
-          </Button>
-        )}
-      </div>
-    </div>
+    <ConfirmRemovalDialog
+      title={removeFromDeviceTitle}
+      question={removeFromDeviceQuestion}
+      isBusy={library.isBusy}
+      close={close}
+      onRemove={() => void library.remove(context, item, close)}
+    />
   );
 });
 
