@@ -4,7 +4,9 @@
 // The listing answers are synthetic (50 pages of 20 records); everything else is the real system.
 // Figures: frames dropped (share of the 60 Hz frames the scroll should have drawn), the 95th
 // percentile frame, and the heap and DOM nodes each row costs after garbage collection.
+// TRACE_FILE=path also records a timeline trace of the app's scroll (opens in DevTools' Performance panel).
 // Budgets: frames dropped <= 2x the bare list; heap per row <= 8 KB.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
 import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
@@ -41,6 +43,15 @@ interface Run {
   nodesPerRow: number;
   /** Rows in the document at the end. */
   mounted: number;
+  /** The engine's own counters over the scroll (not budgeted): where the time went. */
+  work: Record<string, number>;
+}
+
+const workMetrics = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'LayoutCount', 'RecalcStyleCount'];
+
+async function engineWork(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(workMetrics.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]));
 }
 
 async function heapAndNodes(cdp: CDPSession) {
@@ -60,6 +71,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, b
   const firstRows = pageSize;
   await page.evaluate(recordFrames);
   const box = (await page.locator(bodySelector).first().boundingBox())!;
+  const workBefore = await engineWork(cdp);
   const started = Date.now();
   await page.evaluate('window.benchRecording = true');
   for (;;) {
@@ -84,6 +96,8 @@ async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, b
   await page.evaluate('window.benchRecording = false');
   const seconds = (Date.now() - started) / 1000;
   const frames = (await page.evaluate('window.benchFrames')) as number[];
+  const workAfter = await engineWork(cdp);
+  const work = Object.fromEntries(workMetrics.map((name) => [name, round(workAfter[name]! - workBefore[name]!, name.endsWith('Count') ? 0 : 2)]));
   const after = await heapAndNodes(cdp);
   const reached = (await page.locator(lastRowSelector).count()) > 0;
   const rows = reached ? rowsWanted : await page.locator(rowSelector).count();
@@ -100,6 +114,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, b
     heapPerRowKb: (after.heap - before.heap) / added / 1024,
     nodesPerRow: (after.nodes - before.nodes) / added,
     mounted,
+    work,
   };
 }
 
@@ -136,7 +151,20 @@ try {
     const rowSelector = '[data-route="MusicsScreen"] [data-music-id]';
     await page.locator(rowSelector).nth(pageSize - 1).waitFor();
     const cdp = await applyConditions(page, conditions);
+    const traceFile = process.env.TRACE_FILE;
+    const trace: unknown[] = [];
+    if (traceFile) {
+      cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing', transferMode: 'ReportEvents' });
+    }
     runs.app = await scrollThrough(page, cdp, rowSelector, '[data-route="MusicsScreen"] [data-scroll-body]');
+    if (traceFile) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: trace }));
+      console.log(`trace of the app's scroll written to ${traceFile}`);
+    }
     await context.close();
   };
   const runBare = async () => {
@@ -156,7 +184,8 @@ try {
 const describe = (name: string, run: Run | undefined) =>
   run
     ? `${name}: ${run.rows} rows in ${round(run.seconds, 1)} s, ${run.frames.length} frames, ${round(run.droppedShare * 100, 1)} % dropped, ` +
-      `p95 frame ${round(run.p95FrameMs, 1)} ms, heap per row ${round(run.heapPerRowKb, 1)} KB, DOM nodes per row ${round(run.nodesPerRow, 1)}, ${run.mounted} rows mounted at the end`
+      `p95 frame ${round(run.p95FrameMs, 1)} ms, heap per row ${round(run.heapPerRowKb, 1)} KB, DOM nodes per row ${round(run.nodesPerRow, 1)}, ${run.mounted} rows mounted at the end; ` +
+      Object.entries(run.work).map(([name, value]) => `${name} ${value}${name.endsWith('Count') ? '' : ' s'}`).join(', ')
     : `${name}: not measured`;
 console.log(`conditions: ${describeConditions(conditions)}; wheel gestures at ${scrollSpeed} px/s`);
 console.log(describe('app', runs.app));

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
 import { useReducedMotion } from './use_reduced_motion';
@@ -15,11 +15,18 @@ const gap = 40;
 const pauseMs = 1000;
 
 /** The texts of one row (a track row, a card, the mini-player), which take turns to move. */
-const MarqueeTurnsContext = createContext<MarqueeTurns | undefined>(undefined);
+interface RowState {
+  turns: MarqueeTurns;
+  /** Asked once per row rather than per text: a list mounts many of them. */
+  reducedMotion: boolean;
+}
+const MarqueeRowContext = createContext<RowState | undefined>(undefined);
 
 export function MarqueeRow({ children }: { children: ReactNode }) {
   const [turns] = useState(() => new MarqueeTurns());
-  return <MarqueeTurnsContext.Provider value={turns}>{children}</MarqueeTurnsContext.Provider>;
+  const reducedMotion = useReducedMotion();
+  const row = useMemo(() => ({ turns, reducedMotion }), [turns, reducedMotion]);
+  return <MarqueeRowContext.Provider value={row}>{children}</MarqueeRowContext.Provider>;
 }
 
 /**
@@ -48,16 +55,23 @@ function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolea
  * With less motion asked for, a long text stands still and ends in an ellipsis; the whole text
  * stays in the page, so a screen reader reads it in full.
  */
-export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }: Props) {
+export const MarqueeText = memo(function MarqueeText(props: Props) {
+  const row = useContext(MarqueeRowContext);
+  if (row) return <TextInRow {...props} row={row} />;
+  return (
+    <MarqueeRow>
+      <MarqueeText {...props} />
+    </MarqueeRow>
+  );
+});
+
+function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) {
   const box = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
   const [travel, setTravel] = useState(0);
   const offscreen = useContext(OffscreenChannelContext);
-  const rowTurns = useContext(MarqueeTurnsContext);
-  const [ownTurns] = useState(() => new MarqueeTurns());
-  const turns = rowTurns ?? ownTurns;
-  const reducedMotion = useReducedMotion();
+  const { turns, reducedMotion } = row;
 
   const measure = useCallback(() => {
     const element = box.current;
@@ -72,18 +86,28 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
   useLayoutEffect(() => {
     if (!offscreen) measure();
   }, [text, offscreen, measure]);
+  // The size is read at the start of the next frame, where every text mounted meanwhile reads it
+  // from the one layout that frame does anyway, instead of forcing a layout of its own after a mount.
   useEffect(() => {
     if (!offscreen) return;
     let measured = false;
+    let frame: number | undefined;
     const onShown = () => {
       if (measured) return;
       measured = true;
-      measure();
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        measure();
+      });
     };
     if (offscreen.skipped === false) onShown();
-    return offscreen.subscribe((skipped) => {
+    const unsubscribe = offscreen.subscribe((skipped) => {
       if (!skipped) onShown();
     });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [text, offscreen, measure]);
 
   const onScreen = useOnScreen(box, travel > 0 && !reducedMotion);
@@ -125,4 +149,4 @@ export const MarqueeText = memo(function MarqueeText({ text, style, speed = 30 }
       </span>
     </span>
   );
-});
+}

@@ -14,6 +14,7 @@ function fakeIntersections() {
         watched.push({ callback, options });
       }
       observe() {}
+      unobserve() {}
       disconnect() {}
     },
   );
@@ -35,11 +36,33 @@ describe('NearViewportBlock', () => {
     expect(screen.getByText('ردیف')).toBeInTheDocument();
     const observer = watched.at(-1)!;
     expect(observer.options?.root).toBe(document.querySelector('[data-scroll-body]'));
-    act(() => observer.callback([{ isIntersecting: false, boundingClientRect: { height: 444 } as DOMRectReadOnly }]));
+    const target = document.querySelector<HTMLElement>('[data-scroll-body] > div > div')!;
+    act(() => observer.callback([{ target, isIntersecting: false, boundingClientRect: { height: 444 } as DOMRectReadOnly }]));
     expect(screen.queryByText('ردیف')).toBeNull();
-    expect(document.querySelector<HTMLElement>('[data-scroll-body] > div > div')!.style.height).toBe('444px');
-    act(() => observer.callback([{ isIntersecting: true, boundingClientRect: { height: 444 } as DOMRectReadOnly }]));
+    expect(target.style.height).toBe('444px');
+    act(() => observer.callback([{ target, isIntersecting: true, boundingClientRect: { height: 444 } as DOMRectReadOnly }]));
     expect(screen.getByText('ردیف')).toBeInTheDocument();
+  });
+
+  it('serves every block of a body with one observer, each told only its own news', () => {
+    const watched = fakeIntersections();
+    render(
+      <ScrollBody>
+        <NearViewportBlock estimatedHeight={500}>
+          <p>یکم</p>
+        </NearViewportBlock>
+        <NearViewportBlock estimatedHeight={500}>
+          <p>دوم</p>
+        </NearViewportBlock>
+      </ScrollBody>,
+    );
+    expect(watched).toHaveLength(1);
+    const [first, second] = document.querySelectorAll<HTMLElement>('[data-scroll-body] > div > div');
+    act(() => watched[0]!.callback([{ target: second, isIntersecting: false, boundingClientRect: { height: 300 } as DOMRectReadOnly }]));
+    expect(screen.getByText('یکم')).toBeInTheDocument();
+    expect(screen.queryByText('دوم')).toBeNull();
+    expect(first!.style.height).toBe('');
+    expect(second!.style.height).toBe('300px');
   });
 
   it('stays mounted outside a scroll body', () => {

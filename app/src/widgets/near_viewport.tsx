@@ -1,10 +1,21 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NearViewportWatcher } from '../services/near_viewport_watcher';
 
-/** The scrolling element that rows are watched against; undefined outside a scroll body. */
-export const ScrollRootContext = createContext<HTMLElement | null | undefined>(undefined);
+/** The watcher of the scroll body that rows are checked against; undefined outside one (or without observers). */
+export const NearViewportContext = createContext<NearViewportWatcher | undefined>(undefined);
 
 /** How far beyond the visible part of the list blocks stay mounted, in multiples of its height. */
 const keepMountedScreens = 1.5;
+
+/** The one watcher a scroll body shares among its blocks; none without a body or an observer. */
+export function useNearViewportWatcher(body: HTMLElement | null): NearViewportWatcher | undefined {
+  const watcher = useMemo(
+    () => (body && typeof IntersectionObserver !== 'undefined' ? new NearViewportWatcher(body, `${keepMountedScreens * 100}% 0px`) : undefined),
+    [body],
+  );
+  useEffect(() => () => watcher?.disconnect(), [watcher]);
+  return watcher;
+}
 
 /**
  * A block of rows that is mounted only while it is near the visible part of its scroll body, and
@@ -12,26 +23,19 @@ const keepMountedScreens = 1.5;
  * no scroll body) it stays mounted.
  */
 export function NearViewportBlock({ estimatedHeight, children }: { estimatedHeight: number; children: ReactNode }) {
-  const root = useContext(ScrollRootContext);
+  const watcher = useContext(NearViewportContext);
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(true);
   const [height, setHeight] = useState(estimatedHeight);
   useEffect(() => {
     const element = ref.current;
-    if (!element || !root || typeof IntersectionObserver === 'undefined') return;
-    const margin = `${keepMountedScreens * 100}% 0px`;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1]!;
-        // The observer hands over the block's size with the news, so leaving reads no layout.
-        if (!entry.isIntersecting && entry.boundingClientRect.height > 0) setHeight(entry.boundingClientRect.height);
-        setNear(entry.isIntersecting);
-      },
-      { root, rootMargin: margin },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [root]);
+    if (!element || !watcher) return;
+    return watcher.watch(element, (isNear, seenHeight) => {
+      // The observer hands over the block's size with the news, so leaving reads no layout.
+      if (!isNear && seenHeight > 0) setHeight(seenHeight);
+      setNear(isNear);
+    });
+  }, [watcher]);
   return (
     <div ref={ref} style={near ? undefined : { height }}>
       {near ? children : null}

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { uploadsUrl } from '../api_manager/api_url';
 import { assetImages } from './assets';
 import './network_image.css';
@@ -32,10 +32,20 @@ export function NetworkImageWidget({ image, width = '100%', height = '100%', sty
   );
 }
 
-/** Fades in once loaded; the load marks the element itself, so a list of images costs no re-render. */
+/** An image that arrives this soon after its mount came from memory: it is shown at once, as a fade then only costs frames. */
+const instantMs = 150;
+
+/**
+ * Fades in once loaded, unless it was at hand already; the load marks the element itself, so a list
+ * of images costs no re-render.
+ */
 function FadeInImage({ src, alt }: { src: string; alt: string }) {
+  const mountedAt = useRef(0);
   return (
     <img
+      ref={(element) => {
+        if (element) mountedAt.current = performance.now();
+      }}
       className="network-image"
       src={src}
       alt={alt}
@@ -43,7 +53,9 @@ function FadeInImage({ src, alt }: { src: string; alt: string }) {
       decoding="async"
       draggable={false}
       onLoad={(event) => {
-        event.currentTarget.dataset.loaded = '';
+        const image = event.currentTarget;
+        if (performance.now() - mountedAt.current < instantMs) image.dataset.instant = '';
+        image.dataset.loaded = '';
       }}
     />
   );

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { miniPlayerHeight } from './floating_music_player_widget';
-import { ScrollRootContext } from './near_viewport';
+import { NearViewportContext, useNearViewportWatcher } from './near_viewport';
 
 /** A screen: its top bar, a body that fills the rest, and the mini-player docked at the bottom centre. */
 export function ScreenFrame({ name, topBar, floating, children }: { name: string; topBar?: ReactNode; floating?: ReactNode; children: ReactNode }) {
@@ -40,7 +40,7 @@ export function reachedPagingThreshold(offset: number, maxExtent: number): boole
 }
 
 /**
- * The scroll extent, measured again only after the body or its content changed size: a scroll event
+ * The scroll extent, measured by the resize observer whenever the body or its content changed size: a scroll event
  * then reads just the offset. Without a resize observer it is measured on every event.
  */
 function useScrollExtent(body: HTMLElement | null, content: HTMLElement | null) {
@@ -48,8 +48,10 @@ function useScrollExtent(body: HTMLElement | null, content: HTMLElement | null) 
   useEffect(() => {
     extent.current = undefined;
     if (!body || !content || typeof ResizeObserver === 'undefined') return;
+    // Read where the engine has just laid the page out (a fresh layout, so no forced one), and
+    // never from a scroll event.
     const observer = new ResizeObserver(() => {
-      extent.current = undefined;
+      extent.current = body.scrollHeight - body.clientHeight;
     });
     observer.observe(body);
     observer.observe(content);
@@ -72,6 +74,7 @@ export function ScrollBody({ children, onNearEnd, label }: { children: ReactNode
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const [content, setContent] = useState<HTMLDivElement | null>(null);
   const maxExtent = useScrollExtent(body, content);
+  const nearWatcher = useNearViewportWatcher(body);
   const onScroll = onNearEnd
     ? (event: UIEvent<HTMLElement>) => {
         const element = event.currentTarget;
@@ -88,7 +91,7 @@ export function ScrollBody({ children, onNearEnd, label }: { children: ReactNode
       style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
     >
       <div ref={setContent}>
-        <ScrollRootContext.Provider value={body}>{children}</ScrollRootContext.Provider>
+        <NearViewportContext.Provider value={nearWatcher}>{children}</NearViewportContext.Provider>
       </div>
     </div>
   );
