@@ -43,6 +43,12 @@ const pauseAll = `(() => {
   for (const element of window.benchMedia) element.pause();
 })()`;
 
+// Every cover of the listing in view has loaded (or failed).
+const imagesInViewSettled = `[...document.querySelectorAll('[data-route="MusicsScreen"] img')].every((image) => {
+  const box = image.getBoundingClientRect();
+  return box.width === 0 || box.bottom < 0 || box.top > innerHeight || image.complete;
+})`;
+
 const resetMarks = `(() => { window.benchTapAt = undefined; window.benchPlayingAt = undefined; })()`;
 
 const barePage = (token: string) => `<!doctype html><html><body>
@@ -105,8 +111,15 @@ try {
   const bareTimes: number[] = [];
   const runApp = async (id: number) => {
     await page.bringToFront();
+    // A listener scrolls to the row, then taps: the rows' covers brought in by the scroll are not
+    // part of the tap (the click would otherwise scroll and load them while it is measured).
+    const row = page.locator(`[data-route="MusicsScreen"] .list-music-item[data-music-id="${id}"]`);
+    await row.scrollIntoViewIfNeeded();
+    // The rows near the view mount a moment after the scroll, their covers then load.
+    await page.waitForTimeout(1000);
+    await page.waitForFunction(imagesInViewSettled, undefined, { timeout: 30_000 });
     await page.evaluate(resetMarks);
-    await page.locator(`[data-route="MusicsScreen"] .list-music-item[data-music-id="${id}"]`).click();
+    await row.click();
     appTimes.push(await elapsed(page));
     await page.locator('[data-route="MusicPlayerScreen"]').getByRole('button', { name: 'بستن' }).click();
     await page.locator('[data-route="MusicPlayerScreen"]').waitFor({ state: 'detached' });

@@ -311,11 +311,11 @@ export class MusicPlayerController {
     try {
       const duration = await step(this.audio.load(link));
       this.audioLoaded = true;
-      this.audio.publish(mediaItemOf(item, link, duration));
-      if (duration === undefined) return;
+      const description = mediaItemOf(item, link, duration);
+      if (duration === undefined) return this.audio.publish(description);
       const pausedAt = resumeAt === undefined ? undefined : Math.max(0, Math.min(Math.trunc(resumeAt), Math.trunc(duration) - 1));
-      if (pausedAt === undefined) this.audio.play();
-      else if (pausedAt > 0) this.audio.seek(pausedAt);
+      const sounding = pausedAt === undefined ? this.audio.startPlaying() : undefined;
+      if (pausedAt !== undefined && pausedAt > 0) this.audio.seek(pausedAt);
       // One batch: the screens re-render once for the duration, the status and the bar.
       runInAction(() => {
         this.durationSeconds = Math.trunc(duration);
@@ -344,6 +344,10 @@ export class MusicPlayerController {
             this.positionSeconds = Math.trunc(seconds);
           }),
       });
+      // The description (its artwork is fetched at once) and the next entry wait for the first
+      // sound: on a slow line they would share the bandwidth with the start.
+      if (sounding) await step(sounding);
+      this.audio.publish(description);
       if (pausedAt === undefined) this.prepareUpcoming();
     } catch (error) {
       if (isStartCancelled(error)) return;

@@ -74,11 +74,16 @@ const mediaErrorNames: Record<number, string> = {
   4: 'not supported',
 };
 
+/** Seconds of the source in use buffered ahead of its position before the next source may load. */
+const spareAfterAheadSeconds = 30;
+
 export class WebAudioEngine implements AudioEngine {
   private element: HTMLAudioElement | undefined;
   /** Loads the next source ahead; the two elements swap roles when that source is set. */
   private spare: HTMLAudioElement | undefined;
   private spareUrl: string | undefined;
+  /** The next source, waiting for the one in use to have enough buffered. */
+  private pendingSpareUrl: string | undefined;
   private state: ProcessingState = 'idle';
   private loadToken = 0;
   private hasSource = false;
@@ -113,18 +118,45 @@ export class WebAudioEngine implements AudioEngine {
     on('seeked', () => this.publish());
     on('ratechange', () => this.publish());
     on('durationchange', () => this.publish());
-    on('progress', () => this.publishEvent());
+    on('progress', () => {
+      this.publishEvent();
+      this.loadSpareWhenBuffered();
+    });
+    on('suspend', () => this.loadSpareWhenBuffered());
+    on('error', () => this.loadSpareWhenBuffered());
     on('timeupdate', () => this.positions.emit(audio.currentTime));
     return audio;
   }
 
   preload(url: string): void {
     void this.audio;
+    if (this.spareUrl === url) return;
+    this.pendingSpareUrl = url;
+    this.loadSpareWhenBuffered();
+  }
+
+  // On a slow line the next source would share the bandwidth with the one in use (and with the
+  // next start): it loads only once the source in use has stopped loading or is well ahead.
+  private loadSpareWhenBuffered(): void {
+    const url = this.pendingSpareUrl;
     const spare = this.spare;
-    if (!spare || this.spareUrl === url) return;
+    const audio = this.element;
+    if (url === undefined || !spare || !audio) return;
+    const loading = audio.networkState === HTMLMediaElement.NETWORK_LOADING;
+    if (loading && this.bufferedPosition - audio.currentTime < spareAfterAheadSeconds) return;
+    this.pendingSpareUrl = undefined;
     this.spareUrl = url;
     spare.src = url;
     spare.load();
+  }
+
+  /** A start of another source than the preloaded one: the spare lets go, so the start has the line to itself. */
+  private releaseSpare(): void {
+    this.pendingSpareUrl = undefined;
+    if (this.spareUrl === undefined || !this.spare) return;
+    this.spareUrl = undefined;
+    this.spare.removeAttribute('src');
+    this.spare.load();
   }
 
   /** The preloaded element takes over; the one before lets go of its source. */
@@ -145,6 +177,8 @@ export class WebAudioEngine implements AudioEngine {
     void this.audio;
     const preloaded = url === this.spareUrl && this.spare !== undefined && this.spare.error === null;
     if (preloaded) this.swapToSpare();
+    else this.releaseSpare();
+    this.pendingSpareUrl = undefined;
     const audio = this.audio;
     const token = ++this.loadToken;
     this.hasSource = true;

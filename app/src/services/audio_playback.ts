@@ -60,6 +60,11 @@ export class AudioPlayback {
     quietly(this.engine.play());
   }
 
+  /** Plays; settles, never rejects, once the engine has started or refused. */
+  startPlaying(): Promise<void> {
+    return this.engine.play().catch(() => {});
+  }
+
   pause(): void {
     quietly(this.engine.pause());
   }

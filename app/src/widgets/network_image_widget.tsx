@@ -9,10 +9,12 @@ interface Props {
   height?: number | string;
   style?: CSSProperties;
   alt?: string;
+  /** 'low' where the image would share a slow line with something the listener waits for (the sound). */
+  fetchPriority?: 'low' | 'auto';
 }
 
 /** A server image that fades in over the placeholder; a failed image just keeps the placeholder. */
-export function NetworkImageWidget({ image, width = '100%', height = '100%', style, alt = '' }: Props) {
+export function NetworkImageWidget({ image, width = '100%', height = '100%', style, alt = '', fetchPriority = 'auto' }: Props) {
   return (
     <span
       style={{
@@ -27,7 +29,7 @@ export function NetworkImageWidget({ image, width = '100%', height = '100%', sty
         ...style,
       }}
     >
-      {image ? <FadeInImage key={image} src={uploadsUrl(image)} alt={alt} /> : null}
+      {image ? <FadeInImage key={image} src={uploadsUrl(image)} alt={alt} fetchPriority={fetchPriority} /> : null}
     </span>
   );
 }
@@ -39,7 +41,7 @@ const instantMs = 150;
  * Fades in once loaded, unless it was at hand already; the load marks the element itself, so a list
  * of images costs no re-render.
  */
-function FadeInImage({ src, alt }: { src: string; alt: string }) {
+function FadeInImage({ src, alt, fetchPriority }: { src: string; alt: string; fetchPriority: 'low' | 'auto' }) {
   const mountedAt = useRef(0);
   return (
     <img
@@ -51,6 +53,7 @@ function FadeInImage({ src, alt }: { src: string; alt: string }) {
       alt={alt}
       loading="lazy"
       decoding="async"
+      fetchPriority={fetchPriority}
       draggable={false}
       onLoad={(event) => {
         const image = event.currentTarget;
