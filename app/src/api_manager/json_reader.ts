@@ -9,10 +9,20 @@ export function parseNumber(text: string): number | JsonReal {
   return /[.eE]/.test(text) ? new JsonReal(Number(text)) : Number(text);
 }
 
+/**
+ * The reader builds each string piece by piece, and the engine keeps such a string as a chain of
+ * pieces (a rope) for as long as it lives: a listing of a thousand records held ~250 of them per
+ * record. Reading one character makes the engine join the chain into one piece, in place.
+ */
+function joined(_key: string, value: unknown): unknown {
+  if (typeof value === 'string' && value.length > 0) value.charCodeAt(0);
+  return value;
+}
+
 /** Throws a SyntaxError on text that is not JSON. */
 export function parseJson(text: string): unknown {
   // A repeated key keeps its last value, as the standard JSON readers do.
-  return parse(text, undefined, { parseNumber, onDuplicateKey: (info) => info.newValue });
+  return parse(text, joined, { parseNumber, onDuplicateKey: (info) => info.newValue });
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
