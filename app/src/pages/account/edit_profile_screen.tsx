@@ -1,19 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { registry } from '../../framework/registry';
 import { useBackInterceptor } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { AppAppbar } from '../../widgets/appbar';
-import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
+import { BusySubmitButton } from '../../widgets/busy_submit_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { GenderDropDownWidget } from '../../widgets/gender_drop_down_widget';
 import { genderOf, type Gender } from '../../services/gender';
 import { validateName } from '../../services/form_validators';
 import { UserModel } from '../../models/user_model';
-import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../app_theme';
+import { getInputDecoration, inputDecorationSx, primaryColor } from '../app_theme';
 
 const fieldDecoration = (hint: string) => getInputDecoration(hint, { borderColor: primaryColor });
 
@@ -103,16 +102,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
                 }}
               />
             </div>
-            <Button
-              type="submit"
-              fullWidth
-              variant="contained"
-              disableElevation
-              aria-label="ذخیره اطلاعات"
-              style={{ ...buttonStyle(), height: 50, marginTop: 8 }}
-            >
-              {account.isBusy ? <DotLoadingWidget size={50} color="#FFFFFF" /> : <span style={smallTextStyle()}>ذخیره اطلاعات</span>}
-            </Button>
+            <BusySubmitButton label="ذخیره اطلاعات" isBusy={account.isBusy} dotSize={50} marginTop={8} />
           </form>
         )}
       </main>

@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { registry } from '../../framework/registry';
 import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
-import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
+import { BusySubmitButton } from '../../widgets/busy_submit_button';
 import { foldDigits, validatePhone } from '../../services/form_validators';
-import { buttonStyle, getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
 
 const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
 
@@ -54,16 +53,7 @@ export const LoginScreen = observer(function LoginScreen() {
           }}
           sx={inputDecorationSx(phoneDecoration)}
         />
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          disableElevation
-          aria-label="ورود"
-          style={{ ...buttonStyle(), marginTop: 20, height: 50 }}
-        >
-          {account.isBusy ? <DotLoadingWidget size={40} color="#FFFFFF" /> : <span style={smallTextStyle()}>ورود</span>}
-        </Button>
+        <BusySubmitButton label="ورود" isBusy={account.isBusy} dotSize={40} marginTop={20} />
       </form>
       <p style={{ ...smallTextStyle({ color: textGrey, height: 1.8 }), textAlign: 'center', marginTop: 20 }}>
         {'ورود به اپلیکیشن به معنی پذیرش '}
