@@ -15,6 +15,11 @@ export interface CommentRow {
   created_at: string;
 }
 
+// The next place in one user's order of likes or downloads: the newest holds the highest.
+function nextPlace(table: 'likes' | 'downloads', userId: number) {
+  return sql<number>`(SELECT COALESCE(MAX(seq), 0) + 1 FROM ${sql.table(table)} WHERE user_id = ${userId})`;
+}
+
 // Attempts of a like toggle that found its row changed by a parallel request in between.
 const TOGGLE_ATTEMPTS = 3;
 
@@ -56,15 +61,7 @@ export class SocialRepository extends Repository<SocialRepository> {
         }
         const added = await repo.db
           .insertInto('likes')
-          .values((eb) => ({
-            user_id: userId,
-            post_id: postId,
-            created_at: now.toISOString(),
-            seq: eb
-              .selectFrom('likes')
-              .select(sql<number>`COALESCE(MAX(seq), 0) + 1`.as('next'))
-              .where('user_id', '=', userId),
-          }))
+          .values({ user_id: userId, post_id: postId, created_at: now.toISOString(), seq: nextPlace('likes', userId) })
           .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
           .executeTakeFirst();
         if ((added.numInsertedOrUpdatedRows ?? 0n) === 0n) return null;
@@ -198,15 +195,7 @@ export class SocialRepository extends Repository<SocialRepository> {
   async addDownload(userId: number, postId: number, now = new Date()): Promise<void> {
     await this.db
       .insertInto('downloads')
-      .values((eb) => ({
-        user_id: userId,
-        post_id: postId,
-        created_at: now.toISOString(),
-        seq: eb
-          .selectFrom('downloads')
-          .select(sql<number>`COALESCE(MAX(seq), 0) + 1`.as('next'))
-          .where('user_id', '=', userId),
-      }))
+      .values({ user_id: userId, post_id: postId, created_at: now.toISOString(), seq: nextPlace('downloads', userId) })
       .onConflict((oc) =>
         oc.columns(['user_id', 'post_id']).doUpdateSet((eb) => ({
           created_at: eb.ref('excluded.created_at'),
