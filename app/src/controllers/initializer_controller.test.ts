@@ -64,6 +64,15 @@ describe('InitializerController.initializeApp', () => {
     if (!online) expect(server.requests).toHaveLength(0);
   });
 
+  it('a connection lost while the splash shows leads to the no-internet screen', async () => {
+    serve(() => ok(open));
+    app.initializer.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fakePlatform().connectivity.kind = 'none';
+    await app.initializer.initializeApp(context);
+    expect(shown()).toEqual(['NoInternetScreen']);
+  });
+
   it('without a stored token goes to the login screen without asking for the user', async () => {
     const server = serve(() => ok(open));
     await app.initializer.initializeApp(context);

@@ -38,7 +38,6 @@ export interface InitializerDependencies {
 
 /** The gate's reads, started together while the splash shows; the gate still decides in its order. */
 interface GateReads {
-  internet: Promise<boolean>;
   mainData: Promise<ApiResponseModel>;
   token: Promise<string | undefined>;
   /** Asked only when a token is stored. */
@@ -84,7 +83,7 @@ export class InitializerController {
   }
 
   /**
-   * Starts the gate's reads while the splash shows (connectivity, main data, the stored token and,
+   * Starts the gate's reads while the splash shows (main data, the stored token and,
    * with a token, the user's information and what a signed-in start needs next), so that the gate
    * decides at once when the splash's time is up. Nothing is shown or stored until then.
    */
@@ -99,7 +98,6 @@ export class InitializerController {
       }),
     );
     this.reads = {
-      internet: after(() => this.deps.internet.hasInternet()),
       mainData: after(() => this.deps.api.get(apiUrl`/api/main/main-data`)),
       token,
       user,
@@ -119,7 +117,8 @@ export class InitializerController {
     const reads = this.reads;
     this.reads = undefined;
     await this.ready;
-    if (!(await (reads?.internet ?? this.deps.internet.hasInternet()))) {
+    // Asked when the splash ends, not ahead: it costs nothing, and a connection lost meanwhile counts.
+    if (!(await this.deps.internet.hasInternet())) {
       context.navigator.replace('NoInternetScreen', {});
       return;
     }
