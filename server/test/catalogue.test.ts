@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
 import type { Paged } from '../src/catalogue/serializers';
 import { CatalogueRepository, dayOf, type PostFilter } from '../src/catalogue/catalogue_repository';
+import { imageVariantNames } from '../src/seed/image_variants';
 import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -87,6 +88,31 @@ describe('sample catalogue', () => {
       }),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('serves every image also at the fixed widths in WebP and PNG, named after the original and cached alike', async () => {
+    const images = new Set<string>();
+    for (const p of await allPosts({ skipType: '' })) {
+      images.add(p.image!);
+      for (const a of p.artists) images.add(a.image!);
+    }
+    for (const c of (await server.get<CategoryJson[]>('/api/posts/categories')).data) images.add(c.image!);
+    for (const s of (await server.get<{ slides: { banner: string }[] }>('/api/main/home-data')).data.slides) images.add(s.banner);
+    expect(images.size).toBeGreaterThanOrEqual(60);
+    const wrong: string[] = [];
+    for (const image of images) {
+      const original = await fetch(`${server.url}/uploads/${image}`, { method: 'HEAD' });
+      await Promise.all(
+        imageVariantNames(image).map(async (name) => {
+          const response = await fetch(`${server.url}/uploads/${name}`, { method: 'HEAD' });
+          const type = name.endsWith('.webp') ? 'image/webp' : 'image/png';
+          if (response.status !== 200 || response.headers.get('content-type') !== type || response.headers.get('cache-control') !== original.headers.get('cache-control')) {
+            wrong.push(`${name}: ${response.status} ${response.headers.get('content-type')} ${response.headers.get('cache-control')}`);
+          }
+        }),
+      );
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

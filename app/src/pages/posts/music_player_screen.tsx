@@ -23,6 +23,8 @@ export interface MusicPlayerScreenProps {
   openedFromMiniPlayer: boolean;
 }
 
+const coverSize = 200;
+
 export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, musics, openedFromMiniPlayer }: MusicPlayerScreenProps) {
   const context = useViewContext();
   const player = registry.find(MusicPlayerController);
@@ -80,7 +82,8 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   return (
     <div data-screen="MusicPlayerScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}>
       <div aria-hidden style={{ position: 'absolute', inset: -100, filter: 'blur(50px)' }}>
-        <NetworkImageWidget image={current.image} fetchPriority="low" />
+        {/* Asks for the cover's own width: blurred, it looks the same, and both share one file. */}
+        <NetworkImageWidget image={current.image} sizes={`${coverSize}px`} fetchPriority="low" />
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -92,8 +95,8 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         ) : null}
         {player.isVideo ? null : (
           <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
-            <div style={{ width: 200, height: 200, borderRadius: 16, overflow: 'hidden', boxShadow: '0 8px 24px rgba(0,0,0,0.4)' }}>
-              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={current.image} width={200} height={200} fetchPriority="low" />}
+            <div style={{ width: coverSize, height: coverSize, borderRadius: 16, overflow: 'hidden', boxShadow: '0 8px 24px rgba(0,0,0,0.4)' }}>
+              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={current.image} width={coverSize} height={coverSize} fetchPriority="low" />}
             </div>
           </div>
         )}
