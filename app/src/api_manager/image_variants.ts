@@ -1,9 +1,9 @@
 /**
  * The reference server keeps every image also at these widths, in WebP and PNG, next to the
  * original under a fixed name (server/src/seed/image_variants.ts holds the same list):
- * `covers/cover-1.png` at 192 in WebP is `covers/cover-1.w192.webp`. Other servers may have none.
+ * `covers/cover-1.png` at 200 in WebP is `covers/cover-1.w200.webp`. Other servers may have none.
  */
-export const imageVariantWidths = [96, 192, 320, 480, 960] as const;
+export const imageVariantWidths = [96, 200, 320, 480, 960] as const;
 
 export type ImageVariantFormat = 'webp' | 'png';
 
@@ -31,7 +31,7 @@ export interface ArtworkImage {
 }
 
 /** The sizes a system's media controls pick from (square covers), and the original for a server without variants. */
-const artworkWidths = [96, 192, 320] as const;
+const artworkWidths = [96, 200, 320] as const;
 
 export function artworkOf(imageUrl: string): ArtworkImage[] {
   if (!imageUrl) return [];

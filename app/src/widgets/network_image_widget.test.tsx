@@ -30,7 +30,7 @@ describe('NetworkImageWidget', () => {
     const source = container.querySelector('picture > source')!;
     const image = container.querySelector('picture > img')!;
     expect(source.getAttribute('type')).toBe('image/webp');
-    expect(source.getAttribute('srcset')).toContain('https://m.example/uploads/covers/c.w192.webp 192w');
+    expect(source.getAttribute('srcset')).toContain('https://m.example/uploads/covers/c.w200.webp 200w');
     expect(image.getAttribute('srcset')).toContain('https://m.example/uploads/covers/c.w96.png 96w');
     expect([source.getAttribute('sizes'), image.getAttribute('sizes')]).toEqual([shown, shown]);
     expect(image).toHaveAttribute('src', 'https://m.example/uploads/covers/c.png');

@@ -29,7 +29,7 @@ describe('category pictures', () => {
     const stale = path.join(uploads, categoryUpload(CATEGORIES[0].slug));
     fs.mkdirSync(path.dirname(stale), { recursive: true });
     fs.writeFileSync(stale, 'old gradient');
-    const staleVariant = path.join(uploads, imageVariantName(categoryUpload(CATEGORIES[0].slug), 192, 'webp'));
+    const staleVariant = path.join(uploads, imageVariantName(categoryUpload(CATEGORIES[0].slug), 200, 'webp'));
     fs.writeFileSync(staleVariant, 'old gradient, smaller');
 
     writeCategoryImages(uploads);

@@ -18,11 +18,11 @@ describe('image variants', () => {
   };
 
   it.each([
-    ['covers/cover.png', 'covers/cover.w192.webp'],
-    ['a.b/photo.final.png', 'a.b/photo.final.w192.webp'],
-    ['a.b/photo', 'a.b/photo.w192.webp'],
-  ])('names %s at 192 in WebP %s', (image, name) => {
-    expect(imageVariantName(image, 192, 'webp')).toBe(name);
+    ['covers/cover.png', 'covers/cover.w200.webp'],
+    ['a.b/photo.final.png', 'a.b/photo.final.w200.webp'],
+    ['a.b/photo', 'a.b/photo.w200.webp'],
+  ])('names %s at 200 in WebP %s', (image, name) => {
+    expect(imageVariantName(image, 200, 'webp')).toBe(name);
   });
 
   it('writes every width in WebP and PNG, none wider than the original nor a PNG heavier than it', async () => {

@@ -7,7 +7,7 @@ import sharp from 'sharp';
  * the screen's width, on screens of 1 to 3 device pixels per CSS pixel. The same list is in the
  * client (app/src/api_manager/image_variants.ts).
  */
-export const IMAGE_VARIANT_WIDTHS = [96, 192, 320, 480, 960] as const;
+export const IMAGE_VARIANT_WIDTHS = [96, 200, 320, 480, 960] as const;
 export const IMAGE_VARIANT_FORMATS = ['webp', 'png'] as const;
 export type ImageVariantFormat = (typeof IMAGE_VARIANT_FORMATS)[number];
 
@@ -15,7 +15,7 @@ const WEBP_QUALITY = 80;
 // Originals of our own making; a larger one is refused rather than decoded.
 const MAX_INPUT_PIXELS = 4096 * 4096;
 
-/** `covers/cover-1.png` at 192 in WebP is `covers/cover-1.w192.webp`, next to the original. */
+/** `covers/cover-1.png` at 200 in WebP is `covers/cover-1.w200.webp`, next to the original. */
 export function imageVariantName(image: string, width: number, format: ImageVariantFormat): string {
   const dot = image.lastIndexOf('.');
   const base = dot > image.lastIndexOf('/') ? image.slice(0, dot) : image;
