@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadsDirOf } from '../src/app';
 import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
 import type { Paged } from '../src/catalogue/serializers';
 import { CatalogueRepository, dayOf, type PostFilter } from '../src/catalogue/catalogue_repository';
@@ -90,7 +93,7 @@ describe('sample catalogue', () => {
     expect(missing).toEqual([]);
   });
 
-  it('serves every image also at the fixed widths in WebP and PNG, named after the original and cached alike', async () => {
+  it('keeps every image also at the fixed widths in WebP and PNG, named after the original, served and cached alike', async () => {
     const images = new Set<string>();
     for (const p of await allPosts({ skipType: '' })) {
       images.add(p.image!);
@@ -99,18 +102,21 @@ describe('sample catalogue', () => {
     for (const c of (await server.get<CategoryJson[]>('/api/posts/categories')).data) images.add(c.image!);
     for (const s of (await server.get<{ slides: { banner: string }[] }>('/api/main/home-data')).data.slides) images.add(s.banner);
     expect(images.size).toBeGreaterThanOrEqual(60);
+    const uploads = uploadsDirOf(server.dataDir);
+    const absent = [...images].flatMap(imageVariantNames).filter((name) => !fs.existsSync(path.join(uploads, name)));
+    expect(absent).toEqual([]);
+    // Over HTTP, the variants of one image of each folder.
     const wrong: string[] = [];
-    for (const image of images) {
+    const oneOfEachFolder = new Map([...images].map((image) => [image.split('/')[0], image]));
+    expect([...oneOfEachFolder.keys()].sort()).toEqual(['artists', 'categories', 'covers', 'slides']);
+    for (const image of oneOfEachFolder.values()) {
       const original = await fetch(`${server.url}/uploads/${image}`, { method: 'HEAD' });
-      await Promise.all(
-        imageVariantNames(image).map(async (name) => {
-          const response = await fetch(`${server.url}/uploads/${name}`, { method: 'HEAD' });
-          const type = name.endsWith('.webp') ? 'image/webp' : 'image/png';
-          if (response.status !== 200 || response.headers.get('content-type') !== type || response.headers.get('cache-control') !== original.headers.get('cache-control')) {
-            wrong.push(`${name}: ${response.status} ${response.headers.get('content-type')} ${response.headers.get('cache-control')}`);
-          }
-        }),
-      );
+      for (const name of imageVariantNames(image)) {
+        const response = await fetch(`${server.url}/uploads/${name}`, { method: 'HEAD' });
+        const type = name.endsWith('.webp') ? 'image/webp' : 'image/png';
+        const seen = [response.status, response.headers.get('content-type'), response.headers.get('cache-control')];
+        if (JSON.stringify(seen) !== JSON.stringify([200, type, original.headers.get('cache-control')])) wrong.push(`${name}: ${seen.join(' ')}`);
+      }
     }
     expect(wrong).toEqual([]);
   });
