@@ -76,11 +76,12 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   }
 
   const current = player.currentMusic;
+  const cover = player.coversHeld ? undefined : current.image;
   const view = player.videoView;
   return (
     <div data-screen="MusicPlayerScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}>
       <div aria-hidden style={{ position: 'absolute', inset: -100, filter: 'blur(50px)' }}>
-        <NetworkImageWidget image={current.image} fetchPriority="low" />
+        <NetworkImageWidget image={cover} fetchPriority="low" />
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -93,7 +94,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         {player.isVideo ? null : (
           <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
             <div style={{ width: 200, height: 200, borderRadius: 16, overflow: 'hidden', boxShadow: '0 8px 24px rgba(0,0,0,0.4)' }}>
-              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={current.image} width={200} height={200} fetchPriority="low" />}
+              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={cover} width={200} height={200} fetchPriority="low" />}
             </div>
           </div>
         )}
