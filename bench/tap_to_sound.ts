@@ -3,6 +3,7 @@
 // that fetches the same record and plays the same file. Both run in one Chromium, HTTP cache off,
 // alternating per track; between runs every media element is paused, those made with `new Audio()`
 // and never attached included. Budget: app median <= 1.2x bare.
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
 import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
@@ -27,7 +28,8 @@ const listenForPlaying = `(() => {
   window.Audio = function (src) { const element = new NativeAudio(src); media.add(element); return element; };
   window.Audio.prototype = NativeAudio.prototype;
   const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () { media.add(this); return play.call(this); };
+  window.benchPlayCalls = [];
+  HTMLMediaElement.prototype.play = function () { media.add(this); window.benchPlayCalls.push(performance.now()); return play.call(this); };
   const watch = () => {
     if (window.benchTapAt !== undefined && window.benchPlayingAt === undefined) {
       for (const element of document.querySelectorAll('audio, video')) media.add(element);
@@ -49,7 +51,19 @@ const imagesInViewSettled = `[...document.querySelectorAll('[data-route="MusicsS
   return box.width === 0 || box.bottom < 0 || box.top > innerHeight || image.complete;
 })`;
 
-const resetMarks = `(() => { window.benchTapAt = undefined; window.benchPlayingAt = undefined; })()`;
+const resetMarks = `(() => { window.benchTapAt = undefined; window.benchPlayingAt = undefined; window.benchPlayCalls = []; performance.clearResourceTimings(); })()`;
+
+// With TAP_TIMELINE=1, what happened between the tap and the first frame: requests (start-end, ms
+// after the tap) and calls of play(). Not budgeted; it shows where a slow start spends its time.
+const timeline = `(() => {
+  const at = window.benchTapAt;
+  const ms = (t) => Math.round(t - at);
+  const requests = performance.getEntriesByType('resource')
+    .filter((entry) => entry.startTime >= at - 5 && entry.startTime <= window.benchPlayingAt)
+    .map((entry) => new URL(entry.name).pathname.split('/').slice(-2).join('/') + ' ' + ms(entry.startTime) + '-' + ms(entry.responseEnd));
+  return { sound: ms(window.benchPlayingAt), play: window.benchPlayCalls.map(ms), requests };
+})()`;
+const showTimeline = process.env.TAP_TIMELINE === '1';
 
 const barePage = (token: string) => `<!doctype html><html><body>
 <button id="go" style="width:200px;height:80px">play</button>
@@ -68,8 +82,8 @@ async function elapsed(page: Page): Promise<number> {
   return page.evaluate('window.benchPlayingAt - window.benchTapAt') as Promise<number>;
 }
 
-async function prepare(page: Page): Promise<void> {
-  await applyConditions(page, conditions, { cacheDisabled: true });
+async function prepare(page: Page) {
+  return applyConditions(page, conditions, { cacheDisabled: true });
 }
 
 const bench = await startBenchSystem();
@@ -99,7 +113,7 @@ try {
     if (playable.length === tracks) break;
   }
   if (playable.length < tracks) verdict.problem(`only ${playable.length} playable tracks apart enough in the listing`);
-  await prepare(page);
+  const cdp = await prepare(page);
 
   const bare = await context.newPage();
   await bare.addInitScript(listenForPlaying);
@@ -109,7 +123,12 @@ try {
 
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
+  // TRACE_FILE=path records a timeline trace of the last app run (opens in DevTools' Performance panel).
+  const traceFile = process.env.TRACE_FILE;
+  let traceLeft = playable.length;
   const runApp = async (id: number) => {
+    const trace: unknown[] = [];
+    const tracing = traceFile !== undefined && --traceLeft === 0;
     await page.bringToFront();
     // A listener scrolls to the row, then taps: the rows' covers brought in by the scroll are not
     // part of the tap (the click would otherwise scroll and load them while it is measured).
@@ -119,8 +138,20 @@ try {
     await page.waitForTimeout(1000);
     await page.waitForFunction(imagesInViewSettled, undefined, { timeout: 30_000 });
     await page.evaluate(resetMarks);
+    if (tracing) {
+      cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
+      await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' });
+    }
     await row.click();
     appTimes.push(await elapsed(page));
+    if (tracing) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: trace }));
+      console.log(`trace of the last app run written to ${traceFile}`);
+    }
+    if (showTimeline) console.log('app', JSON.stringify(await page.evaluate(timeline)));
     await page.locator('[data-route="MusicPlayerScreen"]').getByRole('button', { name: 'بستن' }).click();
     await page.locator('[data-route="MusicPlayerScreen"]').waitFor({ state: 'detached' });
     await page.evaluate(pauseAll);
@@ -134,6 +165,7 @@ try {
     await bare.evaluate((value) => (document.body.dataset.id = String(value)), id);
     await bare.click('#go');
     bareTimes.push(await elapsed(bare));
+    if (showTimeline) console.log('bare', JSON.stringify(await bare.evaluate(timeline)));
     await bare.evaluate(pauseAll);
   };
 

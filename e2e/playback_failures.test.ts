@@ -93,6 +93,23 @@ describe('playback that cannot start, and a closed player', () => {
     await page.unroute(others);
   });
 
+  it('a tap on a track whose file is not audio gives the toast, shows play, and nothing sounds', async () => {
+    const { page } = system;
+    const [first, broken] = await Promise.all([postOf(system, ids[0]), postOf(system, ids[3])]);
+    await page.locator(`[data-route="MusicsScreen"] .list-music-item[data-music-id="${first.id}"]`).click();
+    const player = playerScreen(page);
+    await audioPlaysPast(page, 1, audioLinkOf(first));
+    await player.getByRole('button', { name: 'بستن' }).click();
+    await player.waitFor({ state: 'detached' });
+    const file = new URL(audioLinkOf(broken)).pathname;
+    await page.route(`**${file}`, (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'not a sound at all' }));
+    await page.locator(`[data-route="MusicsScreen"] .list-music-item[data-music-id="${broken.id}"]`).click();
+    await page.getByText('فایل قابل پخشی برای این مورد یافت نشد').first().waitFor();
+    await player.getByRole('button', { name: 'پخش', exact: true }).waitFor();
+    await expect(anythingSounds(page)).resolves.toBe(false);
+    await page.unroute(`**${file}`);
+  });
+
   it('after the mini-player is closed, media buttons do nothing until something is played again', async () => {
     const { page } = system;
     const third = await postOf(system, ids[2]);

@@ -46,7 +46,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.preloads.push(url);
   }
 
-  async setUrl(url: string): Promise<number | undefined> {
+  async setUrl(url: string, _options?: { playAtOnce?: boolean }): Promise<number | undefined> {
     this.calls.push(`setUrl ${url}`);
     this.sources.push(url);
     this.position = 0;

@@ -52,6 +52,9 @@ export interface PlayerDependencies {
   clock?: SleepClock;
 }
 
+/** The longest the player's covers wait for a start's first sound. */
+export const coverHoldMs = 1500;
+
 /** The now-playing description; a record without a name, a named first artist or an image has none. */
 export function mediaItemOf(item: MusicModel, link: string, duration: number | undefined): MediaItem {
   const artist = item.artists?.[0]?.name;
@@ -75,6 +78,11 @@ export class MusicPlayerController {
   playStatus = 'paused';
   /** The queue entry being played (for an album, the album): what share and comments refer to. */
   currentEntry: MusicModel = new MusicModel();
+  /**
+   * While a start's first sound is on its way (at most `coverHoldMs`), the player's covers wait:
+   * on a slow line they would share it with the sound's first bytes.
+   */
+  coversHeld = false;
 
   /** Every start replaces the one before: a replaced start stops at its next wait. */
   private readonly starts = new StartSequence<'audio' | 'video' | 'reset'>();
@@ -95,9 +103,12 @@ export class MusicPlayerController {
   private audioLoaded = false;
   /** Set when the listener closed the mini-player: media buttons do nothing until the next start. */
   private ended = false;
+  private readonly clock: SleepClock;
+  private coverHold: { step: StartStep; stopTimer: () => void } | undefined;
 
   constructor(private readonly deps: PlayerDependencies) {
     this.random = deps.random ?? Math.random;
+    this.clock = deps.clock ?? systemClock;
     this.deviceCopies = deps.deviceCopies;
     this.video = new VideoPlayback(() => deps.videoPlayer);
     this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
@@ -118,7 +129,7 @@ export class MusicPlayerController {
           if (this.audio.playing) this.changePlayStatus();
         },
       },
-      deps.clock ?? systemClock,
+      this.clock,
     );
     makeObservable(this, {
       isReady: observable,
@@ -131,6 +142,7 @@ export class MusicPlayerController {
       currentMusic: observableRef,
       playStatus: observable,
       currentEntry: observableRef,
+      coversHeld: observable,
       toggleLoopMode: action,
       toggleShuffleMode: action,
       changePlayStatus: action,
@@ -215,6 +227,8 @@ export class MusicPlayerController {
     changeAlbumTrack: boolean,
     resumeAt: number | undefined,
   ): Promise<void> {
+    // Before anything is drawn for the new item: its covers would start loading at once.
+    if (item.type !== 'video' && resumeAt === undefined) this.holdCoversFor(step);
     await this.reset(step, changeAlbumTrack);
     runInAction(() => {
       this.currentMusic = item;
@@ -242,6 +256,14 @@ export class MusicPlayerController {
       if (early) this.abandonStart();
       return this.failStart();
     }
+    // A plain track's source is set before anything observed changes: each change re-renders the
+    // screens at once, and on a slow phone that would hold the first sound back.
+    const plainTrack = item.type !== 'video' && record.type !== 'album';
+    const plainSource = plainTrack
+      ? await this.sourceOf(context, step, record, early, record.id === item.id ? localCopy : copies?.localUrlOf(record.id))
+      : undefined;
+    if (plainTrack && plainSource === undefined) return;
+    if (plainSource !== undefined && plainSource !== early?.link) void this.configPlayer(context, changeAlbumTrack, item, plainSource, step, resumeAt);
     if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
 
     let inAlbum = changeAlbumTrack;
@@ -283,20 +305,33 @@ export class MusicPlayerController {
       runInAction(() => {
         this.isVideo = false;
       });
-      const playingId = this.currentMusic.id;
-      const deviceLink = await step(playingId === item.id ? localCopy : (copies?.localUrlOf(playingId) ?? Promise.resolve(undefined)));
-      this.deviceLink = deviceLink;
-      const link = deviceLink ?? (this.currentMusic.link1 || this.currentMusic.link2);
-      if (!link) {
-        if (early) this.abandonStart();
-        showErrorToast(context, noPlayableFileMessage);
-        return this.failStart();
+      if (!plainTrack) {
+        const link = await this.sourceOf(context, step, this.currentMusic, early, copies?.localUrlOf(this.currentMusic.id));
+        if (link === undefined) return;
+        if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step, resumeAt);
       }
-      if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step, resumeAt);
     }
     runInAction(() => {
       this.isReady = true;
     });
+  }
+
+  /** The source of the track to play: its device copy, else its link; undefined (the start failed) when it has none. */
+  private async sourceOf(
+    context: ViewContext,
+    step: StartStep,
+    track: MusicModel,
+    early: { link: string } | undefined,
+    localCopy: Promise<string | undefined> | undefined,
+  ): Promise<string | undefined> {
+    const deviceLink = await step(localCopy ?? Promise.resolve(undefined));
+    this.deviceLink = deviceLink;
+    const link = deviceLink ?? (track.link1 || track.link2);
+    if (link) return link;
+    if (early) this.abandonStart();
+    showErrorToast(context, noPlayableFileMessage);
+    this.failStart();
+    return undefined;
   }
 
   /** Sets the audio source, publishes the description and starts playing, as part of the start of `step`. */
@@ -309,7 +344,8 @@ export class MusicPlayerController {
     resumeAt?: number,
   ): Promise<void> {
     try {
-      const duration = await step(this.audio.load(link));
+      // Sounds as soon as the element can; `startPlaying` below then only waits for that sound.
+      const duration = await step(this.audio.load(link, resumeAt === undefined));
       this.audioLoaded = true;
       const description = mediaItemOf(item, link, duration);
       if (duration === undefined) return this.audio.publish(description);
@@ -347,6 +383,7 @@ export class MusicPlayerController {
       // The description (its artwork is fetched at once) and the next entry wait for the first
       // sound: on a slow line they would share the bandwidth with the start.
       if (sounding) await step(sounding);
+      this.releaseCoversOf(step);
       this.audio.publish(description);
       if (pausedAt === undefined) this.prepareUpcoming();
     } catch (error) {
@@ -356,7 +393,29 @@ export class MusicPlayerController {
       if (link === this.deviceLink || text.includes('Source error')) showErrorToast(context, noPlayableFileMessage);
       // a source that did not load fails the start; a loaded one without a description stays current
       if (!this.audioLoaded) this.failStart();
+    } finally {
+      this.releaseCoversOf(step);
     }
+  }
+
+  /** Holds the covers for the start of `step` until it sounds or fails, or `coverHoldMs` has passed. */
+  private holdCoversFor(step: StartStep): void {
+    this.coverHold?.stopTimer();
+    const release = () => this.releaseCoversOf(step);
+    this.coverHold = { step, stopTimer: this.clock.every(coverHoldMs, release) };
+    runInAction(() => {
+      this.coversHeld = true;
+    });
+  }
+
+  /** Only the newest start's hold can be released: an older start ending does not show the covers early. */
+  private releaseCoversOf(step: StartStep): void {
+    if (this.coverHold?.step !== step) return;
+    this.coverHold.stopTimer();
+    this.coverHold = undefined;
+    runInAction(() => {
+      this.coversHeld = false;
+    });
   }
 
   /** The record of a start that sounded ahead did not come: nothing of it may go on playing. */

@@ -19,8 +19,12 @@ export type Unsubscribe = () => void;
 
 /** The one audio player of the process: a single source, swapped for every track. */
 export interface AudioEngine {
-  /** Sets the source and waits for its duration in seconds; undefined when it has none or was replaced. Throws "Source error ..." for an unplayable source. */
-  setUrl(url: string): Promise<number | undefined>;
+  /**
+   * Sets the source and waits for its duration in seconds; undefined when it has none or was replaced.
+   * Throws "Source error ..." for an unplayable source. With `playAtOnce` the source sounds as soon as
+   * it can, before its duration is known; one that fails, is replaced or has no duration stays silent.
+   */
+  setUrl(url: string, options?: { playAtOnce?: boolean }): Promise<number | undefined>;
   /** Starts loading a source that is likely to be set next, so that setting it then needs no wait. */
   preload(url: string): void;
   play(): Promise<void>;
@@ -173,7 +177,7 @@ export class WebAudioEngine implements AudioEngine {
     previous.load();
   }
 
-  async setUrl(url: string): Promise<number | undefined> {
+  async setUrl(url: string, { playAtOnce = false }: { playAtOnce?: boolean } = {}): Promise<number | undefined> {
     void this.audio;
     const preloaded = url === this.spareUrl && this.spare !== undefined && this.spare.error === null;
     if (preloaded) this.swapToSpare();
@@ -192,11 +196,15 @@ export class WebAudioEngine implements AudioEngine {
       const onLoaded = () => {
         done();
         if (token !== this.loadToken) return resolve(undefined);
-        resolve(Number.isFinite(audio.duration) && audio.duration > 0 ? audio.duration : undefined);
+        const duration = Number.isFinite(audio.duration) && audio.duration > 0 ? audio.duration : undefined;
+        if (duration === undefined && playAtOnce) audio.pause();
+        resolve(duration);
       };
       const onError = () => {
         done();
         if (token !== this.loadToken) return resolve(undefined);
+        // A failed source rejects the play asked at once but leaves the element unpaused.
+        audio.pause();
         this.setState('idle');
         const code = audio.error?.code ?? 0;
         reject(new Error(`Source error: ${mediaErrorNames[code] ?? 'unknown'} (${code})`));
@@ -212,9 +220,10 @@ export class WebAudioEngine implements AudioEngine {
       if (!preloaded) {
         audio.src = url;
         audio.load();
-      } else if (audio.readyState >= 1) {
-        onLoaded();
       }
+      // The browser drops this play when the source fails or another replaces it.
+      if (playAtOnce) void this.play();
+      if (preloaded && audio.readyState >= 1) onLoaded();
     });
   }
 

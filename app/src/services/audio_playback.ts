@@ -34,9 +34,9 @@ export class AudioPlayback {
     await step(session ? session.stop() : this.engine.stop());
   }
 
-  /** Sets the source and yields its duration, or undefined when it has none. */
-  load(url: string): Promise<number | undefined> {
-    return this.engine.setUrl(url);
+  /** Sets the source and yields its duration, or undefined when it has none; `playAtOnce` lets it sound before that. */
+  load(url: string, playAtOnce = false): Promise<number | undefined> {
+    return this.engine.setUrl(url, { playAtOnce });
   }
 
   /** Loads a source likely to be set next. */

@@ -78,12 +78,13 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   }
 
   const current = player.currentMusic;
+  const cover = player.coversHeld ? undefined : current.image;
   const view = player.videoView;
   return (
     <div data-screen="MusicPlayerScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}>
       <div aria-hidden style={{ position: 'absolute', inset: -100, filter: 'blur(50px)' }}>
         {/* Asks for the cover's own width: blurred, it looks the same, and both share one file. */}
-        <NetworkImageWidget image={current.image} sizes={`${coverSize}px`} fetchPriority="low" />
+        <NetworkImageWidget image={cover} sizes={`${coverSize}px`} fetchPriority="low" />
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -96,7 +97,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         {player.isVideo ? null : (
           <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
             <div style={{ width: coverSize, height: coverSize, borderRadius: 16, overflow: 'hidden', boxShadow: '0 8px 24px rgba(0,0,0,0.4)' }}>
-              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={current.image} width={coverSize} height={coverSize} fetchPriority="low" />}
+              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={cover} width={coverSize} height={coverSize} fetchPriority="low" />}
             </div>
           </div>
         )}
