@@ -4,7 +4,8 @@
 // The listing answers are synthetic (50 pages of 20 records); everything else is the real system.
 // Figures: frames dropped (share of the 60 Hz frames the scroll should have drawn), the 95th
 // percentile frame, and the heap and DOM nodes each row costs after garbage collection.
-// TRACE_FILE=path also records a timeline trace of the app's scroll (opens in DevTools' Performance panel).
+// TRACE_FILE=path also records a timeline trace of the app's scroll (opens in DevTools' Performance panel);
+// TRACE_CATEGORIES=a,b sets its categories (e.g. add disabled-by-default-devtools.timeline.invalidationTracking).
 // Budgets: frames dropped <= 2x the bare list; heap per row <= 8 KB.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -155,7 +156,8 @@ try {
     const trace: unknown[] = [];
     if (traceFile) {
       cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing', transferMode: 'ReportEvents' });
+      const categories = process.env.TRACE_CATEGORIES ?? 'devtools.timeline,v8.execute,blink.user_timing';
+      await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
     }
     runs.app = await scrollThrough(page, cdp, rowSelector, '[data-route="MusicsScreen"] [data-scroll-body]');
     if (traceFile) {

@@ -50,7 +50,7 @@ const MusicChunk = memo(function MusicChunk({ start, rows, musics, isRemovable }
   for (let first = 0; first < rows.length; first += rowsPerBlock) {
     const block = rows.slice(first, first + rowsPerBlock);
     blocks.push(
-      <NearViewportBlock key={first} estimatedHeight={block.length * rowHeight}>
+      <NearViewportBlock key={first} estimatedHeight={block.length * rowHeight} startsNear={start === 0}>
         {block.map((music, i) => (
           <div role="listitem" key={`${start + first + i}-${music.id}`}>
             <ListMusicItemWidget music={music} musics={musics} isRemovable={isRemovable} />

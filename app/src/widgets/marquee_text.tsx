@@ -1,6 +1,7 @@
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
+import { ScrollActivityContext } from './scroll_activity_context';
 import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
 
@@ -71,6 +72,7 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
   const copy = useRef<HTMLSpanElement>(null);
   const [travel, setTravel] = useState(0);
   const offscreen = useContext(OffscreenChannelContext);
+  const activity = useContext(ScrollActivityContext);
   const { turns, reducedMotion } = row;
 
   const measure = useCallback(() => {
@@ -81,34 +83,41 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
     setTravel(textWidth <= element.clientWidth + 1 ? 0 : textWidth + gap);
   }, []);
 
-  // Outside a skippable block the text is measured at once. Inside one it waits until the block is
-  // on screen: reading a size inside skipped content forces a layout of its own, once per text.
+  // Outside a skippable block the text is measured at once, unless its list is being scrolled.
+  // Inside one it waits until the block is on screen: reading a size inside skipped content forces
+  // a layout of its own, once per text. Texts mounted during a scroll wait for it to stop.
   useLayoutEffect(() => {
-    if (!offscreen) measure();
-  }, [text, offscreen, measure]);
+    if (!offscreen && !activity?.scrolling) measure();
+  }, [text, offscreen, activity, measure]);
   // The size is read at the start of the next frame, where every text mounted meanwhile reads it
   // from the one layout that frame does anyway, instead of forcing a layout of its own after a mount.
   useEffect(() => {
-    if (!offscreen) return;
+    if (!offscreen && !activity?.scrolling) return;
     let measured = false;
     let frame: number | undefined;
-    const onShown = () => {
-      if (measured) return;
-      measured = true;
+    let callOff: (() => void) | undefined;
+    const inFrame = () => {
       frame = requestAnimationFrame(() => {
         frame = undefined;
         measure();
       });
     };
-    if (offscreen.skipped === false) onShown();
-    const unsubscribe = offscreen.subscribe((skipped) => {
+    const onShown = () => {
+      if (measured) return;
+      measured = true;
+      if (activity) callOff = activity.whenStill(inFrame);
+      else inFrame();
+    };
+    if (!offscreen || offscreen.skipped === false) onShown();
+    const unsubscribe = offscreen?.subscribe((skipped) => {
       if (!skipped) onShown();
     });
     return () => {
-      unsubscribe();
+      unsubscribe?.();
+      callOff?.();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [text, offscreen, measure]);
+  }, [text, offscreen, activity, measure]);
 
   const onScreen = useOnScreen(box, travel > 0 && !reducedMotion);
 
@@ -116,23 +125,40 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
     const moving = track.current;
     if (!moving || travel === 0 || reducedMotion || onScreen !== true || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
-    // Two copies side by side: moving by one copy and its gap ends where it began.
+    const settle = () => {
+      animation = undefined;
+      moving.style.willChange = '';
+    };
+    // Two copies side by side: moving by one copy and its gap ends where it began. Only the moving
+    // track gets a layer of its own, and only for its pass; it holds still while the list scrolls.
     const turn: MarqueeTurn = {
       begin() {
-        animation = moving.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${travel}px)` }], {
+        moving.style.willChange = 'transform';
+        const pass = moving.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${travel}px)` }], {
           duration: (travel / speed) * 1000,
           delay: pauseMs,
           easing: 'linear',
         });
-        animation.onfinish = () => turns.passed(turn);
+        animation = pass;
+        if (activity?.scrolling) pass.pause();
+        pass.onfinish = () => {
+          settle();
+          turns.passed(turn);
+        };
       },
     };
+    const unsubscribe = activity?.subscribe((scrolling) => {
+      if (scrolling) animation?.pause();
+      else animation?.play();
+    });
     turns.join(turn);
     return () => {
+      unsubscribe?.();
       turns.leave(turn);
       animation?.cancel();
+      settle();
     };
-  }, [travel, speed, onScreen, turns, reducedMotion]);
+  }, [travel, speed, onScreen, turns, reducedMotion, activity]);
 
   const moving = travel > 0 && !reducedMotion;
   return (

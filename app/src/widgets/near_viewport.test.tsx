@@ -118,4 +118,53 @@ describe('ScrollBody', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(2);
     expect(heights).toHaveBeenCalledTimes(2);
   });
+
+  it('with observers, a scroll event reads no layout: a mark at one fifth tells when the view has crossed it', () => {
+    let resized = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const watched = fakeIntersections();
+    const onNearEnd = vi.fn();
+    render(
+      <ScrollBody label="فهرست" onNearEnd={onNearEnd}>
+        <p>ردیف</p>
+      </ScrollBody>,
+    );
+    const body = screen.getByRole('region', { name: 'فهرست' });
+    const mark = body.querySelector<HTMLElement>('[data-paging-mark]')!;
+    let top = 0;
+    const offset = vi.fn(() => top);
+    Object.defineProperty(body, 'scrollTop', { get: offset, configurable: true });
+    Object.defineProperty(body, 'scrollHeight', { value: 1100, configurable: true });
+    Object.defineProperty(body, 'clientHeight', { value: 100, configurable: true });
+    act(() => resized());
+    expect(mark.style.top).toBe('300px');
+    offset.mockClear();
+    const crossing = watched.find((observer) => observer.options?.root === body && observer.options.rootMargin === undefined)!;
+    const rootBounds = { top: 0, bottom: 100 } as DOMRectReadOnly;
+    top = 199;
+    fireEvent.scroll(body);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    act(() => crossing.callback([{ target: mark, isIntersecting: true, boundingClientRect: { top: 99, bottom: 99 } as DOMRectReadOnly, rootBounds }]));
+    fireEvent.scroll(body);
+    fireEvent.scroll(body);
+    expect(onNearEnd).toHaveBeenCalledTimes(2);
+    // scrolled past the mark, so far that it is above the view: still past
+    act(() => crossing.callback([{ target: mark, isIntersecting: false, boundingClientRect: { top: -500, bottom: -500 } as DOMRectReadOnly, rootBounds }]));
+    fireEvent.scroll(body);
+    expect(onNearEnd).toHaveBeenCalledTimes(3);
+    // a new page: the mark moves below the view
+    act(() => crossing.callback([{ target: mark, isIntersecting: false, boundingClientRect: { top: 900, bottom: 900 } as DOMRectReadOnly, rootBounds }]));
+    fireEvent.scroll(body);
+    expect(onNearEnd).toHaveBeenCalledTimes(3);
+    expect(offset).not.toHaveBeenCalled();
+  });
 });

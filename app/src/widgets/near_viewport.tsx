@@ -20,12 +20,13 @@ export function useNearViewportWatcher(body: HTMLElement | null): NearViewportWa
 /**
  * A block of rows that is mounted only while it is near the visible part of its scroll body, and
  * otherwise leaves a placeholder of the height it last had. Without a way to watch it (no observer,
- * no scroll body) it stays mounted.
+ * no scroll body) it stays mounted. A block that does not start near (rows appended far below the
+ * view) waits for the watcher's word instead of mounting its rows only to drop them a frame later.
  */
-export function NearViewportBlock({ estimatedHeight, children }: { estimatedHeight: number; children: ReactNode }) {
+export function NearViewportBlock({ estimatedHeight, startsNear = true, children }: { estimatedHeight: number; startsNear?: boolean; children: ReactNode }) {
   const watcher = useContext(NearViewportContext);
   const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(true);
+  const [near, setNear] = useState(startsNear || !watcher);
   const [height, setHeight] = useState(estimatedHeight);
   useEffect(() => {
     const element = ref.current;

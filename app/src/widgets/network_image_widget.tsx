@@ -45,6 +45,11 @@ export function NetworkImageWidget({ image, width = '100%', height = '100%', siz
 /** An image that arrives this soon after its mount came from memory: it is shown at once, as a fade then only costs frames. */
 const instantMs = 150;
 
+function showAtOnce(element: HTMLImageElement): void {
+  element.dataset.instant = '';
+  element.dataset.loaded = '';
+}
+
 interface FadeInProps {
   image: string;
   sizes: string;
@@ -63,7 +68,10 @@ function FadeInImage({ image, sizes, alt, fetchPriority }: FadeInProps) {
   const img = (
     <img
       ref={(element) => {
-        if (element) mountedAt.current = performance.now();
+        if (!element) return;
+        mountedAt.current = performance.now();
+        // Already decoded from memory: shown as it is, before the first paint, at no extra style pass.
+        if (element.complete && element.naturalWidth > 0) showAtOnce(element);
       }}
       className="network-image"
       src={uploadsUrl(image)}
@@ -76,6 +84,7 @@ function FadeInImage({ image, sizes, alt, fetchPriority }: FadeInProps) {
       draggable={false}
       onLoad={(event) => {
         const element = event.currentTarget;
+        if (element.dataset.loaded !== undefined) return;
         if (performance.now() - mountedAt.current < instantMs) element.dataset.instant = '';
         element.dataset.loaded = '';
       }}

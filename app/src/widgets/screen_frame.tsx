@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { miniPlayerHeight } from './floating_music_player_widget';
 import { NearViewportContext, useNearViewportWatcher } from './near_viewport';
+import { ScrollActivityContext, useScrollActivity } from './scroll_activity_context';
 
 /** A screen: its top bar, a body that fills the rest, and the mini-player docked at the bottom centre. */
 export function ScreenFrame({ name, topBar, floating, children }: { name: string; topBar?: ReactNode; floating?: ReactNode; children: ReactNode }) {
@@ -40,47 +41,67 @@ export function reachedPagingThreshold(offset: number, maxExtent: number): boole
 }
 
 /**
- * The scroll extent, measured by the resize observer whenever the body or its content changed size: a scroll event
- * then reads just the offset. Without a resize observer it is measured on every event.
+ * Whether a scroll event finds the body past one fifth of its extent, without reading the layout:
+ * the resize observer measures the extent whenever the body or its content changed size (where the
+ * layout is fresh) and places a mark at the one-fifth point, and an intersection observer tells
+ * when the view crosses it. Without observers the offset and extent are read on the event.
  */
-function useScrollExtent(body: HTMLElement | null, content: HTMLElement | null) {
+function usePagingThreshold(body: HTMLElement | null, content: HTMLElement | null, mark: HTMLElement | null) {
   const extent = useRef<number | undefined>(undefined);
+  const passed = useRef<boolean | undefined>(undefined);
   useEffect(() => {
     extent.current = undefined;
+    passed.current = undefined;
     if (!body || !content || typeof ResizeObserver === 'undefined') return;
-    // Read where the engine has just laid the page out (a fresh layout, so no forced one), and
-    // never from a scroll event.
-    const observer = new ResizeObserver(() => {
-      extent.current = body.scrollHeight - body.clientHeight;
+    const crossing =
+      mark && typeof IntersectionObserver !== 'undefined'
+        ? new IntersectionObserver(
+            (entries) => {
+              const entry = entries[entries.length - 1]!;
+              passed.current = entry.isIntersecting || entry.boundingClientRect.bottom <= (entry.rootBounds?.top ?? 0);
+            },
+            { root: body },
+          )
+        : undefined;
+    const resizes = new ResizeObserver(() => {
+      const max = body.scrollHeight - body.clientHeight;
+      extent.current = max;
+      if (!crossing || !mark) return;
+      // The view's bottom edge reaches the mark when the offset reaches a fifth of the extent.
+      mark.style.top = `${max / 5 + body.clientHeight}px`;
+      passed.current = reachedPagingThreshold(body.scrollTop, max);
     });
-    observer.observe(body);
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, [body, content]);
-  return useCallback(
-    (element: HTMLElement) => {
-      const known = typeof ResizeObserver === 'undefined' ? undefined : extent.current;
-      if (known !== undefined) return known;
-      const measured = element.scrollHeight - element.clientHeight;
-      extent.current = measured;
-      return measured;
-    },
-    [],
-  );
+    resizes.observe(body);
+    resizes.observe(content);
+    if (crossing && mark) crossing.observe(mark);
+    return () => {
+      resizes.disconnect();
+      crossing?.disconnect();
+    };
+  }, [body, content, mark]);
+  return useCallback((element: HTMLElement) => {
+    if (passed.current !== undefined) return passed.current;
+    let max = typeof ResizeObserver === 'undefined' ? undefined : extent.current;
+    if (max === undefined) {
+      max = element.scrollHeight - element.clientHeight;
+      extent.current = max;
+    }
+    return reachedPagingThreshold(element.scrollTop, max);
+  }, []);
 }
 
 /** The vertical list that owns the screen's scroll position. */
 export function ScrollBody({ children, onNearEnd, label }: { children: ReactNode; onNearEnd?: () => void; label?: string }) {
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const [content, setContent] = useState<HTMLDivElement | null>(null);
-  const maxExtent = useScrollExtent(body, content);
+  const [mark, setMark] = useState<HTMLDivElement | null>(null);
+  const pastThreshold = usePagingThreshold(body, content, mark);
   const nearWatcher = useNearViewportWatcher(body);
-  const onScroll = onNearEnd
-    ? (event: UIEvent<HTMLElement>) => {
-        const element = event.currentTarget;
-        if (reachedPagingThreshold(element.scrollTop, maxExtent(element))) onNearEnd();
-      }
-    : undefined;
+  const activity = useScrollActivity();
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    activity.scrolled();
+    if (onNearEnd && pastThreshold(event.currentTarget)) onNearEnd();
+  };
   return (
     <div
       ref={setBody}
@@ -88,10 +109,13 @@ export function ScrollBody({ children, onNearEnd, label }: { children: ReactNode
       aria-label={label}
       data-scroll-body=""
       onScroll={onScroll}
-      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', backgroundColor: 'var(--screen-background)' }}
     >
-      <div ref={setContent}>
-        <NearViewportContext.Provider value={nearWatcher}>{children}</NearViewportContext.Provider>
+      <div ref={setContent} style={{ position: 'relative' }}>
+        <ScrollActivityContext.Provider value={activity}>
+          <NearViewportContext.Provider value={nearWatcher}>{children}</NearViewportContext.Provider>
+        </ScrollActivityContext.Provider>
+        {onNearEnd ? <div ref={setMark} aria-hidden="true" data-paging-mark="" style={{ position: 'absolute', insetInlineStart: 0, width: 1, height: 0, pointerEvents: 'none' }} /> : null}
       </div>
     </div>
   );

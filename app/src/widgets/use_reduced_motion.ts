@@ -2,8 +2,19 @@ import { useSyncExternalStore } from 'react';
 
 const query = '(prefers-reduced-motion: reduce)';
 
+// One list per window's matchMedia rather than one per call: a long list asks once per row.
+const lists = new WeakMap<Window['matchMedia'], MediaQueryList>();
+function reducedMotionList(): MediaQueryList {
+  let list = lists.get(window.matchMedia);
+  if (!list) {
+    list = window.matchMedia(query);
+    lists.set(window.matchMedia, list);
+  }
+  return list;
+}
+
 function subscribe(onChange: () => void): () => void {
-  const list = window.matchMedia(query);
+  const list = reducedMotionList();
   list.addEventListener('change', onChange);
   return () => list.removeEventListener('change', onChange);
 }
@@ -12,7 +23,7 @@ function subscribe(onChange: () => void): () => void {
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(
     subscribe,
-    () => window.matchMedia(query).matches,
+    () => reducedMotionList().matches,
     () => false,
   );
 }
