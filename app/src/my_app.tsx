@@ -8,8 +8,8 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppBindings } from './bindings/app_bindings';
 import { NavigatorView } from './framework/navigator_view';
 import type { DialogStack } from './framework/dialogs';
+import type { Toaster } from './framework/toaster';
 import { ViewContextsReact } from './framework/use_view_context';
-import { AlertHost } from './widgets/alert';
 import { appTheme, appThemeDark } from './pages/app_theme';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 
@@ -18,13 +18,13 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 const loadDialogHost = () => import('./framework/dialog_host');
 const DialogHost = lazy(() => loadDialogHost().then((m) => ({ default: m.DialogHost })));
-/** How long after the start the dialogs' code is fetched, if no dialog has asked for it before. */
-const dialogCodeDelayMs = 3000;
+/** How long after the start the code of the dialogs and of the toasts is fetched, if nothing asked for it before. */
+const deferredCodeDelayMs = 3000;
 
 /** The dialogs' code is not part of the start: it comes with the first dialog, or a while after the start. */
 const DialogLayer = observer(function DialogLayer({ stack }: { stack: DialogStack }) {
   useEffect(() => {
-    const timer = setTimeout(() => void loadDialogHost().catch(() => {}), dialogCodeDelayMs);
+    const timer = setTimeout(() => void loadDialogHost().catch(() => {}), deferredCodeDelayMs);
     return () => clearTimeout(timer);
   }, []);
   if (stack.dialogs.length === 0) return null;
@@ -34,6 +34,28 @@ const DialogLayer = observer(function DialogLayer({ stack }: { stack: DialogStac
     </Suspense>
   );
 });
+
+const loadAlertHost = () => import('./widgets/alert');
+const AlertHost = lazy(() => loadAlertHost().then((m) => ({ default: m.AlertHost })));
+
+/** The toasts' code is not part of the start either: it comes with the first toast (which waits for it), or after the same while. */
+function ToastLayer({ toaster }: { toaster: Toaster }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    toaster.onWaiting(() => setWanted(true));
+    const timer = setTimeout(() => setWanted(true), deferredCodeDelayMs);
+    return () => {
+      toaster.onWaiting(undefined);
+      clearTimeout(timer);
+    };
+  }, [toaster]);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <AlertHost toaster={toaster} />
+    </Suspense>
+  );
+}
 
 /** Registers the controllers once and opens the splash screen as the first screen. */
 function setUpOnce(bindings: AppBindings): void {
@@ -53,10 +75,9 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
         <CssBaseline />
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
           <ViewContextsReact.Provider value={bindings.contexts}>
-            <AlertHost toaster={bindings.toaster}>
-              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
-              <DialogLayer stack={bindings.navigator.dialogs} />
-            </AlertHost>
+            <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+            <DialogLayer stack={bindings.navigator.dialogs} />
+            <ToastLayer toaster={bindings.toaster} />
           </ViewContextsReact.Provider>
         </div>
       </ThemeProvider>
