@@ -24,7 +24,18 @@ describe('playing from a listing', () => {
     await player.getByRole('heading', { name: third.name }).waitFor();
     const audio = await audioPlaysPast(page, 1, audioLinkOf(third));
     expect(audio.src).toBe(audioLinkOf(third));
-    await expect(mediaSessionMetadata(page)).resolves.toMatchObject({ title: third.name, artist: third.artists[0].name, album: '' });
+    const cover = `${system.url}/uploads/${third.image}`;
+    const variant = (width: number) => cover.replace(/\.png$/, `.w${width}.webp`);
+    await expect(mediaSessionMetadata(page)).resolves.toMatchObject({
+      title: third.name,
+      artist: third.artists[0].name,
+      album: '',
+      artwork: [variant(96), variant(200), variant(320), cover],
+    });
+    // The 200 px cover (on a screen of one device pixel per pixel) arrives as the 200 px WebP, not the original.
+    const shown = player.locator('main img[data-loaded]').first();
+    await shown.waitFor();
+    await expect(shown.evaluate((image: HTMLImageElement) => image.currentSrc)).resolves.toBe(variant(200));
 
     await player.getByRole('button', { name: 'آهنگ بعدی' }).click();
     await player.getByRole('heading', { name: fourth.name }).waitFor();

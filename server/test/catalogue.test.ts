@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadsDirOf } from '../src/app';
 import type { ArtistJson, CategoryJson, PostJson } from '../src/catalogue/serializers';
 import type { Paged } from '../src/catalogue/serializers';
 import { CatalogueRepository, dayOf, type PostFilter } from '../src/catalogue/catalogue_repository';
+import { imageVariantNames } from '../src/seed/image_variants';
 import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -87,6 +91,34 @@ describe('sample catalogue', () => {
       }),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('keeps every image also at the fixed widths in WebP and PNG, named after the original, served and cached alike', async () => {
+    const images = new Set<string>();
+    for (const p of await allPosts({ skipType: '' })) {
+      images.add(p.image!);
+      for (const a of p.artists) images.add(a.image!);
+    }
+    for (const c of (await server.get<CategoryJson[]>('/api/posts/categories')).data) images.add(c.image!);
+    for (const s of (await server.get<{ slides: { banner: string }[] }>('/api/main/home-data')).data.slides) images.add(s.banner);
+    expect(images.size).toBeGreaterThanOrEqual(60);
+    const uploads = uploadsDirOf(server.dataDir);
+    const absent = [...images].flatMap(imageVariantNames).filter((name) => !fs.existsSync(path.join(uploads, name)));
+    expect(absent).toEqual([]);
+    // Over HTTP, the variants of one image of each folder.
+    const wrong: string[] = [];
+    const oneOfEachFolder = new Map([...images].map((image) => [image.split('/')[0], image]));
+    expect([...oneOfEachFolder.keys()].sort()).toEqual(['artists', 'categories', 'covers', 'slides']);
+    for (const image of oneOfEachFolder.values()) {
+      const original = await fetch(`${server.url}/uploads/${image}`, { method: 'HEAD' });
+      for (const name of imageVariantNames(image)) {
+        const response = await fetch(`${server.url}/uploads/${name}`, { method: 'HEAD' });
+        const type = name.endsWith('.webp') ? 'image/webp' : 'image/png';
+        const seen = [response.status, response.headers.get('content-type'), response.headers.get('cache-control')];
+        if (JSON.stringify(seen) !== JSON.stringify([200, type, original.headers.get('cache-control')])) wrong.push(`${name}: ${seen.join(' ')}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

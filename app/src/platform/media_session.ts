@@ -1,3 +1,4 @@
+import { artworkOf } from '../api_manager/image_variants';
 import type { ProcessingState } from './audio_engine';
 
 export type MediaAction =
@@ -109,7 +110,8 @@ export class WebMediaSessionRenderer implements MediaSessionRenderer {
       title: item.title,
       artist: item.artist,
       album: item.album,
-      artwork: item.artUri ? [{ src: item.artUri }] : [],
+      // Several sizes, so that the system's controls fetch the one they show.
+      artwork: artworkOf(item.artUri),
     });
   }
 

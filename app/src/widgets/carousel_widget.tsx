@@ -7,6 +7,8 @@ import { NetworkImageWidget } from './network_image_widget';
 import { useReducedMotion } from './use_reduced_motion';
 
 export const slideIntervalMs = 3000;
+// A slide is 90% of the strip wide, less its margin of 5 on each side.
+const slideSizes = 'calc(90vw - 10px)';
 
 /**
  * The home banners: 16:9, each slide 0.9 of the width, advancing by itself while its screen is on
@@ -63,10 +65,10 @@ export const CarouselWidget = observer(function CarouselWidget({ slides, onTap }
                   onClick={(event) => event.preventDefault()}
                   style={{ display: 'block', height: '100%', borderRadius: 20 }}
                 >
-                  <NetworkImageWidget image={slide.banner} style={{ borderRadius: 20 }} />
+                  <NetworkImageWidget image={slide.banner} sizes={slideSizes} style={{ borderRadius: 20 }} />
                 </a>
               ) : (
-                <NetworkImageWidget image={slide.banner} style={{ borderRadius: 20 }} />
+                <NetworkImageWidget image={slide.banner} sizes={slideSizes} style={{ borderRadius: 20 }} />
               )}
             </div>
           );

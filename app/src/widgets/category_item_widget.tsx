@@ -36,7 +36,7 @@ export function CategoryItemWidget({ category }: { category: CategoryModel }) {
         backgroundColor: '#FFFFFF',
       }}
     >
-      <NetworkImageWidget image={category.image} alt={category.name ?? ''} />
+      <NetworkImageWidget image={category.image} sizes={categoryCardWidth} alt={category.name ?? ''} />
     </ButtonBase>
   );
 }

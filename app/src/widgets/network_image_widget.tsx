@@ -1,5 +1,6 @@
-import { useRef, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { uploadsUrl } from '../api_manager/api_url';
+import { imageVariantSrcset } from '../api_manager/image_variants';
 import { assetImages } from './assets';
 import './network_image.css';
 
@@ -7,6 +8,11 @@ interface Props {
   image: string | undefined;
   width?: number | string;
   height?: number | string;
+  /**
+   * How wide the image is shown, as for `<img sizes>`, where the width is not a number of pixels;
+   * the browser then fetches the smallest variant that fills it.
+   */
+  sizes?: string;
   style?: CSSProperties;
   alt?: string;
   /** 'low' where the image would share a slow line with something the listener waits for (the sound). */
@@ -14,7 +20,7 @@ interface Props {
 }
 
 /** A server image that fades in over the placeholder; a failed image just keeps the placeholder. */
-export function NetworkImageWidget({ image, width = '100%', height = '100%', style, alt = '', fetchPriority = 'auto' }: Props) {
+export function NetworkImageWidget({ image, width = '100%', height = '100%', sizes, style, alt = '', fetchPriority = 'auto' }: Props) {
   return (
     <span
       style={{
@@ -29,7 +35,9 @@ export function NetworkImageWidget({ image, width = '100%', height = '100%', sty
         ...style,
       }}
     >
-      {image ? <FadeInImage key={image} src={uploadsUrl(image)} alt={alt} fetchPriority={fetchPriority} /> : null}
+      {image ? (
+        <FadeInImage key={image} image={image} sizes={sizes ?? (typeof width === 'number' ? `${width}px` : '100vw')} alt={alt} fetchPriority={fetchPriority} />
+      ) : null}
     </span>
   );
 }
@@ -37,29 +45,50 @@ export function NetworkImageWidget({ image, width = '100%', height = '100%', sty
 /** An image that arrives this soon after its mount came from memory: it is shown at once, as a fade then only costs frames. */
 const instantMs = 150;
 
+interface FadeInProps {
+  image: string;
+  sizes: string;
+  alt: string;
+  fetchPriority: 'low' | 'auto';
+}
+
 /**
  * Fades in once loaded, unless it was at hand already; the load marks the element itself, so a list
- * of images costs no re-render.
+ * of images costs no re-render. The browser picks a width variant (WebP, else PNG); a server without
+ * them fails that one, and the original is asked for once instead.
  */
-function FadeInImage({ src, alt, fetchPriority }: { src: string; alt: string; fetchPriority: 'low' | 'auto' }) {
+function FadeInImage({ image, sizes, alt, fetchPriority }: FadeInProps) {
   const mountedAt = useRef(0);
-  return (
+  const [variantsFailed, setVariantsFailed] = useState(false);
+  const img = (
     <img
       ref={(element) => {
         if (element) mountedAt.current = performance.now();
       }}
       className="network-image"
-      src={src}
+      src={uploadsUrl(image)}
+      srcSet={variantsFailed ? undefined : imageVariantSrcset(image, 'png', uploadsUrl)}
+      sizes={variantsFailed ? undefined : sizes}
       alt={alt}
       loading="lazy"
       decoding="async"
       fetchPriority={fetchPriority}
       draggable={false}
       onLoad={(event) => {
-        const image = event.currentTarget;
-        if (performance.now() - mountedAt.current < instantMs) image.dataset.instant = '';
-        image.dataset.loaded = '';
+        const element = event.currentTarget;
+        if (performance.now() - mountedAt.current < instantMs) element.dataset.instant = '';
+        element.dataset.loaded = '';
+      }}
+      onError={() => {
+        if (!variantsFailed) setVariantsFailed(true);
       }}
     />
+  );
+  if (variantsFailed) return img;
+  return (
+    <picture>
+      <source type="image/webp" srcSet={imageVariantSrcset(image, 'webp', uploadsUrl)} sizes={sizes} />
+      {img}
+    </picture>
   );
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CATEGORIES } from './catalogue_data';
+import { imageVariantName } from './image_variants';
 import { CATEGORY_IMAGE_HEIGHT, CATEGORY_IMAGE_WIDTH, categoryAsset, categoryUpload, writeCategoryImages } from './category_images';
 
 describe('category pictures', () => {
@@ -22,18 +23,21 @@ describe('category pictures', () => {
     expect(seen.size).toBe(CATEGORIES.length);
   });
 
-  it('are copied into the uploads, replacing an older different picture', () => {
+  it('are copied into the uploads, replacing an older different picture and dropping its variants', () => {
     const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'category-images-'));
     temps.push(uploads);
     const stale = path.join(uploads, categoryUpload(CATEGORIES[0].slug));
     fs.mkdirSync(path.dirname(stale), { recursive: true });
     fs.writeFileSync(stale, 'old gradient');
+    const staleVariant = path.join(uploads, imageVariantName(categoryUpload(CATEGORIES[0].slug), 200, 'webp'));
+    fs.writeFileSync(staleVariant, 'old gradient, smaller');
 
     writeCategoryImages(uploads);
 
     for (const { slug } of CATEGORIES) {
       expect(fs.readFileSync(path.join(uploads, categoryUpload(slug))).equals(fs.readFileSync(categoryAsset(slug))), slug).toBe(true);
     }
+    expect(fs.existsSync(staleVariant)).toBe(false);
     expect(fs.readdirSync(path.join(uploads, 'categories')).sort()).toEqual(CATEGORIES.map((c) => `${c.slug}.png`).sort());
   });
 });

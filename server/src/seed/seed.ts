@@ -27,6 +27,7 @@ import {
 } from './catalogue_data';
 import { categoryAsset, categoryUpload, writeCategoryImages } from './category_images';
 import { bannerImage, coverImage, portraitImage } from './images';
+import { writeAllImageVariants } from './image_variants';
 import { Prng } from './prng';
 import { fillOnce } from './media_cache';
 
@@ -44,6 +45,9 @@ export const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 export const tuneFile = (tune: number, kbps: 128 | 320) => `audio/tune-${tune + 1}-${kbps}.mp3`;
 export const videoFile = (quality: string) => `video/clip-${quality}.webm`;
+const coverFile = (n: number) => `covers/cover-${n}.png`;
+const artistFile = (n: number) => `artists/artist-${n}.png`;
+const slideFile = (n: number) => `slides/slide-${n}.png`;
 
 interface PostSeed {
   id: number;
@@ -74,16 +78,18 @@ function writeIfMissing(file: string, make: () => Buffer): void {
 
 // Media is made from the seed alone, so a lost uploads folder is rebuilt to the same files.
 export async function writeMedia(uploadsDir: string, postCount: number): Promise<void> {
-  for (let i = 0; i < postCount; i++) {
-    writeIfMissing(path.join(uploadsDir, `covers/cover-${i + 1}.png`), () => coverImage(SEED + i * 7));
-  }
-  ARTISTS.forEach((_, i) =>
-    writeIfMissing(path.join(uploadsDir, `artists/artist-${i + 1}.png`), () => portraitImage(SEED + 1000 + i)),
-  );
+  const images: string[] = [];
+  const writeImage = (image: string, make: () => Buffer) => {
+    writeIfMissing(path.join(uploadsDir, image), make);
+    images.push(image);
+  };
+  for (let i = 0; i < postCount; i++) writeImage(coverFile(i + 1), () => coverImage(SEED + i * 7));
+  ARTISTS.forEach((_, i) => writeImage(artistFile(i + 1), () => portraitImage(SEED + 1000 + i)));
   writeCategoryImages(uploadsDir);
-  SLIDES.forEach((_, i) =>
-    writeIfMissing(path.join(uploadsDir, `slides/slide-${i + 1}.png`), () => bannerImage(SEED + 3000 + i)),
-  );
+  images.push(...CATEGORIES.map((c) => categoryUpload(c.slug)));
+  SLIDES.forEach((_, i) => writeImage(slideFile(i + 1), () => bannerImage(SEED + 3000 + i)));
+  // Each image also at the widths the app shows, in WebP and PNG (see image_variants.ts).
+  await writeAllImageVariants(uploadsDir, images);
   for (const quality of VIDEO_QUALITIES) {
     writeIfMissing(path.join(uploadsDir, videoFile(quality)), () =>
       fs.readFileSync(path.join(assetsDir, `sample_video_${quality}.webm`)),
@@ -131,7 +137,7 @@ function buildPosts(prng: Prng, categoryIds: Map<string, number>): PostSeed[] {
       albumName: null,
       albumId: null,
       trackNumber: null,
-      image: `covers/cover-${cover}.png`,
+      image: coverFile(cover),
       type,
       text: lyrics(),
       isPopular: prng.chance(0.3) ? 'yes' : 'no',
@@ -243,7 +249,7 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
       name: a.name,
       name_folded: foldText(a.name),
       role: a.role,
-      image: `artists/artist-${i + 1}.png`,
+      image: artistFile(i + 1),
       is_popular: i % 3 === 0 ? 'yes' : 'no',
       like_count: prng.int(10, 900),
       view_count: prng.int(100, 20000),
@@ -306,7 +312,7 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
     'slides',
     SLIDES.map((s, i) => ({
       id: i + 1,
-      banner: `slides/slide-${i + 1}.png`,
+      banner: slideFile(i + 1),
       link: s.type === 'post' ? String(firstAlbum.id) : s.type === 'category' ? String(categoryIds.get(s.link)) : s.link,
       type: s.type,
       position: i,

@@ -23,6 +23,8 @@ export interface MusicPlayerScreenProps {
   openedFromMiniPlayer: boolean;
 }
 
+const coverSize = 200;
+
 export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, musics, openedFromMiniPlayer }: MusicPlayerScreenProps) {
   const context = useViewContext();
   const player = registry.find(MusicPlayerController);
@@ -81,7 +83,8 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   return (
     <div data-screen="MusicPlayerScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}>
       <div aria-hidden style={{ position: 'absolute', inset: -100, filter: 'blur(50px)' }}>
-        <NetworkImageWidget image={cover} fetchPriority="low" />
+        {/* Asks for the cover's own width: blurred, it looks the same, and both share one file. */}
+        <NetworkImageWidget image={cover} sizes={`${coverSize}px`} fetchPriority="low" />
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -93,8 +96,8 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         ) : null}
         {player.isVideo ? null : (
           <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
-            <div style={{ width: 200, height: 200, borderRadius: 16, overflow: 'hidden', boxShadow: '0 8px 24px rgba(0,0,0,0.4)' }}>
-              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={cover} width={200} height={200} fetchPriority="low" />}
+            <div style={{ width: coverSize, height: coverSize, borderRadius: 16, overflow: 'hidden', boxShadow: '0 8px 24px rgba(0,0,0,0.4)' }}>
+              {current.type === 'video' ? <LoadingWidget color="#FFFFFF" /> : <NetworkImageWidget image={cover} width={coverSize} height={coverSize} fetchPriority="low" />}
             </div>
           </div>
         )}
