@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import { coverFromSiblings } from './cover_siblings';
+import { coverFromSiblings } from './cover_siblings.ts';
 
 /** Cover images kept for offline use: enough for a few screens of listings, dropped after a month. */
 export const coverCache = { name: 'covers', maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 };
