@@ -38,6 +38,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // Some tests start a server of their own (seed, migrations): room for a loaded machine.
+          testTimeout: 20_000,
         },
       },
       ...(runOnPostgres
@@ -50,6 +52,7 @@ export default defineConfig({
                 pool: 'forks' as const,
                 globalSetup: ['server/test/postgres_setup.ts'],
                 env: { SORVINA_TEST_ENGINE: 'postgres' },
+                testTimeout: 20_000,
               },
             },
           ]

@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { coverFromSiblings } from './cover_siblings.ts';
 
 /** Cover images kept for offline use: enough for a few screens of listings, dropped after a month. */
 export const coverCache = { name: 'covers', maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 };
@@ -33,6 +34,7 @@ export function appShellWorker() {
             cacheName: coverCache.name,
             expiration: { maxEntries: coverCache.maxEntries, maxAgeSeconds: coverCache.maxAgeSeconds, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
+            plugins: [{ handlerDidError: coverFromSiblings }],
           },
         },
         {

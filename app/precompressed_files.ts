@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { precompressFolder } from '../scripts/precompress';
+import { precompressFolder } from '../scripts/precompress.ts';
 
 /**
  * Writes brotli and gzip copies of the built text files once the build (the service worker

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { appShellWorker } from './app_shell_worker';
-import { precompressedFiles } from './precompressed_files';
-import { startPathPreload } from './start_path_preload';
-import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address';
+import { appShellWorker } from './app_shell_worker.ts';
+import { precompressedFiles } from './precompressed_files.ts';
+import { startPathPreload } from './start_path_preload.ts';
+import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 // The dev server hands API calls to the reference server wherever HOST and PORT put it.
@@ -22,7 +22,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: false,
+    sourcemap: process.env.BUILD_SOURCEMAP === '1',
+    // The start's code is held to its budget, gzipped as sent, by bench/start_up.ts.
+    chunkSizeWarningLimit: 600,
   },
   server: {
     proxy: {

@@ -66,7 +66,8 @@ describe('a listener offline with a downloaded track', () => {
     const answeredBy = await Promise.all(
       sent.map(async (request) => ({ url: request.url(), byWorker: (await request.response())?.fromServiceWorker() ?? false })),
     );
-    const covers = /\/uploads\/[^/]+\.(jpg|jpeg|png|webp)$/;
+    // Covers may fail offline (each view asks for the width it shows): any file below /uploads/ of an image type.
+    const covers = /\/uploads\/[^?]+\.(jpg|jpeg|png|webp)$/;
     expect(answeredBy.filter((answer) => !answer.byWorker && !covers.test(answer.url))).toEqual([]);
     expect(sent.filter((request) => request.url().includes('/api/') || request.serviceWorker() !== null && !covers.test(request.url()))).toEqual([]);
     await context.setOffline(false);

@@ -95,7 +95,9 @@ describe('playback that cannot start, and a closed player', () => {
 
   it('a tap on a track whose file is not audio gives the toast, shows play, and nothing sounds', async () => {
     const { page } = system;
-    const [first, broken] = await Promise.all([postOf(system, ids[0]), postOf(system, ids[3])]);
+    // Not the track an earlier case left as the saved place: the reload brings that one back paused,
+    // and a tap on the item already current only opens the player.
+    const [first, broken] = await Promise.all([postOf(system, ids[1]), postOf(system, ids[3])]);
     await page.locator(`[data-route="MusicsScreen"] .list-music-item[data-music-id="${first.id}"]`).click();
     const player = playerScreen(page);
     await audioPlaysPast(page, 1, audioLinkOf(first));

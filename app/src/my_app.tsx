@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -8,32 +8,46 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppBindings } from './bindings/app_bindings';
 import { NavigatorView } from './framework/navigator_view';
 import type { DialogStack } from './framework/dialogs';
+import type { Toaster } from './framework/toaster';
+import { DeferredView } from './framework/deferred_view';
 import { ViewContextsReact } from './framework/use_view_context';
-import { AlertHost } from './widgets/alert';
 import { appTheme, appThemeDark } from './pages/app_theme';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
-const loadDialogHost = () => import('./framework/dialog_host');
-const DialogHost = lazy(() => loadDialogHost().then((m) => ({ default: m.DialogHost })));
-/** How long after the start the dialogs' code is fetched, if no dialog has asked for it before. */
-const dialogCodeDelayMs = 3000;
+const loadDialogHost = () => import('./framework/dialog_host').then((m) => m.DialogHost);
+const loadAlertHost = () => import('./widgets/alert').then((m) => m.AlertHost);
+/** How long after the start the code of the dialogs and of the toasts is fetched, if nothing asked for it before; also the wait before a failed fetch is tried again. */
+const deferredCodeDelayMs = 3000;
+
+/** Turns true `ms` after the mount. */
+function useAfter(ms: number): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setPassed(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return passed;
+}
 
 /** The dialogs' code is not part of the start: it comes with the first dialog, or a while after the start. */
 const DialogLayer = observer(function DialogLayer({ stack }: { stack: DialogStack }) {
-  useEffect(() => {
-    const timer = setTimeout(() => void loadDialogHost().catch(() => {}), dialogCodeDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
-  if (stack.dialogs.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <DialogHost stack={stack} />
-    </Suspense>
-  );
+  const later = useAfter(deferredCodeDelayMs);
+  return <DeferredView load={loadDialogHost} wanted={stack.dialogs.length > 0 || later} retryMs={deferredCodeDelayMs} props={{ stack }} />;
 });
+
+/** Nor is the toasts' code: it comes with the first toast (which waits for it), or after the same while. */
+function ToastLayer({ toaster }: { toaster: Toaster }) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    toaster.onWaiting(() => setAsked(true));
+    return () => toaster.onWaiting(undefined);
+  }, [toaster]);
+  const later = useAfter(deferredCodeDelayMs);
+  return <DeferredView load={loadAlertHost} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
+}
 
 /** Registers the controllers once and opens the splash screen as the first screen. */
 function setUpOnce(bindings: AppBindings): void {
@@ -53,10 +67,9 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
         <CssBaseline />
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
           <ViewContextsReact.Provider value={bindings.contexts}>
-            <AlertHost toaster={bindings.toaster}>
-              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
-              <DialogLayer stack={bindings.navigator.dialogs} />
-            </AlertHost>
+            <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+            <DialogLayer stack={bindings.navigator.dialogs} />
+            <ToastLayer toaster={bindings.toaster} />
           </ViewContextsReact.Provider>
         </div>
       </ThemeProvider>

@@ -278,6 +278,41 @@ describe('kept secrets and sign-in lifetime', () => {
   });
 });
 
+describe('stored sign-ins', () => {
+  const time = clock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock: time.now, limits: { maxSignInsPerUser: 2 } });
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  const signIn = async (phone: string) => {
+    await server.post('/api/account/login', { phone });
+    const answer = await server.post<{ token: string }>('/api/account/verify-login', { phone, code: await lastCode(server, phone) });
+    time.advance(MINUTE + 1);
+    return answer.data.token;
+  };
+  const rowsOf = (phone: string) =>
+    withStore(server, (db) =>
+      db.selectFrom('tokens').innerJoin('users', 'users.id', 'tokens.user_id').select('tokens.token_hash').where('users.phone', '=', phone).execute(),
+    );
+
+  it('keep the newest live ones per user and clear ended ones at each sign-in', async () => {
+    const phone = freshPhone();
+    const [first, second, third] = [await signIn(phone), await signIn(phone), await signIn(phone)];
+    expect(await server.get(`/api/account/info?token=${first}`)).toEqual({ status: 'error', data: messages.tokenInvalid });
+    for (const token of [second, third]) expect((await server.get(`/api/account/info?token=${token}`)).status).toBe('ok');
+    expect(await rowsOf(phone)).toHaveLength(2);
+
+    await server.post('/api/account/logout', { token: third });
+    time.advance(100 * DAY);
+    const fourth = await signIn(phone);
+    // the signed-out one and the one unused past its lifetime are gone, not only refused
+    expect(await rowsOf(phone)).toHaveLength(1);
+    expect((await server.get(`/api/account/info?token=${fourth}`)).status).toBe('ok');
+  });
+});
+
 describe('views', () => {
   const time = clock(Date.UTC(2026, 5, 1, 10, 5));
   let server: TestServer;

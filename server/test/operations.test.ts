@@ -8,6 +8,7 @@ import { runAdmin } from '../src/admin_commands';
 import type { Paged, PostJson } from '../src/catalogue/serializers';
 import { latestVersion } from '../src/db/migrate';
 import { messages } from '../src/http/messages';
+import { imageVariantNames } from '../src/seed/image_variants';
 import { listingQuery, signIn, startTestServer, testEngine, testMediaCache, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -126,14 +127,16 @@ describe('media from another host', () => {
     }
   });
 
-  it('writes the sample media into a folder a static host can serve', async () => {
+  it('writes the sample media, images with their width variants, into a folder a static host can serve', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-static-'));
     try {
       const out: string[] = [];
       await runAdmin(['write-media', folder], server.database, (l) => out.push(l), { mediaCacheDir: testMediaCache });
       expect(out.join('\n')).toContain(folder);
       const listing = await server.get<Paged<PostJson>>(listingQuery({ skipType: '' }));
-      const named = listing.data.item1.flatMap((p) => [p.link1, p.link2, p.link3, p.link4, p.image]).filter((l) => l !== null);
+      const named = listing.data.item1
+        .flatMap((p) => [p.link1, p.link2, p.link3, p.link4, p.image, ...(p.image ? imageVariantNames(p.image) : [])])
+        .filter((l) => l !== null);
       for (const link of named) {
         const file = link.replace(`${server.url}/uploads/`, '');
         expect(fs.existsSync(path.join(folder, decodeURIComponent(file))), file).toBe(true);

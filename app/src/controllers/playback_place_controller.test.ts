@@ -16,6 +16,7 @@ function setUp(posts = [trackJson(1), trackJson(2), trackJson(3)]) {
     player: () => f.player,
     musics: () => f.app.musics,
     positionEveryMs: 30,
+    changeDelayMs: 5,
   });
   const saved = () => placeFromText(f.platform.preferences.values.get(playbackPlaceKey));
   return { ...f, library, place, saved };
@@ -38,11 +39,15 @@ describe('keeping the place in playback', () => {
   it('saves the item, the queue and the modes as they change, and the position at most every interval', async () => {
     const f = setUp();
     f.place.watch();
+    const writes = vi.spyOn(f.platform.preferences, 'setString');
     f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
     await f.player.initializePlayer(fakeViewContext(), f.player.queue[1]);
     await playing(f.engine, audioLink(2));
+    // the start's several changes are written once, after it
+    await vi.waitFor(() => expect(f.saved()?.currentQueueId).toBe(2));
+    expect(writes.mock.calls.filter(([key]) => key === playbackPlaceKey)).toHaveLength(1);
     f.player.toggleLoopMode();
-    expect(f.saved()).toMatchObject({ currentQueueId: 2, position: 0, loopMode: 'all', isShuffle: false });
+    await vi.waitFor(() => expect(f.saved()).toMatchObject({ currentQueueId: 2, position: 0, loopMode: 'all', isShuffle: false }));
     expect(f.saved()?.queue.map((music) => music.id)).toEqual([1, 2]);
 
     f.engine.advanceTo(61.8);
@@ -112,7 +117,7 @@ describe('keeping the place in playback', () => {
     f.place.watch();
     await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
     await playing(f.engine, audioLink(1));
-    expect(f.saved()?.current.id).toBe(1);
+    await vi.waitFor(() => expect(f.saved()?.current.id).toBe(1));
     await f.place.forget();
     f.engine.advanceTo(30);
     f.player.toggleShuffleMode();

@@ -6,8 +6,13 @@ import { placeFromText, placeToText, playbackPlaceKey, type PlaybackPlace } from
 import type { MusicPlayerController } from './music_player_controller';
 import type { MusicsController } from './musics_controller';
 
-/** The position is written at most this often while it runs; every other change at once. */
+/** The position is written at most this often while it runs. */
 export const positionSaveEveryMs = 5000;
+/**
+ * Every other change is written this soon after it, together with those that follow: a start
+ * changes several things at once, and writing the whole queue in its midst delays its first sound.
+ */
+export const changeSaveDelayMs = 250;
 
 export interface PlaybackPlaceDependencies {
   preferences: PreferencesStore;
@@ -15,12 +20,14 @@ export interface PlaybackPlaceDependencies {
   player: () => MusicPlayerController;
   musics: () => MusicsController;
   positionEveryMs?: number;
+  changeDelayMs?: number;
 }
 
 /** Keeps the listener's place in playback across reloads, and brings it back once the gate has passed. */
 export class PlaybackPlaceController {
   private stopWatching: IReactionDisposer[] = [];
   private positionTimer: ReturnType<typeof setTimeout> | undefined;
+  private changeTimer: ReturnType<typeof setTimeout> | undefined;
   private restoreTried = false;
   private restoring = false;
   /** After a sign-out nothing is kept until the shell opens again. */
@@ -28,10 +35,12 @@ export class PlaybackPlaceController {
 
   private readonly preferences: PreferencesStore;
   private readonly positionEveryMs: number;
+  private readonly changeDelayMs: number;
 
   constructor(private readonly deps: PlaybackPlaceDependencies) {
     this.preferences = deps.preferences;
     this.positionEveryMs = deps.positionEveryMs ?? positionSaveEveryMs;
+    this.changeDelayMs = deps.changeDelayMs ?? changeSaveDelayMs;
   }
 
   private get player(): MusicPlayerController {
@@ -45,7 +54,9 @@ export class PlaybackPlaceController {
     this.stopWatching = [
       reaction(
         () => [player.currentMusic, player.albumTracks, player.loopMode, player.isShuffle, player.playStatus, player.isReady],
-        () => this.saveNow(),
+        () => {
+          this.changeTimer ??= setTimeout(() => this.saveNow(), this.changeDelayMs);
+        },
       ),
       reaction(
         () => player.positionSeconds,
@@ -59,8 +70,14 @@ export class PlaybackPlaceController {
   unwatch(): void {
     for (const stop of this.stopWatching) stop();
     this.stopWatching = [];
+    this.stopTimers();
+  }
+
+  private stopTimers(): void {
     clearTimeout(this.positionTimer);
     this.positionTimer = undefined;
+    clearTimeout(this.changeTimer);
+    this.changeTimer = undefined;
   }
 
   private currentPlace(): PlaybackPlace | undefined {
@@ -80,8 +97,7 @@ export class PlaybackPlaceController {
   }
 
   private saveNow(): void {
-    clearTimeout(this.positionTimer);
-    this.positionTimer = undefined;
+    this.stopTimers();
     if (this.restoring || this.forgotten) return;
     const place = this.currentPlace();
     if (!place) return;
@@ -91,8 +107,7 @@ export class PlaybackPlaceController {
   /** Signing out forgets the place. */
   async forget(): Promise<void> {
     this.forgotten = true;
-    clearTimeout(this.positionTimer);
-    this.positionTimer = undefined;
+    this.stopTimers();
     await this.preferences.remove(playbackPlaceKey).catch(() => undefined);
   }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import Modal from '@mui/material/Modal';
 import type { DialogStack, OpenDialog } from './dialogs';
@@ -28,18 +28,27 @@ function useFocusLandsOnScreen(): void {
   );
 }
 
+/** A tap outside this soon after the dialog opened is the opener's second tap. */
+export const doubleTapGraceMs = 400;
+
 /**
  * One modal: focus moves in and stays in until it closes, then returns to the control that had it.
  * Escape and a tap outside close it only when it is dismissible; Escape reaches the top one only.
  */
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   useFocusLandsOnScreen();
+  const openedAt = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
   const bottom = dialog.options.placement === 'bottom';
   return (
     <Modal
       open
       disableScrollLock
-      onClose={() => {
+      onClose={(_event, reason) => {
+        // The second tap of a quick double tap on the opener lands on the new backdrop: not a dismissal.
+        if (reason === 'backdropClick' && performance.now() - openedAt.current < doubleTapGraceMs) return;
         if (dialog.options.dismissible) dialog.close(undefined);
       }}
       slotProps={{ backdrop: { 'data-dialog-backdrop': '', style: { backgroundColor: 'rgba(0, 0, 0, 0.54)' } } as object }}

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { DialogHost } from './dialog_host';
+import { DialogHost, doubleTapGraceMs } from './dialog_host';
 import { DialogStack, type DialogOptions } from './dialogs';
 
 describe('the dialog stack', () => {
@@ -55,6 +55,17 @@ describe('a dialog on screen', () => {
     if (!closesOnEscape) await user.click(screen.getByRole('button', { name: 'تایید' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("a tap outside right after opening is the opener's second tap and keeps it; a later one closes it", async () => {
+    const { stack, user } = setUp({ dismissible: true });
+    await user.click(screen.getByRole('button', { name: 'باز کن' }));
+    const backdrop = document.querySelector('[data-dialog-backdrop]')!;
+    await user.click(backdrop);
+    expect(stack.dialogs).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, doubleTapGraceMs));
+    await user.click(backdrop);
+    expect(stack.dialogs).toHaveLength(0);
   });
 
   it('Escape closes only the dialog on top', async () => {

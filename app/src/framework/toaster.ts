@@ -6,6 +6,13 @@ export type ToastSink = (message: string, type: AlertType) => void;
 export class Toaster {
   private sink: ToastSink | undefined;
   private readonly early: Array<[string, AlertType]> = [];
+  private waiting: (() => void) | undefined;
+
+  /** Told when a toast waits for the sink: the code that shows toasts is fetched then, not at the start. */
+  onWaiting(listener: (() => void) | undefined): void {
+    this.waiting = listener;
+    if (listener && this.early.length > 0) listener();
+  }
 
   setSink(next: ToastSink | undefined): void {
     this.sink = next;
@@ -13,7 +20,8 @@ export class Toaster {
   }
 
   show(message: string, type: AlertType): void {
-    if (this.sink) this.sink(message, type);
-    else this.early.push([message, type]);
+    if (this.sink) return this.sink(message, type);
+    this.early.push([message, type]);
+    this.waiting?.();
   }
 }

@@ -40,4 +40,18 @@ describe('Alert', () => {
     render(<AlertHost toaster={app.toaster} />);
     expect(screen.getByText('زود')).toBeInTheDocument();
   });
+
+  it('asks for the host when a toast waits for it, also for one that waited before anyone listened', () => {
+    const app = testApp();
+    Alert.show(app.contexts.top(), 'زود');
+    const wanted = vi.fn();
+    app.toaster.onWaiting(wanted);
+    expect(wanted).toHaveBeenCalledTimes(1);
+    Alert.show(app.contexts.top(), 'بعد');
+    expect(wanted).toHaveBeenCalledTimes(2);
+    render(<AlertHost toaster={app.toaster} />);
+    Alert.show(app.contexts.top(), 'با میزبان');
+    expect(wanted).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('بعد')).toBeInTheDocument();
+  });
 });

@@ -1,6 +1,5 @@
 import { forwardRef, useEffect } from 'react';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
-import type { ReactNode } from 'react';
 import type { AlertType, Toaster } from '../framework/toaster';
 import { smallTextStyle } from '../pages/app_theme';
 
@@ -46,8 +45,8 @@ function ToastSinkInstaller({ toaster }: { toaster: Toaster }) {
   return null;
 }
 
-/** Shows the toaster's toasts on screen. */
-export function AlertHost({ toaster, children }: { toaster: Toaster; children?: ReactNode }) {
+/** Shows the toaster's toasts on screen; it wraps nothing, so it can arrive after the start. */
+export function AlertHost({ toaster }: { toaster: Toaster }) {
   return (
     <SnackbarProvider
       maxSnack={50}
@@ -58,7 +57,6 @@ export function AlertHost({ toaster, children }: { toaster: Toaster; children?: 
       Components={{ success: ToastView, error: ToastView, info: ToastView, default: ToastView }}
     >
       <ToastSinkInstaller toaster={toaster} />
-      {children}
     </SnackbarProvider>
   );
 }

@@ -88,6 +88,33 @@ export class AccountRepository extends Repository<AccountRepository> {
     await this.db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now.toISOString() }).execute();
   }
 
+  // The user's sign-ins that ended (revoked, or unused since `usedSince`) go, and of the live ones
+  // only the newest `keep` stay: the table holds no more per user than that.
+  async pruneTokensOf(userId: number, usedSince: Date, keep: number): Promise<void> {
+    await this.db
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where((eb) =>
+        eb.or([
+          eb('revoked_at', 'is not', null),
+          eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', usedSince.toISOString()),
+          eb(
+            'token_hash',
+            'not in',
+            eb
+              .selectFrom('tokens as newest')
+              .select('newest.token_hash')
+              .where('newest.user_id', '=', userId)
+              .where('newest.revoked_at', 'is', null)
+              .orderBy('newest.created_at', 'desc')
+              .orderBy('newest.token_hash', 'desc')
+              .limit(keep),
+          ),
+        ]),
+      )
+      .execute();
+  }
+
   // A live token: not revoked, and used (or made) since `usedSince`.
   async userByTokenHash(tokenHash: string, usedSince: Date): Promise<(UserRow & { last_used: string }) | undefined> {
     return this.db

@@ -44,7 +44,7 @@ export interface AccountServiceOptions {
   siteHost: () => string;
   // The server secret under which codes are kept (HMAC).
   codeKey: Buffer;
-  limits: SignInLimits & { tokenLifetimeDays: number };
+  limits: SignInLimits & { tokenLifetimeDays: number; maxSignInsPerUser: number };
   now?: () => number;
 }
 
@@ -126,6 +126,8 @@ export class AccountService {
         const user = (await repo.userByPhone(phone)) ?? (await repo.createUser(phone, new Date(now)));
         const token = crypto.randomBytes(32).toString('hex');
         await repo.addToken(hashSecret(token), user.id, new Date(now));
+        const { tokenLifetimeDays, maxSignInsPerUser } = this.options.limits;
+        await repo.pruneTokensOf(user.id, new Date(now - tokenLifetimeDays * DAY_MS), maxSignInsPerUser);
         return { token, isNewUser: user.fullname === null || user.fullname === '' };
       },
     );

@@ -401,4 +401,9 @@ export const migrations: Migration[] = [
 `,
       ),
   },
+  {
+    version: 8,
+    // A sign-in clears the user's ended sign-ins (see AccountRepository.pruneTokensOf).
+    up: (db, engine) => runScript(db, engine, 'CREATE INDEX tokens_user ON tokens(user_id, created_at);\n'),
+  },
 ];

@@ -22,6 +22,7 @@ export interface ServerLimits {
   wrongTriesPerNumberDay: number;
   wrongTriesPerHour: number;
   tokenLifetimeDays: number;
+  maxSignInsPerUser: number;
 }
 
 interface LimitSetting {
@@ -48,6 +49,7 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'wrongTriesPerNumberDay', env: 'WRONG_TRIES_PER_NUMBER_DAY', fallback: 20, min: 1, max: 10_000 },
   { key: 'wrongTriesPerHour', env: 'WRONG_TRIES_PER_HOUR', fallback: 5000, min: 1, max: 1_000_000 },
   { key: 'tokenLifetimeDays', env: 'TOKEN_LIFETIME_DAYS', fallback: 90, min: 1, max: 3650 },
+  { key: 'maxSignInsPerUser', env: 'MAX_SIGN_INS_PER_USER', fallback: 20, min: 1, max: 10_000 },
 ];
 
 export const DEFAULT_LIMITS: ServerLimits = Object.fromEntries(

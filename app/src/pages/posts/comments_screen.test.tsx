@@ -8,6 +8,7 @@ import { fakePlatform } from '../../../test/fake_platform';
 import { renderInContext } from '../../../test/render_screen';
 import { CommentsScreen } from './comments_screen';
 import { testApp } from '../../../test/test_app';
+import { doubleTapGraceMs } from '../../framework/dialog_host';
 
 function setUp(comments: unknown[]) {
   const app = testApp();
@@ -67,6 +68,8 @@ describe('CommentsScreen', () => {
     await screen.findByText('موردی یافت نشد');
     fireEvent.click(screen.getByRole('button', { name: 'افزودن نظر' }));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'متن' } });
+    // a tap outside at once would be the opener's second tap
+    await new Promise((resolve) => setTimeout(resolve, doubleTapGraceMs));
     fireEvent.click(document.querySelector('[data-dialog-backdrop]')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'افزودن نظر' }));
