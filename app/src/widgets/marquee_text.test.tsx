@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MarqueeText } from './marquee_text';
+import { ScrollBody } from './screen_frame';
+
+interface FakePass {
+  keyframes: Keyframe[];
+  state: 'running' | 'paused' | 'cancelled';
+}
+
+/** Texts 300 px wide in boxes 100 px wide, and a record of every pass `animate` starts. */
+function longTexts() {
+  const passes: FakePass[] = [];
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+  Object.defineProperty(HTMLElement.prototype, 'animate', {
+    configurable: true,
+    value(keyframes: Keyframe[]) {
+      const pass: FakePass = { keyframes, state: 'running' };
+      passes.push(pass);
+      return {
+        onfinish: null,
+        pause: () => (pass.state = 'paused'),
+        play: () => (pass.state = 'running'),
+        cancel: () => (pass.state = 'cancelled'),
+      };
+    },
+  });
+  return passes;
+}
+
+/** Intersection observers that report every watched element on screen when told to. */
+function fakeScreen() {
+  const observers: Array<{ callback: IntersectionObserverCallback; targets: Element[] }> = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly watched: { callback: IntersectionObserverCallback; targets: Element[] };
+      constructor(callback: IntersectionObserverCallback) {
+        this.watched = { callback, targets: [] };
+        observers.push(this.watched);
+      }
+      observe(target: Element) {
+        this.watched.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  return () =>
+    act(() => {
+      for (const { callback, targets } of observers) {
+        callback(targets.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry), {} as IntersectionObserver);
+      }
+    });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+});
+
+describe('MarqueeText in a scroll body', () => {
+  it('moves by a transform, holds still while the list scrolls and goes on 300 ms after the last scroll', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    render(
+      <ScrollBody label="فهرست">
+        <MarqueeText text="نامی بلندتر از جای خودش" />
+      </ScrollBody>,
+    );
+    showAll();
+    expect(passes).toHaveLength(1);
+    expect(passes[0]!.keyframes).toEqual([{ transform: 'translateX(0)' }, { transform: 'translateX(340px)' }]);
+    const track = document.querySelector<HTMLElement>('.marquee-text__track')!;
+    expect(track.style.willChange).toBe('transform');
+    const body = screen.getByRole('region', { name: 'فهرست' });
+    fireEvent.scroll(body);
+    expect(passes[0]!.state).toBe('paused');
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.scroll(body);
+    act(() => vi.advanceTimersByTime(299));
+    expect(passes[0]!.state).toBe('paused');
+    act(() => vi.advanceTimersByTime(1));
+    expect(passes[0]!.state).toBe('running');
+    expect(passes).toHaveLength(1);
+  });
+
+  it('mounted during a scroll, measures itself and moves only once the list is still', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    const { rerender } = render(<ScrollBody label="فهرست">{null}</ScrollBody>);
+    fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
+    rerender(
+      <ScrollBody label="فهرست">
+        <MarqueeText text="نامی بلندتر از جای خودش" />
+      </ScrollBody>,
+    );
+    act(() => vi.advanceTimersByTime(100));
+    expect(passes).toHaveLength(0);
+    expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(1);
+    // still: measured in the next frame, then the second copy and, on screen, the pass
+    act(() => vi.advanceTimersByTime(300));
+    showAll();
+    expect(passes).toHaveLength(1);
+    expect(passes[0]!.state).toBe('running');
+    expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(2);
+  });
+});
