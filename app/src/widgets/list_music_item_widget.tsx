@@ -45,6 +45,8 @@ const secondaryStyles = (color: string) => ({
   album: smallTextStyle({ color, fontSize: 12, height: 1.5 }),
 });
 const secondaryLight = secondaryStyles(mutedGreyOnLight);
+// Rounded by its own corners rather than clipped by its boxes: no clip to paint per row.
+const coverStyle = { borderRadius: 8, overflow: 'visible', ['--network-image-radius' as string]: '8px' };
 const secondaryDark = secondaryStyles(mutedGrey);
 
 export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music, musics, isRemovable = false }: Props) {
@@ -82,7 +84,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
     >
       <div className="list-music-item__body">
         <span className="list-music-item__cover">
-          <NetworkImageWidget image={music.image} width={90} height={90} />
+          <NetworkImageWidget image={music.image} width={90} height={90} style={coverStyle} />
           {music.type === 'album' ? <AlbumBadge /> : null}
           <PlayingMark id={music.id} size={22} />
         </span>

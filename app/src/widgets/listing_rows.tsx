@@ -37,8 +37,12 @@ const sameChunk = (a: ChunkProps, b: ChunkProps) =>
   a.rows.length === b.rows.length &&
   a.rows.every((music, i) => music === b.rows[i]);
 
-/** Rows mounted and unmounted together: small, so that a block coming near costs one short task. */
-const rowsPerBlock = 5;
+/**
+ * Rows mounted and unmounted together: a whole page. Measured on the long-list benchmark, fewer and
+ * larger mounts cost less than many small ones (each costs a style and layout pass of its own):
+ * 5 rows dropped 55–59 % of frames, 10 rows 39–51 %, 20 rows 39–47 %.
+ */
+const rowsPerBlock = rowsPerChunk;
 
 /**
  * One page of rows, skipped by the engine as a whole while it is off screen: one skippable block

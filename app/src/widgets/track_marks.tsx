@@ -71,13 +71,28 @@ const iconPaths = {
   heart: 'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z',
 } as const;
 
-/** A count under its icon; plain SVG, as a long list draws hundreds of them. */
+const iconImages = new Map<string, string>();
+
+/** The icon as an image in the colour, made once per icon and colour: rows then share it. */
+function iconImage(icon: keyof typeof iconPaths, color: string): string {
+  const key = `${icon} ${color}`;
+  let image = iconImages.get(key);
+  if (!image) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}"><path d="${iconPaths[icon]}"/></svg>`;
+    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    iconImages.set(key, image);
+  }
+  return image;
+}
+
+/**
+ * A count under its icon. The icon is a background image rather than inline SVG, as a long list
+ * draws hundreds of them: one element each, and no vector parsed per row.
+ */
 export function CountWithIcon({ icon, count, label, color }: { icon: keyof typeof iconPaths; count: number | undefined; label: string; color: string }) {
   return (
     <span role="img" aria-label={`${label} ${count ?? 0}`} className="count-with-icon">
-      <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" fill={color}>
-        <path d={iconPaths[icon]} />
-      </svg>
+      <span aria-hidden="true" className="count-with-icon__icon" style={{ backgroundImage: iconImage(icon, color) }} />
       <span aria-hidden="true" style={smallTextStyle({ color, fontSize: 11 })}>
         {count ?? 0}
       </span>
