@@ -17,22 +17,35 @@ const conditions = conditionsOf();
 const verdict = new Verdict('tap_to_sound');
 
 // Script texts, so that the bundler's helpers do not leak into the pages. Every media element is
-// known: those the page creates (`new Audio()`, createElement, parsed markup) and any that plays.
+// known: those the page creates (`new Audio()`, createElement), those in its markup at the tap, and
+// any that is played (by play(), or by the browser: media events reach a capturing window listener).
+// The watch each frame then reads only those elements: a query of the whole document every frame
+// would cost the app's large page far more than the bare one, and be measured as the app's.
 const listenForPlaying = `(() => {
   const media = new Set();
   window.benchMedia = media;
   window.benchTapAt = undefined;
   window.benchPlayingAt = undefined;
-  document.addEventListener('pointerdown', () => { window.benchTapAt ??= performance.now(); }, true);
+  document.addEventListener('pointerdown', () => {
+    if (window.benchTapAt !== undefined) return;
+    window.benchTapAt = performance.now();
+    for (const element of document.querySelectorAll('audio, video')) media.add(element);
+  }, true);
   const NativeAudio = window.Audio;
   window.Audio = function (src) { const element = new NativeAudio(src); media.add(element); return element; };
   window.Audio.prototype = NativeAudio.prototype;
-  const play = HTMLMediaElement.prototype.play;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    if (element instanceof HTMLMediaElement) media.add(element);
+    return element;
+  };
+  for (const type of ['play', 'playing', 'timeupdate']) window.addEventListener(type, (event) => { if (event.target instanceof HTMLMediaElement) media.add(event.target); }, true);
   window.benchPlayCalls = [];
+  const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () { media.add(this); window.benchPlayCalls.push(performance.now()); return play.call(this); };
   const watch = () => {
     if (window.benchTapAt !== undefined && window.benchPlayingAt === undefined) {
-      for (const element of document.querySelectorAll('audio, video')) media.add(element);
       for (const element of media) if (element.currentTime > 0 && !element.paused) { window.benchPlayingAt = performance.now(); break; }
     }
     requestAnimationFrame(watch);
@@ -174,7 +187,8 @@ try {
   await runBare(playable[0]);
   appTimes.length = 0;
   bareTimes.length = 0;
-  for (const [i, id] of playable.slice(1).entries()) {
+  const measured = playable.slice(1);
+  for (const [i, id] of measured.entries()) {
     if (i % 2 === 0) {
       await runApp(id);
       await runBare(id);
@@ -187,7 +201,8 @@ try {
   const app = median(appTimes);
   const plain = median(bareTimes);
   report = {
-    tracks: playable.length - 1,
+    tracks: measured.length,
+    runs: appTimes.length,
     conditions,
     appMs: appTimes.map((t) => Math.round(t)),
     bareMs: bareTimes.map((t) => Math.round(t)),
@@ -195,7 +210,7 @@ try {
     bareMedianMs: Math.round(plain),
   };
   console.log(`conditions: ${describeConditions(conditions)}`);
-  console.log(`tap to first audio frame: app median ${report.appMedianMs} ms, bare page median ${report.bareMedianMs} ms over ${report.tracks} tracks`);
+  console.log(`tap to first audio frame: app median ${report.appMedianMs} ms, bare page median ${report.bareMedianMs} ms over ${report.runs} runs of ${report.tracks} tracks`);
   console.log(`app runs ${JSON.stringify(report.appMs)}, bare runs ${JSON.stringify(report.bareMs)}`);
   verdict.atMost('tap to first audio frame / bare page', app / plain, budget, 'x');
 } finally {
