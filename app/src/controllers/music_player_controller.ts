@@ -227,10 +227,9 @@ export class MusicPlayerController {
     changeAlbumTrack: boolean,
     resumeAt: number | undefined,
   ): Promise<void> {
-    // Before anything is drawn for the new item: its covers would start loading at once.
-    if (item.type !== 'video' && resumeAt === undefined) this.holdCoversFor(step);
-    await this.reset(step, changeAlbumTrack);
-    runInAction(() => {
+    await this.reset(step, changeAlbumTrack, () => {
+      // Before anything is drawn for the new item: its covers would start loading at once.
+      if (item.type !== 'video' && resumeAt === undefined) this.holdCoversFor(step);
       this.currentMusic = item;
       if (!changeAlbumTrack) this.currentEntry = item;
     });
@@ -488,20 +487,23 @@ export class MusicPlayerController {
     await this.starts.run('reset', (step) => this.reset(step, changeAlbumTrack));
   }
 
-  private async reset(step: StartStep, changeAlbumTrack: boolean): Promise<void> {
+  /**
+   * Stops the engines, then shows the reset state (with what `andThen` changes) in one batch: each
+   * separate change would re-render the screens, and on a slow phone a start's first frames count.
+   */
+  private async reset(step: StartStep, changeAlbumTrack: boolean, andThen?: () => void): Promise<void> {
     // The previous start's audio watchers came off when this start replaced it.
-    runInAction(() => {
-      this.isVideo = false;
-    });
     this.audioLoaded = false;
     await this.audio.halt(step);
-    this.video.drop();
-    this.floating.setVisible(false);
     runInAction(() => {
+      this.isVideo = false;
+      this.video.drop();
+      this.floating.setVisible(false);
       this.playStatus = 'paused';
       this.durationSeconds = 0;
       this.positionSeconds = 0;
       if (!changeAlbumTrack) this.albumTracks = [];
+      andThen?.();
     });
   }
 
