@@ -8,7 +8,7 @@ describe('image variant names', () => {
     ['a.b/photo.final.jpg', 320, 'webp', 'a.b/photo.final.w320.webp'],
     // a dot only in a folder name is no extension
     ['a.b/photo', 96, 'webp', 'a.b/photo.w96.webp'],
-    ['https://cdn.example/u/c.png?v=3#x', 480, 'png', 'https://cdn.example/u/c.w480.png?v=3#x'],
+    ['https://media.sorvina.test/uploads/c.png?v=3#x', 480, 'png', 'https://media.sorvina.test/uploads/c.w480.png?v=3#x'],
   ] as const)('%s at %i in %s is %s', (image, width, format, name) => {
     expect(imageVariantName(image, width, format)).toBe(name);
   });
