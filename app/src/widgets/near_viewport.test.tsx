@@ -77,19 +77,25 @@ describe('NearViewportBlock', () => {
   });
 });
 
+/** A ResizeObserver that reports a size change when the returned function is called. */
+function stubResizeObserver(): () => void {
+  let report = () => {};
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        report = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return () => report();
+}
+
 describe('ScrollBody', () => {
   it('measures the scroll extent once per size change, and asks for more at one fifth of it', () => {
-    let resized = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          resized = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObserver();
     const onNearEnd = vi.fn();
     render(
       <ScrollBody label="فهرست" onNearEnd={onNearEnd}>
@@ -120,17 +126,7 @@ describe('ScrollBody', () => {
   });
 
   it('with observers, a scroll event reads no layout: a mark at one fifth tells when the view has crossed it', () => {
-    let resized = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          resized = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const resized = stubResizeObserver();
     const watched = fakeIntersections();
     const onNearEnd = vi.fn();
     render(
