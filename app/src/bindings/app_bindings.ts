@@ -204,8 +204,9 @@ export class AppBindings {
    * while the splash shows, and the gate asks nothing of the server before both are done. The
    * splash's time counts from `splashShownAt` (the page's first paint).
    */
-  begin(settings: Promise<void>, splashShownAt: number): void {
+  begin(settings: Promise<void>, splashShownAt: number, splashWaitMs?: number): void {
     this.initializer.markSplashShown(splashShownAt);
+    this.initializer.shortenSplash(splashWaitMs);
     const started = this.start();
     this.initializer.waitFor(Promise.all([settings, started]));
   }

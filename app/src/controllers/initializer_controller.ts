@@ -16,6 +16,8 @@ import type { AccountController } from './account_controller';
 export const buildVersionCode = 13;
 
 export const tokenKey = 'token';
+/** The splash stands this long from its first paint; the gate's reads use the time. */
+export const defaultSplashWaitMs = 3000;
 
 /** What the last main-data read said. */
 export interface MainData {
@@ -63,11 +65,18 @@ export class InitializerController {
   private ready: Promise<unknown> = Promise.resolve();
   private reads: GateReads | undefined;
   private splashShownAt: number | undefined;
+  /** How long the splash stands from its first paint. */
+  splashWaitMs = defaultSplashWaitMs;
 
   constructor(private readonly deps: InitializerDependencies) {}
 
   waitFor(ready: Promise<unknown>): void {
     this.ready = settle(ready);
+  }
+
+  /** A shorter wait than the splash's own, asked for by the page (the benchmarks time the app's work with it at 0). */
+  shortenSplash(waitMs: number | undefined): void {
+    if (waitMs !== undefined) this.splashWaitMs = Math.min(waitMs, defaultSplashWaitMs);
   }
 
   /** The moment the first splash was painted (by the page itself), from which its delay counts. */
