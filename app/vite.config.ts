@@ -25,6 +25,9 @@ export default defineConfig({
     sourcemap: process.env.BUILD_SOURCEMAP === '1',
     // The start's code is held to its budget, gzipped as sent, by bench/start_up.ts.
     chunkSizeWarningLimit: 600,
+    // The splash animation stays a file of its own: the page's splash and the app's draw the same
+    // one, fetched once, rather than a copy inlined in the style sheet and another in the code.
+    assetsInlineLimit: (file) => (file.endsWith('SorvinaC4.svg') ? false : undefined),
   },
   server: {
     proxy: {

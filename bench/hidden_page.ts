@@ -37,7 +37,8 @@ const playingTime = `Math.max(0, ...[...window.benchMedia].filter((m) => !m.paus
 // Counts what changes in the position label and the slider, and when.
 const watchPosition = `(() => {
   const screen = document.querySelector('[data-route="MusicPlayerScreen"]');
-  const parts = [screen.querySelector('[data-testid="position-label"]'), screen.querySelector('[role="slider"]')?.closest('.MuiSlider-root') ?? screen.querySelector('[role="slider"]')].filter(Boolean);
+  const slider = screen.querySelector('input[type="range"], [role="slider"]');
+  const parts = [screen.querySelector('[data-testid="position-label"]'), slider?.closest('.MuiSlider-root') ?? slider].filter(Boolean);
   window.benchPositionChanges = [];
   const observer = new MutationObserver((records) => window.benchPositionChanges.push(performance.now()));
   for (const part of parts) observer.observe(part, { subtree: true, childList: true, characterData: true, attributes: true });

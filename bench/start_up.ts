@@ -35,8 +35,8 @@ const watchFirstCard = `(() => {
       for (const entry of list.getEntries()) window.benchLongTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  // The images on the page when the first card stands (an <img>, or a background), and the splash's,
-  // which the splash drew before it; read after the card's time is taken.
+  // The images on the page when the first card stands (an <img>, or a background), the splash's,
+  // which the splash drew before it, and the page's icon; read after the card's time is taken.
   window.benchDrawn = new Set();
   const noteDrawn = () => {
     for (const element of document.querySelectorAll('*')) {
@@ -44,6 +44,8 @@ const watchFirstCard = `(() => {
       for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\\("?([^")]+)"?\\)/g)) window.benchDrawn.add(new URL(match[1], location.href).pathname);
     }
     for (const entry of performance.getEntriesByType('resource')) if (/SorvinaC4/.test(entry.name)) window.benchDrawn.add(new URL(entry.name).pathname);
+    // The browser draws the page's icon in its own frame.
+    for (const link of document.querySelectorAll('link[rel~="icon"]')) window.benchDrawn.add(new URL(link.href).pathname);
   };
   const check = () => {
     if (window.benchFirstFrame === undefined && document.querySelector('#root *')) window.benchFirstFrame = performance.now();

@@ -115,6 +115,7 @@ export class AppBindings {
       appData,
       settings: appSettings,
       engine: platform.audioEngine,
+      pageVisibility: platform.pageVisibility,
       mediaHandler: () => this.audioHandler,
       musics: () => this.musics,
       floating: this.floating,

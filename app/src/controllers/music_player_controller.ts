@@ -11,6 +11,7 @@ import type { AudioEngine } from '../platform/audio_engine';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { VideoEngine, VideoPlayerService, VideoView } from '../platform/video_player';
 import { AudioPlayback, type NowPlayingPort } from '../services/audio_playback';
+import type { PageVisibility } from '../platform/page_visibility';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
 import { moveEntry, PlayQueue, removeEntry } from '../services/queue_edits';
 import { SleepTimer, systemClock, type SleepClock } from '../services/sleep_timer';
@@ -37,6 +38,8 @@ export interface PlayerDependencies {
   settings: AppSettings;
   /** The one audio player of the process. */
   engine: AudioEngine;
+  /** While the page is hidden the position is not followed: nobody sees it, and drawing it costs. */
+  pageVisibility?: PageVisibility;
   /** The media-session handler, once the system service has started. */
   mediaHandler: () => NowPlayingPort | undefined;
   musics: () => MusicsController;
@@ -111,7 +114,7 @@ export class MusicPlayerController {
     this.clock = deps.clock ?? systemClock;
     this.deviceCopies = deps.deviceCopies;
     this.video = new VideoPlayback(() => deps.videoPlayer);
-    this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
+    this.audio = new AudioPlayback(deps.engine, deps.mediaHandler, deps.pageVisibility);
     this.upcoming = new UpcomingPreload({
       // A track the device holds plays from the device: nothing to fetch ahead.
       fetchRecord: async (id) =>
