@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppBindings } from './bindings/app_bindings';
+import type { PageVisibilityController } from './controllers/page_visibility_controller';
 import { NavigatorView } from './framework/navigator_view';
 import type { DialogStack } from './framework/dialogs';
 import type { Toaster } from './framework/toaster';
@@ -49,6 +50,18 @@ function ToastLayer({ toaster }: { toaster: Toaster }) {
   return <DeferredView load={loadAlertHost} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
 }
 
+/**
+ * While the page is hidden its screens are not drawn at all (the engine skips the subtree and keeps
+ * its layout), so nothing on them moves or repaints; shown again, they are drawn from that layout.
+ */
+const StillWhileHidden = observer(function StillWhileHidden({ visibility, children }: { visibility: PageVisibilityController; children: ReactNode }) {
+  return (
+    <div className="page-screens" data-page-hidden={visibility.hidden ? '' : undefined}>
+      {children}
+    </div>
+  );
+});
+
 /** Registers the controllers once and opens the splash screen as the first screen. */
 function setUpOnce(bindings: AppBindings): void {
   bindings.dependencies();
@@ -67,7 +80,9 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
         <CssBaseline />
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
           <ViewContextsReact.Provider value={bindings.contexts}>
-            <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+            <StillWhileHidden visibility={bindings.pageVisibility}>
+              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+            </StillWhileHidden>
             <DialogLayer stack={bindings.navigator.dialogs} />
             <ToastLayer toaster={bindings.toaster} />
           </ViewContextsReact.Provider>

@@ -1,3 +1,4 @@
+import { PageVisibilityController } from '../controllers/page_visibility_controller';
 import { runInAction } from 'mobx';
 import { AppData } from '../app_data';
 import { appSettings } from '../app_settings';
@@ -74,6 +75,7 @@ export class AppBindings {
   readonly deviceLibrary: DeviceLibraryController;
   readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
+  readonly pageVisibility: PageVisibilityController;
 
   private registered = false;
 
@@ -87,6 +89,7 @@ export class AppBindings {
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
+    this.pageVisibility = new PageVisibilityController(platform.pageVisibility);
     this.home = new HomeController(api, platform.urlOpener);
     this.categories = new CategoriesController(api);
     this.artists = new ArtistsController(api);

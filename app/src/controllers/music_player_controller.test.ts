@@ -714,10 +714,11 @@ describe('the position while the page is hidden', () => {
     await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
     await playing(f.engine, audioLink(1));
     f.engine.advanceTo(30);
+    const listening = f.platform.pageVisibility.listenerCount;
     await f.player.initializePlayer(fakeViewContext(), f.player.queue[1]);
     await playing(f.engine, audioLink(2));
     f.platform.pageVisibility.set(true);
     f.platform.pageVisibility.set(false);
-    expect(f.platform.pageVisibility.listenerCount).toBe(1);
+    expect(f.platform.pageVisibility.listenerCount).toBe(listening);
   });
 });

@@ -5,7 +5,8 @@ import type { MusicModel } from '../models/music_model';
 import { ArtistItemWidget } from './artist_item_widget';
 import { ListMusicItemWidget, rowHeight } from './list_music_item_widget';
 import { NearViewportContext } from './near_viewport';
-import { RowsWindowContext, type MountedPages, windowAround } from './rows_window';
+import { type MountedPages, windowAround } from '../services/page_window';
+import { RowsWindowContext } from './rows_window';
 
 /** Rows per block: one page of the listing, so an append adds a block and leaves the others alone. */
 export const rowsPerChunk = 20;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { windowAround } from './rows_window';
+import { windowAround } from './page_window';
 
 describe('the window of mounted pages', () => {
   it.each([
