@@ -40,6 +40,8 @@ export interface AppParts {
   registry?: ControllerRegistry;
   /** The player's random source and sleep-timer clock, when a test gives its own. */
   player?: Pick<PlayerDependencies, 'random' | 'clock'>;
+  /** Time source of the controllers' answer ages; the system's unless a test gives its own. */
+  clock?: () => number;
 }
 
 /**
@@ -79,7 +81,7 @@ export class AppBindings {
 
   private readonly screens: ScreenTable;
 
-  constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
+  constructor({ platform, screens, registry = appRegistry, player = {}, clock = () => Date.now() }: AppParts) {
     this.platform = platform;
     this.screens = screens;
     this.registry = registry;
@@ -87,7 +89,7 @@ export class AppBindings {
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
-    this.home = new HomeController(api, platform.urlOpener);
+    this.home = new HomeController(api, platform.urlOpener, clock);
     this.categories = new CategoriesController(api);
     this.artists = new ArtistsController(api);
     this.account = new AccountController({
@@ -127,7 +129,7 @@ export class AppBindings {
     const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
       republishCurrentMusic(this.player),
     );
-    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader });
+    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader, clock });
     this.playbackPlace = new PlaybackPlaceController({
       preferences: platform.preferences,
       appData,
