@@ -1,4 +1,5 @@
-// Playing in the background: a track plays with the player screen open; the page is then hidden
+// Playing in the background: a track plays with the player screen open (its record answered with a
+// minute-long tone made here, so that no end of a track falls in the measured time); the page is then hidden
 // (its visibility state overridden and `visibilitychange` fired, as the browser does when the tab
 // or the phone's screen goes) for HIDDEN_SECONDS (default 10), then shown again.
 // Figures: main-thread time per second while shown and while hidden (the engine's task time),
@@ -45,6 +46,26 @@ const watchPosition = `(() => {
   return parts.length;
 })()`;
 
+/** A mono 16-bit WAV of a quiet tone, `seconds` long. */
+function toneWav(seconds: number, rate = 8000): Buffer {
+  const samples = seconds * rate;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return wav;
+}
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
@@ -86,6 +107,13 @@ try {
     }
   }
   if (trackId === undefined) throw new Error('no track in the listing');
+  const tone = toneWav(60);
+  await page.route(`${system.url}/bench-long-tone.wav`, (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: tone }));
+  await page.route(new RegExp(`/api/posts/${trackId}(\\?|$)`), async (route) => {
+    const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+    answer.data = { ...answer.data, link1: `${system.url}/bench-long-tone.wav`, link2: `${system.url}/bench-long-tone.wav` };
+    await route.fulfill({ json: answer });
+  });
   await page.locator(`[data-route="MusicsScreen"] .list-music-item[data-music-id="${trackId}"]`).click();
   await page.locator('[data-route="MusicPlayerScreen"] [data-testid="position-label"]').waitFor({ timeout: 30_000 });
   await page.waitForFunction(`${playingTime} > 1`, undefined, { timeout: 30_000 });

@@ -65,14 +65,6 @@ function toRampIndices(layer: Layer, steps: number): Uint8Array {
   return Uint8Array.from(layer.data, (v) => Math.round(v * (steps - 1)));
 }
 
-// Pixels unchanged since the previous frame become transparent (index 0), which the
-// encoder squeezes into long runs; this keeps the splash small.
-function deltaFrames(frames: Uint8Array[]): Uint8Array[] {
-  return frames.map((frame, f) =>
-    f === 0 ? frame : frame.map((v, i) => (v === frames[f - 1][i] ? 0 : v)),
-  );
-}
-
 // GIF has one bit of alpha; the masks keep a pixel when it is at least half covered.
 function toMaskIndices(layer: Layer): Uint8Array {
   return Uint8Array.from(layer.data, (v) => (v >= 0.5 ? 1 : 0));
