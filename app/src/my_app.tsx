@@ -14,6 +14,7 @@ import { DeferredView } from './framework/deferred_view';
 import { ViewContextsReact } from './framework/use_view_context';
 import { appTheme, appThemeDark } from './theme/app_theme';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
+import { PageHiddenContext } from './widgets/page_hidden_context';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
@@ -57,7 +58,7 @@ function ToastLayer({ toaster }: { toaster: Toaster }) {
 const StillWhileHidden = observer(function StillWhileHidden({ visibility, children }: { visibility: PageVisibilityController; children: ReactNode }) {
   return (
     <div className="page-screens" data-page-hidden={visibility.hidden ? '' : undefined}>
-      {children}
+      <PageHiddenContext.Provider value={visibility.hidden}>{children}</PageHiddenContext.Provider>
     </div>
   );
 });

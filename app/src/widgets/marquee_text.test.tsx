@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarqueeText } from './marquee_text';
 import { ScrollBody } from './screen_frame';
+import { PageHiddenContext } from './page_hidden_context';
 
 interface FakePass {
   keyframes: Keyframe[];
@@ -123,6 +124,26 @@ describe('MarqueeText in a scroll body', () => {
     expect(passes).toHaveLength(1);
     expect(passes[0]!.state).toBe('running');
     expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(2);
+  });
+});
+
+describe('MarqueeText on a hidden page', () => {
+  it('starts no pass while the page is hidden, and goes on once it is shown', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    const view = (hidden: boolean) => (
+      <PageHiddenContext.Provider value={hidden}>
+        <MarqueeText text="نامی بلندتر از جای خودش" />
+      </PageHiddenContext.Provider>
+    );
+    const { rerender } = render(view(true));
+    showAll();
+    expect(passes).toHaveLength(0);
+    rerender(view(false));
+    showAll();
+    expect(passes).toHaveLength(1);
+    rerender(view(true));
+    expect(passes[0]!.state).toBe('cancelled');
   });
 });
 

@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
+import { PageHiddenContext } from './page_hidden_context';
 import { ScrollActivityContext } from './scroll_activity_context';
 import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
@@ -55,7 +56,7 @@ function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolea
 
 /**
  * A one-line text that scrolls sideways, right to left, only when it does not fit its box. It moves
- * only while on screen, one text of a row at a time, by a transform alone (no layout or paint).
+ * only while on screen and the page is shown, one text of a row at a time, by a transform alone (no layout or paint).
  * With less motion asked for, a long text stands still and ends in an ellipsis; the whole text
  * stays in the page, so a screen reader reads it in full.
  */
@@ -75,6 +76,7 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
   const copy = useRef<HTMLSpanElement>(null);
   const [travel, setTravel] = useState(0);
   const activity = useContext(ScrollActivityContext);
+  const pageHidden = useContext(PageHiddenContext);
   const { turns, reducedMotion } = row;
 
   // Sizes are read in the resize observer's report, which comes after the engine's own layout of the
@@ -106,7 +108,7 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
 
   useEffect(() => {
     const moving = track.current;
-    if (!moving || travel === 0 || reducedMotion || onScreen !== true || typeof moving.animate !== 'function') return;
+    if (!moving || travel === 0 || reducedMotion || onScreen !== true || pageHidden || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
     const settle = () => {
       animation = undefined;
@@ -141,7 +143,7 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
       animation?.cancel();
       settle();
     };
-  }, [travel, speed, onScreen, turns, reducedMotion, activity]);
+  }, [travel, speed, onScreen, turns, reducedMotion, activity, pageHidden]);
 
   const moving = travel > 0 && !reducedMotion;
   return (
