@@ -51,16 +51,9 @@ function ToastLayer({ toaster }: { toaster: Toaster }) {
   return <DeferredView load={loadAlertHost} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
 }
 
-/**
- * While the page is hidden its screens are not drawn at all (the engine skips the subtree and keeps
- * its layout), so nothing on them moves or repaints; shown again, they are drawn from that layout.
- */
+/** While the page is hidden, what moves by itself on the screens holds still: nobody sees it. */
 const StillWhileHidden = observer(function StillWhileHidden({ visibility, children }: { visibility: PageVisibilityController; children: ReactNode }) {
-  return (
-    <div className="page-screens" data-page-hidden={visibility.hidden ? '' : undefined}>
-      <PageHiddenContext.Provider value={visibility.hidden}>{children}</PageHiddenContext.Provider>
-    </div>
-  );
+  return <PageHiddenContext.Provider value={visibility.hidden}>{children}</PageHiddenContext.Provider>;
 });
 
 /** Registers the controllers once and opens the splash screen as the first screen. */
