@@ -179,7 +179,8 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     const categories = f.categoryId === null ? null : await this.categoryTree(f.categoryId);
     const pattern = likePattern(f.filter);
     return (eb) => {
-      const terms = [];
+      // An imported track whose file is gone stays reachable by id but leaves every listing.
+      const terms = [eb('p.listed', '=', 1)];
       if (f.type !== '') terms.push(eb('p.type', '=', f.type));
       if (f.skipType !== '') terms.push(eb('p.type', '<>', f.skipType));
       if (f.isInSelection) terms.push(eb('p.is_in_selection', '=', 'yes'));
@@ -350,6 +351,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return this.posts()
       .where('p.album_id', '=', albumId)
       .where('p.type', '=', 'albumtrack')
+      .where('p.listed', '=', 1)
       .orderBy('p.track_number')
       .orderBy('p.id')
       .execute();
