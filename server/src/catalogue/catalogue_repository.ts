@@ -179,8 +179,9 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     const categories = f.categoryId === null ? null : await this.categoryTree(f.categoryId);
     const pattern = likePattern(f.filter);
     return (eb) => {
+      const terms = [];
       // An imported track whose file is gone stays reachable by id but leaves every listing.
-      const terms = [eb('p.listed', '=', 1)];
+      terms.push(eb('p.listed', '=', 1));
       if (f.type !== '') terms.push(eb('p.type', '=', f.type));
       if (f.skipType !== '') terms.push(eb('p.type', '<>', f.skipType));
       if (f.isInSelection) terms.push(eb('p.is_in_selection', '=', 'yes'));
