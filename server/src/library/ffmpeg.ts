@@ -57,7 +57,7 @@ export async function transcodeToMp3(bin: string, source: string, target: string
 
 // EBU R128 integrated loudness of the file's first audio stream, as the gain to −14 LUFS.
 export async function measureGain(bin: string, source: string, timeoutMs: number): Promise<number | null> {
-  const run = await runFfmpeg(bin, ['-v', 'info', '-i', fileArg(source), '-map', '0:a:0', '-af', 'ebur128=framelog=quiet', '-f', 'null', '-'], timeoutMs);
+  const run = await runFfmpeg(bin, ['-v', 'info', '-i', fileArg(source), '-map', '0:a:0', '-af', 'ebur128=framelog=verbose', '-f', 'null', '-'], timeoutMs);
   if (run.code !== 0) return null;
   const integrated = integratedFromEbur128(run.log);
   // −70 LUFS is the gate's floor: silence has no loudness to correct.

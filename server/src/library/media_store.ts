@@ -41,8 +41,9 @@ export async function hashFile(file: string): Promise<string> {
 }
 
 // Streams the file into the media folder while hashing it; the copy takes the content's name, so the
-// same file imported again, or twice, is stored once. Answers the media name.
-export async function copyHashed(mediaDir: string, file: string, extension: string): Promise<string> {
+// same file imported again, or twice, is stored once. Answers the media name, and whether this
+// call made it.
+export async function copyHashed(mediaDir: string, file: string, extension: string): Promise<{ name: string; created: boolean }> {
   const folder = path.join(mediaDir, LIBRARY_DIR, 'audio');
   await fs.promises.mkdir(folder, { recursive: true });
   const temp = temporaryName(folder);
@@ -67,9 +68,12 @@ export async function copyHashed(mediaDir: string, file: string, extension: stri
   }
   const name = `${LIBRARY_DIR}/audio/${hash.digest('hex').slice(0, HASH_CHARS)}${extension}`;
   const target = path.join(mediaDir, name);
-  if (fs.existsSync(target)) await fs.promises.rm(temp, { force: true });
-  else await fs.promises.rename(temp, target);
-  return name;
+  if (fs.existsSync(target)) {
+    await fs.promises.rm(temp, { force: true });
+    return { name, created: false };
+  }
+  await fs.promises.rename(temp, target);
+  return { name, created: true };
 }
 
 export function derivedAudioName(audioName: string, kbps: number): string {

@@ -71,9 +71,13 @@ function whole(value: number | null | undefined, max: number): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= max ? value : null;
 }
 
-// Sound is there when the parser found frames with a length; a tag alone has none.
-export function hasAudio(meta: IAudioMetadata): boolean {
-  return typeof meta.format.duration === 'number' && Number.isFinite(meta.format.duration) && meta.format.duration > 0;
+// Why a parsed file has no sound to import: no audio format found at all, or a format with no
+// frames of sound (a tag alone has none); null when it has sound.
+export function audioProblem(meta: IAudioMetadata): string | null {
+  if (!meta.format.container && !meta.format.codec) return 'not an audio file';
+  const duration = meta.format.duration;
+  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return 'no audio frames';
+  return null;
 }
 
 export function tagsToTrack(meta: IAudioMetadata, fileName: string, options: TagOptions): TrackTags {
