@@ -75,6 +75,8 @@ export interface StartServerOptions {
   logLevel?: LogLevel;
   // How many times the sample catalogue's posts to seed into an empty database (1, 10 or 100).
   seedScale?: number;
+  // false starts a fresh database with no sample catalogue (the operator imports music); default true.
+  sampleCatalogue?: boolean;
   // Age limit (0: no cache) and size of the cache of serialised public listings.
   listingCache?: { maxAgeMs?: number; maxEntries?: number };
   // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
@@ -175,7 +177,7 @@ async function buildApp(
   const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
   const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
-    await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale });
+    await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale, sample: opts.sampleCatalogue });
   } catch (error) {
     await store.close();
     throw error;

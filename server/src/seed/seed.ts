@@ -248,14 +248,19 @@ async function insertRows<T extends keyof Schema & string>(
   }
 }
 
-async function insertCatalogue(db: Executor, engine: Engine, scale: number): Promise<void> {
-  const prng = new Prng(SEED);
+// The main data and the service's pages, which an empty start has too.
+async function insertServiceData(db: Executor): Promise<void> {
   const settings = new SettingsStore(db);
   await settings.set('lastVersionCode', String(DEFAULT_VERSION_CODE));
   await settings.set('lastVersionLink', 'https://example.org/sorvina/download');
   await settings.setMaintenance(false, '');
-
   await insertRows(db, 'pages', PAGES.map((page) => ({ slug: page.slug, title: page.title, text: page.text })));
+}
+
+async function insertCatalogue(db: Executor, engine: Engine, scale: number): Promise<void> {
+  const prng = new Prng(SEED);
+  const settings = new SettingsStore(db);
+  await insertServiceData(db);
 
   await insertRows(
     db,
@@ -453,8 +458,13 @@ async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefin
   await writeMedia(uploadsDir, catalogueSize());
 }
 
+// Marks a database started without the sample catalogue, which later starts never add.
+const NO_SAMPLE = 'none';
+
 export interface SeedOptions {
   mediaCacheDir?: string;
+  // false: an empty catalogue (the operator imports their own music); true by default.
+  sample?: boolean;
   // Copies of the sample posts (1, 10 or 100); the copies reuse the sample's media files.
   scale?: number;
 }
@@ -475,6 +485,16 @@ export async function ensureSeeded(
   const started = Date.now();
   const scale = options.scale ?? 1;
   if (!(SEED_SCALES as readonly number[]).includes(scale)) throw new Error(`the seed scale must be one of ${SEED_SCALES.join(', ')}`);
+  if ((await new SettingsStore(store.db).get('seedVersion')) === NO_SAMPLE) return;
+  if (options.sample === false) {
+    await store.transaction(async (trx) => {
+      const settings = new SettingsStore(trx);
+      if ((await settings.get('seedVersion')) !== undefined) return;
+      await insertServiceData(trx);
+      await settings.set('seedVersion', NO_SAMPLE);
+    });
+    return;
+  }
   await writeMediaVia(uploadsDir, options.mediaCacheDir);
   // Checked inside the write transaction, so processes starting together seed once.
   const seeded = await store.transaction(async (trx) => {
