@@ -94,7 +94,8 @@ export async function storeCover(mediaDir: string, bytes: Uint8Array): Promise<C
   if (bytes.length > MAX_COVER_BYTES) return { refused: 'cover image too large' };
   let meta;
   try {
-    meta = await sharp(bytes, { limitInputPixels: MAX_COVER_PIXELS }).metadata();
+    // The header only: the size is checked here, before anything is decoded.
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
     return { refused: 'cover image unreadable' };
   }

@@ -74,7 +74,7 @@ function whole(value: number | null | undefined, max: number): number | null {
 // Why a parsed file has no sound to import: no audio format found at all, or a format with no
 // frames of sound (a tag alone has none); null when it has sound.
 export function audioProblem(meta: IAudioMetadata): string | null {
-  if (!meta.format.container && !meta.format.codec) return 'not an audio file';
+  if (!meta.format.container && !meta.format.codec) return meta.format.tagTypes.length > 0 ? 'no audio frames' : 'not an audio file';
   const duration = meta.format.duration;
   if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return 'no audio frames';
   return null;
