@@ -109,11 +109,18 @@ function mediaExtension(file: string): string {
   return ['.mp3', '.m4a', '.mp4', '.aac', '.flac', '.ogg', '.oga', '.opus', '.wav'].includes(ext) ? ext : '';
 }
 
-function extensionOfFormat(meta: IAudioMetadata, fallback: string): string {
+function extensionOfFormat(meta: IAudioMetadata, fallback = ''): string {
   const container = (meta.format.container ?? '').toLowerCase();
   if (meta.format.codec?.toLowerCase().includes('opus')) return '.opus';
   for (const [key, ext] of Object.entries(AUDIO_EXTENSIONS)) if (container.includes(key)) return ext;
-  return fallback || '.bin';
+  return fallback || '.audio';
+}
+
+async function withExtension(mediaDir: string, name: string, extension: string): Promise<string> {
+  const renamed = `${name}${extension}`;
+  if (fs.existsSync(path.join(mediaDir, renamed))) await fs.promises.rm(path.join(mediaDir, name), { force: true });
+  else await fs.promises.rename(path.join(mediaDir, name), path.join(mediaDir, renamed));
+  return renamed;
 }
 
 export async function importFolder(options: ImportOptions): Promise<ImportSummary> {
@@ -170,16 +177,17 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
       return;
     }
     const copied = await copyHashed(mediaDir, found.absolute, mediaExtension(found.absolute));
-    const stored = path.join(mediaDir, copied.name);
-    const meta = await parseFile(stored, { duration: false }).catch(() => null);
-    const refuse = async (reason: string) => {
-      if (copied.created) await fs.promises.rm(stored, { force: true });
-      throw new SkipFile(reason);
-    };
+    let audioName = copied.name;
+    const meta = await parseFile(path.join(mediaDir, audioName), { duration: false }).catch(() => null);
     const problem = meta ? audioProblem(meta) : 'not an audio file';
-    if (!meta || problem !== null) return refuse(problem ?? 'not an audio file');
+    if (!meta || problem !== null) {
+      if (copied.created) await fs.promises.rm(path.join(mediaDir, audioName), { force: true });
+      throw new SkipFile(problem ?? 'not an audio file');
+    }
+    // A file without a known extension is served under the one of the format found in it.
+    if (!mediaExtension(audioName)) audioName = await withExtension(mediaDir, audioName, extensionOfFormat(meta));
     const tags = tagsToTrack(meta, path.basename(found.relative), { encoding: options.encoding, artists: options.artists });
-    const record = await recordFor(found, tags, copied.name, meta, lrc);
+    const record = await recordFor(found, tags, audioName, meta, lrc);
     const recordHash = hashOf(record);
     const result = await write(() =>
       store.transaction((db) =>

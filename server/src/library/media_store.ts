@@ -29,17 +29,6 @@ async function openRegular(file: string): Promise<fs.promises.FileHandle> {
   return handle;
 }
 
-export async function hashFile(file: string): Promise<string> {
-  const handle = await openRegular(file);
-  try {
-    const hash = crypto.createHash('sha256');
-    for await (const chunk of handle.createReadStream({ autoClose: false })) hash.update(chunk as Buffer);
-    return hash.digest('hex').slice(0, HASH_CHARS);
-  } finally {
-    await handle.close();
-  }
-}
-
 // Streams the file into the media folder while hashing it; the copy takes the content's name, so the
 // same file imported again, or twice, is stored once. Answers the media name, and whether this
 // call made it.
