@@ -191,7 +191,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
     const recordHash = hashOf(record);
     const result = await write(() =>
       store.transaction((db) =>
-        writeTrackRecords(db, store.engine, { kind: 'file', root, relativePath: found.relative, fingerprint, recordHash, record, now: new Date(options.clock()).toISOString() }),
+        writeTrackRecords(db, store.engine, { kind: 'file', root, relativePath: found.relative, fingerprint, recordHash, record }, new Date(options.clock()).toISOString()),
       ),
     );
     if (result.outcome === 'added') summary.added += 1;
@@ -307,7 +307,8 @@ async function unlistGone(options: ImportOptions, root: string, write: ReturnTyp
     }
     unlisted += gone.length;
     if (gone.length > 0 && !options.dryRun) {
-      await write(() => store.transaction((db) => writeTrackRecords(db, store.engine, { kind: 'gone', fileIds: gone })));
+      const now = new Date(options.clock()).toISOString();
+      await write(() => store.transaction((db) => writeTrackRecords(db, store.engine, { kind: 'gone', fileIds: gone }, now)));
     }
   }
 }

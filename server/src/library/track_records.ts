@@ -28,9 +28,7 @@ export interface TrackRecord {
 }
 
 export type TrackChange =
-  | { kind: 'file'; root: string; relativePath: string; fingerprint: string; recordHash: string; record: TrackRecord; now: string }
-  // The file changed on disk but not what it makes: only its fingerprint is noted.
-  | { kind: 'fingerprint'; fileId: number; fingerprint: string }
+  | { kind: 'file'; root: string; relativePath: string; fingerprint: string; recordHash: string; record: TrackRecord }
   // Files that are gone: their posts leave the listings, keeping likes, comments and downloads.
   | { kind: 'gone'; fileIds: number[] };
 
@@ -49,14 +47,12 @@ const IMPORT_LOCK = 7_351_014;
  * the one place that knows which posts' and artists' searchable names changed (the result), and
  * that moves the listing version so running servers show the change at once.
  */
-export async function writeTrackRecords(db: Executor, engine: Engine, change: TrackChange): Promise<TrackWriteResult> {
+// `now` (ISO time) dates the posts, artists and categories the write creates.
+export async function writeTrackRecords(db: Executor, engine: Engine, change: TrackChange, now: string): Promise<TrackWriteResult> {
   if (engine === 'postgres') await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(db);
-  const writer = new RecordWriter(db);
+  const writer = new RecordWriter(db, now);
   let outcome: TrackWriteResult['outcome'];
   switch (change.kind) {
-    case 'fingerprint':
-      await db.updateTable('library_files').set({ fingerprint: change.fingerprint }).where('id', '=', change.fileId).execute();
-      return { outcome: 'unchanged', postIds: [], artistIds: [] };
     case 'file':
       outcome = await writer.file(change);
       break;
@@ -94,7 +90,10 @@ class RecordWriter {
   private readonly albumsToRefresh = new Set<number>();
   private categories: CategoryNode[] | null = null;
 
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly now: string,
+  ) {}
 
   async file(change: Extract<TrackChange, { kind: 'file' }>): Promise<'added' | 'updated' | 'unchanged'> {
     const { db } = this;
@@ -111,7 +110,7 @@ class RecordWriter {
       return 'unchanged';
     }
     const artistIds = await this.artistIds(record.artists, record.artistImages);
-    const albumId = record.album ? await this.albumPost(record.album, change.now) : null;
+    const albumId = record.album ? await this.albumPost(record.album) : null;
     const categoryIds = await this.categoryIds(record.genres, record.categoryImages);
     const fields = {
       name: record.name,
@@ -148,7 +147,7 @@ class RecordWriter {
         .where('id', '=', existing.id)
         .execute();
     } else {
-      const inserted = await db.insertInto('posts').values({ ...fields, created_at: change.now }).returning('id').executeTakeFirstOrThrow();
+      const inserted = await db.insertInto('posts').values({ ...fields, created_at: this.now }).returning('id').executeTakeFirstOrThrow();
       postId = inserted.id;
       await db
         .insertInto('library_files')
@@ -211,7 +210,7 @@ class RecordWriter {
         (
           await this.db
             .insertInto('artists')
-            .values({ name, name_folded: folded, role: null, image: images[name] ?? null, created_at: new Date().toISOString() })
+            .values({ name, name_folded: folded, role: null, image: images[name] ?? null, created_at: this.now })
             .returning('id')
             .executeTakeFirstOrThrow()
         ).id;
@@ -290,7 +289,7 @@ class RecordWriter {
       .execute();
   }
 
-  private async albumPost(album: NonNullable<TrackRecord['album']>, now: string): Promise<number> {
+  private async albumPost(album: NonNullable<TrackRecord['album']>): Promise<number> {
     const { db } = this;
     const artists = album.artists === null ? null : JSON.stringify(album.artists);
     const found = await db.selectFrom('library_albums').select(['id', 'post_id', 'album_artists']).where('album_key', '=', album.key).executeTakeFirst();
@@ -300,7 +299,7 @@ class RecordWriter {
     }
     const post = await db
       .insertInto('posts')
-      .values({ name: album.name, name_folded: foldText(album.name), album_name: null, album_id: null, track_number: null, image: null, type: 'album', text: null, link1: null, link2: null, link3: null, link4: null, synced_lyrics: null, gain_db: null, duration_ms: null, year: null, created_at: now })
+      .values({ name: album.name, name_folded: foldText(album.name), album_name: null, album_id: null, track_number: null, image: null, type: 'album', text: null, link1: null, link2: null, link3: null, link4: null, synced_lyrics: null, gain_db: null, duration_ms: null, year: null, created_at: this.now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.insertInto('library_albums').values({ album_key: album.key, post_id: post.id, album_artists: artists }).execute();
