@@ -62,6 +62,8 @@ export async function runAdmin(
   out: (line: string) => void,
   options: {
     mediaCacheDir?: string;
+    // The clock names when sign-outs end the tokens and dates imported records (tests move it).
+    clock?: () => number;
     // Where imported media go; DATA_DIR/uploads of a SQLite data folder by default.
     mediaDir?: string;
     env?: NodeJS.ProcessEnv;
@@ -150,14 +152,14 @@ export async function runAdmin(
         }
         const account = new AccountRepository(store);
         const user = await account.userByPhone(phone);
-        const ended = user ? await account.revokeAllOf(user.id, new Date()) : 0;
+        const ended = user ? await account.revokeAllOf(user.id, new Date(options.clock?.() ?? Date.now())) : 0;
         out(`Signed ${phone} out of ${ended} device(s)`);
         break;
       }
       case 'import': {
         const mediaDir = options.mediaDir ?? (typeof database === 'string' ? path.join(database, 'uploads') : null);
         if (!mediaDir) throw new UsageError('set DATA_DIR or MEDIA_DIR: the folder imported media are copied into');
-        await runImport(importArgs!, store, path.resolve(mediaDir), importSettingsFromEnv(options.env ?? {}), { line: out, status: options.status });
+        await runImport(importArgs!, store, path.resolve(mediaDir), importSettingsFromEnv(options.env ?? {}), { line: out, status: options.status }, options.clock);
         break;
       }
       case 'status': {

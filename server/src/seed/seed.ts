@@ -257,7 +257,7 @@ async function insertServiceData(db: Executor): Promise<void> {
   await insertRows(db, 'pages', PAGES.map((page) => ({ slug: page.slug, title: page.title, text: page.text })));
 }
 
-async function insertCatalogue(db: Executor, engine: Engine, scale: number): Promise<void> {
+async function insertCatalogue(db: Executor, engine: Engine, scale: number, now: number): Promise<void> {
   const prng = new Prng(SEED);
   const settings = new SettingsStore(db);
   await insertServiceData(db);
@@ -348,7 +348,6 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
   );
 
   // Recent activity relative to the first start, so the weekly orders differ from the all-time ones.
-  const now = Date.now();
   const listeners = 6;
   await insertRows(
     db,
@@ -467,6 +466,8 @@ export interface SeedOptions {
   sample?: boolean;
   // Copies of the sample posts (1, 10 or 100); the copies reuse the sample's media files.
   scale?: number;
+  // The server's time source: the sample's recent views and likes are placed before its now.
+  clock?: () => number;
 }
 
 export const SEED_SCALES = [1, 10, 100] as const;
@@ -499,7 +500,7 @@ export async function ensureSeeded(
   // Checked inside the write transaction, so processes starting together seed once.
   const seeded = await store.transaction(async (trx) => {
     if ((await new SettingsStore(trx).get('seedVersion')) !== undefined) return false;
-    await insertCatalogue(trx, store.engine, scale);
+    await insertCatalogue(trx, store.engine, scale, options.clock?.() ?? Date.now());
     return true;
   });
   if (!seeded) return;
