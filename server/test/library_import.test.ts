@@ -17,11 +17,13 @@ async function importLibrary(folder: string, ...flags: string[]): Promise<string
   const lines: string[] = [];
   await runAdmin(['import', folder, ...flags], server.database, (line) => lines.push(line), {
     mediaDir: mediaDir(),
+    clock: () => IMPORT_TIME,
     env: { IMPORT_ARTIST_SEPARATORS: '[" و "]', IMPORT_ARTIST_KEEP: '["نقش و نگار"]', IMPORT_CONCURRENCY: '4', ...envExtra },
   });
   return lines;
 }
 let envExtra: Record<string, string> = {};
+const IMPORT_TIME = Date.parse('2030-01-02T03:04:05.000Z');
 
 async function search(filter: string): Promise<PostJson[]> {
   const found = await server.get<Paged<PostJson>>(listingQuery({ filter, skipType: '' }));
@@ -126,6 +128,8 @@ describe('import of a folder', () => {
     expect(album.image).toMatch(/^library\/covers\/.+\.png$/);
     for (const name of [album.image!, ...imageVariantNames(album.image!)]) expect(fs.existsSync(path.join(mediaDir(), name))).toBe(true);
     expect(album.albumTracks?.every((t) => t.type === 'albumtrack' && t.albumName === 'آلبوم یک')).toBe(true);
+    // Dated by the import's clock.
+    expect(album.createdAt).toBe('2030-01-02T03:04:05.000Z');
   });
 
   it('reads names, artists, genre, lyrics, timed lyrics and gain from the tags', async () => {
