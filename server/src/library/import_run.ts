@@ -151,6 +151,20 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
     return known;
   };
 
+  // Drawn pictures are made once: lanes naming the same artist wait for the one drawing it.
+  const drawnImages = new Map<string, Promise<string>>();
+  const drawn = (kind: 'artists' | 'categories' | 'covers', key: string, draw: (seed: number) => Buffer): Promise<string> => {
+    const id = `${kind}\n${key}`;
+    let known = drawnImages.get(id);
+    if (!known) {
+      known = ensureDrawnImage(mediaDir, kind, key, draw);
+      known.catch(() => drawnImages.delete(id));
+      if (drawnImages.size >= 4096) drawnImages.delete(drawnImages.keys().next().value as string);
+      drawnImages.set(id, known);
+    }
+    return known;
+  };
+
   const importOne = async (found: FoundFile): Promise<void> => {
     const stat = await regularStat(found.absolute);
     if (!stat) throw new SkipFile('not a regular file');
@@ -217,7 +231,7 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
       if ('name' in cover) image = cover.name;
       else progress.note(`note ${escapeForTerminal(found.relative)}: ${cover.refused}, embedded picture left out`);
     }
-    image ??= folderCover ?? (await ensureDrawnImage(mediaDir, 'covers', albumKey ?? `${foldText(tags.name)}\n${tags.artists.map(foldText).join('\n')}`, coverImage));
+    image ??= folderCover ?? (await drawn('covers', albumKey ?? `${foldText(tags.name)}\n${tags.artists.map(foldText).join('\n')}`, coverImage));
     let link1: string | null = null;
     let link2: string | null = null;
     if (tags.highQuality) {
@@ -241,10 +255,10 @@ export async function importFolder(options: ImportOptions): Promise<ImportSummar
     const lrcText = syncedLyrics ? (JSON.parse(syncedLyrics) as { line: string }[]).map((l) => l.line).filter((l) => l !== '').join('\n') : '';
     const artistImages: Record<string, string> = {};
     for (const name of [...tags.artists, ...(tags.album?.artists ?? [])]) {
-      artistImages[name] = await ensureDrawnImage(mediaDir, 'artists', foldText(name), portraitImage);
+      artistImages[name] = await drawn('artists', foldText(name), portraitImage);
     }
     const categoryImages: Record<string, string> = {};
-    for (const genre of tags.genres) categoryImages[genre] = await ensureDrawnImage(mediaDir, 'categories', foldText(genre), coverImage);
+    for (const genre of tags.genres) categoryImages[genre] = await drawn('categories', foldText(genre), coverImage);
     return {
       name: tags.name,
       artists: tags.artists,
