@@ -234,8 +234,12 @@ describe('import again', () => {
 
     // The file back again: the same record is listed again.
     fs.writeFileSync(path.join(library, 'Singles/v1only.mp3'), Buffer.concat([toneMp3(1), id3v1({ title: windows1256Bytes('گل سرخ'), artist: windows1256Bytes('کیان'), year: '1999' })]));
+    // A track moved to another album leaves its old album empty, which is unlisted with it.
+    writeFixture(library, 'Folder B/z.mp3', taggedMp3({ title: 'زد', artist: 'نقش و نگار', album: 'دیگر', track: '1' }));
     await importLibrary(library);
     expect((await postNamed('گل سرخ')).id).toBe(gone.id);
+    expect((await search('بی‌نام')).filter((p) => p.type === 'album')).toHaveLength(1);
+    expect((await postNamed('دیگر')).albumTracks?.map((t) => t.name)).toEqual(['زد']);
   });
 
   it('forces a tag encoding when asked', async () => {
