@@ -94,8 +94,9 @@ async function readLrc(file: string, size: number, encoding: TagEncoding): Promi
   return lines.length === 0 ? null : JSON.stringify(lines);
 }
 
-function statKey(stat: fs.Stats | null | undefined): [number, number] | null {
-  return stat ? [stat.size, Math.round(stat.mtimeMs)] : null;
+// The change time too: a tagger told to keep the file's times cannot keep that one.
+function statKey(stat: fs.Stats | null | undefined): [number, number, number] | null {
+  return stat ? [stat.size, Math.round(stat.mtimeMs), Math.round(stat.ctimeMs)] : null;
 }
 
 function hashOf(value: unknown): string {
