@@ -242,6 +242,15 @@ describe('import again', () => {
     expect((await postNamed('دیگر')).albumTracks?.map((t) => t.name)).toEqual(['زد']);
   });
 
+  it('stores tag text as hostile input: no hidden or reordering characters, bounded names', async () => {
+    const folder = path.join(work, 'hostile');
+    writeFixture(folder, 'h.mp3', taggedMp3({ title: '  علي\u202e  كوچك\u0007  ', artist: `ابی\u2066 & ${'ب'.repeat(500)}`, genre: 'پاپ\u202e' }));
+    await importLibrary(folder);
+    const post = await postNamed('علی کوچک');
+    expect(post.artists.map((a) => [...a.name].length)).toEqual([3, 200]);
+    expect(post.categories.map((c) => c.name)).toEqual(['پاپ']);
+  });
+
   it('forces a tag encoding when asked', async () => {
     const folder = path.join(work, 'forced');
     writeFixture(folder, 'latin.mp3', taggedMp3({ title: { latin1Bytes: Buffer.from('Caf\xe9 Noir', 'latin1') }, artist: { latin1Bytes: windows1256Bytes('هایده') } }));

@@ -1,5 +1,5 @@
 import { foldText } from '../catalogue/text_fold';
-import { cleanName } from './tag_text';
+import { cleanName, MAX_NAME_LENGTH } from './tag_text';
 
 export const DEFAULT_ARTIST_SEPARATORS = ['feat.', 'ft.', '&', '،', ',', '/', ';'] as const;
 export const MAX_ARTISTS_PER_TRACK = 20;
@@ -23,9 +23,10 @@ function separatorPattern(separator: string): string {
 
 // The artist tag split into names, each cleaned, first spelling kept once per folded name.
 export function splitArtists(raw: string, rules: ArtistRules = DEFAULT_ARTIST_RULES): string[] {
-  const text = cleanName(raw);
+  // Each name is bounded once split; the whole tag only to what that many names can hold.
+  const text = cleanName(raw, MAX_NAME_LENGTH * MAX_ARTISTS_PER_TRACK);
   if (text === '') return [];
-  const keep = rules.keep.map(cleanName).filter((k) => k !== '').sort((a, b) => b.length - a.length);
+  const keep = rules.keep.map((k) => cleanName(k)).filter((k) => k !== '').sort((a, b) => b.length - a.length);
   const separators = rules.separators.filter((s) => s !== '').sort((a, b) => b.length - a.length);
   const alternatives = [...keep.map((k) => `(${escaped(k)})`), ...separators.map((s) => `(?:${separatorPattern(s)})`)];
   const pieces: string[] = [];

@@ -77,9 +77,9 @@ function clip(text: string, max: number): string {
 
 // A stored name: Persian letter forms, no hidden or reordering characters, one space between words
 // (the half-space U+200C stays), at most MAX_NAME_LENGTH letters; empty when nothing is left.
-export function cleanName(raw: string): string {
+export function cleanName(raw: string, maxLength = MAX_NAME_LENGTH): string {
   const text = stripUnsafe(raw.normalize('NFC').replace(/[\t\r\n]+/g, ' ')).replace(/[يىك]/gu, (ch) => PERSIAN_FORMS[ch]);
-  return clip(text.replace(/[\s\u00a0]+/gu, ' ').trim(), MAX_NAME_LENGTH).trim();
+  return clip(text.replace(/[\s\u00a0]+/gu, ' ').trim(), maxLength).trim();
 }
 
 // Lyrics keep their line breaks; blank runs at the ends go.

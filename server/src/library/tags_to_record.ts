@@ -1,9 +1,9 @@
 import type { IAudioMetadata, IPicture } from 'music-metadata';
 import { foldText } from '../catalogue/text_fold';
-import { splitArtists, type ArtistRules } from './artist_names';
+import { MAX_ARTISTS_PER_TRACK, splitArtists, type ArtistRules } from './artist_names';
 import { namesFromFileName } from './file_name';
 import { gainFromR128, gainFromReplayGain } from './loudness';
-import { cleanName, cleanText, recoverTagText, type TagEncoding } from './tag_text';
+import { cleanName, cleanText, MAX_NAME_LENGTH, recoverTagText, type TagEncoding } from './tag_text';
 
 export const MAX_GENRES_PER_TRACK = 5;
 
@@ -29,9 +29,12 @@ export interface TagOptions {
   artists: ArtistRules;
 }
 
-function tagText(value: string | undefined | null, options: TagOptions): string {
-  return typeof value === 'string' ? cleanName(recoverTagText(value, options.encoding)) : '';
+function tagText(value: string | undefined | null, options: TagOptions, maxLength = MAX_NAME_LENGTH): string {
+  return typeof value === 'string' ? cleanName(recoverTagText(value, options.encoding), maxLength) : '';
 }
+
+// Artist tags hold several names, each bounded once split.
+const ARTIST_TAG_LENGTH = MAX_NAME_LENGTH * MAX_ARTISTS_PER_TRACK;
 
 function nativeValue(meta: IAudioMetadata, id: string): unknown {
   for (const tags of Object.values(meta.native)) {
@@ -84,8 +87,8 @@ export function tagsToTrack(meta: IAudioMetadata, fileName: string, options: Tag
   const common = meta.common;
   const fromName = namesFromFileName(fileName);
   const title = tagText(common.title, options);
-  const artistTag = tagText(common.artist, options) || tagText(common.artists?.join(' & '), options);
-  const albumArtistTag = tagText(common.albumartist, options);
+  const artistTag = tagText(common.artist, options, ARTIST_TAG_LENGTH) || tagText(common.artists?.join(' & '), options, ARTIST_TAG_LENGTH);
+  const albumArtistTag = tagText(common.albumartist, options, ARTIST_TAG_LENGTH);
   const artists = splitArtists(artistTag || fromName.artist || albumArtistTag, options.artists);
   const albumName = tagText(common.album, options);
   const genres: string[] = [];
