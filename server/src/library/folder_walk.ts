@@ -31,6 +31,14 @@ function coverRank(name: string): number {
   return s < 0 || e < 0 ? -1 : s * COVER_EXTENSIONS.length + e;
 }
 
+async function* readSafely(dir: fs.Dir, onError: () => void): AsyncGenerator<fs.Dirent> {
+  try {
+    for await (const entry of dir) yield entry;
+  } catch {
+    onError();
+  }
+}
+
 function insideRoot(root: string, target: string): boolean {
   const rel = path.relative(root, target);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
@@ -62,7 +70,13 @@ export async function* walkFolder(root: string, handlers: WalkHandlers = {}): As
     }
     const folderCover = cover ? path.join(dirAbs, cover.name) : null;
     const subdirs: string[] = [];
-    for await (const entry of await fs.promises.opendir(dirAbs)) {
+    // A folder removed or closed to us between the two passes is named, and the walk goes on.
+    const entries = await fs.promises.opendir(dirAbs).catch(() => null);
+    if (entries === null) {
+      handlers.onNotice?.({ relative: dirRel || '.', reason: 'folder cannot be read' });
+      continue;
+    }
+    for await (const entry of readSafely(entries, () => handlers.onNotice?.({ relative: dirRel || '.', reason: 'folder cannot be read to its end' }))) {
       const rel = dirRel === '' ? entry.name : `${dirRel}/${entry.name}`;
       if (entry.isSymbolicLink()) {
         const target = await fs.promises.realpath(path.join(dirAbs, entry.name)).catch(() => null);
