@@ -201,7 +201,42 @@ export interface WeekStateTable {
   likes_until: Generated<string>;
 }
 
+// Every searchable name folded once: a post's own name (field 0) or album name (1), or an artist's.
+export interface SearchNamesTable {
+  id: Generated<number>;
+  kind: 'post' | 'artist';
+  owner_id: number;
+  field: number;
+  post_type: PostType | null;
+  spaced: string;
+  joined: string;
+  phonetic: string;
+}
+
+export interface SearchWordsTable {
+  name_id: number;
+  position: number;
+  word: string;
+  sound: string;
+  phonetic: string;
+}
+
+// Each known word's homophone-free spelling under every spelling within its typo allowance.
+export interface SearchVariantsTable {
+  variant: string;
+  sound: string;
+}
+
+export interface PostTotalsTable {
+  type: PostType;
+  total: number;
+}
+
 export interface Schema {
+  search_names: SearchNamesTable;
+  search_words: SearchWordsTable;
+  search_variants: SearchVariantsTable;
+  post_totals: PostTotalsTable;
   week_state: WeekStateTable;
   category_posts: CategoryPostsTable;
   settings: SettingsTable;

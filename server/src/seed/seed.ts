@@ -8,6 +8,7 @@ import { fillCategoryPosts, searchFolded } from '../db/migrations';
 import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
+import { indexArtists, indexPosts } from '../catalogue/search_index';
 import { dayOf, type PostType } from '../catalogue/catalogue_repository';
 import { encodeMp3s, synthesizeTune } from './audio';
 import {
@@ -386,6 +387,8 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
   await insertRows(db, 'comments', comments);
   await refreshStoredCounts(db);
   await fillCategoryPosts(db);
+  await indexArtists(db, ARTISTS.map((_, i) => i + 1));
+  await indexPosts(db, posts.map((p) => p.id));
   if (engine === 'postgres') await advanceIdentities(db);
 
   await settings.set('seedVersion', SEED_VERSION);
@@ -437,11 +440,11 @@ async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefin
 
 export interface SeedOptions {
   mediaCacheDir?: string;
-  // Copies of the sample posts (1, 10 or 100); the copies reuse the sample's media files.
+  // Copies of the sample posts (1, 10, 100 or 1000); the copies reuse the sample's media files.
   scale?: number;
 }
 
-export const SEED_SCALES = [1, 10, 100] as const;
+export const SEED_SCALES = [1, 10, 100, 1000] as const;
 
 // Writes the sample media into a folder (the server's uploads, or one a static host serves).
 export async function writeSampleMedia(folder: string, mediaCacheDir?: string): Promise<void> {

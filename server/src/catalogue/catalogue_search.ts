@@ -1,0 +1,218 @@
+import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
+import type { Engine, Executor } from '../db/database';
+import type { PostType, Schema } from '../db/schema';
+import { allowedEdits, deletions, editDistance } from './edit_distance';
+import { isDigits, isLatinWord, searchWords, soundKey } from './search_normal';
+import { fromEnglishLayout, phoneticKey } from './search_phonetic';
+
+// Finds what a search means through the search index, best first: the exact name, then names that
+// begin with the search, then names holding its words (or their beginnings), then names holding it
+// anywhere, then names within a typo or a homophone of it, then Finglish read by its sound. Each step
+// reads an index and stops at `limit` rows, and the steps stop once `limit` owners are found, so a
+// search costs the same however large the catalogue.
+
+export interface SearchScope {
+  kind: 'post' | 'artist';
+  type: PostType | '';
+  skipType: PostType | '';
+}
+
+export interface Ranked {
+  id: number;
+  rank: number;
+}
+
+const MAX_QUERY_WORDS = 8;
+// Longer words are typed on purpose; their typo neighbourhood would be large.
+const MAX_TOLERANT_LENGTH = 20;
+const MAX_SPELLINGS = 50;
+// The shortest phonetic key a Finglish word is matched by: a single sound would match half the catalogue.
+const MIN_PHONETIC_KEY = 2;
+const TOP = '\uFFFF';
+
+type NameScope = ExpressionBuilder<Schema & { n: Schema['search_names'] }, 'n'>;
+type WordScope = ExpressionBuilder<Schema & { w: Schema['search_words'] }, 'w'>;
+
+interface NameHit {
+  kind: 'post' | 'artist';
+  owner_id: number;
+  field: number;
+}
+
+// How one query word may match a stored word at a step.
+interface WordMatch {
+  prefix: string;
+  sounds: string[];
+  phonetic: string | null;
+}
+
+interface Reading {
+  words: string[];
+  joined: string;
+}
+
+function readingOf(words: string[]): Reading | null {
+  const kept = words.slice(0, MAX_QUERY_WORDS);
+  return kept.length === 0 ? null : { words: kept, joined: kept.join('') };
+}
+
+export class CatalogueSearch {
+  constructor(
+    private readonly db: Executor,
+    private readonly engine: Engine,
+  ) {}
+
+  async find(query: string, scope: SearchScope, limit: number): Promise<Ranked[]> {
+    const direct = readingOf(searchWords(query));
+    if (direct === null || limit <= 0) return [];
+    const layoutText = fromEnglishLayout(query);
+    const layout = layoutText === null ? null : readingOf(searchWords(layoutText));
+    const readings = layout === null ? [direct] : [direct, layout];
+    const found = new Map<number, number>();
+    const full = () => found.size >= limit;
+    let step = 0;
+    const take = async (hits: NameHit[], reading: number) => {
+      const rankOf = (via: number) => step * 8 + reading * 2 + via;
+      const artists: number[] = [];
+      for (const hit of hits) {
+        if (scope.kind === 'post' && hit.kind === 'artist') {
+          artists.push(hit.owner_id);
+          continue;
+        }
+        const rank = rankOf(hit.field === 0 ? 0 : 1);
+        if (!found.has(hit.owner_id) && found.size < limit) found.set(hit.owner_id, rank);
+      }
+      if (artists.length > 0 && !full()) {
+        for (const id of await this.postsOfArtists(artists, scope, limit - found.size)) {
+          if (!found.has(id) && found.size < limit) found.set(id, rankOf(1));
+        }
+      }
+    };
+    const steps: ((r: Reading) => Promise<NameHit[]>)[] = [
+      (r) => this.names(scope, limit).where('n.joined', '=', r.joined).execute(),
+      (r) => this.names(scope, limit).where('n.joined', '>', r.joined).where('n.joined', '<', r.joined + TOP).execute(),
+      (r) => this.byWords(scope, limit, r.words.map((w) => ({ prefix: w, sounds: [], phonetic: null }))),
+      (r) => this.anywhere(scope, limit, r.joined),
+      async (r) => this.byWords(scope, limit, await Promise.all(r.words.map((w) => this.tolerant(w)))),
+    ];
+    for (const run of steps) {
+      for (const [i, reading] of readings.entries()) {
+        if (full()) break;
+        await take(await run(reading), i);
+      }
+      step++;
+    }
+    if (!full()) await take(await this.phonetic(direct, scope, limit), 0);
+    return [...found].map(([id, rank]) => ({ id, rank }));
+  }
+
+  private names(scope: SearchScope, limit: number) {
+    return this.db
+      .selectFrom('search_names as n')
+      .select(['n.kind', 'n.owner_id', 'n.field'])
+      .where((eb) => this.inScope(eb, scope))
+      .limit(limit);
+  }
+
+  // Post names of the kinds the listing keeps, and (for posts) every artist's name.
+  private inScope(eb: NameScope, scope: SearchScope): Expression<SqlBool> {
+    if (scope.kind === 'artist') return eb('n.kind', '=', 'artist');
+    const kept: Expression<SqlBool>[] = [eb('n.kind', '=', 'post')];
+    if (scope.type !== '') kept.push(eb('n.post_type', '=', scope.type));
+    if (scope.skipType !== '') kept.push(eb('n.post_type', '<>', scope.skipType));
+    return eb.or([eb('n.kind', '=', 'artist'), eb.and(kept)]);
+  }
+
+  private wordMatches(eb: WordScope, match: WordMatch): Expression<SqlBool> {
+    const terms: Expression<SqlBool>[] = [eb.and([eb('w.word', '>=', match.prefix), eb('w.word', '<', match.prefix + TOP)])];
+    if (match.sounds.length > 0) terms.push(eb('w.sound', 'in', match.sounds));
+    if (match.phonetic !== null) terms.push(eb('w.phonetic', '=', match.phonetic));
+    return eb.or(terms);
+  }
+
+  // Names holding a match for every query word, read from the first word's index entries.
+  private async byWords(scope: SearchScope, limit: number, matches: WordMatch[]): Promise<NameHit[]> {
+    const [first, ...rest] = matches;
+    return this.db
+      .selectFrom('search_words as w')
+      .innerJoin('search_names as n', 'n.id', 'w.name_id')
+      .select(['n.kind', 'n.owner_id', 'n.field'])
+      .where((eb) => this.wordMatches(eb as unknown as WordScope, first))
+      .where((eb) => this.inScope(eb as unknown as NameScope, scope))
+      .where((eb) =>
+        eb.and(
+          rest.map((match) =>
+            eb.exists(
+              eb
+                .selectFrom('search_words as w')
+                .select('w.position')
+                .whereRef('w.name_id', '=', 'n.id')
+                .where((inner) => this.wordMatches(inner as unknown as WordScope, match)),
+            ),
+          ),
+        ),
+      )
+      .limit(limit)
+      .execute();
+  }
+
+  // The search anywhere inside a name, through the trigram index (three letters at least).
+  private async anywhere(scope: SearchScope, limit: number, joined: string): Promise<NameHit[]> {
+    if ([...joined].length < 3) return [];
+    if (this.engine === 'postgres') {
+      const pattern = `%${joined.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+      return this.names(scope, limit).where(sql<SqlBool>`n.joined LIKE ${pattern}`).execute();
+    }
+    // The folded text holds letters and digits only, so as a quoted phrase it is plain text.
+    const phrase = `"${joined.replaceAll('"', '""')}"`;
+    return this.names(scope, limit)
+      .where(sql<SqlBool>`n.id IN (SELECT rowid FROM search_trigrams WHERE search_trigrams MATCH ${phrase} LIMIT ${limit * 4})`)
+      .execute();
+  }
+
+  // A word, its homophone spellings and the known words within its typo allowance.
+  private async tolerant(word: string): Promise<WordMatch> {
+    const sound = soundKey(word);
+    const length = [...sound].length;
+    if (isDigits(word) || length > MAX_TOLERANT_LENGTH) return { prefix: word, sounds: [sound], phonetic: null };
+    const edits = allowedEdits(length);
+    if (edits === 0) return { prefix: word, sounds: [sound], phonetic: null };
+    const near = await this.db
+      .selectFrom('search_variants')
+      .select('sound')
+      .distinct()
+      .where('variant', 'in', deletions(sound, edits))
+      .limit(MAX_SPELLINGS * 4)
+      .execute();
+    const sounds = near
+      .map((r) => r.sound)
+      .filter((s) => editDistance(sound, s, allowedEdits(Math.min(length, [...s].length))) <= allowedEdits(Math.min(length, [...s].length)))
+      .slice(0, MAX_SPELLINGS);
+    return { prefix: word, sounds: [sound, ...sounds], phonetic: null };
+  }
+
+  // Finglish: each Latin word by its phonetic key, the whole search by the joined key of a name.
+  private async phonetic(reading: Reading, scope: SearchScope, limit: number): Promise<NameHit[]> {
+    if (!reading.words.some(isLatinWord)) return [];
+    const matches = await Promise.all(
+      reading.words.map(async (w): Promise<WordMatch> => {
+        const key = isLatinWord(w) ? phoneticKey(w) : '';
+        return key.length >= MIN_PHONETIC_KEY ? { prefix: w, sounds: [], phonetic: key } : this.tolerant(w);
+      }),
+    );
+    const joinedKey = reading.words.map(phoneticKey).join('');
+    const whole = joinedKey.length > MIN_PHONETIC_KEY ? await this.names(scope, limit).where('n.phonetic', '=', joinedKey).execute() : [];
+    return [...whole, ...(await this.byWords(scope, limit, matches))];
+  }
+
+  private async postsOfArtists(artistIds: number[], scope: SearchScope, limit: number): Promise<number[]> {
+    let query = this.db
+      .selectFrom('post_artists as pa')
+      .innerJoin('posts as p', 'p.id', 'pa.post_id')
+      .select('pa.post_id')
+      .where('pa.artist_id', 'in', [...new Set(artistIds)]);
+    if (scope.type !== '') query = query.where('p.type', '=', scope.type);
+    if (scope.skipType !== '') query = query.where('p.type', '<>', scope.skipType);
+    return (await query.limit(limit).execute()).map((r) => r.post_id);
+  }
+}
