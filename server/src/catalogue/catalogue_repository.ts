@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Executor, Store } from '../db/database';
 import { Repository } from '../db/repository';
 import { POST_TYPES, type PostType, type Schema } from '../db/schema';
