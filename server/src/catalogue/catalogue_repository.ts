@@ -1,10 +1,10 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Executor, Store } from '../db/database';
 import { Repository } from '../db/repository';
 import { POST_TYPES, type PostType, type Schema } from '../db/schema';
 import { CatalogueSearch, type Ranked } from './catalogue_search';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
-import { storedTotal } from './post_totals';
+import { storedCategoryTotal, storedTotal } from './post_totals';
 import { likesWeekBehind, likesWeekStart, moveLikesWeek } from './week_likes';
 
 export { POST_TYPES, type PostType };
@@ -117,7 +117,8 @@ const ARTIST_COLUMNS = [
   'a.created_at',
 ] as const;
 
-type PostScope = ExpressionBuilder<Schema & { p: Schema['posts'] }, 'p'>;
+type PostTables = Schema & { p: Schema['posts'] };
+type PostScope = ExpressionBuilder<PostTables, 'p'>;
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -133,7 +134,7 @@ export function weekAgo(now = new Date()): string {
 }
 
 // A search answers at most this many matches, the best first (SEARCH_MATCHES).
-export const DEFAULT_SEARCH_MATCHES = 200;
+export const DEFAULT_SEARCH_MATCHES = 100;
 
 // Rows in the order of their search rank; the sort is stable, so equal ranks keep the listing's order.
 function byRank<T extends { id: number }>(rows: T[], ranked: Ranked[]): T[] {
@@ -247,12 +248,13 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return this.postsByIdList(ids.map((r) => r.post_id));
   }
 
-  // The matches of a search that the listing's other filters keep, best first, then in its order.
-  private async searched(f: Omit<PostFilter, 'page'>, now: Date): Promise<PostRow[]> {
+  // The ids of a search's matches that the listing's other filters keep, best first, then in its order.
+  private async searched(f: Omit<PostFilter, 'page'>, now: Date): Promise<number[]> {
     const ranked = await this.search().find(f.filter, { kind: 'post', type: f.type, skipType: f.skipType }, this.searchMatches);
     if (ranked.length === 0) return [];
     const where = await this.matching({ ...f, page: 1 }, ranked.map((r) => r.id));
-    return byRank(await this.orderedPosts(f, where, ranked.length, 0, now), ranked);
+    const kept = await (await this.inListingOrder(this.db.selectFrom('posts as p').select('p.id').where(where), f, now)).execute();
+    return byRank(kept, ranked).map((r) => r.id);
   }
 
   // Only the kind filters the listing: its total is the sum of the stored totals.
@@ -262,9 +264,9 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
 
   async listPosts(f: PostFilter, now = new Date()): Promise<Page<PostRow>> {
     if (f.filter !== '') {
-      const rows = await this.searched(f, now);
+      const ids = await this.searched(f, now);
       const offset = offsetOf(f.page);
-      return pageOf(rows.slice(offset, offset + PAGE_SIZE), rows.length);
+      return pageOf(await this.postsByIdList(ids.slice(offset, offset + PAGE_SIZE)), ids.length);
     }
     if (CatalogueRepository.byTypeOnly(f)) {
       const total = await storedTotal(this.db, f.type, f.skipType);
@@ -273,8 +275,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
       return pageOf(await this.orderedPosts(f, await this.matching(f), PAGE_SIZE, offset, now), total);
     }
     if (CatalogueRepository.byCategoryOnly(f)) {
-      const counted = await this.inCategory(f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const total = Number(counted.total);
+      const total = await storedCategoryTotal(this.db, f.categoryId, f.type, f.skipType);
       const offset = offsetOf(f.page);
       if (offset >= total) return pageOf([], total);
       return pageOf(await this.categoryPage(f, PAGE_SIZE, offset), total);
@@ -293,7 +294,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
 
   // The first posts of a listing, without counting all that match (the home strips).
   async firstPosts(f: Omit<PostFilter, 'page'>, limit: number, now = new Date()): Promise<PostRow[]> {
-    if (f.filter !== '') return (await this.searched(f, now)).slice(0, limit);
+    if (f.filter !== '') return this.postsByIdList((await this.searched(f, now)).slice(0, limit));
     if (CatalogueRepository.byCategoryOnly(f)) return this.categoryPage(f, limit, 0);
     return this.orderedPosts(f, await this.matching({ ...f, page: 1 }), limit, 0, now);
   }
@@ -305,7 +306,14 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     offset: number,
     now: Date,
   ): Promise<PostRow[]> {
-    let query = this.posts().where(where);
+    return (await this.inListingOrder(this.posts().where(where), f, now)).limit(limit).offset(offset).execute();
+  }
+
+  private async inListingOrder<O>(
+    query: SelectQueryBuilder<PostTables, 'p', O>,
+    f: Pick<PostFilter, 'sortBy'>,
+    now: Date,
+  ): Promise<SelectQueryBuilder<PostTables, 'p', O>> {
     switch (f.sortBy) {
       case 'latest':
         query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
@@ -329,7 +337,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
         break;
       }
     }
-    return query.limit(limit).offset(offset).execute();
+    return query;
   }
 
   // Once a day (the first week listing of the day, on any process) the week's views are summed

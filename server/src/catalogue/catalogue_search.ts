@@ -33,6 +33,8 @@ const TOP = '\uFFFF';
 type NameScope = ExpressionBuilder<Schema & { n: Schema['search_names'] }, 'n'>;
 type WordScope = ExpressionBuilder<Schema & { w: Schema['search_words'] }, 'w'>;
 
+type NameKind = 'post' | 'artist';
+
 interface NameHit {
   kind: 'post' | 'artist';
   owner_id: number;
@@ -88,57 +90,81 @@ export class CatalogueSearch {
         }
       }
     };
-    const steps: ((r: Reading) => Promise<NameHit[]>)[] = [
-      (r) => this.names(scope, limit).where('n.joined', '=', r.joined).execute(),
-      (r) => this.names(scope, limit).where('n.joined', '>', r.joined).where('n.joined', '<', r.joined + TOP).execute(),
-      (r) => this.byWords(scope, limit, r.words.map((w) => ({ prefix: w, sounds: [], phonetic: null }))),
-      (r) => this.anywhere(scope, limit, r.joined),
-      async (r) => this.byWords(scope, limit, await Promise.all(r.words.map((w) => this.tolerant(w)))),
+    const steps: ((r: Reading, kind: NameKind) => Promise<NameHit[]>)[] = [
+      (r, kind) => this.names(kind, scope, limit).where('n.joined', '=', r.joined).execute(),
+      (r, kind) => this.names(kind, scope, limit).where('n.joined', '>', r.joined).where('n.joined', '<', r.joined + TOP).execute(),
+      (r, kind) => this.byWords(kind, scope, limit, r.words.map((w) => ({ prefix: w, sounds: [], phonetic: null }))),
+      (r, kind) => this.anywhere(kind, scope, limit, r.joined),
+      async (r, kind) => this.byWords(kind, scope, limit, await Promise.all(r.words.map((w) => this.tolerant(w)))),
+      (r, kind) => this.phonetic(kind, r, scope, limit),
     ];
+    // A post's own name before its artist's, within each step and reading.
+    const kinds: NameKind[] = scope.kind === 'post' ? ['post', 'artist'] : ['artist'];
     for (const run of steps) {
       for (const [i, reading] of readings.entries()) {
-        if (full()) break;
-        await take(await run(reading), i);
+        for (const kind of kinds) {
+          if (!full()) await take(await run(reading, kind), i);
+        }
       }
       step++;
     }
-    if (!full()) await take(await this.phonetic(direct, scope, limit), 0);
     return [...found].map(([id, rank]) => ({ id, rank }));
   }
 
-  private names(scope: SearchScope, limit: number) {
+  // Names of one kind: posts of the kinds the listing keeps, or artists.
+  private names(kind: NameKind, scope: SearchScope, limit: number) {
     return this.db
       .selectFrom('search_names as n')
       .select(['n.kind', 'n.owner_id', 'n.field'])
-      .where((eb) => this.inScope(eb, scope))
+      .where((eb) => this.inScope(eb, kind, scope))
       .limit(limit);
   }
 
-  // Post names of the kinds the listing keeps, and (for posts) every artist's name.
-  private inScope(eb: NameScope, scope: SearchScope): Expression<SqlBool> {
-    if (scope.kind === 'artist') return eb('n.kind', '=', 'artist');
-    const kept: Expression<SqlBool>[] = [eb('n.kind', '=', 'post')];
-    if (scope.type !== '') kept.push(eb('n.post_type', '=', scope.type));
-    if (scope.skipType !== '') kept.push(eb('n.post_type', '<>', scope.skipType));
-    return eb.or([eb('n.kind', '=', 'artist'), eb.and(kept)]);
+  private inScope(eb: NameScope, kind: NameKind, scope: SearchScope): Expression<SqlBool> {
+    const kept: Expression<SqlBool>[] = [eb('n.kind', '=', kind)];
+    if (kind === 'post' && scope.type !== '') kept.push(eb('n.post_type', '=', scope.type));
+    if (kind === 'post' && scope.skipType !== '') kept.push(eb('n.post_type', '<>', scope.skipType));
+    return eb.and(kept);
   }
 
   private wordMatches(eb: WordScope, match: WordMatch): Expression<SqlBool> {
+    return eb.or(this.alternatives(eb, match));
+  }
+
+  private alternatives(eb: WordScope, match: WordMatch): Expression<SqlBool>[] {
     const terms: Expression<SqlBool>[] = [eb.and([eb('w.word', '>=', match.prefix), eb('w.word', '<', match.prefix + TOP)])];
     if (match.sounds.length > 0) terms.push(eb('w.sound', 'in', match.sounds));
     if (match.phonetic !== null) terms.push(eb('w.phonetic', '=', match.phonetic));
-    return eb.or(terms);
+    return terms;
   }
 
-  // Names holding a match for every query word, read from the first word's index entries.
-  private async byWords(scope: SearchScope, limit: number, matches: WordMatch[]): Promise<NameHit[]> {
+  // Names holding a match for every query word, read from the first word's index entries, one way
+  // of matching it at a time (an OR of two indexes would read both in full before the limit).
+  private async byWords(kind: NameKind, scope: SearchScope, limit: number, matches: WordMatch[]): Promise<NameHit[]> {
+    const [first] = matches;
+    const ways = [
+      { prefix: first.prefix, sounds: [], phonetic: null },
+      ...(first.sounds.length > 0 ? [{ prefix: TOP, sounds: first.sounds, phonetic: null }] : []),
+      ...(first.phonetic !== null ? [{ prefix: TOP, sounds: [], phonetic: first.phonetic }] : []),
+    ];
+    const hits: NameHit[] = [];
+    for (const way of ways) {
+      if (hits.length >= limit) break;
+      hits.push(...(await this.byWordsOneWay(kind, scope, limit - hits.length, [way, ...matches.slice(1)])));
+    }
+    return hits;
+  }
+
+  private async byWordsOneWay(kind: NameKind, scope: SearchScope, limit: number, matches: WordMatch[]): Promise<NameHit[]> {
     const [first, ...rest] = matches;
+    // CROSS JOIN keeps SQLite reading from the word index; PostgreSQL plans it as any join.
     return this.db
       .selectFrom('search_words as w')
-      .innerJoin('search_names as n', 'n.id', 'w.name_id')
+      .crossJoin('search_names as n')
       .select(['n.kind', 'n.owner_id', 'n.field'])
+      .whereRef('n.id', '=', 'w.name_id')
       .where((eb) => this.wordMatches(eb as unknown as WordScope, first))
-      .where((eb) => this.inScope(eb as unknown as NameScope, scope))
+      .where((eb) => this.inScope(eb as unknown as NameScope, kind, scope))
       .where((eb) =>
         eb.and(
           rest.map((match) =>
@@ -157,17 +183,23 @@ export class CatalogueSearch {
   }
 
   // The search anywhere inside a name, through the trigram index (three letters at least).
-  private async anywhere(scope: SearchScope, limit: number, joined: string): Promise<NameHit[]> {
+  private async anywhere(kind: NameKind, scope: SearchScope, limit: number, joined: string): Promise<NameHit[]> {
     if ([...joined].length < 3) return [];
     if (this.engine === 'postgres') {
       const pattern = `%${joined.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-      return this.names(scope, limit).where(sql<SqlBool>`n.joined LIKE ${pattern}`).execute();
+      return this.names(kind, scope, limit).where(sql<SqlBool>`n.joined LIKE ${pattern}`).execute();
     }
     // The folded text holds letters and digits only, so as a quoted phrase it is plain text.
     const phrase = `"${joined.replaceAll('"', '""')}"`;
-    return this.names(scope, limit)
-      .where(sql<SqlBool>`n.id IN (SELECT rowid FROM search_trigrams WHERE search_trigrams MATCH ${phrase} LIMIT ${limit * 4})`)
-      .execute();
+    const kept = [sql`n.kind = ${kind}`];
+    if (kind === 'post' && scope.type !== '') kept.push(sql`n.post_type = ${scope.type}`);
+    if (kind === 'post' && scope.skipType !== '') kept.push(sql`n.post_type <> ${scope.skipType}`);
+    // Read from the trigram index, so the limit stops the reading.
+    const { rows } = await sql<NameHit>`
+      SELECT n.kind, n.owner_id, n.field FROM search_trigrams t CROSS JOIN search_names n
+      WHERE t.search_trigrams MATCH ${phrase} AND n.id = t.rowid AND ${sql.join(kept, sql` AND `)}
+      LIMIT ${limit}`.execute(this.db);
+    return rows;
   }
 
   // A word, its homophone spellings and the known words within its typo allowance.
@@ -192,7 +224,7 @@ export class CatalogueSearch {
   }
 
   // Finglish: each Latin word by its phonetic key, the whole search by the joined key of a name.
-  private async phonetic(reading: Reading, scope: SearchScope, limit: number): Promise<NameHit[]> {
+  private async phonetic(kind: NameKind, reading: Reading, scope: SearchScope, limit: number): Promise<NameHit[]> {
     if (!reading.words.some(isLatinWord)) return [];
     const matches = await Promise.all(
       reading.words.map(async (w): Promise<WordMatch> => {
@@ -201,8 +233,8 @@ export class CatalogueSearch {
       }),
     );
     const joinedKey = reading.words.map(phoneticKey).join('');
-    const whole = joinedKey.length > MIN_PHONETIC_KEY ? await this.names(scope, limit).where('n.phonetic', '=', joinedKey).execute() : [];
-    return [...whole, ...(await this.byWords(scope, limit, matches))];
+    const whole = joinedKey.length > MIN_PHONETIC_KEY ? await this.names(kind, scope, limit).where('n.phonetic', '=', joinedKey).execute() : [];
+    return [...whole, ...(await this.byWords(kind, scope, limit, matches))];
   }
 
   private async postsOfArtists(artistIds: number[], scope: SearchScope, limit: number): Promise<number[]> {

@@ -10,3 +10,14 @@ export async function storedTotal(db: Executor, type: PostType | '', skipType: P
   const row = await query.executeTakeFirst();
   return Number(row?.total ?? 0);
 }
+
+export async function storedCategoryTotal(db: Executor, categoryId: number, type: PostType | '', skipType: PostType | ''): Promise<number> {
+  let query = db
+    .selectFrom('category_totals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
+    .where('category_id', '=', categoryId);
+  if (type !== '') query = query.where('post_type', '=', type);
+  if (skipType !== '') query = query.where('post_type', '<>', skipType);
+  const row = await query.executeTakeFirst();
+  return Number(row?.total ?? 0);
+}

@@ -7,7 +7,8 @@ import { phoneticKey } from './search_phonetic';
 
 // The one way into the search index. Whatever writes posts or artists (the seed, an import, an
 // admin command) calls indexPosts / indexArtists with the ids it wrote, in the same transaction,
-// after the write; a removed id is taken out. indexPosts also keeps the stored totals per type.
+// after the write (and after category_posts is written); a removed id is taken out. indexPosts also
+// keeps the stored totals per type and per category.
 
 const CHUNK = 500;
 // Names longer than this are indexed by their beginning; no listener types more.
@@ -144,6 +145,7 @@ export async function indexPosts(db: Executor, postIds: number[]): Promise<void>
     );
     await addToTotals(db, deltas);
   }
+  if (postIds.length > 0) await countCategoryTotals(db);
 }
 
 export async function indexArtists(db: Executor, artistIds: number[]): Promise<void> {
@@ -181,7 +183,24 @@ export async function repairSearchIndex(db: Executor): Promise<{ posts: number; 
   return { posts: posts.length, artists: artists.length };
 }
 
+// category_posts is written whole by its writers; its totals are counted anew after.
+async function countCategoryTotals(db: Executor): Promise<void> {
+  const counted = await db
+    .selectFrom('category_posts')
+    .select((eb) => ['category_id', 'post_type', eb.fn.countAll<number>().as('total')])
+    .groupBy(['category_id', 'post_type'])
+    .execute();
+  await db.deleteFrom('category_totals').execute();
+  for (let i = 0; i < counted.length; i += 2000) {
+    await db
+      .insertInto('category_totals')
+      .values(counted.slice(i, i + 2000).map((c) => ({ category_id: c.category_id, post_type: c.post_type, total: Number(c.total) })))
+      .execute();
+  }
+}
+
 export async function countTotals(db: Executor): Promise<void> {
+  await countCategoryTotals(db);
   const counted = await db
     .selectFrom('posts')
     .select((eb) => ['type', eb.fn.countAll<number>().as('total')])

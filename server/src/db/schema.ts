@@ -232,7 +232,14 @@ export interface PostTotalsTable {
   total: number;
 }
 
+export interface CategoryTotalsTable {
+  category_id: number;
+  post_type: PostType;
+  total: number;
+}
+
 export interface Schema {
+  category_totals: CategoryTotalsTable;
   search_names: SearchNamesTable;
   search_words: SearchWordsTable;
   search_variants: SearchVariantsTable;

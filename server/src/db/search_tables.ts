@@ -3,7 +3,8 @@ import type { Engine, Executor } from './database';
 
 // The search index: every name (a post's own name, its album's name, an artist's name) folded once,
 // with its words, their homophone-free spellings and phonetic keys; the spellings within a typo of
-// each known word; and the number of posts of each type, so a listing's total is one read.
+// each known word; and the number of posts of each type (and under each category), so a listing's
+// total is one read. The home data's picks read the newest popular posts from an index of their own.
 // PostgreSQL compares the keys byte for byte ("C"), as SQLite does, so a prefix is an index range.
 export function searchTablesSql(engine: Engine): string {
   const key = engine === 'postgres' ? 'TEXT COLLATE "C" NOT NULL' : 'TEXT NOT NULL';
@@ -44,6 +45,15 @@ export function searchTablesSql(engine: Engine): string {
     type TEXT PRIMARY KEY,
     total INTEGER NOT NULL
   );
+
+  CREATE TABLE category_totals (
+    category_id INTEGER NOT NULL,
+    post_type TEXT NOT NULL,
+    total INTEGER NOT NULL,
+    PRIMARY KEY (category_id, post_type)
+  );
+
+  CREATE INDEX posts_popular_latest ON posts(is_popular, created_at, id);
 `;
 }
 
