@@ -43,6 +43,9 @@ const ALL: Omit<PostFilter, 'filter'> = {
   page: 1,
 };
 
+// Listings read the time only for the week's rankings; a fixed one keeps the test apart from the clock.
+const NOW = new Date('2024-07-01T00:00:00Z');
+
 let store: Store;
 let drop: () => Promise<void>;
 let catalogue: CatalogueRepository;
@@ -88,7 +91,7 @@ afterAll(async () => {
 });
 
 const found = async (filter: string, extra: Partial<PostFilter> = {}) =>
-  (await catalogue.listPosts({ ...ALL, ...extra, filter })).rows.map((r) => r.name);
+  (await catalogue.listPosts({ ...ALL, ...extra, filter }, NOW)).rows.map((r) => r.name);
 const byArtist = (artist: number) => POSTS.filter((p) => p.artist === artist).map((p) => p.name);
 
 describe('search', () => {
@@ -140,7 +143,7 @@ describe('search', () => {
   it('keeps the listing filters and counts only what it answers', async () => {
     expect(await found('بهار', { type: 'album' })).toEqual(['بهار']);
     expect(await found('بهار', { skipType: 'album' })).toEqual(['شکوفه']);
-    const page = await catalogue.listPosts({ ...ALL, filter: 'باران' });
+    const page = await catalogue.listPosts({ ...ALL, filter: 'باران' }, NOW);
     expect({ total: page.total, pageCount: page.pageCount }).toEqual({ total: 4, pageCount: 1 });
   });
 
@@ -167,15 +170,15 @@ describe('the search index', () => {
       .values({ id: 99, name: 'فانوس', name_folded: 'فانوس', type: 'video', created_at: '2020-01-01T00:00:00Z' })
       .execute();
     expect(await found('فانوس')).toEqual([]);
-    const before = (await catalogue.listPosts({ ...ALL, filter: '', type: 'video' })).total;
+    const before = (await catalogue.listPosts({ ...ALL, filter: '', type: 'video' }, NOW)).total;
     await store.transaction((db) => repairSearchIndex(db));
     expect(await found('فانوس')).toEqual(['فانوس']);
-    expect((await catalogue.listPosts({ ...ALL, filter: '', type: 'video' })).total).toBe(before + 1);
+    expect((await catalogue.listPosts({ ...ALL, filter: '', type: 'video' }, NOW)).total).toBe(before + 1);
     await store.transaction(async (db) => {
       await db.deleteFrom('posts').where('id', '=', 99).execute();
       await indexPosts(db, [99]);
     });
     expect(await found('فانوس')).toEqual([]);
-    expect((await catalogue.listPosts({ ...ALL, filter: '', type: 'video' })).total).toBe(before);
+    expect((await catalogue.listPosts({ ...ALL, filter: '', type: 'video' }, NOW)).total).toBe(before);
   });
 });

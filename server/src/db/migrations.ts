@@ -409,6 +409,19 @@ export const migrations: Migration[] = [
     up: (db, engine) => runScript(db, engine, 'CREATE INDEX tokens_user ON tokens(user_id, created_at);\n'),
   },
   {
+    version: 10,
+    // Timed lyrics (a JSON list of {time, line}) and the gain that brings a track to the common
+    // loudness; both unknown (null) until a file's tags or a measurement give them.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN synced_lyrics TEXT;
+         ALTER TABLE posts ADD COLUMN gain_db REAL;
+`,
+      ),
+  },
+  {
     version: 11,
     // The search index and the stored totals per type (db/search_tables.ts), filled from the catalogue.
     up: async (db, engine) => {
