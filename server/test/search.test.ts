@@ -171,8 +171,14 @@ describe('the search index', () => {
       .execute();
     expect(await found('فانوس')).toEqual([]);
     const before = (await catalogue.listPosts({ ...ALL, filter: '', type: 'video' }, NOW)).total;
+    const spellings = async (sound: string) =>
+      (await store.db.selectFrom('search_variants').select('variant').where('sound', '=', sound).execute()).length;
+    expect(await spellings('سدف')).toBeGreaterThan(0);
     await store.transaction((db) => repairSearchIndex(db));
     expect(await found('فانوس')).toEqual(['فانوس']);
+    // The renamed word's spellings went with the repair; a word still held keeps its own.
+    expect(await spellings('سدف')).toBe(0);
+    expect(await spellings('باران')).toBeGreaterThan(0);
     expect((await catalogue.listPosts({ ...ALL, filter: '', type: 'video' }, NOW)).total).toBe(before + 1);
     await store.transaction(async (db) => {
       await db.deleteFrom('posts').where('id', '=', 99).execute();

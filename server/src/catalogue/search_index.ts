@@ -179,6 +179,13 @@ export async function repairSearchIndex(db: Executor): Promise<{ posts: number; 
     .execute();
   await indexPosts(db, posts.map((p) => p.id));
   await indexArtists(db, artists.map((a) => a.id));
+  // Spellings of words no name holds any more (after renames) are dropped, so the table stays bounded.
+  await db
+    .deleteFrom('search_variants')
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('search_words as w').select('w.position').whereRef('w.sound', '=', 'search_variants.sound'))),
+    )
+    .execute();
   await countTotals(db);
   return { posts: posts.length, artists: artists.length };
 }

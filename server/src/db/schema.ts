@@ -60,7 +60,8 @@ export interface PostsTable {
   like_count: Generated<number>;
   view_count: Generated<number>;
   comment_count: Generated<number>;
-  // Folded name, album name and artist names, one a line: what a search reads.
+  // Folded name, album name and artist names, one a line: what searches read before the search
+  // index (catalogue/search_index.ts); kept for older writers, read by nothing.
   search_folded: Generated<string>;
   // Views of the days of the week ranking, summed as of week_state.day.
   views_week: Generated<number>;

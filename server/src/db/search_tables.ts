@@ -4,7 +4,8 @@ import type { Engine, Executor } from './database';
 // The search index: every name (a post's own name, its album's name, an artist's name) folded once,
 // with its words, their homophone-free spellings and phonetic keys; the spellings within a typo of
 // each known word; and the number of posts of each type (and under each category), so a listing's
-// total is one read. The home data's picks read the newest popular posts from an index of their own.
+// total is one read. The home data's picks read the newest popular posts from an index of their own;
+// the folded text column searches read before (posts.search_folded) is no longer indexed.
 // PostgreSQL compares the keys byte for byte ("C"), as SQLite does, so a prefix is an index range.
 export function searchTablesSql(engine: Engine): string {
   const key = engine === 'postgres' ? 'TEXT COLLATE "C" NOT NULL' : 'TEXT NOT NULL';
@@ -54,6 +55,7 @@ export function searchTablesSql(engine: Engine): string {
   );
 
   CREATE INDEX posts_popular_latest ON posts(is_popular, created_at, id);
+  DROP INDEX posts_type_search;
 `;
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql, type Insertable } from 'kysely';
 import type { Engine, Executor, Store } from '../db/database';
-import { fillCategoryPosts, searchFolded } from '../db/migrations';
+import { fillCategoryPosts } from '../db/migrations';
 import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
@@ -297,7 +297,6 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number, now:
       id: p.id,
       name: p.name,
       name_folded: foldText(p.name),
-      search_folded: searchFolded([foldText(p.name), foldText(p.albumName ?? ''), ...p.artistIds.map((id) => foldText(ARTISTS[id - 1].name))]),
       album_name: p.albumName,
       album_name_folded: foldText(p.albumName ?? ''),
       album_id: p.albumId,
