@@ -131,6 +131,14 @@ describe('search', () => {
   it('ranks the exact name, then its beginning, then a word of it, then a match through the artist', async () => {
     expect(await found('باران')).toEqual(['باران', 'باران پاییزی', 'شب باران', 'نسیم']);
     expect(await found('hayedeh')).toEqual(byArtist(2));
+    // Equal ranks keep the listing's own order, whichever it is.
+    expect(await found('hayedeh', { sortBy: 'oldest' })).toEqual(byArtist(2).reverse());
+  });
+
+  it('answers at most the configured number of matches, the best ones', async () => {
+    const few = new CatalogueRepository(store, store.db, 2);
+    const page = await few.listPosts({ ...ALL, filter: 'باران' }, NOW);
+    expect({ names: page.rows.map((r) => r.name), total: page.total }).toEqual({ names: ['باران', 'باران پاییزی'], total: 2 });
   });
 
   it.each([['xqzw'], ['ضصثق'], ['kkk'], ['ططط'], ['qwerty'], ['%'], ['_'], ['ـــ'], ['zzzzzzzz']])(
