@@ -7,7 +7,9 @@ import { indexArtists, indexPosts, repairSearchIndex } from '../src/catalogue/se
 import type { Store } from '../src/db/database';
 import { openDatabase } from '../src/db/migrate';
 import type { PostType } from '../src/db/schema';
-import { freshDatabase } from './test_server';
+import { sql } from 'kysely';
+import { asciiGrams } from '../src/catalogue/catalogue_search';
+import { freshDatabase, testEngine } from './test_server';
 
 // A small catalogue of names shaped like real ones, written as a listener's library would hold them.
 const ARTISTS = ['محمدرضا شجریان', 'هایده', 'Nova Tarane', 'گوگوش', 'گروه باران'];
@@ -166,6 +168,13 @@ describe('search', () => {
 });
 
 describe('the search index', () => {
+  it.runIf(testEngine === 'postgres')("spells names for PostgreSQL's trigram index as the search does", async () => {
+    for (const text of ['ایران', 'novatarane', '2024', 'میروم', 'ژ𝐀']) {
+      const { rows } = await sql<{ g: string }>`select search_grams(${text}) as g`.execute(store.db);
+      expect(rows[0].g, text).toBe(asciiGrams(text));
+    }
+  });
+
   it('follows renames and removals, and the repair indexes what a writer left out', async () => {
     await store.transaction(async (db) => {
       await db.updateTable('posts').set({ name: 'کهکشان' }).where('id', '=', 7).execute();

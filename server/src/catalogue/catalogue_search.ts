@@ -53,6 +53,13 @@ interface Reading {
   joined: string;
 }
 
+// Each letter as two base-36 digits of its code point modulo 1296, as search_grams() of
+// PostgreSQL writes it (letters of one script never share a spelling; a shared one only widens
+// the candidates, which the text itself then decides).
+export function asciiGrams(text: string): string {
+  return [...text].map((ch) => (ch.codePointAt(0)! % 1296).toString(36).padStart(2, '0')).join('');
+}
+
 function readingOf(words: string[]): Reading | null {
   const kept = words.slice(0, MAX_QUERY_WORDS);
   return kept.length === 0 ? null : { words: kept, joined: kept.join('') };
@@ -187,7 +194,12 @@ export class CatalogueSearch {
     if ([...joined].length < 3) return [];
     if (this.engine === 'postgres') {
       const pattern = `%${joined.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-      return this.names(kind, scope, limit).where(sql<SqlBool>`n.joined LIKE ${pattern}`).execute();
+      // The indexed ASCII spelling finds the candidates (db/search_tables.ts); the text decides.
+      const grams = `%${asciiGrams(joined)}%`;
+      return this.names(kind, scope, limit)
+        .where(sql<SqlBool>`search_grams(n.joined) LIKE ${grams}`)
+        .where(sql<SqlBool>`n.joined LIKE ${pattern}`)
+        .execute();
     }
     // The folded text holds letters and digits only, so as a quoted phrase it is plain text.
     const phrase = `"${joined.replaceAll('"', '""')}"`;

@@ -92,8 +92,23 @@ export async function createTrigramIndex(db: Executor, engine: Engine): Promise<
     for (const statement of SQLITE_TRIGRAMS) await sql.raw(statement).execute(db);
     return;
   }
+  // pg_trgm takes trigrams of letters only as the database's locale knows them, and the C locale
+  // knows no Persian letter; the index reads each name spelled in ASCII instead, two base-36 digits
+  // of each code point modulo 1296 (the same spelling the search writes: catalogue_search.ts).
+  await sql
+    .raw(
+      `CREATE FUNCTION search_grams(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+        SELECT coalesce(string_agg(
+          substr('0123456789abcdefghijklmnopqrstuvwxyz', (ascii(c) % 1296) / 36 + 1, 1) ||
+          substr('0123456789abcdefghijklmnopqrstuvwxyz', ascii(c) % 36 + 1, 1), '' ORDER BY i), '')
+        FROM unnest(string_to_array(t, NULL)) WITH ORDINALITY AS u(c, i)
+      $$`,
+    )
+    .execute(db);
   const schema = await trigramSchema(db);
   // Without pg_trgm a search reads the names in full: slower, still right.
   if (schema === null) return;
-  await sql.raw(`CREATE INDEX search_names_trigrams ON search_names USING gin (joined "${schema.replaceAll('"', '""')}".gin_trgm_ops)`).execute(db);
+  await sql
+    .raw(`CREATE INDEX search_names_trigrams ON search_names USING gin (search_grams(joined) "${schema.replaceAll('"', '""')}".gin_trgm_ops)`)
+    .execute(db);
 }
