@@ -66,6 +66,8 @@ function readingOf(words: string[]): Reading | null {
 }
 
 export class CatalogueSearch {
+  private readonly spellings = new Map<string, Promise<WordMatch>>();
+
   constructor(
     private readonly db: Executor,
     private readonly engine: Engine,
@@ -215,7 +217,17 @@ export class CatalogueSearch {
   }
 
   // A word, its homophone spellings and the known words within its typo allowance.
-  private async tolerant(word: string): Promise<WordMatch> {
+  // Looked up once per word and search, however many steps ask.
+  private tolerant(word: string): Promise<WordMatch> {
+    let known = this.spellings.get(word);
+    if (!known) {
+      known = this.lookUpTolerant(word);
+      this.spellings.set(word, known);
+    }
+    return known;
+  }
+
+  private async lookUpTolerant(word: string): Promise<WordMatch> {
     const sound = soundKey(word);
     const length = [...sound].length;
     if (isDigits(word) || length > MAX_TOLERANT_LENGTH) return { prefix: word, sounds: [sound], phonetic: null };
