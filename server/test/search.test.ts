@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CatalogueRepository, type PostFilter } from '../src/catalogue/catalogue_repository';
 import { indexArtists, indexPosts, repairSearchIndex } from '../src/catalogue/search_index';
-import type { Store } from '../src/db/database';
-import { openDatabase } from '../src/db/migrate';
+import { Store } from '../src/db/database';
+import { migrate, openDatabase } from '../src/db/migrate';
+import { migrations } from '../src/db/migrations';
 import type { PostType } from '../src/db/schema';
 import { sql } from 'kysely';
 import { asciiGrams } from '../src/catalogue/catalogue_search';
@@ -203,5 +204,35 @@ describe('the search index', () => {
     });
     expect(await found('فانوس')).toEqual([]);
     expect((await catalogue.listPosts({ ...ALL, filter: '', type: 'video' }, NOW)).total).toBe(before);
+  });
+});
+
+describe('a catalogue from before the search index', () => {
+  it('is indexed and counted by the migration that adds the index', async () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-search-old-'));
+    const fresh = await freshDatabase(older);
+    const old = Store.open(fresh.config);
+    try {
+      await migrate(old, migrations.filter((m) => m.version < 11));
+      await old.db.insertInto('artists').values({ id: 1, name: 'هایده', name_folded: 'هایده', created_at: '2024-01-01T00:00:00Z' }).execute();
+      await old.db
+        .insertInto('posts')
+        .values([
+          { id: 1, name: 'گل سنگم', name_folded: 'گل سنگم', type: 'track', created_at: '2024-01-02T00:00:00Z' },
+          { id: 2, name: 'بهار', name_folded: 'بهار', type: 'album', created_at: '2024-01-01T00:00:00Z' },
+        ])
+        .execute();
+      await old.db.insertInto('post_artists').values({ post_id: 2, artist_id: 1, position: 0 }).execute();
+      await migrate(old);
+      const repo = new CatalogueRepository(old);
+      const names = async (filter: string) => (await repo.listPosts({ ...ALL, filter }, NOW)).rows.map((r) => r.name);
+      expect(await names('gole sangam')).toEqual(['گل سنگم']);
+      expect(await names('hayedeh')).toEqual(['بهار']);
+      expect((await repo.listPosts({ ...ALL, filter: '', type: 'album' }, NOW)).total).toBe(1);
+    } finally {
+      await old.close();
+      await fresh.drop();
+      fs.rmSync(older, { recursive: true, force: true });
+    }
   });
 });
