@@ -118,6 +118,9 @@ describe('search', () => {
     ['the wrong keyboard layout', 'hdvhk', ['ایران']],
     ['a piece inside a word', 'پدیدشد', ['ناپدیدشدگان']],
     ['an album by its name, the album first', 'بهار', ['بهار', 'شکوفه']],
+    ['the artist and the track, in Finglish', 'hayedeh soltan', ['سلطان قلبها']],
+    ['the artist and the track, in Persian', 'گوگوش باران', ['باران']],
+    ['the track and the artist', 'گل شجریان', ['گل سنگم']],
   ])('finds %s', async (_label, query, expected) => {
     expect((await found(query)).slice(0, expected.length)).toEqual(expected);
   });

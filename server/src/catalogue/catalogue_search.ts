@@ -28,6 +28,8 @@ const MAX_TOLERANT_LENGTH = 20;
 const MAX_SPELLINGS = 50;
 // The shortest phonetic key a Finglish word is matched by: a single sound would match half the catalogue.
 const MIN_PHONETIC_KEY = 2;
+// Artists a search naming an artist and a track is tried with.
+const MAX_ARTISTS_NAMED = 20;
 const TOP = '\uFFFF';
 
 type NameScope = ExpressionBuilder<Schema & { n: Schema['search_names'] }, 'n'>;
@@ -58,6 +60,11 @@ interface Reading {
 // the candidates, which the text itself then decides).
 export function asciiGrams(text: string): string {
   return [...text].map((ch) => (ch.codePointAt(0)! % 1296).toString(36).padStart(2, '0')).join('');
+}
+
+// The test of wordMatches() on one stored word, for names already read.
+function matchesWord(match: WordMatch, word: string): boolean {
+  return word.startsWith(match.prefix) || match.sounds.includes(soundKey(word)) || (match.phonetic !== null && phoneticKey(word) === match.phonetic);
 }
 
 function readingOf(words: string[]): Reading | null {
@@ -117,7 +124,67 @@ export class CatalogueSearch {
       }
       step++;
     }
+    for (const [i, reading] of readings.entries()) {
+      if (full() || scope.kind !== 'post') break;
+      for (const id of await this.acrossFields(reading, scope, limit - found.size)) {
+        if (!found.has(id) && found.size < limit) found.set(id, step * 8 + i * 2 + 1);
+      }
+    }
     return [...found].map(([id, rank]) => ({ id, rank }));
+  }
+
+  // A search naming an artist and a track ("hayedeh soltan"): artists whose name holds some of the
+  // words, then those of their posts whose name holds the rest. Read from the artists' posts, so it
+  // costs what a few artists hold, not what the catalogue holds.
+  private async acrossFields(reading: Reading, scope: SearchScope, limit: number): Promise<number[]> {
+    if (reading.words.length < 2) return [];
+    const matches = await Promise.all(reading.words.map((w) => this.widest(w)));
+    const artists = await this.db
+      .selectFrom('search_words as w')
+      .crossJoin('search_names as n')
+      .select(['n.owner_id', 'n.spaced'])
+      .distinct()
+      .whereRef('n.id', '=', 'w.name_id')
+      .where('n.kind', '=', 'artist')
+      .where((eb) => eb.or(matches.map((m) => this.wordMatches(eb as unknown as WordScope, m))))
+      .limit(MAX_ARTISTS_NAMED)
+      .execute();
+    const ids: number[] = [];
+    for (const artist of artists) {
+      const words = artist.spaced.split(' ');
+      const rest = matches.filter((m) => !words.some((word) => matchesWord(m, word)));
+      if (rest.length === 0 || rest.length === matches.length || ids.length >= limit) continue;
+      const posts = await this.db
+        .selectFrom('post_artists as pa')
+        .crossJoin('search_names as n')
+        .select('n.owner_id')
+        .where('pa.artist_id', '=', artist.owner_id)
+        .whereRef('n.owner_id', '=', 'pa.post_id')
+        .where((eb) => this.inScope(eb as unknown as NameScope, 'post', scope))
+        .where((eb) =>
+          eb.and(
+            rest.map((match) =>
+              eb.exists(
+                eb
+                  .selectFrom('search_words as w')
+                  .select('w.position')
+                  .whereRef('w.name_id', '=', 'n.id')
+                  .where((inner) => this.wordMatches(inner as unknown as WordScope, match)),
+              ),
+            ),
+          ),
+        )
+        .limit(limit - ids.length)
+        .execute();
+      ids.push(...posts.map((p) => p.owner_id));
+    }
+    return ids;
+  }
+
+  // Every way a word may match at the tolerant and phonetic steps.
+  private async widest(word: string): Promise<WordMatch> {
+    const key = isLatinWord(word) ? phoneticKey(word) : '';
+    return { ...(await this.tolerant(word)), phonetic: key.length >= MIN_PHONETIC_KEY ? key : null };
   }
 
   // Names of one kind: posts of the kinds the listing keeps, or artists.
