@@ -7,9 +7,10 @@ import { fromEnglishLayout, phoneticKey } from './search_phonetic';
 
 // Finds what a search means through the search index, best first: the exact name, then names that
 // begin with the search, then names holding its words (or their beginnings), then names holding it
-// anywhere, then names within a typo or a homophone of it, then Finglish read by its sound. Each step
-// reads an index and stops at `limit` rows, and the steps stop once `limit` owners are found, so a
-// search costs the same however large the catalogue.
+// anywhere, then names within a typo or a homophone of it, then Finglish read by its sound, then
+// words split between an artist and a track. A Latin search is also read as typed on the Persian
+// layout. Each step reads an index and stops at `limit` rows, and the steps stop once `limit` owners
+// are found, so a search costs the same however large the catalogue.
 
 export interface SearchScope {
   kind: 'post' | 'artist';
