@@ -211,6 +211,8 @@ describe('import again', () => {
     const second = await postNamed('ترانه دوم');
     await server.post('/api/posts/like', { id: String(second.id), token: listener.token });
     const gone = await postNamed('گل سرخ');
+    const total = async () => (await server.get<Paged<PostJson>>(listingQuery())).data.item2;
+    const totalBefore = await total();
     writeFixture(library, 'Album One/02 - b.mp3', taggedMp3({ title: 'ترانه دوم تازه', artist: 'ابی', album: 'آلبوم یک', albumArtist: 'گروه آزمایش', track: '2', genre: 'پاپ' }, { version: 4 }));
     fs.rmSync(path.join(library, 'Singles/v1only.mp3'));
 
@@ -228,6 +230,8 @@ describe('import again', () => {
     expect(renamed.likeCount).toBe(second.likeCount + 1);
     expect(renamed.artists.map((a) => a.name)).toEqual(['ابی']);
     expect((await search('گل سرخ')).length).toBe(0);
+    // Out of the stored totals too: the listing's count and pages.
+    expect(await total()).toBe(totalBefore - 1);
     const unlisted = await server.get<PostJson>(`/api/posts/${gone.id}?token=null`);
     expect(unlisted.status).toBe('ok');
     expect((await postNamed('آلبوم یک')).albumTracks?.map((t) => t.name)).toEqual(['ترانه اول', 'ترانه دوم تازه', 'قطعه دیسک دو']);
@@ -238,6 +242,8 @@ describe('import again', () => {
     writeFixture(library, 'Folder B/z.mp3', taggedMp3({ title: 'زد', artist: 'نقش و نگار', album: 'دیگر', track: '1' }));
     await importLibrary(library);
     expect((await postNamed('گل سرخ')).id).toBe(gone.id);
+    // Back, with "دیگر" in place of the emptied album.
+    expect(await total()).toBe(totalBefore);
     expect((await search('بی‌نام')).filter((p) => p.type === 'album')).toHaveLength(1);
     expect((await postNamed('دیگر')).albumTracks?.map((t) => t.name)).toEqual(['زد']);
   });

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Engine, Executor } from '../db/database';
 import { bumpListingVersion } from '../db/listing_version';
 import { searchFolded } from '../db/migrations';
+import { indexArtists, indexPosts, unindexPosts } from '../catalogue/search_index';
 import { foldText } from '../catalogue/text_fold';
 
 // One track's record as an import makes it from a file, its companions and its stored media.
@@ -62,8 +63,17 @@ export async function writeTrackRecords(db: Executor, engine: Engine, change: Tr
       break;
   }
   await writer.finish();
-  if (outcome !== 'unchanged') await bumpListingVersion(db);
-  return { outcome, postIds: [...writer.touchedPosts], artistIds: [...writer.touchedArtists] };
+  const postIds = [...writer.touchedPosts];
+  const artistIds = [...writer.touchedArtists];
+  if (outcome !== 'unchanged') {
+    // The search index and the stored totals follow: listed posts (re)indexed, unlisted ones out.
+    const listed = postIds.length === 0 ? [] : await db.selectFrom('posts').select(['id', 'listed']).where('id', 'in', postIds).execute();
+    await indexPosts(db, listed.filter((p) => p.listed === 1).map((p) => p.id));
+    await unindexPosts(db, listed.filter((p) => p.listed !== 1).map((p) => p.id));
+    await indexArtists(db, artistIds);
+    await bumpListingVersion(db);
+  }
+  return { outcome, postIds, artistIds };
 }
 
 interface CategoryNode {
