@@ -6,10 +6,13 @@ cd "$(dirname "$0")/.."
 
 scratch=$(mktemp -d "${TMPDIR:-/tmp}/sorvina-production-XXXXXX")
 server_pid=
+server_group=
 cleanup() {
   if [ -n "$server_pid" ] && kill -0 "$server_pid" 2>/dev/null; then
     kill -KILL "$server_pid" 2>/dev/null || true
   fi
+  # Whatever the start left behind, in the process group it was given.
+  if [ -n "$server_group" ]; then kill -KILL -- "-$server_group" 2>/dev/null || true; fi
   rm -rf "$scratch"
 }
 trap cleanup EXIT
@@ -27,9 +30,10 @@ if [ -d node_modules/vite ] || [ -d node_modules/vitest ]; then
 fi
 
 port=$(node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
-# The start command a process manager runs (server/README.md): its pid is the server's.
-PORT=$port DATA_DIR="$scratch/data" LOG_LEVEL=warn node --import tsx scripts/start.ts >"$scratch/server.log" 2>&1 &
+# As an operator starts it in the background: the pid held is npm's, which hands the signal on.
+PORT=$port DATA_DIR="$scratch/data" LOG_LEVEL=warn setsid npm start >"$scratch/server.log" 2>&1 &
 server_pid=$!
+server_group=$server_pid
 
 healthy=
 for _ in $(seq 1 240); do
@@ -59,4 +63,9 @@ if kill -0 "$server_pid" 2>/dev/null; then
 fi
 wait "$server_pid" || { echo "the pruned install stopped with an error; its log:" >&2; cat "$scratch/server.log" >&2; exit 1; }
 server_pid=
+if curl -fsS -m 2 "http://127.0.0.1:$port/healthz" >/dev/null 2>&1; then
+  echo "the server kept running after npm start was stopped; its log:" >&2
+  cat "$scratch/server.log" >&2
+  exit 1
+fi
 echo "production install: pruned, started, seeded, served and stopped"
