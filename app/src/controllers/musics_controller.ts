@@ -8,7 +8,7 @@ import { apiUrl } from '../api_manager/api_url';
 import { callApi } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { likeAnswerChanges } from '../services/music_like';
-import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
+import { republishCurrentMusic, type CurrentMusicHolder } from '../player/current_music';
 import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
 
 export interface MusicsDependencies {

@@ -28,6 +28,8 @@ export interface PostRow {
   like_count: number;
   view_count: number;
   comment_count: number;
+  synced_lyrics: string | null;
+  gain_db: number | null;
   created_at: string;
 }
 
@@ -100,6 +102,8 @@ const POST_COLUMNS = [
   'p.like_count',
   'p.view_count',
   'p.comment_count',
+  'p.synced_lyrics',
+  'p.gain_db',
   'p.created_at',
 ] as const;
 

@@ -189,6 +189,22 @@ function buildPosts(prng: Prng, categoryIds: Map<string, number>): PostSeed[] {
   return posts;
 }
 
+// Some sample tracks carry timed lyrics and a loudness gain, as imported files do, so the player's
+// timed lyrics and even loudness can be seen without an import. Every tune is at least 21 s long.
+const SYNCED_LINE_GAP_MS = 4000;
+function isSampleTrack(p: PostSeed): boolean {
+  return (p.type === 'track' || p.type === 'albumtrack') && p.text !== null;
+}
+function sampleSyncedLyrics(p: PostSeed): string | null {
+  if (!isSampleTrack(p) || p.id % 3 !== 1) return null;
+  const lines = p.text!.split('\n');
+  return JSON.stringify(lines.map((line, i) => ({ time: 1000 + i * SYNCED_LINE_GAP_MS, line })));
+}
+function sampleGainDb(p: PostSeed): number | null {
+  if (!isSampleTrack(p) || p.id % 4 !== 2) return null;
+  return -6;
+}
+
 // Further copies of the sample posts, each further in the past, for measuring listings at size.
 function scaledPosts(sample: PostSeed[], scale: number): PostSeed[] {
   if (scale <= 1) return sample;
@@ -296,6 +312,8 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number, now:
       link4: p.links[3],
       like_count: p.likeCount,
       view_count: p.viewCount,
+      synced_lyrics: sampleSyncedLyrics(p),
+      gain_db: sampleGainDb(p),
       created_at: p.createdAt,
     })),
   );
