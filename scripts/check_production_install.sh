@@ -29,6 +29,11 @@ if [ -d node_modules/vite ] || [ -d node_modules/vitest ]; then
   exit 1
 fi
 
+# curl is not on every fresh machine; node is.
+answers() {
+  node -e "fetch(process.argv[1], { signal: AbortSignal.timeout(2000) }).then(async (r) => { const t = await r.text(); process.exit(r.ok && t.includes(process.argv[2] ?? '') ? 0 : 1); }, () => process.exit(1))" "$@"
+}
+
 port=$(node -e "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 # As an operator starts it in the background: the pid held is npm's, which hands the signal on.
 PORT=$port DATA_DIR="$scratch/data" LOG_LEVEL=warn setsid npm start >"$scratch/server.log" 2>&1 &
@@ -38,7 +43,7 @@ server_group=$server_pid
 healthy=
 for _ in $(seq 1 240); do
   if ! kill -0 "$server_pid" 2>/dev/null; then break; fi
-  if curl -fsS "http://127.0.0.1:$port/healthz" >/dev/null 2>&1; then
+  if answers "http://127.0.0.1:$port/healthz"; then
     healthy=yes
     break
   fi
@@ -49,8 +54,8 @@ if [ -z "$healthy" ]; then
   cat "$scratch/server.log" >&2
   exit 1
 fi
-curl -fsS "http://127.0.0.1:$port/api/main/home-data" | grep -q '"status":"ok"'
-curl -fsS -o /dev/null "http://127.0.0.1:$port/"
+answers "http://127.0.0.1:$port/api/main/home-data" '"status":"ok"' || { echo "the pruned install did not serve the home data" >&2; exit 1; }
+answers "http://127.0.0.1:$port/" '<html' || { echo "the pruned install did not serve the client" >&2; exit 1; }
 
 kill -TERM "$server_pid"
 for _ in $(seq 1 60); do
@@ -63,7 +68,7 @@ if kill -0 "$server_pid" 2>/dev/null; then
 fi
 wait "$server_pid" || { echo "the pruned install stopped with an error; its log:" >&2; cat "$scratch/server.log" >&2; exit 1; }
 server_pid=
-if curl -fsS -m 2 "http://127.0.0.1:$port/healthz" >/dev/null 2>&1; then
+if answers "http://127.0.0.1:$port/healthz"; then
   echo "the server kept running after npm start was stopped; its log:" >&2
   cat "$scratch/server.log" >&2
   exit 1
