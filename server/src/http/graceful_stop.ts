@@ -10,6 +10,10 @@ export interface StopReport {
   dropped: number;
 }
 
+// A request sent before the stop has reached the server within this time; a connection still idle
+// then carries none, and is closed.
+export const SETTLE_MS = 1000;
+
 // Counts the connections and requests a stop has to wait for.
 export function trackInFlight(server: Server): { stopAccepting(): void; stop(graceMs: number): Promise<StopReport> } {
   const sockets = new Set<Socket>();
@@ -33,14 +37,16 @@ export function trackInFlight(server: Server): { stopAccepting(): void; stop(gra
     // Closes the port, before any answer tells a client to reconnect: a connection still queued at
     // a closing port is reset, one that comes after it is refused, which a client takes as "go elsewhere".
     stopAccepting: () => void stopAccepting(),
-    // Stops accepting, and lets every open connection end by itself: a busy one after its answer,
-    // which carries "Connection: close" (the hook in app.ts), an idle one when its client sends
-    // again (answered the same way) or its keep-alive time runs out. Closing idle sockets at once
-    // would race a client that is just sending on one, and it would get a reset instead of an answer.
+    // Stops accepting, and lets every open connection end: a busy one after its answer, which
+    // carries "Connection: close" (the hook in app.ts); an idle one when its client sends again
+    // (answered the same way), or once it has stayed idle for SETTLE_MS after the stop. Closing idle
+    // sockets at once would race a client that has just sent on one: it would get a reset instead
+    // of an answer.
     async stop(graceMs) {
       const started = performance.now();
       const report = { requestsInFlight: requests, openConnections: sockets.size, dropped: 0 };
       const ended = stopAccepting();
+      const settle = setTimeout(() => server.closeIdleConnections(), Math.min(SETTLE_MS, graceMs));
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<'late'>((resolve) => {
         timer = setTimeout(() => resolve('late'), graceMs);
@@ -51,6 +57,7 @@ export function trackInFlight(server: Server): { stopAccepting(): void; stop(gra
         await ended;
       }
       clearTimeout(timer);
+      clearTimeout(settle);
       return { ...report, waitedMs: Math.round(performance.now() - started) };
     },
   };
