@@ -117,7 +117,9 @@ describe.skipIf(testEngine === 'postgres').each([1, 2])('SIGTERM to the started 
     const stops = [...server.output().matchAll(/stopped after \d+ ms, having waited for (\d+) request\(s\) in flight and (\d+) open connection\(s\); (\d+) dropped/g)];
     expect(stops).toHaveLength(workers);
     const total = (group: number) => stops.reduce((sum, m) => sum + Number(m[group]), 0);
-    expect(total(2)).toBeGreaterThanOrEqual(CLIENTS + 2);
+    // The listeners' connections and the health check's (the download's may have ended server-side
+    // once its bytes were all handed to the kernel).
+    expect(total(2)).toBeGreaterThanOrEqual(CLIENTS + 1);
     expect(total(3)).toBe(0);
   }, 60_000);
 });
