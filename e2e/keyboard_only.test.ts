@@ -156,9 +156,14 @@ describe('a listener with only a keyboard', () => {
     await top(page).locator(`[data-music-id="${track.id}"]`).waitFor();
     await tabTo(page, top(page).getByRole('button', { name: 'حذف از لیست' }));
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: 'حذف از لیست' });
+    const dialog = page.getByRole('alertdialog', { name: 'حذف از لیست' });
     await dialog.getByText('قصد حذف این موزیک از لیست را دارید؟').waitFor();
+    // Escape answers the question as "لغو" does, and focus goes back to the row's button
     await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toEqual({ tag: 'button', name: 'حذف از لیست' });
+    await page.keyboard.press('Enter');
+    await dialog.getByText('قصد حذف این موزیک از لیست را دارید؟').waitFor();
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);

@@ -56,7 +56,7 @@ describe('the account tab', () => {
   it('signs out through the dialog back to the login screen, and stays signed out after a reload', async () => {
     const { page } = system;
     await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
-    await page.getByRole('dialog').getByText('قصد خروج از حساب کاربری خود را دارید؟').waitFor();
+    await page.getByRole('alertdialog').getByText('قصد خروج از حساب کاربری خود را دارید؟').waitFor();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await page.getByRole('heading', { name: 'ورود به اپلیکیشن' }).waitFor({ timeout: 15_000 });
     await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBeNull();
