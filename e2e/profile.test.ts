@@ -26,7 +26,7 @@ describe('the account tab', () => {
     await page.getByRole('button', { name: 'ویرایش اطلاعات کاربری' }).click();
     const name = page.getByRole('textbox', { name: 'نام', exact: true });
     await expect(name.inputValue()).resolves.toBe('علی');
-    const saved = page.getByText('ثبت اطلاعات با موفقیت انجام شد');
+    const saved = page.getByRole('status').getByText('ثبت اطلاعات با موفقیت انجام شد');
     // the toast of the sign-in's own save has to be gone first
     await saved.waitFor({ state: 'detached' });
     await name.fill('علی محمدی');

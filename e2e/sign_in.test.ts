@@ -44,7 +44,7 @@ describe('signing in with a mobile number and the SMS code', () => {
     await expect(page.getByRole('textbox', { name: 'شماره تماس' }).inputValue()).resolves.toBe(phone);
     await name.fill('مریم رضایی');
     await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
-    await page.getByText('ثبت اطلاعات با موفقیت انجام شد').waitFor();
+    await page.getByRole('status').getByText('ثبت اطلاعات با موفقیت انجام شد').waitFor();
     await page.clock.runFor(3_100);
     await page.getByRole('navigation', { name: 'منوی اصلی' }).waitFor();
     await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toMatch(/^[0-9a-f]{64}$/);

@@ -10,6 +10,7 @@ import { NavigatorView } from './framework/navigator_view';
 import type { DialogStack } from './framework/dialogs';
 import type { Toaster } from './framework/toaster';
 import { DeferredView } from './framework/deferred_view';
+import { ToastAnnouncer } from './framework/toast_announcer';
 import { ViewContextsReact } from './framework/use_view_context';
 import { appTheme, appThemeDark } from './pages/app_theme';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
@@ -70,6 +71,7 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
             <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
             <DialogLayer stack={bindings.navigator.dialogs} />
             <ToastLayer toaster={bindings.toaster} />
+            <ToastAnnouncer toaster={bindings.toaster} />
           </ViewContextsReact.Provider>
         </div>
       </ThemeProvider>
