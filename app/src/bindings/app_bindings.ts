@@ -31,6 +31,7 @@ import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../controllers/playback_place_controller';
+import { AppUpdateController } from '../controllers/app_update_controller';
 
 export interface AppParts {
   platform: Platform;
@@ -74,6 +75,8 @@ export class AppBindings {
   readonly deviceLibrary: DeviceLibraryController;
   readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
+  /** Not in the registry: the root hands it to the prompt, the one view that reads it. */
+  readonly appUpdate: AppUpdateController;
 
   private registered = false;
 
@@ -144,6 +147,7 @@ export class AppBindings {
       downloadFile: (context, url, keep) => this.musics.downloadMusic(context, url, keep),
       library: this.deviceLibrary,
     });
+    this.appUpdate = new AppUpdateController(platform.serviceWorker);
   }
 
   /** Registers every controller once, in this fixed order, before any screen is built. */
@@ -206,6 +210,7 @@ export class AppBindings {
    */
   begin(settings: Promise<void>, splashShownAt: number): void {
     this.initializer.markSplashShown(splashShownAt);
+    this.appUpdate.watch();
     const started = this.start();
     this.initializer.waitFor(Promise.all([settings, started]));
   }

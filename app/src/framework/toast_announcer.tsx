@@ -25,9 +25,10 @@ const isAssertive = (type: AlertType) => type === 'error';
 /**
  * The toasts' live regions, in the page from the start: a region made together with its text is
  * missed by some screen readers. Each toast's text is added to the polite region (errors to the
- * assertive one) and leaves it when the toast closes.
+ * assertive one) and leaves it when the toast closes; a standing `notice` (a prompt that stays
+ * until answered) is held in the polite one while it is given.
  */
-export function ToastAnnouncer({ toaster }: { toaster: Toaster }) {
+export function ToastAnnouncer({ toaster, notice }: { toaster: Toaster; notice?: string }) {
   const [shown, setShown] = useState<Announcement[]>([]);
   useEffect(() => {
     let next = 0;
@@ -52,6 +53,7 @@ export function ToastAnnouncer({ toaster }: { toaster: Toaster }) {
     <div style={unseen} data-toast-announcer="">
       <div role="status" aria-live="polite">
         {region(false)}
+        {notice !== undefined && <div key="notice">{notice}</div>}
       </div>
       <div role="alert" aria-live="assertive">
         {region(true)}
