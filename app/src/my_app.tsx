@@ -12,7 +12,7 @@ import type { Toaster } from './framework/toaster';
 import { DeferredView } from './framework/deferred_view';
 import { ToastAnnouncer } from './framework/toast_announcer';
 import { ViewContextsReact } from './framework/use_view_context';
-import { appTheme, appThemeDark } from './pages/app_theme';
+import { appTheme, appThemeDark } from './theme/app_theme';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 import { updateReadyMessage, type AppUpdateController } from './controllers/app_update_controller';
 

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { updateActionLabel, updateReadyMessage, type AppUpdateController } from '../controllers/app_update_controller';
-import { primaryColor, smallTextStyle } from '../pages/app_theme';
+import { primaryColor, smallTextStyle } from '../theme/app_theme';
 
 // #8AB4F8 on the navy reads 8.3:1
 const actionColor = '#8AB4F8';
