@@ -129,7 +129,7 @@ describe('a listener with only a keyboard', () => {
     await expect.poll(() => focused(page)).toEqual({ tag: 'button', name: 'نظرات' });
   });
 
-  it('removes a download with the button beside its row; neither Escape nor back closes the dialog', async () => {
+  it('removes a download with the button beside its row; Escape answers the dialog as its Cancel, back leaves it open', async () => {
     const { page } = system;
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
     await system.api('/api/downloads/add-item', {
