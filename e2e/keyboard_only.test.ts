@@ -85,6 +85,9 @@ describe('a listener with only a keyboard', () => {
     await page.keyboard.press('Enter');
     await audioPlaysPast(page, 0.3);
     await expect.poll(() => focused(page)).toEqual({ tag: 'h1', name: track.name });
+    // the position is read out as the two times shown, not as bare seconds
+    const slider = top(page).getByRole('slider', { name: 'موقعیت پخش' });
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toMatch(/^\d\d:\d\d از (?!00:00)\d\d:\d\d$/);
 
     await tabTo(page, top(page).getByRole('button', { name: 'توقف موقت' }));
     await page.keyboard.press('Enter');

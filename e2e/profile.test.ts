@@ -40,7 +40,10 @@ describe('the account tab', () => {
     const { page, context } = system;
     await context.route('https://example.org/**', (route) => route.fulfill({ body: 'full text' }));
     await page.getByRole('button', { name: 'قوانین و مقررات' }).click();
-    await page.getByRole('heading', { name: 'قوانین استفاده' }).waitFor();
+    // the page's h3 comes right under the screen's h1: it is read as level 2, and keeps the h3's size
+    const heading = page.getByRole('heading', { name: 'قوانین استفاده', level: 2 });
+    await heading.waitFor();
+    await expect(heading.evaluate((element) => [element.tagName, getComputedStyle(element).fontSize])).resolves.toEqual(['H2', '16.38px']);
     await page.getByText('بند یک').click();
     const popup = page.waitForEvent('popup');
     await page.getByRole('link', { name: 'متن کامل' }).click();

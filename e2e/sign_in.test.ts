@@ -17,6 +17,7 @@ describe('signing in with a mobile number and the SMS code', () => {
     await page.clock.runFor(3_100);
 
     const number = page.getByRole('textbox', { name: 'شماره همراه' });
+    await expect(number.getAttribute('autocomplete')).resolves.toBe('tel');
     await number.fill('0935123456');
     await page.getByRole('button', { name: 'ورود', exact: true }).click();
     await page.getByText('شماره موبایل حداقل 11 رقم است').waitFor();
