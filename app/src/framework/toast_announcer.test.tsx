@@ -24,6 +24,13 @@ describe('the live regions of the toasts', () => {
     expect(screen.getByRole('alert')).toBe(assertive);
   });
 
+  it('read out a toast asked for before the page was drawn', () => {
+    const app = testApp();
+    Alert.show(app.contexts.top(), 'زود', 'error');
+    render(<ToastAnnouncer toaster={app.toaster} />);
+    expect(texts(screen.getByRole('alert'))).toEqual(['زود']);
+  });
+
   it('put each toast into its region, information politely and errors assertively, until the toast closes', async () => {
     vi.useFakeTimers();
     const app = testApp();

@@ -26,6 +26,8 @@ export class Toaster {
   /** Told of every toast as it is asked for, also while the on-screen sink is still on its way (the screen reader's live region). */
   watch(watcher: ToastSink): () => void {
     this.watchers.add(watcher);
+    // toasts asked for before anyone watched are still to be shown: they are read out too
+    for (const [message, type] of this.early) watcher(message, type);
     return () => this.watchers.delete(watcher);
   }
 

@@ -68,8 +68,23 @@ export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
       window.location.reload();
       return;
     }
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    await new Promise<void>((resolve, reject) => {
+      navigator.serviceWorker.addEventListener(
+        'controllerchange',
+        () => {
+          window.location.reload();
+          resolve();
+        },
+        { once: true },
+      );
+      // Replaced by a newer one before it got in: the listener is offered that one instead.
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state !== 'redundant') return;
+        this.activating = false;
+        reject(new Error('the waiting version went away'));
+      });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    });
   }
 
   private markWaiting(): void {
