@@ -15,9 +15,9 @@ export const profileSavedMessage = 'ثبت اطلاعات با موفقیت ان
 
 const tokenKey = 'token';
 
-/** What signing out asks of the player: to stop the last account's queue. */
+/** What signing out asks of the player: to end the last account's playback. */
 export interface PlaybackReset {
-  resetPlayer(changeAlbumTrack: boolean): Promise<void>;
+  signOut(): void;
 }
 
 export interface AccountDependencies {
@@ -155,7 +155,7 @@ export class AccountController {
     const player = this.deps.player();
     if (!player) return;
     try {
-      player.resetPlayer(false).catch(() => {});
+      player.signOut();
     } catch {
       // a failing player must not keep the user signed in
     }

@@ -78,7 +78,8 @@ export interface MediaSessionActions {
 
 /** Shows the handler's feeds to the system and hands the system's requests back. */
 export interface MediaSessionRenderer {
-  renderMediaItem(item: MediaItem): void;
+  /** Nothing: the system names nothing. */
+  renderMediaItem(item: MediaItem | undefined): void;
   renderPlaybackState(state: PlaybackState): void;
   setActionHandlers(actions: MediaSessionActions): void;
 }
@@ -102,10 +103,15 @@ export class WebMediaSessionRenderer implements MediaSessionRenderer {
     return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
   }
 
-  renderMediaItem(item: MediaItem): void {
+  renderMediaItem(item: MediaItem | undefined): void {
     const session = this.session;
-    this.duration = item.duration;
-    if (!session || typeof MediaMetadata === 'undefined') return;
+    this.duration = item?.duration;
+    if (!session) return;
+    if (!item) {
+      session.metadata = null;
+      return;
+    }
+    if (typeof MediaMetadata === 'undefined') return;
     session.metadata = new MediaMetadata({
       title: item.title,
       artist: item.artist,

@@ -25,6 +25,10 @@ export const mediaServiceConfig: MediaServiceConfig = {
 
 const stopControl: MediaControl = { androidIcon: 'drawable/close', label: 'Stop', action: 'stop' };
 
+function controlsFor(playing: boolean): MediaControl[] {
+  return [playing ? MediaControls.pause : MediaControls.play, MediaControls.skipToNext, MediaControls.skipToPrevious, stopControl];
+}
+
 /** What the system's media buttons ask of the player. */
 export interface MediaButtonsTarget {
   changePlayStatus(): void;
@@ -52,7 +56,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   _transformEvent(event: PlaybackEvent): PlaybackState {
     const engine = this.engine;
     return {
-      controls: [engine.playing ? MediaControls.pause : MediaControls.play, MediaControls.skipToNext, MediaControls.skipToPrevious, stopControl],
+      controls: controlsFor(engine.playing),
       systemActions: ['seek', 'seekForward', 'seekBackward'],
       androidCompactActionIndices: [0, 1, 2],
       processingState: engine.processingState,
@@ -62,6 +66,21 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       speed: engine.speed,
       queueIndex: event.currentIndex,
     };
+  }
+
+  /** A video plays outside the audio engine: its state is published from the video's own changes. */
+  publishVideoState(playing: boolean, position: number): void {
+    this.playbackState.add({
+      controls: controlsFor(playing),
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      androidCompactActionIndices: [0, 1, 2],
+      processingState: 'ready',
+      playing,
+      updatePosition: position,
+      bufferedPosition: position,
+      speed: 1,
+      queueIndex: undefined,
+    });
   }
 
   // Both requests reach the same toggle, which decides by the engine's own playing flag.

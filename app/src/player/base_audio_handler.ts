@@ -49,7 +49,7 @@ export abstract class BaseAudioHandler implements MediaSessionActions {
       this.publishedAt = Date.now();
       renderer.renderPlaybackState(state);
     });
-    this.mediaItem.subscribe((item) => item && renderer.renderMediaItem(item));
+    this.mediaItem.subscribe((item) => renderer.renderMediaItem(item));
     renderer.setActionHandlers(this);
   }
 
@@ -62,6 +62,12 @@ export abstract class BaseAudioHandler implements MediaSessionActions {
 
   updateMediaItem(item: MediaItem): void {
     this.mediaItem.add(item);
+  }
+
+  /** Nothing is held any more: the system names nothing and shows no playback. */
+  clearMediaItem(): void {
+    this.mediaItem.add(undefined);
+    this.playbackState.add(defaultPlaybackState);
   }
 
   /** The published position, carried forward by the time that passed while playing. */

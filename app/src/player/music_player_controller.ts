@@ -19,6 +19,15 @@ import { UpcomingPreload } from './upcoming_preload';
 import { VideoPlayback } from './video_playback';
 import type { DeviceCopies } from './device_copies';
 import type { PlaybackPlace } from './playback_place';
+import {
+  holdsSource,
+  initialPlayerState,
+  playerTransitions as transitions,
+  type LoopMode,
+  type PlaybackEnd,
+  type PlayerState,
+  type PlayStatus,
+} from './player_state';
 import type { FloatingMusicPlayerController } from './floating_music_player_controller';
 import type { MusicsController } from '../controllers/musics_controller';
 
@@ -72,10 +81,12 @@ export class MusicPlayerController {
   positionSeconds = 0;
   albumTracks: MusicModel[] = [];
   currentQueueId = 0;
-  loopMode = 'one';
+  loopMode: LoopMode = 'one';
   isShuffle = false;
   currentMusic: MusicModel = new MusicModel();
-  playStatus = 'paused';
+  playStatus: PlayStatus = 'paused';
+  /** What the player holds; every end of playback passes through `end`. */
+  state: PlayerState = initialPlayerState;
   /** The queue entry being played (for an album, the album): what share and comments refer to. */
   currentEntry: MusicModel = new MusicModel();
   /**
@@ -99,10 +110,6 @@ export class MusicPlayerController {
   private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
-  /** The engine holds the source of the item now current; until then play has nothing of its own to sound. */
-  private audioLoaded = false;
-  /** Set when the listener closed the mini-player: media buttons do nothing until the next start. */
-  private ended = false;
   private readonly clock: SleepClock;
   private coverHold: { step: StartStep; stopTimer: () => void } | undefined;
 
@@ -118,15 +125,16 @@ export class MusicPlayerController {
         (await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token }),
       preloadAudio: (url) => this.audio.preload(url),
     });
-    const isPlaying = () => !this.isVideo && this.audio.playing;
+    // A video is an item like any other: the timer fades and pauses whichever sounds.
+    const isPlaying = () => (this.isVideo ? this.video.playing : this.audio.playing);
     this.sleepTimer = new SleepTimer(
       {
         get isPlaying() {
           return isPlaying();
         },
-        setVolume: (volume) => this.audio.setVolume(volume),
+        setVolume: (volume) => (this.isVideo ? this.video.setVolume(volume) : this.audio.setVolume(volume)),
         pause: () => {
-          if (this.audio.playing) this.changePlayStatus();
+          if (isPlaying()) this.changePlayStatus();
         },
       },
       this.clock,
@@ -141,6 +149,7 @@ export class MusicPlayerController {
       isShuffle: observable,
       currentMusic: observableRef,
       playStatus: observable,
+      state: observableRef,
       currentEntry: observableRef,
       coversHeld: observable,
       toggleLoopMode: action,
@@ -150,6 +159,7 @@ export class MusicPlayerController {
       stopVideoPlayer: action,
       setCurrentMusic: action,
       endPlayback: action,
+      signOut: action,
     });
   }
 
@@ -196,8 +206,10 @@ export class MusicPlayerController {
   ): Promise<void> {
     // an empty record (after the bar was closed) names nothing to fetch
     if (item.id === undefined) return;
-    this.ended = false;
     const kind = item.type === 'video' ? 'video' : 'audio';
+    runInAction(() => {
+      this.state = transitions.start(item, kind);
+    });
     await guarded(
       context,
       () => this.starts.run(kind, (step) => this.start(context, step, item, changeAlbumTrack, resumeAt)),
@@ -271,6 +283,7 @@ export class MusicPlayerController {
       if (!(await this.startVideo(context, step, record))) return this.failStart();
       runInAction(() => {
         this.currentQueueId = record.id ?? 0;
+        this.state = transitions.loaded(this.state, record.link3 ?? '', true);
       });
       this.publishVideo(record);
     } else if (record.type === 'album') {
@@ -345,7 +358,9 @@ export class MusicPlayerController {
     try {
       // Sounds as soon as the element can; `startPlaying` below then only waits for that sound.
       const duration = await step(this.audio.load(link, resumeAt === undefined));
-      this.audioLoaded = true;
+      runInAction(() => {
+        this.state = transitions.loaded(this.state, link, duration !== undefined && resumeAt === undefined);
+      });
       const description = mediaItemOf(item, link, duration);
       if (duration === undefined) return this.audio.publish(description);
       const pausedAt = resumeAt === undefined ? undefined : Math.max(0, Math.min(Math.trunc(resumeAt), Math.trunc(duration) - 1));
@@ -364,12 +379,14 @@ export class MusicPlayerController {
             // Listening ends here: paused on this item, with the bar, to be played again.
             runInAction(() => {
               this.playStatus = 'paused';
+              this.state = transitions.pause(this.state);
             });
             return;
           }
           runInAction(() => {
             this.positionSeconds = 0;
             this.playStatus = 'paused';
+            this.state = transitions.pause(this.state);
           });
           this.floating.setVisible(false);
           this.handleLoopMode(context, changeAlbumTrack);
@@ -391,7 +408,7 @@ export class MusicPlayerController {
       // The engine's own text is English: a source it cannot play is named in the listener's words.
       if (link === this.deviceLink || text.includes('Source error')) showErrorToast(context, noPlayableFileMessage);
       // a source that did not load fails the start; a loaded one without a description stays current
-      if (!this.audioLoaded) this.failStart();
+      if (!holdsSource(this.state)) this.failStart();
     } finally {
       this.releaseCoversOf(step);
     }
@@ -425,15 +442,41 @@ export class MusicPlayerController {
 
   /** A start that cannot play leaves nothing sounding and names nothing it did not load. */
   private failStart(): void {
-    this.audioLoaded = false;
+    this.end('startFailed');
+  }
+
+  /**
+   * The one way playback ends: the engines stop, the media session and the now-playing marks name
+   * nothing, the sleep timer and the work asked ahead are dropped. Sign-out also forgets the
+   * queue, the album and the modes, so that nothing of one account reaches the next.
+   */
+  private end(reason: PlaybackEnd): void {
+    this.starts.cancel();
+    this.upcoming.drop();
+    this.planned = undefined;
+    this.sleepTimer.cancel();
+    this.audio.stopAndClear();
+    const hold = this.coverHold;
+    if (hold) this.releaseCoversOf(hold.step);
     runInAction(() => {
+      this.state = transitions.end(this.state, reason);
+      this.video.drop();
+      this.isVideo = false;
+      this.floating.setVisible(false);
       this.currentMusic = new MusicModel();
       this.currentEntry = new MusicModel();
       this.playStatus = 'paused';
       this.durationSeconds = 0;
       this.positionSeconds = 0;
+      if (reason === 'videoClosed' || reason === 'signedOut') this.isReady = false;
+      if (reason === 'signedOut') {
+        this.queue = [];
+        this.albumTracks = [];
+        this.currentQueueId = 0;
+        this.loopMode = 'one';
+        this.isShuffle = false;
+      }
     });
-    this.floating.setVisible(false);
   }
 
   /** Draws the next pick now and fetches its entry ahead. */
@@ -470,16 +513,12 @@ export class MusicPlayerController {
    * buttons do nothing until something is played again. The queue, the album and the modes stay.
    */
   endPlayback(): void {
-    this.starts.cancel();
-    this.upcoming.drop();
-    this.planned = undefined;
-    if (this.playStatus === 'playing') this.changePlayStatus();
-    this.audioLoaded = false;
-    this.ended = true;
-    this.floating.setVisible(false);
-    this.currentMusic = new MusicModel();
-    this.currentEntry = new MusicModel();
-    this.stopMediaSession();
+    this.end('closed');
+  }
+
+  /** The account signed out: its playback ends and its queue, album and modes are forgotten. */
+  signOut(): void {
+    this.end('signedOut');
   }
 
   /** Stops what plays and replaces any start under way. */
@@ -493,7 +532,6 @@ export class MusicPlayerController {
    */
   private async reset(step: StartStep, changeAlbumTrack: boolean, andThen?: () => void): Promise<void> {
     // The previous start's audio watchers came off when this start replaced it.
-    this.audioLoaded = false;
     await this.audio.halt(step);
     runInAction(() => {
       this.isVideo = false;
@@ -515,10 +553,17 @@ export class MusicPlayerController {
       return false;
     }
     try {
-      await this.video.start(step, link, (view) => {
-        if (view.isFullScreen) view.exitFullScreen();
-        this.nextTrack(context);
-      });
+      await this.video.start(
+        step,
+        link,
+        (view) => {
+          if (view.isFullScreen) view.exitFullScreen();
+          // "End of track" of the sleep timer ends a video too.
+          if (this.sleepTimer.takeTrackEnd()) return;
+          this.nextTrack(context);
+        },
+        (view) => this.audio.publishVideoState(view.playing, view.engine.position),
+      );
     } catch (error) {
       if (isStartCancelled(error)) throw error;
       showErrorToast(context, noPlayableFileMessage);
@@ -598,13 +643,18 @@ export class MusicPlayerController {
     if (entry) void this.initializePlayer(context, entry);
   }
 
+  /** After playback ended, moves wait for something to be played again. */
+  private get hasEnded(): boolean {
+    return this.state.phase === 'idle' && this.state.after !== undefined;
+  }
+
   nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
-    if (this.ended) return;
+    if (this.hasEnded) return;
     this.startPick(context, this.plannedPick(skipAlbum) ?? nextPick(this.position, { skipAlbum }, this.random));
   }
 
   previousTrack(context: ViewContext, { skipAlbum = false } = {}): void {
-    if (this.ended) return;
+    if (this.hasEnded) return;
     this.startPick(context, previousPick(this.position, { skipAlbum }, this.random));
   }
 
@@ -634,16 +684,24 @@ export class MusicPlayerController {
   changePlayStatus(): void {
     const view = this.isVideo ? this.video.view : undefined;
     if (view) {
-      if (view.playing) view.pause();
-      else view.play();
+      if (view.playing) {
+        view.pause();
+        this.state = transitions.pause(this.state);
+      } else {
+        view.play();
+        this.state = transitions.play(this.state);
+      }
+      this.audio.publishVideoState(view.playing, view.engine.position);
       return;
     }
     if (this.audio.playing) {
       this.audio.pause();
       this.playStatus = 'paused';
-    } else if (this.audioLoaded && !this.ended) {
+      this.state = transitions.pause(this.state);
+    } else if (holdsSource(this.state)) {
       this.audio.play();
       this.playStatus = 'playing';
+      this.state = transitions.play(this.state);
       // An item brought back paused fetches its next entry once it plays.
       if (!this.planned) this.prepareUpcoming();
     }
@@ -654,17 +712,11 @@ export class MusicPlayerController {
     this.positionSeconds = seconds;
   }
 
+  /** The player screen closed: a video ends with it (audio plays on under the mini-player). */
   stopVideoPlayer(): void {
+    if (this.currentMusic.type !== 'video' && !this.isVideo) return;
     this.video.rewind();
-    if (this.currentMusic.type === 'video') {
-      // A video still loading would otherwise start behind the closed screen.
-      if (this.starts.isRunning('video')) this.starts.cancel();
-      this.isReady = false;
-      const video = this.currentMusic;
-      setTimeout(() => {
-        if (this.currentMusic === video) this.setCurrentMusic(new MusicModel());
-      }, 0);
-    }
+    this.end('videoClosed');
   }
 
   share(id: number, name: string | undefined, context: ViewContext = this.deps.contexts.top()): void {
@@ -675,11 +727,5 @@ export class MusicPlayerController {
         else if (outcome === 'failed') showErrorToast(context, shareFailedMessage);
       })
       .catch(() => showErrorToast(context, shareFailedMessage));
-  }
-
-  /** Stops the system's media session, as closing the mini-player does. */
-  stopMediaSession(): void {
-    const handler = this.deps.mediaHandler();
-    if (handler) void handler.stop();
   }
 }
