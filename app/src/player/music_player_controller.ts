@@ -198,6 +198,22 @@ export class MusicPlayerController {
     this.deps.musics().askOnPress(item.id, this.deps.appData.user.token);
   }
 
+  /**
+   * The player screen shows `item`, opened from `musics`: it starts unless it shows what already
+   * plays (the mini-player's own item, or a tap on the track playing). The list becomes the queue.
+   */
+  async openOnScreen(
+    context: ViewContext,
+    item: MusicModel,
+    musics: MusicModel[],
+    { fromMiniPlayer = false, changeAlbumTrack = false }: { fromMiniPlayer?: boolean; changeAlbumTrack?: boolean } = {},
+  ): Promise<void> {
+    const holdsItem = this.state.phase !== 'idle' && this.state.phase !== 'failed' && this.currentMusic.id === item.id;
+    if (holdsItem || (fromMiniPlayer && this.state.phase !== 'idle')) return;
+    if (!changeAlbumTrack) this.queue = musics;
+    await this.initializePlayer(context, item, { changeAlbumTrack });
+  }
+
   /** `resumeAt` (seconds) prepares the item paused there instead of playing it; the item is then its full record. */
   async initializePlayer(
     context: ViewContext,
@@ -577,9 +593,19 @@ export class MusicPlayerController {
     return this.loopMode !== 'one' && this.playQueue.isEdited && this.albumTracks.length === 0 && this.queue.every((entry) => this.isCurrentEntry(entry));
   }
 
-  /** What the queue sheet lists: the album's tracks while an album plays, else the queue. */
+  /**
+   * What the queue sheet lists: the album's tracks while an album plays, else the queue; an item
+   * opened with no list (a shared link) lists itself.
+   */
   get queueEntries(): readonly MusicModel[] {
-    return this.albumTracks.length > 0 ? this.albumTracks : this.queue;
+    if (this.albumTracks.length > 0) return this.albumTracks;
+    if (this.queue.length === 0 && this.currentEntry.id !== undefined) return [this.currentEntry];
+    return this.queue;
+  }
+
+  /** The list shown is the queue itself (or the album), not the lone item of a shared link. */
+  private get queueIsShown(): boolean {
+    return this.albumTracks.length > 0 || this.queue.length > 0;
   }
 
   /** Whether the entry is the one playing (the album track while an album plays). */
@@ -588,11 +614,13 @@ export class MusicPlayerController {
   }
 
   moveQueueEntry(from: number, to: number): void {
+    if (!this.queueIsShown) return;
     this.editQueue(moveEntry(this.queueEntries, from, to));
   }
 
   /** Removes an entry; the one playing stays. */
   removeQueueEntry(index: number): void {
+    if (!this.queueIsShown) return;
     this.editQueue(removeEntry(this.queueEntries, index, (entry) => this.isCurrentEntry(entry)));
   }
 
