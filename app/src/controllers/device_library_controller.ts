@@ -143,12 +143,22 @@ export class DeviceLibraryController {
 
   /** A playable URL of the newest saved copy of the track whose file is still there. */
   async localUrlOf(musicId: number | undefined): Promise<string | undefined> {
+    return (await this.playableCopyOf(musicId))?.url;
+  }
+
+  /** The saved record of the newest copy of the track whose file is still there. */
+  async savedRecordOf(musicId: number | undefined): Promise<MusicModel | undefined> {
+    const copy = await this.playableCopyOf(musicId);
+    return copy ? readItem(copy.entry, false)?.music : undefined;
+  }
+
+  private async playableCopyOf(musicId: number | undefined): Promise<{ entry: DeviceLibraryEntry; url: string } | undefined> {
     if (musicId === undefined) return undefined;
     try {
       const copies = (await this.store.all()).filter((entry) => entry.musicId === musicId).sort((a, b) => b.savedAt - a.savedAt);
-      for (const copy of copies) {
-        const url = await this.files.playableUrl(copy.path);
-        if (url) return url;
+      for (const entry of copies) {
+        const url = await this.files.playableUrl(entry.path);
+        if (url) return { entry, url };
       }
     } catch {
       // An unreadable index means no device copy: the track streams as before.

@@ -73,6 +73,20 @@ export function mediaItemOf(item: MusicModel, link: string, duration: number | u
   return { id: link, title: item.name, album: '', artist, duration, artUri: uploadsUrl(item.image), playable: true };
 }
 
+/** A context whose toasts wait until the caller decides they should be shown. */
+class HeldToasts {
+  private readonly held: Array<Parameters<ViewContext['toast']>> = [];
+  readonly context: ViewContext;
+
+  constructor(private readonly outer: ViewContext) {
+    this.context = { ...outer, toast: (...args) => void this.held.push(args) };
+  }
+
+  show(): void {
+    for (const args of this.held.splice(0)) this.outer.toast(...args);
+  }
+}
+
 /** The one playback controller: queue, album, modes and transport over an audio and a video playback. */
 export class MusicPlayerController {
   isReady = false;
@@ -278,7 +292,7 @@ export class MusicPlayerController {
     const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
     // A row of the device library carries its saved record: it plays with no request at all.
     const record =
-      resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
+      resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await this.recordOf(context, step, item, localCopy);
     if (!record) {
       if (early) this.abandonStart();
       return this.failStart();
@@ -342,6 +356,23 @@ export class MusicPlayerController {
     runInAction(() => {
       this.isReady = true;
     });
+  }
+
+  /**
+   * The full record of the item; when it cannot be had and the device holds the track (offline, a
+   * server out of reach), the device library's record of it, and the failure's toast is not shown.
+   */
+  private async recordOf(
+    context: ViewContext,
+    step: StartStep,
+    item: MusicModel,
+    localCopy: Promise<string | undefined>,
+  ): Promise<MusicModel | undefined> {
+    const toasts = new HeldToasts(context);
+    const record = await step(this.deps.musics().getMusic(toasts.context, String(item.id), { token: this.deps.appData.user.token }));
+    const saved = record || !(await step(localCopy)) ? undefined : await step(this.deviceCopies?.savedRecordOf(item.id));
+    if (!saved) toasts.show();
+    return record ?? saved;
   }
 
   /** The source of the track to play: its device copy, else its link; undefined (the start failed) when it has none. */
