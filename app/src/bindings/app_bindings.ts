@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { AppData } from '../app_data';
 import { appSettings } from '../app_settings';
 import { ApiManager } from '../api_manager/api_manager';
@@ -99,6 +99,7 @@ export class AppBindings {
       player: () => this.player,
       recentSearches: () => this.recentSearches,
       forgetPlace: () => this.playbackPlace.forget(),
+      forgetDeviceOwner: () => this.deviceLibrary.forgetOwner(),
     });
     this.initializer = new InitializerController({
       api,
@@ -110,7 +111,20 @@ export class AppBindings {
       warmUpSignedIn: () => this.warmUpSignedIn(),
     });
     this.recentSearches = new RecentSearchesController(platform.preferences);
-    this.deviceLibrary = new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
+    this.deviceLibrary = new DeviceLibraryController(
+      platform.deviceLibrary,
+      platform.localFiles,
+      platform.fileSystem,
+      platform.deviceStorage,
+      platform.preferences,
+    );
+    // The device library is the signed-in account's: each account sees only what it downloaded.
+    reaction(
+      () => appData.user.id,
+      (id) => {
+        if (id !== undefined) this.deviceLibrary.setOwner(id);
+      },
+    );
     this.player = new MusicPlayerController({
       appData,
       settings: appSettings,

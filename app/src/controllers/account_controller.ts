@@ -32,6 +32,8 @@ export interface AccountDependencies {
   recentSearches?: () => { clear(): Promise<void> } | undefined;
   /** Forgets the listener's saved place in playback. */
   forgetPlace?: () => Promise<void>;
+  /** Hides the account's downloads on this device until the next sign-in. */
+  forgetDeviceOwner?: () => Promise<void>;
 }
 
 export class AccountController {
@@ -122,6 +124,7 @@ export class AccountController {
       this.stopPlayback();
       void this.deps.recentSearches?.()?.clear();
       this.deps.forgetPlace?.().catch(() => undefined);
+      this.deps.forgetDeviceOwner?.().catch(() => undefined);
       context.navigator.dialogs.closeAll();
       context.navigator.replace('SplashScreen', {});
     });
