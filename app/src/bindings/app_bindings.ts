@@ -109,6 +109,7 @@ export class AppBindings {
       urlOpener: platform.urlOpener,
       account: this.account,
       warmUpSignedIn: () => this.warmUpSignedIn(),
+      hasDownloads: () => this.deviceLibrary.hasDownloads(),
     });
     this.recentSearches = new RecentSearchesController(platform.preferences);
     this.deviceLibrary = new DeviceLibraryController(
