@@ -261,7 +261,11 @@ export class MusicPlayerController {
     await this.initializePlayer(context, record, { changeAlbumTrack: place.albumTracks.length > 0, resumeAt: place.position });
   }
 
-  /** The steps of one start; each wait goes through `step`, so a replaced start goes no further. */
+  /**
+   * One start, as named steps: show the item, then record → source → load → sound → publish →
+   * plan next (the last four in `configPlayer`). Each wait goes through `step`, so a start that a
+   * newer one replaced goes no further.
+   */
   private async start(
     context: ViewContext,
     step: StartStep,
@@ -269,93 +273,122 @@ export class MusicPlayerController {
     changeAlbumTrack: boolean,
     resumeAt: number | undefined,
   ): Promise<void> {
+    await this.showRequested(step, item, changeAlbumTrack, resumeAt);
+    // A track asked ahead sounds at once; the record is still fetched, and its answer wins.
+    const early = this.soundAskedAhead(context, step, item, changeAlbumTrack, resumeAt);
+    const copies = this.deviceCopies;
+    // Looked up while the record is fetched, so a device copy costs the start no time.
+    const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
+
+    // record: a row of the device library carries its saved record and plays with no request at all.
+    const record = resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await this.recordOf(context, step, item, localCopy);
+    if (!record) {
+      if (early) this.abandonStart();
+      return this.failStart();
+    }
+
+    // source, then load: a plain track's source is set before anything observed changes (each
+    // change re-renders the screens at once, and on a slow phone that would hold the first sound back).
+    const plainTrack = item.type !== 'video' && record.type !== 'album';
+    if (plainTrack) {
+      const source = await this.sourceOf(context, step, record, early, record.id === item.id ? localCopy : copies?.localUrlOf(record.id));
+      if (source === undefined) return;
+      if (source !== early?.link) void this.configPlayer(context, changeAlbumTrack, item, source, step, resumeAt);
+    }
+    if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
+
+    const inAlbum = await this.takeRecord(context, step, item, record, changeAlbumTrack);
+    if (inAlbum === undefined) return this.failStart();
+    runInAction(() => {
+      this.isVideo = item.type === 'video';
+    });
+    if (item.type !== 'video' && !plainTrack) {
+      // An album's first track has its own source.
+      const source = await this.sourceOf(context, step, this.currentMusic, early, copies?.localUrlOf(this.currentMusic.id));
+      if (source === undefined) return;
+      if (source !== early?.link) void this.configPlayer(context, inAlbum, item, source, step, resumeAt);
+    }
+    runInAction(() => {
+      this.isReady = true;
+    });
+  }
+
+  /** Stops what played and shows the requested item at once. */
+  private async showRequested(step: StartStep, item: MusicModel, changeAlbumTrack: boolean, resumeAt: number | undefined): Promise<void> {
     await this.reset(step, changeAlbumTrack, () => {
       // Before anything is drawn for the new item: its covers would start loading at once.
       if (item.type !== 'video' && resumeAt === undefined) this.holdCoversFor(step);
       this.currentMusic = item;
       if (!changeAlbumTrack) this.currentEntry = item;
     });
-    // A preloaded track sounds at once; the record is still fetched, and its answer wins.
-    const early = resumeAt !== undefined || item.type === 'video' || item.type === 'album' ? undefined : this.upcoming.take(item.id);
-    if (early) {
-      if (!changeAlbumTrack) {
-        runInAction(() => {
-          this.currentQueueId = item.id ?? 0;
-        });
-      }
-      void this.configPlayer(context, changeAlbumTrack, item, early.link, step);
-    }
-    const musics = this.deps.musics();
-    const token = this.deps.appData.user.token;
-    const copies = this.deviceCopies;
-    // Looked up while the record is fetched, so a device copy costs the start no time.
-    const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
-    // A row of the device library carries its saved record: it plays with no request at all.
-    const record =
-      resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await this.recordOf(context, step, item, localCopy);
-    if (!record) {
-      if (early) this.abandonStart();
-      return this.failStart();
-    }
-    // A plain track's source is set before anything observed changes: each change re-renders the
-    // screens at once, and on a slow phone that would hold the first sound back.
-    const plainTrack = item.type !== 'video' && record.type !== 'album';
-    const plainSource = plainTrack
-      ? await this.sourceOf(context, step, record, early, record.id === item.id ? localCopy : copies?.localUrlOf(record.id))
-      : undefined;
-    if (plainTrack && plainSource === undefined) return;
-    if (plainSource !== undefined && plainSource !== early?.link) void this.configPlayer(context, changeAlbumTrack, item, plainSource, step, resumeAt);
-    if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
+  }
 
-    let inAlbum = changeAlbumTrack;
+  /** Starts the sound of a track whose record and audio were asked ahead; what was asked, if anything. */
+  private soundAskedAhead(
+    context: ViewContext,
+    step: StartStep,
+    item: MusicModel,
+    changeAlbumTrack: boolean,
+    resumeAt: number | undefined,
+  ): { link: string } | undefined {
+    if (resumeAt !== undefined || item.type === 'video' || item.type === 'album') return undefined;
+    const early = this.upcoming.take(item.id);
+    if (!early) return undefined;
+    if (!changeAlbumTrack) {
+      runInAction(() => {
+        this.currentQueueId = item.id ?? 0;
+      });
+    }
+    void this.configPlayer(context, changeAlbumTrack, item, early.link, step);
+    return early;
+  }
+
+  /**
+   * Makes the fetched record current, by kind: a video starts in its view, an album brings its
+   * tracks and its first track's record, a track becomes current (inside the album or not).
+   * Whether the start now plays inside an album; undefined when the video could not start.
+   */
+  private async takeRecord(
+    context: ViewContext,
+    step: StartStep,
+    item: MusicModel,
+    record: MusicModel,
+    changeAlbumTrack: boolean,
+  ): Promise<boolean | undefined> {
     if (item.type === 'video') {
       this.setCurrentMusic(record);
-      if (!(await this.startVideo(context, step, record))) return this.failStart();
+      if (!(await this.startVideo(context, step, record))) return undefined;
       runInAction(() => {
         this.currentQueueId = record.id ?? 0;
         this.state = transitions.loaded(this.state, record.link3 ?? '', true);
       });
       this.publishVideo(record);
-    } else if (record.type === 'album') {
+      return false;
+    }
+    if (record.type === 'album') {
       const tracks = record.albumTracks ?? [];
       runInAction(() => {
         this.albumTracks = tracks;
         this.currentQueueId = this.currentMusic.id ?? 0;
       });
       if (tracks.length > 0) {
-        const first = await step(musics.getMusic(context, String(tracks[0].id), { token }));
+        const first = await step(this.deps.musics().getMusic(context, String(tracks[0].id), { token: this.deps.appData.user.token }));
         this.setCurrentMusic(first ?? new MusicModel());
       } else {
         Alert.show(context, albumTracksNotFoundMessage, 'error');
       }
-      inAlbum = true;
-    } else if (changeAlbumTrack) {
-      this.setCurrentMusic(record);
-    } else {
-      runInAction(() => {
-        this.albumTracks = [];
-        this.currentMusic = record;
-        this.currentQueueId = record.id ?? 0;
-      });
+      return true;
     }
-
-    if (item.type === 'video') {
-      runInAction(() => {
-        this.isVideo = true;
-      });
-    } else {
-      runInAction(() => {
-        this.isVideo = false;
-      });
-      if (!plainTrack) {
-        const link = await this.sourceOf(context, step, this.currentMusic, early, copies?.localUrlOf(this.currentMusic.id));
-        if (link === undefined) return;
-        if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step, resumeAt);
-      }
+    if (changeAlbumTrack) {
+      this.setCurrentMusic(record);
+      return true;
     }
     runInAction(() => {
-      this.isReady = true;
+      this.albumTracks = [];
+      this.currentMusic = record;
+      this.currentQueueId = record.id ?? 0;
     });
+    return false;
   }
 
   /**
@@ -393,7 +426,7 @@ export class MusicPlayerController {
     return undefined;
   }
 
-  /** Sets the audio source, publishes the description and starts playing, as part of the start of `step`. */
+  /** load → sound → publish → plan next: the audio steps of the start of `step`. */
   async configPlayer(
     context: ViewContext,
     changeAlbumTrack: boolean,
@@ -403,13 +436,14 @@ export class MusicPlayerController {
     resumeAt?: number,
   ): Promise<void> {
     try {
-      // Sounds as soon as the element can; `startPlaying` below then only waits for that sound.
+      // load: sounds as soon as the element can; the sound step below then only waits for that sound.
       const duration = await step(this.audio.load(link, resumeAt === undefined));
       runInAction(() => {
         this.state = transitions.loaded(this.state, link, duration !== undefined && resumeAt === undefined);
       });
       const description = mediaItemOf(item, link, duration);
       if (duration === undefined) return this.audio.publish(description);
+      // sound
       const pausedAt = resumeAt === undefined ? undefined : Math.max(0, Math.min(Math.trunc(resumeAt), Math.trunc(duration) - 1));
       const sounding = pausedAt === undefined ? this.audio.startPlaying() : undefined;
       if (pausedAt !== undefined && pausedAt > 0) this.audio.seek(pausedAt);
@@ -420,31 +454,9 @@ export class MusicPlayerController {
         this.playStatus = pausedAt === undefined ? 'playing' : 'paused';
         this.floating.setVisible(true);
       });
-      this.audio.watch(step.signal, {
-        onCompleted: () => {
-          if (this.sleepTimer.takeTrackEnd() || this.onlyCurrentLeft()) {
-            // Listening ends here: paused on this item, with the bar, to be played again.
-            runInAction(() => {
-              this.playStatus = 'paused';
-              this.state = transitions.pause(this.state);
-            });
-            return;
-          }
-          runInAction(() => {
-            this.positionSeconds = 0;
-            this.playStatus = 'paused';
-            this.state = transitions.pause(this.state);
-          });
-          this.floating.setVisible(false);
-          this.handleLoopMode(context, changeAlbumTrack);
-        },
-        onPosition: (seconds) =>
-          runInAction(() => {
-            this.positionSeconds = Math.trunc(seconds);
-          }),
-      });
-      // The description (its artwork is fetched at once) and the next entry wait for the first
-      // sound: on a slow line they would share the bandwidth with the start.
+      this.watchTrack(context, step, changeAlbumTrack);
+      // publish, then plan next: the description (its artwork is fetched at once) and the next
+      // entry wait for the first sound, as on a slow line they would share the bandwidth with it.
       if (sounding) await step(sounding);
       this.releaseCoversOf(step);
       this.audio.publish(description);
@@ -459,6 +471,33 @@ export class MusicPlayerController {
     } finally {
       this.releaseCoversOf(step);
     }
+  }
+
+  /** The position and the end of the track of the start of `step`; they come off when it is replaced. */
+  private watchTrack(context: ViewContext, step: StartStep, changeAlbumTrack: boolean): void {
+    this.audio.watch(step.signal, {
+      onCompleted: () => {
+        if (this.sleepTimer.takeTrackEnd() || this.onlyCurrentLeft()) {
+          // Listening ends here: paused on this item, with the bar, to be played again.
+          runInAction(() => {
+            this.playStatus = 'paused';
+            this.state = transitions.pause(this.state);
+          });
+          return;
+        }
+        runInAction(() => {
+          this.positionSeconds = 0;
+          this.playStatus = 'paused';
+          this.state = transitions.pause(this.state);
+        });
+        this.floating.setVisible(false);
+        this.handleLoopMode(context, changeAlbumTrack);
+      },
+      onPosition: (seconds) =>
+        runInAction(() => {
+          this.positionSeconds = Math.trunc(seconds);
+        }),
+    });
   }
 
   /** Holds the covers for the start of `step` until it sounds or fails, or `coverHoldMs` has passed. */
