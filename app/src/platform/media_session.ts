@@ -1,4 +1,3 @@
-import { artworkOf } from '../api_manager/image_variants';
 import type { ProcessingState } from './audio_engine';
 
 export type MediaAction =
@@ -76,10 +75,17 @@ export interface MediaSessionActions {
   skipToPrevious(): void;
 }
 
+/** One size of the cover the system's controls may pick. */
+export interface MediaArtwork {
+  readonly src: string;
+  readonly sizes?: string;
+  readonly type?: string;
+}
+
 /** Shows the handler's feeds to the system and hands the system's requests back. */
 export interface MediaSessionRenderer {
-  /** Nothing: the system names nothing. */
-  renderMediaItem(item: MediaItem | undefined): void;
+  /** Nothing: the system names nothing. `artwork` lists the cover's sizes; the item's own URI when absent. */
+  renderMediaItem(item: MediaItem | undefined, artwork?: readonly MediaArtwork[]): void;
   renderPlaybackState(state: PlaybackState): void;
   setActionHandlers(actions: MediaSessionActions): void;
 }
@@ -103,7 +109,7 @@ export class WebMediaSessionRenderer implements MediaSessionRenderer {
     return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
   }
 
-  renderMediaItem(item: MediaItem | undefined): void {
+  renderMediaItem(item: MediaItem | undefined, artwork?: readonly MediaArtwork[]): void {
     const session = this.session;
     this.duration = item?.duration;
     if (!session) return;
@@ -117,7 +123,7 @@ export class WebMediaSessionRenderer implements MediaSessionRenderer {
       artist: item.artist,
       album: item.album,
       // Several sizes, so that the system's controls fetch the one they show.
-      artwork: artworkOf(item.artUri),
+      artwork: [...(artwork ?? (item.artUri ? [{ src: item.artUri }] : []))],
     });
   }
 

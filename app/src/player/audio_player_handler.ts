@@ -2,6 +2,7 @@ import type { ViewContext, ViewContexts } from '../framework/view_context';
 import type { AudioEngine, PlaybackEvent } from '../platform/audio_engine';
 import { MediaControls, type MediaControl, type MediaSessionRenderer, type PlaybackState } from '../platform/media_session';
 import type { MediaServiceConfig } from '../platform/media_session_service';
+import { artworkOf } from '../api_manager/image_variants';
 import { BaseAudioHandler } from './base_audio_handler';
 
 /** The settings the Android media service is started with; the web ignores most of them. */
@@ -48,7 +49,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     /** The buttons act on the screen on top. */
     private readonly contexts: ViewContexts,
   ) {
-    super(renderer, { fastForwardInterval: 10, rewindInterval: 10 });
+    super(renderer, { fastForwardInterval: 10, rewindInterval: 10 }, artworkOf);
     this.engine = engine;
     engine.onPlaybackEvent((event) => this.playbackState.add(this._transformEvent(event)));
   }
