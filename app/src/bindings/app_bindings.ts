@@ -3,7 +3,7 @@ import { AppData } from '../app_data';
 import { appSettings } from '../app_settings';
 import { ApiManager } from '../api_manager/api_manager';
 import { DialogStack } from '../framework/dialogs';
-import { AppNavigator, type ScreenTable } from '../framework/navigator';
+import { AppNavigator, type AppScreenTable } from '../framework/navigator';
 import { registry as appRegistry, type ControllerRegistry } from '../framework/registry';
 import { Toaster } from '../framework/toaster';
 import { ViewContexts } from '../framework/view_context';
@@ -35,7 +35,7 @@ import { PlaybackPlaceController } from '../player/playback_place_controller';
 export interface AppParts {
   platform: Platform;
   /** The screen table, which resolves the screen keys controllers navigate by. */
-  screens: ScreenTable;
+  screens: AppScreenTable;
   /** Where screens find the controllers; the app's own registry unless a test gives one. */
   registry?: ControllerRegistry;
   /** The player's random source and sleep-timer clock, when a test gives its own. */
@@ -77,7 +77,7 @@ export class AppBindings {
 
   private registered = false;
 
-  private readonly screens: ScreenTable;
+  private readonly screens: AppScreenTable;
 
   constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
     this.platform = platform;
@@ -228,7 +228,7 @@ export class AppBindings {
   /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */
   private warmUpSignedIn(): void {
     this.home.warmUp();
-    for (const key of ['MainWrapper', 'HomeScreen']) {
+    for (const key of ['MainWrapper', 'HomeScreen'] as const) {
       const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
       // A failed load is tried again when the screen is drawn.
       void screen?.preload?.().catch(() => {});
