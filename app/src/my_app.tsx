@@ -11,7 +11,9 @@ import type { DialogStack } from './framework/dialogs';
 import type { Toaster } from './framework/toaster';
 import { DeferredView } from './framework/deferred_view';
 import { ViewContextsReact } from './framework/use_view_context';
-import { appTheme, appThemeDark } from './theme/app_theme';
+import { appTheme, appThemeDark, buttonStyle, primaryColor, smallTextStyle, textGrey } from './theme/app_theme';
+import { ScreenLookReact, type ScreenLook } from './framework/screen_view';
+import { LoadingWidget } from './widgets/loading_widget';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
@@ -21,6 +23,15 @@ const loadDialogHost = () => import('./framework/dialog_host').then((m) => m.Dia
 const loadAlertHost = () => import('./widgets/alert').then((m) => m.AlertHost);
 /** How long after the start the code of the dialogs and of the toasts is fetched, if nothing asked for it before; also the wait before a failed fetch is tried again. */
 const deferredCodeDelayMs = 3000;
+
+/** The app's loading view and colours, for every screen view. */
+const screenLook: ScreenLook = {
+  loading: <LoadingWidget color={primaryColor} />,
+  mutedColor: textGrey,
+  accentColor: primaryColor,
+  textStyle: (color) => smallTextStyle({ color }),
+  buttonStyle: buttonStyle(),
+};
 
 /** Turns true `ms` after the mount. */
 function useAfter(ms: number): boolean {
@@ -67,9 +78,11 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
         <CssBaseline />
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
           <ViewContextsReact.Provider value={bindings.contexts}>
-            <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
-            <DialogLayer stack={bindings.navigator.dialogs} />
-            <ToastLayer toaster={bindings.toaster} />
+            <ScreenLookReact.Provider value={screenLook}>
+              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+              <DialogLayer stack={bindings.navigator.dialogs} />
+              <ToastLayer toaster={bindings.toaster} />
+            </ScreenLookReact.Provider>
           </ViewContextsReact.Provider>
         </div>
       </ThemeProvider>
