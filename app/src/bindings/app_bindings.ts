@@ -77,11 +77,8 @@ export class AppBindings {
 
   private registered = false;
 
-  private readonly screens: AppScreenTable;
-
   constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
     this.platform = platform;
-    this.screens = screens;
     this.registry = registry;
     const api = this.apiManager;
     const appData = this.appData;
@@ -228,11 +225,8 @@ export class AppBindings {
   /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */
   private warmUpSignedIn(): void {
     this.home.warmUp();
-    for (const key of ['MainWrapper', 'HomeScreen'] as const) {
-      const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
-      // A failed load is tried again when the screen is drawn.
-      void screen?.preload?.().catch(() => {});
-    }
+    // A failed load is tried again when the screen is drawn.
+    for (const key of ['MainWrapper', 'HomeScreen'] as const) this.navigator.preload(key);
   }
 
   /** The media-session handler over this process's engine and player. */

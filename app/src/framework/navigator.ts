@@ -88,6 +88,12 @@ export class AppNavigator<Table extends ScreenTable = AppScreenTable> {
     return true;
   }
 
+  /** Fetches the code of the screen known by the key, ahead of its first push; a failed fetch is tried again at the push. */
+  preload(key: KeyOf<Table>): void {
+    const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
+    void screen?.preload?.().catch(() => {});
+  }
+
   /** Closes the top screen, as the top bar's back arrow does. The last screen is never closed. */
   back(result?: unknown): void {
     if (this.routes.length > 1) this.removeTop(result);
