@@ -10,6 +10,7 @@ import { ViewContexts } from '../framework/view_context';
 import type { Platform } from '../platform/platform';
 import { AudioPlayerHandler, mediaServiceConfig } from '../player/audio_player_handler';
 import { FileManager } from '../services/file_manager';
+import { AskedAhead } from '../services/asked_ahead';
 import { InternetChecker } from '../services/internet_checker';
 import { MusicFileDownloader } from '../services/music_file_download';
 import { republishCurrentMusic } from '../player/current_music';
@@ -54,6 +55,8 @@ export class AppBindings {
   readonly contexts: ViewContexts;
   readonly appData = new AppData();
   readonly apiManager = new ApiManager();
+  /** The answers asked before they are needed: the press on a row, the next entry, the home feed. */
+  readonly askedAhead = new AskedAhead();
   /** The media-session handler, once the system service has started. */
   audioHandler: AudioPlayerHandler | undefined;
 
@@ -84,7 +87,7 @@ export class AppBindings {
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
-    this.home = new HomeController(api, platform.urlOpener);
+    this.home = new HomeController(api, platform.urlOpener, this.askedAhead);
     this.categories = new CategoriesController(api);
     this.artists = new ArtistsController(api);
     this.account = new AccountController({
@@ -134,12 +137,13 @@ export class AppBindings {
       shareSheet: platform.shareSheet,
       contexts: this.contexts,
       deviceCopies: this.deviceLibrary,
+      askedAhead: this.askedAhead,
       ...player,
     });
     const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
       republishCurrentMusic(this.player),
     );
-    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader });
+    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader, askedAhead: this.askedAhead });
     this.playbackPlace = new PlaybackPlaceController({
       preferences: platform.preferences,
       appData,

@@ -16,6 +16,7 @@ import { moveEntry, PlayQueue, removeEntry } from './queue_edits';
 import { SleepTimer, systemClock, type SleepClock } from './sleep_timer';
 import { isStartCancelled, StartSequence, type StartStep } from './start_sequence';
 import { UpcomingPreload } from './upcoming_preload';
+import { AskedAhead } from '../services/asked_ahead';
 import { VideoPlayback } from './video_playback';
 import type { DeviceCopies } from './device_copies';
 import type { PlaybackPlace } from './playback_place';
@@ -59,6 +60,8 @@ export interface PlayerDependencies {
   random?: RandomSource;
   /** The sleep timer's clock. */
   clock?: SleepClock;
+  /** The answers asked ahead, shared with the press on a row and the home feed. */
+  askedAhead?: AskedAhead;
 }
 
 /** The longest the player's covers wait for a start's first sound. */
@@ -117,6 +120,7 @@ export class MusicPlayerController {
   private readonly playQueue = new PlayQueue<MusicModel>();
   /** The next entry's record and audio, fetched while the current item plays. */
   private readonly upcoming: UpcomingPreload;
+  private readonly askedAhead: AskedAhead;
   /** The pick that next will make, drawn ahead (so that a shuffled one can be preloaded). */
   private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
   /** Lives with the player, so it runs on with the player screen closed. */
@@ -131,6 +135,7 @@ export class MusicPlayerController {
     this.random = deps.random ?? Math.random;
     this.clock = deps.clock ?? systemClock;
     this.deviceCopies = deps.deviceCopies;
+    this.askedAhead = deps.askedAhead ?? new AskedAhead();
     this.video = new VideoPlayback(() => deps.videoPlayer);
     this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
     this.upcoming = new UpcomingPreload({
@@ -138,7 +143,7 @@ export class MusicPlayerController {
       fetchRecord: async (id) =>
         (await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token }),
       preloadAudio: (url) => this.audio.preload(url),
-    });
+    }, this.askedAhead);
     // A video is an item like any other: the timer fades and pauses whichever sounds.
     const isPlaying = () => (this.isVideo ? this.video.playing : this.audio.playing);
     this.sleepTimer = new SleepTimer(
@@ -556,6 +561,7 @@ export class MusicPlayerController {
       this.positionSeconds = 0;
       if (reason === 'videoClosed' || reason === 'signedOut') this.isReady = false;
       if (reason === 'signedOut') {
+        this.askedAhead.forget();
         this.queue = [];
         this.albumTracks = [];
         this.currentQueueId = 0;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { askedAheadMaxAgeMs } from '../services/asked_ahead';
 import { runInAction } from 'mobx';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { installFakeServer, ok } from '../../test/fake_http';
@@ -38,11 +39,11 @@ describe('the record asked at the press', () => {
     expect(server.requests).toHaveLength(requests - 1);
   });
 
-  it('is asked again when the start comes more than 10 s after the press', async () => {
+  it('is asked again when the start comes later than the age rule of answers asked ahead', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { app, server, context } = setUp();
     app.player.pressed(new MusicModel({ id: 4, type: 'track' }));
-    vi.setSystemTime(Date.now() + 10_001);
+    vi.setSystemTime(Date.now() + askedAheadMaxAgeMs + 1);
     await app.musics.getMusic(context, '4', { token: undefined });
     expect(server.requests).toHaveLength(2);
   });
