@@ -13,7 +13,7 @@ import { FileManager } from '../services/file_manager';
 import { AskedAhead } from '../services/asked_ahead';
 import { InternetChecker } from '../services/internet_checker';
 import { MusicFileDownloader } from '../services/music_file_download';
-import { republishCurrentMusic } from '../player/current_music';
+import { republishCurrentMusic } from '../services/current_music';
 import { sharedIdOfLink } from '../platform/deep_links';
 import { InitializerController } from '../controllers/initializer_controller';
 import { CounterController } from '../controllers/counter_controller';

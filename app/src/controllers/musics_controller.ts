@@ -9,7 +9,7 @@ import { callApi } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { AskedAhead } from '../services/asked_ahead';
 import { likeAnswerChanges } from '../services/music_like';
-import { republishCurrentMusic, type CurrentMusicHolder } from '../player/current_music';
+import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
 import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
 
 export interface MusicsDependencies {
