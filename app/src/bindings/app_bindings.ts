@@ -41,6 +41,8 @@ export interface AppParts {
   registry?: ControllerRegistry;
   /** The player's random source and sleep-timer clock, when a test gives its own. */
   player?: Pick<PlayerDependencies, 'random' | 'clock'>;
+  /** Time source of the controllers' answer ages; the system's unless a test gives its own. */
+  clock?: () => number;
 }
 
 /**
@@ -56,7 +58,7 @@ export class AppBindings {
   readonly appData = new AppData();
   readonly apiManager = new ApiManager();
   /** The answers asked before they are needed: the press on a row, the next entry, the home feed. */
-  readonly askedAhead = new AskedAhead();
+  readonly askedAhead: AskedAhead;
   /** The media-session handler, once the system service has started. */
   audioHandler: AudioPlayerHandler | undefined;
 
@@ -80,13 +82,14 @@ export class AppBindings {
 
   private registered = false;
 
-  constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
+  constructor({ platform, screens, registry = appRegistry, player = {}, clock = () => Date.now() }: AppParts) {
     this.platform = platform;
     this.registry = registry;
     const api = this.apiManager;
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
+    this.askedAhead = new AskedAhead(clock);
     this.home = new HomeController(api, platform.urlOpener, this.askedAhead);
     this.categories = new CategoriesController(api);
     this.artists = new ArtistsController(api);

@@ -10,7 +10,7 @@ import { readObject, RecordReadError } from '../models/json_fields';
 import { MusicModel } from '../models/music_model';
 import { SlideModel } from '../models/slide_model';
 import type { ExternalUrlOpener } from '../platform/url_opener';
-import { AskedAhead } from '../services/asked_ahead';
+import type { AskedAhead } from '../services/asked_ahead';
 
 const feedKey = 'home feed';
 
@@ -38,7 +38,7 @@ export class HomeController {
     private readonly api: ApiManager,
     private readonly urlOpener: ExternalUrlOpener,
     /** The feed asked while the splash showed waits here for the first `getHomeData` that follows. */
-    private readonly askedAhead: AskedAhead = new AskedAhead(),
+    private readonly askedAhead: AskedAhead,
   ) {
     makeObservable(this, { isLoaded: observable });
   }

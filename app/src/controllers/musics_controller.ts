@@ -7,7 +7,7 @@ import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
 import { callApi } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
-import { AskedAhead } from '../services/asked_ahead';
+import type { AskedAhead } from '../services/asked_ahead';
 import { likeAnswerChanges } from '../services/music_like';
 import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
 import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
@@ -19,7 +19,7 @@ export interface MusicsDependencies {
   player: () => CurrentMusicHolder;
   downloader: MusicFileDownloader;
   /** Where the record of a pressed row waits for the start that follows. */
-  askedAhead?: AskedAhead;
+  askedAhead: AskedAhead;
 }
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
@@ -73,7 +73,7 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
 
   constructor(private readonly deps: MusicsDependencies) {
     super({ ...defaultMusicsQuery }, { readRecord: MusicModel.fromJson, identityOf });
-    this.askedAhead = deps.askedAhead ?? new AskedAhead();
+    this.askedAhead = deps.askedAhead;
     makeObservable(this, {
       selectedType: observable,
       isMusicLoaded: observable,

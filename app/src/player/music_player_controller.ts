@@ -135,7 +135,7 @@ export class MusicPlayerController {
     this.random = deps.random ?? Math.random;
     this.clock = deps.clock ?? systemClock;
     this.deviceCopies = deps.deviceCopies;
-    this.askedAhead = deps.askedAhead ?? new AskedAhead();
+    this.askedAhead = deps.askedAhead ?? new AskedAhead(() => this.clock.now());
     this.video = new VideoPlayback(() => deps.videoPlayer);
     this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
     this.upcoming = new UpcomingPreload({

@@ -1,5 +1,5 @@
 import type { MusicModel } from '../models/music_model';
-import { AskedAhead } from '../services/asked_ahead';
+import type { AskedAhead } from '../services/asked_ahead';
 
 /** A record fetched ahead, with the audio link that was preloaded from it. */
 export interface Preloaded {
@@ -31,7 +31,7 @@ export class UpcomingPreload {
 
   constructor(
     private readonly ports: PreloadPorts,
-    private readonly askedAhead: AskedAhead = new AskedAhead(),
+    private readonly askedAhead: AskedAhead,
   ) {}
 
   /** Prepares the entry; tracks only (an album's first track and a video take their own start). */

@@ -406,4 +406,17 @@ export const migrations: Migration[] = [
     // A sign-in clears the user's ended sign-ins (see AccountRepository.pruneTokensOf).
     up: (db, engine) => runScript(db, engine, 'CREATE INDEX tokens_user ON tokens(user_id, created_at);\n'),
   },
+  {
+    version: 10,
+    // Timed lyrics (a JSON list of {time, line}) and the gain that brings a track to the common
+    // loudness; both unknown (null) until a file's tags or a measurement give them.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN synced_lyrics TEXT;
+         ALTER TABLE posts ADD COLUMN gain_db REAL;
+`,
+      ),
+  },
 ];
