@@ -140,8 +140,10 @@ export class MusicPlayerController {
     this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
     this.upcoming = new UpcomingPreload({
       // A track the device holds plays from the device: nothing to fetch ahead.
-      fetchRecord: async (id) =>
-        (await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token }),
+      fetchRecord: (id) =>
+        this.starts.keep(
+          (async () => ((await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token })))(),
+        ),
       preloadAudio: (url) => this.audio.preload(url),
     }, this.askedAhead);
     // A video is an item like any other: the timer fades and pauses whichever sounds.
@@ -298,7 +300,7 @@ export class MusicPlayerController {
     if (plainTrack) {
       const source = await this.sourceOf(context, step, record, early, record.id === item.id ? localCopy : copies?.localUrlOf(record.id));
       if (source === undefined) return;
-      if (source !== early?.link) void this.configPlayer(context, changeAlbumTrack, item, source, step, resumeAt);
+      if (source !== early?.link) void this.starts.keep(this.configPlayer(context, changeAlbumTrack, item, source, step, resumeAt));
     }
     if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
 
@@ -311,7 +313,7 @@ export class MusicPlayerController {
       // An album's first track has its own source.
       const source = await this.sourceOf(context, step, this.currentMusic, early, copies?.localUrlOf(this.currentMusic.id));
       if (source === undefined) return;
-      if (source !== early?.link) void this.configPlayer(context, inAlbum, item, source, step, resumeAt);
+      if (source !== early?.link) void this.starts.keep(this.configPlayer(context, inAlbum, item, source, step, resumeAt));
     }
     runInAction(() => {
       this.isReady = true;
@@ -344,7 +346,7 @@ export class MusicPlayerController {
         this.currentQueueId = item.id ?? 0;
       });
     }
-    void this.configPlayer(context, changeAlbumTrack, item, early.link, step);
+    void this.starts.keep(this.configPlayer(context, changeAlbumTrack, item, early.link, step));
     return early;
   }
 
@@ -814,6 +816,11 @@ export class MusicPlayerController {
   seek(seconds: number): void {
     this.audio.seek(seconds);
     this.positionSeconds = seconds;
+  }
+
+  /** Settles once every start under way (and what it started, as the next item at an end) has run its course. */
+  whenSettled(): Promise<void> {
+    return this.starts.settled();
   }
 
   /** The player screen closed: a video ends with it (audio plays on under the mini-player). */
