@@ -48,8 +48,3 @@ export const playerTransitions = {
 export function holdsSource(state: PlayerState): state is Extract<PlayerState, { phase: 'playing' | 'paused' }> {
   return state.phase === 'playing' || state.phase === 'paused';
 }
-
-/** At rest: nothing sounds, nothing is described, and media buttons do nothing. */
-export function isAtRest(state: PlayerState): boolean {
-  return state.phase === 'idle';
-}
