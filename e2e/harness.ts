@@ -45,6 +45,8 @@ export interface SystemOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** false: a fresh server with no sample catalogue (SAMPLE_CATALOGUE=0), for imported music. */
   sampleCatalogue?: boolean;
+  /** The built client to serve, when not the shared build (a test that builds its own versions). */
+  clientDir?: string;
 }
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
@@ -54,7 +56,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     port: 0,
     dataDir,
     mode: 'development',
-    clientDir: process.env.CLIENT_DIR ?? join(repoRoot, 'dist/client'),
+    clientDir: options.clientDir ?? process.env.CLIENT_DIR ?? join(repoRoot, 'dist/client'),
     quiet: true,
     // encoded sample media is shared by every suite on the machine, so only the first one encodes it
     mediaCacheDir: machineMediaCacheDir,
