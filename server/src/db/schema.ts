@@ -60,7 +60,8 @@ export interface PostsTable {
   like_count: Generated<number>;
   view_count: Generated<number>;
   comment_count: Generated<number>;
-  // Folded name, album name and artist names, one a line: what a search reads.
+  // Folded name, album name and artist names, one a line: what searches read before the search
+  // index (catalogue/search_index.ts); kept for older writers, read by nothing.
   search_folded: Generated<string>;
   // Views of the days of the week ranking, summed as of week_state.day.
   views_week: Generated<number>;
@@ -71,6 +72,10 @@ export interface PostsTable {
   // Decibels that bring the track to the common loudness; null when unknown.
   gain_db: number | null;
   created_at: string;
+  // 0 for an imported track whose file is gone: kept for its likes and downloads, out of listings.
+  listed: Generated<number>;
+  duration_ms: number | null;
+  year: number | null;
 }
 
 export interface PostArtistsTable {
@@ -205,7 +210,74 @@ export interface WeekStateTable {
   likes_until: Generated<string>;
 }
 
+// One imported file, by the folder it was imported from and its path inside it.
+export interface LibraryFilesTable {
+  id: Generated<number>;
+  root: string;
+  relative_path: string;
+  post_id: number;
+  // Size, times and import settings of the file and its companions: unchanged means nothing to do.
+  fingerprint: string;
+  // Of the record made from it: a changed file with the same record writes nothing.
+  record_hash: string;
+  // The media name of the cover image in the file's folder, which an album prefers.
+  folder_cover: string | null;
+}
+
+// The album post that tracks of one album key (album name with album artist or folder) belong to.
+export interface LibraryAlbumsTable {
+  id: Generated<number>;
+  album_key: string;
+  post_id: number;
+  // JSON list of the album artist names, or null when the album takes its first track's artists.
+  album_artists: string | null;
+}
+
+// Every searchable name folded once: a post's own name (field 0) or album name (1), or an artist's.
+export interface SearchNamesTable {
+  id: Generated<number>;
+  kind: 'post' | 'artist';
+  owner_id: number;
+  field: number;
+  post_type: PostType | null;
+  spaced: string;
+  joined: string;
+  phonetic: string;
+}
+
+export interface SearchWordsTable {
+  name_id: number;
+  position: number;
+  word: string;
+  sound: string;
+  phonetic: string;
+}
+
+// Each known word's homophone-free spelling under every spelling within its typo allowance.
+export interface SearchVariantsTable {
+  variant: string;
+  sound: string;
+}
+
+export interface PostTotalsTable {
+  type: PostType;
+  total: number;
+}
+
+export interface CategoryTotalsTable {
+  category_id: number;
+  post_type: PostType;
+  total: number;
+}
+
 export interface Schema {
+  category_totals: CategoryTotalsTable;
+  search_names: SearchNamesTable;
+  search_words: SearchWordsTable;
+  search_variants: SearchVariantsTable;
+  post_totals: PostTotalsTable;
+  library_files: LibraryFilesTable;
+  library_albums: LibraryAlbumsTable;
   week_state: WeekStateTable;
   category_posts: CategoryPostsTable;
   settings: SettingsTable;
