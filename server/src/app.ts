@@ -28,7 +28,8 @@ import { ResponseCache } from './http/response_cache';
 import { refusalOf, schemaValidatorOptions } from './http/schemas';
 import { registerHealthRoute } from './http/health';
 import { registerRequestLog, serverLogger, type LogLevel } from './http/request_log';
-import { registerSecurityHeaders } from './http/security_headers';
+import { areaOf } from './http/request_area';
+import { appContentPolicy, registerSecurityHeaders, setSecurityHeaders } from './http/security_headers';
 import { registerUploadsGuard } from './http/uploads_guard';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerArtistsRoutes } from './routes/artists_routes';
@@ -172,7 +173,9 @@ async function buildApp(
   // A full or read-only disk is named at the start, not found by the first listener.
   checkDataDir(opts.dataDir);
   const codeKey = loadCodeKey({ mode, envKey: opts.codeKey, dataDir: opts.dataDir });
-  const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
+  const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir }, {
+    onRetry: (code, attempt) => logger.warn({ code, attempt }, 'transaction retried'),
+  });
   const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
     await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale });
@@ -204,6 +207,7 @@ async function buildApp(
     clock: opts.clock ?? (() => Date.now()),
   };
 
+  const appPolicy = appContentPolicy({ api: opts.publicUrl ? [opts.publicUrl] : [], media: opts.mediaBaseUrl ? [opts.mediaBaseUrl] : [] });
   const app = Fastify({
     loggerInstance: logger,
     // Our own line per answer (request_log.ts) replaces Fastify's, which would name the address.
@@ -229,7 +233,8 @@ async function buildApp(
     clientErrorHandler: handleClientError,
     // A path that is not valid percent-encoding never reaches a route; it is refused like bad input.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+      const { status, message } = errorReply(error, areaOf(request.url) === 'api');
+      setSecurityHeaders(reply, request.url, appPolicy);
       void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
     },
   });
@@ -239,7 +244,7 @@ async function buildApp(
   });
 
   app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
-    const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+    const { status, message } = errorReply(error, areaOf(request.url) === 'api');
     // The file server's 416 names the file's size: "bytes */<size>".
     const contentRange = error.headers?.['Content-Range'];
     if (status === 416 && contentRange) reply.header('content-range', contentRange);
@@ -248,10 +253,6 @@ async function buildApp(
   });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send(failure(messages.notFound));
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
-    done(null, payload);
   });
 
   await app.register(cors, {
@@ -275,7 +276,7 @@ async function buildApp(
   });
   registerAuthentication(app, ctx.account);
   registerRequestLog(app);
-  registerSecurityHeaders(app, { api: opts.publicUrl ? [opts.publicUrl] : [], media: opts.mediaBaseUrl ? [opts.mediaBaseUrl] : [] });
+  registerSecurityHeaders(app, appPolicy);
   await registerUploadsGuard(app, uploadsDir);
 
   registerMainRoutes(app, ctx);

@@ -423,6 +423,12 @@ describe('stored text', () => {
     ['\u200f\u3164\u115f', messages.nameInvisible],
     ['\u0000\u0007', messages.nameRequired],
     ['ab\u202e', messages.nameTooShort],
+    ['\u2800\u2800\u2800\u2800', messages.nameInvisible],
+    ['\u2061\u2062\u2063\u2064', messages.nameInvisible],
+    ['\u061c\u061c\u061c', messages.nameInvisible],
+    ['\u{e0053}\u{e0041}\u{e0052}\u{e0041}', messages.nameInvisible],
+    ['\u3164 \u2800 \u00a0\u180e', messages.nameInvisible],
+    ['ع\u200bل\u2063', messages.nameTooShort],
   ])('refuses the name %j', async (fullname, refusal) => {
     expect(await server.post('/api/account/edit-profile', { token, fullname, birthdate: '', gender: 'hide' })).toEqual({
       status: 'error',
@@ -434,6 +440,9 @@ describe('stored text', () => {
     const fiftyEmoji = '🎵'.repeat(50);
     for (const [given, stored] of [
       ['سارا\u202e\u0008 احمدی', 'سارا احمدی'],
+      ['س\u200bا\u2060ر\u{e0041}ا\u061c  \u2800 نیک\u200cنام', 'سارا نیک\u200cنام'],
+      ['ع\u200bل\u2063ی', 'علی'],
+      ['👩\u200d🎤 خواننده\ufe0f', '👩\u200d🎤 خواننده\ufe0f'],
       [fiftyEmoji, fiftyEmoji],
     ]) {
       expect((await server.post('/api/account/edit-profile', { token, fullname: given, birthdate: '', gender: 'hide' })).status).toBe('ok');

@@ -3,7 +3,7 @@ import type { AccountRepository, UserRow } from './account_repository';
 import { codeHmac } from './code_secret';
 import { DAY_MS, sendRefusal, tryRefusal, type SignInLimits } from './sign_in_rules';
 import type { SignInLimitsRepository } from './sign_in_limits_repository';
-import { stripUnsafe, visibleText } from '../http/unsafe_text';
+import { nameText, stripUnsafe, visibleText } from '../http/unsafe_text';
 import { ApiError } from '../http/envelope';
 import { messages } from '../http/messages';
 import { toAsciiDigits } from '../catalogue/text_fold';
@@ -167,9 +167,9 @@ export class AccountService {
 
   async editProfile(user: UserRow, fields: { fullname: string; birthdate: string; gender: string }): Promise<void> {
     // Control and direction-override characters are dropped; a name of nothing visible is no name.
-    const fullname = stripUnsafe(fields.fullname).trim();
+    const fullname = nameText(fields.fullname);
     const birthdate = stripUnsafe(fields.birthdate);
-    if (fullname === '') throw new ApiError(messages.nameRequired);
+    if (stripUnsafe(fields.fullname).trim() === '') throw new ApiError(messages.nameRequired);
     if (visibleText(fullname) === '') throw new ApiError(messages.nameInvisible);
     if ([...fullname].length < 3) throw new ApiError(messages.nameTooShort);
     if ([...fullname].length > 50) throw new ApiError(messages.nameTooLong);

@@ -23,6 +23,8 @@ describe('text from listeners', () => {
   it('sees nothing in format characters, fillers and spaces, and counts code points', () => {
     expect(visibleText('\u200b\u200c\u200d\u200e\u200f\ufeff \u3164\u115f\u00a0')).toBe('');
     expect(visibleText('نیم\u200cفاصله')).toBe('نیمفاصله');
+    // Braille blank, invisible operators, the Arabic letter mark, tag characters, Mongolian vowel separator.
+    expect(visibleText('\u2800\u2061\u2062\u2063\u2064\u061c\u{e0001}\u{e0041}\u{e007f}\u180e\u2060')).toBe('');
     expect(codePointLength('🎵🎵a')).toBe(3);
     expect('🎵🎵a'.length).toBe(5);
   });
