@@ -18,6 +18,7 @@ import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 import { registerAuthentication } from './http/auth';
 import { handleClientError } from './http/client_errors';
+import { registerClientAddressCheck } from './http/client_key';
 import { guardConnections } from './http/connection_guard';
 import { COMPRESS_MIN_BYTES } from './http/compressed_body';
 import { ApiError, failure } from './http/envelope';
@@ -41,6 +42,7 @@ import { ensureSeeded } from './seed/seed';
 import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
+import type { TrustProxy } from './trust_proxy';
 
 export interface StartServerOptions {
   host?: string;
@@ -81,7 +83,7 @@ export interface StartServerOptions {
   // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
   codeKey?: string;
   // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
-  trustProxy?: string[];
+  trustProxy?: TrustProxy;
   // Time source of the sign-in rules (tests move it).
   clock?: () => number;
 }
@@ -218,7 +220,7 @@ async function buildApp(
     // A stopping server closes idle connections at once and busy ones after the grace time (close()).
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
-    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
+    trustProxy: typeof opts.trustProxy === 'number' ? opts.trustProxy : opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     ajv: schemaValidatorOptions,
     schemaErrorFormatter: refusalOf,
     requestTimeout: limits.requestTimeoutMs,
@@ -274,6 +276,7 @@ async function buildApp(
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST') request.body = flatFields(request.body);
   });
+  registerClientAddressCheck(app);
   registerAuthentication(app, ctx.account);
   registerRequestLog(app);
   registerSecurityHeaders(app, appPolicy);

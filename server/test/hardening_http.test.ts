@@ -7,9 +7,10 @@ import { checkMode, DEVELOPMENT_BANNER, startServer, uploadsDirOf } from '../src
 import { serverOptionsFromEnv } from '../src/env_settings';
 import { effectiveMaxConnections, openFileLimit } from '../src/http/limits';
 import { messages } from '../src/http/messages';
+import { decodedPath } from '../src/http/request_area';
 import { appContentPolicy } from '../src/http/security_headers';
 import { isLoopback, isLoopbackHost } from '../src/routes/dev_routes';
-import { listingQuery, startTestServer, type TestServer } from './test_server';
+import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
 
@@ -151,6 +152,34 @@ describe('connection caps', () => {
   });
 });
 
+describe('client addresses named by a trusted proxy', () => {
+  it('reads every spelling of an address and refuses a request naming none', async () => {
+    const behindProxy = await startTestServer({ trustProxy: ['127.0.0.1'] });
+    try {
+      const viewsFrom = async (forwarded: string) => {
+        const answer = await fetch(`${behindProxy.url}/api/posts/9?token=null`, { headers: { 'x-forwarded-for': forwarded } });
+        return { status: answer.status, body: (await answer.json()) as { status: string } };
+      };
+      for (const forwarded of ['unknown', 'not-an-address', '1.2.3.256']) {
+        expect(await viewsFrom(forwarded), forwarded).toEqual({ status: 400, body: { status: 'error', data: messages.badRequest } });
+      }
+      // One client spelt four ways is one viewer.
+      const store = behindProxy.openStore();
+      try {
+        for (const forwarded of ['192.0.2.50', '192.0.2.50:1234', '3221226034', '::ffff:c000:232', '[2001:db8::1]:443']) {
+          expect((await viewsFrom(forwarded)).body.status, forwarded).toBe('ok');
+        }
+        const viewers = await store.db.selectFrom('view_marks').select('viewer').where('post_id', '=', 9).execute();
+        expect(viewers.map((v) => v.viewer).sort()).toEqual(['a:192.0.2.50', 'a:2001:db8:0:0::/64']);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});
+
 describe('every error is the envelope', () => {
   it.each([
     ['/api/posts/%zz', 200],
@@ -199,15 +228,22 @@ describe('modes', () => {
 
   it('reads the settings from the environment as npm start does, and names a wrong one', () => {
     expect(serverOptionsFromEnv({})).toMatchObject({ mode: 'development', host: '127.0.0.1', port: 8080, limits: {} });
-    expect(serverOptionsFromEnv({ MODE: '', REQUEST_TIMEOUT_MS: '5000' })).toMatchObject({
+    expect(serverOptionsFromEnv({ MODE: 'development', REQUEST_TIMEOUT_MS: '5000' })).toMatchObject({
       mode: 'development',
       limits: { requestTimeoutMs: 5000 },
     });
+    expect(serverOptionsFromEnv({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(serverOptionsFromEnv({ TRUST_PROXY: '10.0.0.2, 2001:db8::/32' }).trustProxy).toEqual(['10.0.0.2', '2001:db8::/32']);
     for (const [env, named] of [
       [{ REQUEST_TIMEOUT_MS: '5s' }, 'REQUEST_TIMEOUT_MS'],
       [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
       [{ PORT: '99999' }, 'PORT'],
       [{ PUBLIC_URL: 'javascript:alert(1)' }, 'PUBLIC_URL'],
+      [{ MODE: '' }, 'MODE'],
+      [{ TRUST_PROXY: '0' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY'],
     ] as const) {
       expect(() => serverOptionsFromEnv(env), named).toThrow(named);
     }
@@ -322,6 +358,17 @@ describe('uploads: ranges and files', () => {
 });
 
 describe('security headers', () => {
+  it('decides no-store and the API policy on the path the router reads, however it is spelt', async () => {
+    const { token } = await signIn(server);
+    for (const pathName of [`/%61pi/account/info?token=${token}`, `/%61%70%69/account/info?token=${token}`, '/api/%zz', '/%61pi/%zz']) {
+      const answer = await rawExchange(server.url, [`GET ${pathName} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`]);
+      expect(answer.headers, pathName).toContain('cache-control: no-store');
+      expect(answer.headers, pathName).toContain("content-security-policy: default-src 'none'; frame-ancestors 'none'");
+      expect(answer.headers, pathName).toContain('x-content-type-options: nosniff');
+    }
+    expect(decodedPath('/%61pi/x%zz/%D8%B3?q=%61')).toBe('/api/x%zz/س');
+  });
+
   it('sends a strict policy on the client, and a closed one on API answers', async () => {
     const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-client-'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><html><body></body></html>');

@@ -247,6 +247,9 @@ describe('kept secrets and sign-in lifetime', () => {
     const gateway = { kind: 'production' as const, send: async () => {} };
     await expect(startTestServer({ mode: 'production', smsGateway: gateway })).rejects.toThrow(/CODE_HMAC_KEY/);
     await expect(startTestServer({ mode: 'production', smsGateway: gateway, codeKey: 'abcd' })).rejects.toThrow(/at least 32 bytes/);
+    for (const codeKey of ['00'.repeat(32), '0123456789abcdef'.repeat(4)]) {
+      await expect(startTestServer({ mode: 'production', smsGateway: gateway, codeKey })).rejects.toThrow(/not random/);
+    }
   });
 
   const signIn = async (phone: string) => {

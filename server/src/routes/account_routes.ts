@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
 import { userJson } from '../catalogue/serializers';
 import { signedIn } from '../http/auth';
-import { clientKey } from '../http/client_key';
+import { clientKeysOf } from '../http/client_key';
 import { ok } from '../http/envelope';
 import { objectSchema, textField } from '../http/schemas';
 
@@ -17,7 +17,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/api/account/login',
     { schema: { body: objectSchema({ phone: textField(20) }) } },
     async (request) => {
-      await ctx.account.login(request.body.phone, clientKey(request.ip));
+      await ctx.account.login(request.body.phone, clientKeysOf(request).address);
       return ok(null);
     },
   );
@@ -25,7 +25,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Body: { phone: string; code: string } }>(
     '/api/account/verify-login',
     { schema: { body: objectSchema({ phone: textField(20), code: textField(10) }) } },
-    async (request) => ok(await ctx.account.verifyLogin(request.body.phone, request.body.code, clientKey(request.ip))),
+    async (request) => ok(await ctx.account.verifyLogin(request.body.phone, request.body.code, clientKeysOf(request).address)),
   );
 
   const whoAmI = async (request: FastifyRequest) => {
