@@ -155,6 +155,12 @@ function flatFields(body: unknown): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== null));
 }
 
+// A hop count trusts that many proxies in front, whatever their addresses.
+function trustedProxies(setting: TrustProxy | undefined): ((address: string, hop: number) => boolean) | string[] | false {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting && setting.length > 0 ? setting : false;
+}
+
 async function buildApp(
   opts: StartServerOptions,
   siteHost: () => string,
@@ -220,7 +226,7 @@ async function buildApp(
     // A stopping server closes idle connections at once and busy ones after the grace time (close()).
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
-    trustProxy: typeof opts.trustProxy === 'number' ? opts.trustProxy : opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
+    trustProxy: trustedProxies(opts.trustProxy),
     ajv: schemaValidatorOptions,
     schemaErrorFormatter: refusalOf,
     requestTimeout: limits.requestTimeoutMs,

@@ -178,6 +178,19 @@ describe('client addresses named by a trusted proxy', () => {
       await behindProxy.close();
     }
   });
+
+  it('takes TRUST_PROXY=1 as one proxy in front: the client is the last address it names', async () => {
+    const oneHop = await startTestServer({ trustProxy: 1 });
+    const store = oneHop.openStore();
+    try {
+      await fetch(`${oneHop.url}/api/posts/11?token=null`, { headers: { 'x-forwarded-for': '203.0.113.9, 198.51.100.7' } });
+      const viewers = await store.db.selectFrom('view_marks').select('viewer').where('post_id', '=', 11).execute();
+      expect(viewers.map((v) => v.viewer)).toEqual(['a:198.51.100.7']);
+    } finally {
+      await store.close();
+      await oneHop.close();
+    }
+  });
 });
 
 describe('every error is the envelope', () => {
