@@ -42,6 +42,9 @@ async function runWorker(options: StartServerOptions): Promise<RunningServer> {
   process.on('message', (message) => {
     if (message === 'stop') void server.close().then(() => process.exit(0));
   });
+  // A primary that dies (kill -9, a crash) closes the channel: its workers end at once with it, as
+  // a failure, so the process manager sees the service down and starts it again.
+  if (cluster.isWorker) process.once('disconnect', () => process.exit(1));
   process.send?.({ type: 'listening', url: server.url } satisfies ListeningMessage);
   return server;
 }
