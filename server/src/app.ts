@@ -293,7 +293,7 @@ async function buildApp(
   registerArtistsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDownloadsRoutes(app, ctx);
-  registerHealthRoute(app, store, () => stopping.value);
+  registerHealthRoute(app, store, () => stopping.value, ctx.clock);
   if (mode === 'development' && sms instanceof DevelopmentSmsGateway) registerDevRoutes(app, sms);
 
   await app.register(fastifyStatic, {

@@ -45,4 +45,6 @@ export const messages = {
   databaseUnreachable: 'پایگاه داده در دسترس نیست',
   migrationsPending: 'ساختار پایگاه داده به روز نیست',
   stopping: 'سرور در حال خاموش شدن است',
+  writesRefused: 'پایگاه داده اطلاعات تازه را نمی‌پذیرد',
+  codeNumberGuarded: 'برای امنیت این شماره، ورود با کد تا فردا فقط از دستگاه‌هایی ممکن است که قبلا با آن وارد شده‌اند',
 } as const;
