@@ -9,6 +9,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import { AccountRepository } from './account/account_repository';
 import { AccountService } from './account/account_service';
 import { loadCodeKey } from './account/code_secret';
+import { DeviceCredentialsRepository } from './account/device_credentials_repository';
 import { SignInLimitsRepository } from './account/sign_in_limits_repository';
 import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
@@ -202,6 +203,7 @@ async function buildApp(
     account: new AccountService({
       repo: new AccountRepository(store),
       limitsRepo: new SignInLimitsRepository(store),
+      devices: new DeviceCredentialsRepository(store),
       sms,
       siteHost,
       codeKey,

@@ -25,7 +25,8 @@ describe('SMS send limits', () => {
   beforeAll(async () => {
     server = await startTestServer({
       clock: time.now,
-      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerHour: 6 },
+      // No share kept for known numbers here: these cases count the plain caps.
+      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerAddressHourBusy: 3, smsPerHour: 6, smsKnownPercent: 0 },
     });
   }, 120_000);
   afterAll(() => server?.close());
@@ -40,8 +41,13 @@ describe('SMS send limits', () => {
     expect(await client.post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
     time.advance(HOUR);
     expect((await from(server, '127.0.1.2').post('/api/account/login', { phone })).status).toBe('ok');
-    time.advance(HOUR);
+    // Past the day's sends, strangers hold the number back an hour at most: one further send an hour.
+    time.advance(MINUTE + 1);
     expect(await from(server, '127.0.1.3').post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
+    time.advance(HOUR);
+    expect((await from(server, '127.0.1.3').post('/api/account/login', { phone })).status).toBe('ok');
+    time.advance(MINUTE + 1);
+    expect(await from(server, '127.0.1.4').post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
     time.advance(DAY);
     expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
     // Sends and codes older than a day are gone: the tables hold a bounded window.
@@ -158,18 +164,30 @@ describe('wrong codes', () => {
     expect((await client.post('/api/account/verify-login', { phone, code })).status).toBe('ok');
   });
 
-  it('caps the guesses of all strangers for one number per day, but not the owner', async () => {
+  it("caps the checked guesses for one number per day, the owner's device still signing in", async () => {
     time.advance(DAY);
     const phone = freshPhone();
-    const code = await requestCode('127.0.9.1', phone);
+    const first = await from(server, '127.0.9.1').post<{ device: string }>('/api/account/verify-login', {
+      phone,
+      code: await requestCode('127.0.9.1', phone),
+    });
+    const device = first.data.device;
+    expect(device).toMatch(/^[0-9a-f]{64}$/);
+    time.advance(MINUTE + 1);
+    const code = await requestCode('127.0.9.2', phone);
     for (let i = 0; i < 8; i += 1) {
       expect((await from(server, `127.0.9.${10 + i}`).post('/api/account/verify-login', { phone, code: wrongCode(code) })).data).toBe(
         messages.codeWrong,
       );
     }
-    // Even the right code is refused to a ninth stranger; the owner still signs in.
-    expect((await from(server, '127.0.9.30').post('/api/account/verify-login', { phone, code })).data).toBe(messages.codeTooManyTries);
-    expect((await from(server, '127.0.9.1').post('/api/account/verify-login', { phone, code })).status).toBe('ok');
+    // Past the day's guesses nobody without the credential is checked, not even with the right code.
+    expect((await from(server, '127.0.9.2').post('/api/account/verify-login', { phone, code })).data).toBe(messages.codeNumberGuarded);
+    const owner = from(server, '127.0.9.40');
+    expect((await owner.post('/api/account/login', { phone, device })).status).toBe('ok');
+    const own = await lastCode(server, phone);
+    const signedIn = await owner.post<{ token: string; device: string }>('/api/account/verify-login', { phone, code: own, device });
+    expect(signedIn.status).toBe('ok');
+    expect(signedIn.data.device).toBe(device);
   });
 });
 

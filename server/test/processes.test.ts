@@ -80,7 +80,8 @@ describe(`two server processes on one ${testEngine} database`, () => {
     const wrong = code === '00000' ? '11111' : '00000';
     const answers: Envelope[] = [];
     for (let i = 0; i < 6; i++) answers.push(await (i % 2 === 0 ? a : b).post('/api/account/verify-login', { phone, code: wrong }));
-    expect(answers.at(-1)).toEqual({ status: 'error', data: messages.codeTooManyTries });
+    // The number's day of checked guesses (2 by default) is one count across both processes.
+    expect(answers.map((a) => a.data)).toEqual([messages.codeWrong, messages.codeWrong, ...Array(4).fill(messages.codeNumberGuarded)]);
     for (const server of [a, b]) {
       expect((await server.post('/api/account/verify-login', { phone, code })).status).toBe('error');
     }

@@ -13,19 +13,21 @@ interface ProfileBody {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { phone: string } }>(
+  // `device`: the credential a device got at its last sign-in with this number (optional).
+  app.post<{ Body: { phone: string; device: string } }>(
     '/api/account/login',
-    { schema: { body: objectSchema({ phone: textField(20) }) } },
+    { schema: { body: objectSchema({ phone: textField(20), device: textField(100) }) } },
     async (request) => {
-      await ctx.account.login(request.body.phone, clientKeysOf(request).address);
+      await ctx.account.login(request.body.phone, { ...clientKeysOf(request), device: request.body.device });
       return ok(null);
     },
   );
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post<{ Body: { phone: string; code: string; device: string } }>(
     '/api/account/verify-login',
-    { schema: { body: objectSchema({ phone: textField(20), code: textField(10) }) } },
-    async (request) => ok(await ctx.account.verifyLogin(request.body.phone, request.body.code, clientKeysOf(request).address)),
+    { schema: { body: objectSchema({ phone: textField(20), code: textField(10), device: textField(100) }) } },
+    async (request) =>
+      ok(await ctx.account.verifyLogin(request.body.phone, request.body.code, { ...clientKeysOf(request), device: request.body.device })),
   );
 
   const whoAmI = async (request: FastifyRequest) => {
