@@ -36,12 +36,13 @@ export function visibleText(text: string): string {
 
 // Invisible characters a name has no use for. Kept: the zero-width non-joiner and joiner (Persian
 // words, emoji sequences) and the variation selectors (emoji presentation).
-const HIDDEN_IN_NAMES = /(?![\u200c\u200d\ufe00-\ufe0f])[\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/gu;
+const KEPT_IN_NAMES = /^(?:\u200c|\u200d|[\ufe00-\ufe0f])$/u;
+const HIDDEN_IN_NAMES = /[\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/gu;
 
 // A stored name is what it looks like: hidden characters between its letters are removed and its
 // white space is plain single spaces.
 export function nameText(text: string): string {
-  return stripUnsafe(text).replace(HIDDEN_IN_NAMES, '').replace(/\p{White_Space}+/gu, ' ').trim();
+  return stripUnsafe(text).replace(HIDDEN_IN_NAMES, (char) => (KEPT_IN_NAMES.test(char) ? char : '')).replace(/\p{White_Space}+/gu, ' ').trim();
 }
 
 export function codePointLength(text: string): number {
