@@ -92,6 +92,27 @@ describe('AccountController', () => {
       expect(navigator.top?.props).toEqual({ isNewUser: true });
     });
 
+    it("keeps the device credential the server gives and sends it with the number's next login and code", async () => {
+      const credential = 'ab12'.repeat(16);
+      const server = installFakeServer(() => ok({ token: 'secret-token', isNewUser: false, device: credential }));
+      await account.verifyLogin('۰۹121234567', '12345', context);
+      await account.login(context, '09121234567');
+      expect(formBodyOf(server.lastRequest)).toBe(`phone=09121234567&device=${credential}`);
+      await account.verifyLogin('09121234567', '54321', context);
+      expect(formBodyOf(server.lastRequest)).toBe(`phone=09121234567&code=54321&device=${credential}`);
+      // Another number has none of its own.
+      await account.login(context, '09351234567');
+      expect(formBodyOf(server.lastRequest)).toBe('phone=09351234567');
+    });
+
+    it('ignores a device field that is not a credential', async () => {
+      const server = installFakeServer(() => ok({ token: 'secret-token', isNewUser: false, device: '<script>' }));
+      await account.verifyLogin('09121234567', '12345', context);
+      await account.login(context, '09121234567');
+      expect(formBodyOf(server.lastRequest)).toBe('phone=09121234567');
+      expect(appData.user.token).toBe('secret-token');
+    });
+
     it('goes to the splash for a returning user', async () => {
       installFakeServer(() => ok({ token: 'secret-token', isNewUser: false }));
       await account.verifyLogin('09121234567', '12345', context);

@@ -10,6 +10,7 @@ import { UserModel } from '../models/user_model';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { Haptics } from '../platform/haptics';
 import type { SmsCodeReceiver } from '../platform/sms_code';
+import { SignInDevices } from '../services/sign_in_devices';
 
 export const profileSavedMessage = 'ثبت اطلاعات با موفقیت انجام شد';
 
@@ -38,8 +39,17 @@ export class AccountController {
   /** One sign-in operation at a time: login, verifyLogin, editProfile and logout share it. */
   isBusy = false;
 
+  private readonly devices: SignInDevices;
+
   constructor(private readonly deps: AccountDependencies) {
+    this.devices = new SignInDevices(deps.preferences);
     makeObservable(this, { isBusy: observable });
+  }
+
+  /** The form's fields, with this device's credential for the number when it has one. */
+  private async signInFields(phone: string, fields: [string, string][]): Promise<[string, string][]> {
+    const device = await this.devices.credentialFor(phone);
+    return device === undefined ? fields : [...fields, ['device', device]];
   }
 
   /** The signed-in user, for the screens that show or send it. */
@@ -49,7 +59,7 @@ export class AccountController {
 
   async login(context: ViewContext, phone: string): Promise<void> {
     await this.signInStep(context, async () => {
-      const response = await this.deps.api.post(apiUrl`/api/account/login`, [['phone', phone]]);
+      const response = await this.deps.api.post(apiUrl`/api/account/login`, await this.signInFields(phone, [['phone', phone]]));
       if (response.status !== 'ok') return showApiError(context, response);
       context.navigator.replace('VerifyLoginScreen', { phone });
     });
@@ -57,15 +67,20 @@ export class AccountController {
 
   async verifyLogin(phone: string, code: string, context: ViewContext): Promise<void> {
     await this.signInStep(context, async () => {
-      const response = await this.deps.api.post(apiUrl`/api/account/verify-login`, [
-        ['phone', phone],
-        ['code', code],
-      ]);
+      const response = await this.deps.api.post(
+        apiUrl`/api/account/verify-login`,
+        await this.signInFields(phone, [
+          ['phone', phone],
+          ['code', code],
+        ]),
+      );
       if (response.status !== 'ok') return showApiError(context, response);
       const data = readObject(response.data, 'verify-login');
       const token = readText(data, 'token');
       const isNewUser = readBool(data, 'isNewUser');
       if (token === undefined || isNewUser === undefined) throw new RecordReadError('verify-login: token or isNewUser missing');
+      // Servers that give no device credential leave the field out.
+      await this.devices.remember(phone, readText(data, 'device'));
       await this._setToken(token);
       this.deps.appData.user.token = token;
       if (isNewUser) void context.navigator.push('EditProfileScreen', { isNewUser: true });
