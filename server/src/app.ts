@@ -20,7 +20,7 @@ import { SettingsStore } from './db/settings_store';
 import { registerAuthentication } from './http/auth';
 import { handleClientError } from './http/client_errors';
 import { registerClientAddressCheck } from './http/client_key';
-import { guardConnections } from './http/connection_guard';
+import { guardConnections, workerShare } from './http/connection_guard';
 import { COMPRESS_MIN_BYTES } from './http/compressed_body';
 import { ApiError, failure } from './http/envelope';
 import { isStorageFault } from './http/storage_fault';
@@ -85,6 +85,8 @@ export interface StartServerOptions {
   codeKey?: string;
   // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: TrustProxy;
+  // Processes of a WORKERS cluster sharing the port: each holds its share of the connection caps.
+  workers?: number;
   // Time source of the sign-in rules (tests move it).
   clock?: () => number;
 }
@@ -248,10 +250,16 @@ async function buildApp(
       void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
     },
   });
-  guardConnections(app.server, {
-    maxConnections: effectiveMaxConnections(limits.maxConnections, openFileLimit()),
-    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
-  });
+  guardConnections(
+    app.server,
+    workerShare(
+      {
+        maxConnections: effectiveMaxConnections(limits.maxConnections, openFileLimit()),
+        maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+      },
+      opts.workers ?? 1,
+    ),
+  );
 
   app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
     const { status, message } = errorReply(error, areaOf(request.url) === 'api');

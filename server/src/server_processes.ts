@@ -118,7 +118,7 @@ async function runPrimary(options: StartServerOptions, workers: number): Promise
 
 // Returns the address the server answers on, once every process listens.
 export async function runServerProcesses(options: StartServerOptions, workers: number): Promise<string> {
-  if (cluster.isWorker) return (await runWorker(options)).url;
+  if (cluster.isWorker) return (await runWorker({ ...options, workers })).url;
   if (workers <= 1) return (await runWorker(options)).url;
   return runPrimary(options, workers);
 }

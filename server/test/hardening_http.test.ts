@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkMode, DEVELOPMENT_BANNER, startServer, uploadsDirOf } from '../src/app';
 import { serverOptionsFromEnv } from '../src/env_settings';
+import { workerShare } from '../src/http/connection_guard';
 import { effectiveMaxConnections, openFileLimit } from '../src/http/limits';
 import { messages } from '../src/http/messages';
 import { decodedPath } from '../src/http/request_area';
@@ -134,6 +135,37 @@ describe('connection caps', () => {
       for (const socket of held) socket.destroy();
       await capped.close();
     }
+  });
+
+  it('at the overall cap, lets in a client of another prefix by dropping the quietest of the heaviest', async () => {
+    const capped = await startTestServer({ limits: { maxConnections: 10, maxConnectionsPerAddress: 0 } });
+    const flood = await Promise.all(Array.from({ length: 10 }, (_, i) => openIdle(capped.url, `127.40.0.${i + 1}`)));
+    const closed = flood.map((socket) => new Promise<boolean>((resolve) => socket.once('close', () => resolve(true))));
+    try {
+      // One flooder has sent a request head and is being served; the idle ones go first.
+      flood[0].write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((resolve) => flood[0].once('data', resolve));
+      const fresh = await rawExchange(capped.url, ['GET /api/main/main-data HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'], {
+        localAddress: '127.41.0.1',
+      });
+      expect(fresh.status).toBe(200);
+      const dropped = await Promise.race([Promise.any(closed.slice(1)), new Promise((resolve) => setTimeout(() => resolve(false), 2000))]);
+      expect(dropped).toBe(true);
+      expect(flood[0].destroyed).toBe(false);
+      // Back at the cap, the flood's prefix holds its fair share (all of it, alone): its newcomers are refused.
+      flood.push(await openIdle(capped.url, '127.40.0.11'));
+      const more = await rawExchange(capped.url, ['GET / HTTP/1.1\r\nHost: x\r\n\r\n'], { localAddress: '127.40.0.20' });
+      expect(more.status).toBe(503);
+    } finally {
+      for (const socket of flood) socket.destroy();
+      await capped.close();
+    }
+  });
+
+  it('gives each worker of a cluster its share of the caps', () => {
+    expect(workerShare({ maxConnections: 1000, maxConnectionsPerAddress: 128 }, 4)).toEqual({ maxConnections: 250, maxConnectionsPerAddress: 32 });
+    expect(workerShare({ maxConnections: 3, maxConnectionsPerAddress: 0 }, 4)).toEqual({ maxConnections: 1, maxConnectionsPerAddress: 0 });
+    expect(workerShare({ maxConnections: 500, maxConnectionsPerAddress: 128 }, 1)).toEqual({ maxConnections: 500, maxConnectionsPerAddress: 128 });
   });
 
   it('keeps the overall cap below the open-file limit', () => {
