@@ -44,9 +44,11 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
   // Node's own cap drops connections past a hard ceiling without a word, should ours ever lag.
   server.maxConnections = options.maxConnections + 64;
 
+  // Closed as soon as the answer is written: a refused client reconnecting in a loop must not pile
+  // up half-closed sockets (Node's own ceiling counts them, and would drop others without a word).
   const refuse = (socket: Socket) => {
     socket.on('error', () => {});
-    socket.end(refusal);
+    socket.end(refusal, () => socket.destroy());
     setTimeout(() => socket.destroy(), 1000).unref();
   };
 
