@@ -272,7 +272,7 @@ export async function likesWhileWindowMoves(verdict: Verdict): Promise<void> {
       users.map(async (user, u) => {
         for (let n = 0; n < 20; n += 1) {
           try {
-            await socials[(u + n) % 2].toggleLike(user, posts[(u + n) % posts.length]);
+            await socials[(u + n) % 2].toggleLike(user, posts[(u + n) % posts.length], new Date());
             toggles += 1;
           } catch {
             failures += 1;

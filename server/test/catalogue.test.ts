@@ -366,6 +366,23 @@ describe('single post', () => {
     expect(second.data.viewCount).toBe(first.data.viewCount);
   });
 
+  it('sends timed lyrics and the loudness gain only for tracks that have them', async () => {
+    const tracks = await allPosts({ type: 'track' });
+    const timed = tracks.filter((t) => t.syncedLyrics !== undefined);
+    const plain = tracks.filter((t) => t.syncedLyrics === undefined);
+    expect(timed.length).toBeGreaterThan(0);
+    expect(plain.length).toBeGreaterThan(0);
+    for (const track of timed) {
+      const times = track.syncedLyrics!.map((l) => l.time);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(track.syncedLyrics!.map((l) => l.line).join('\n')).toBe(track.text);
+    }
+    expect(tracks.some((t) => t.gainDb !== undefined && t.gainDb < 0)).toBe(true);
+    expect(tracks.some((t) => !('gainDb' in t))).toBe(true);
+    const full = await server.get<PostJson>(`/api/posts/${timed[0].id}?token=null`);
+    expect(full.data.syncedLyrics).toEqual(timed[0].syncedLyrics);
+  });
+
   it.each([
     ['a word', '/api/posts/abc?token=null'],
     ['zero', '/api/posts/0?token=null'],

@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin_commands';
 import { CODE_KEY_FILE } from '../src/account/code_secret';
 import { startServer } from '../src/app';
-import { databasePath, type Executor } from '../src/db/database';
+import { databasePath } from '../src/db/database';
 import { messages } from '../src/http/messages';
 import { clock, from, withStore } from './test_helpers';
 import { freshPhone, lastCode, listingQuery, startTestServer, type TestServer } from './test_server';

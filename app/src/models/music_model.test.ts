@@ -4,6 +4,7 @@ import { ArtistModel } from './artist_model';
 import { CategoryModel } from './category_model';
 import { HomePostModel } from './home_post_model';
 import { MusicModel } from './music_model';
+import { musicFromSavedRecord } from './saved_music_record';
 
 const album = `{
   "id": 12, "name": "بی تو", "albumName": "فصل", "image": "a.jpg", "isPopular": "1",
@@ -72,3 +73,30 @@ describe('MusicModel.toJson', () => {
     expect(new HomePostModel({ posts: [] }).toJson().posts).toEqual([]);
   });
 });
+
+describe('timed lyrics and loudness gain', () => {
+  const read = (extra: string) => MusicModel.fromJson(parseJson(`{"id": 1, "name": "باران"${extra}}`));
+
+  it.each([
+    ['absent', '', undefined, undefined],
+    ['in order, with an integer gain', ', "syncedLyrics": [{"time": 0, "line": "یک"}, {"time": 4000, "line": "دو"}], "gainDb": -6',
+      [{ time: 0, line: 'یک' }, { time: 4000, line: 'دو' }], -6],
+    ['out of order, with a fractional gain', ', "syncedLyrics": [{"time": 4000, "line": "دو"}, {"time": 0, "line": "یک"}], "gainDb": -3.5',
+      [{ time: 0, line: 'یک' }, { time: 4000, line: 'دو' }], -3.5],
+    ['malformed: dropped, the record still reads', ', "syncedLyrics": [{"time": "x", "line": "یک"}], "gainDb": "loud"', undefined, undefined],
+    ['a gain out of any sane range', ', "syncedLyrics": {"time": 0}, "gainDb": -900', undefined, undefined],
+  ])('%s', (_label, extra, lyrics, gain) => {
+    const music = read(extra);
+    expect(music.name).toBe('باران');
+    expect(music.syncedLyrics).toEqual(lyrics);
+    expect(music.gainDb).toBe(gain);
+  });
+
+  it('survives being saved on the device and read back', () => {
+    const music = read(', "syncedLyrics": [{"time": 1000, "line": "یک"}], "gainDb": -4.5');
+    const back = musicFromSavedRecord(JSON.parse(JSON.stringify(music.toJson())));
+    expect(back.syncedLyrics).toEqual([{ time: 1000, line: 'یک' }]);
+    expect(back.gainDb).toBe(-4.5);
+  });
+});
+

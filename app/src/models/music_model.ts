@@ -1,12 +1,13 @@
 import { ArtistModel } from './artist_model';
 import { CategoryModel } from './category_model';
 import { readBool, readInt, readList, readObject, readText, type JsonObject } from './json_fields';
+import { readGainDb, readSyncedLyrics, type LyricLine } from './track_extras';
 
 export type MusicFields = Pick<
   MusicModel,
   | 'id' | 'name' | 'albumName' | 'image' | 'isPopular' | 'likeCount' | 'viewCount' | 'commentCount'
   | 'link1' | 'link2' | 'link3' | 'link4' | 'type' | 'text' | 'isLiked'
-  | 'artists' | 'categories' | 'albumTracks'
+  | 'artists' | 'categories' | 'albumTracks' | 'syncedLyrics' | 'gainDb'
 >;
 
 /** A track, an album or a music video: all are posts to the server. */
@@ -29,6 +30,10 @@ export class MusicModel {
   artists?: ArtistModel[];
   categories?: CategoryModel[];
   albumTracks?: MusicModel[];
+  /** Lines with the millisecond they start at, in time order; absent when the track has none. */
+  syncedLyrics?: LyricLine[];
+  /** Decibels that bring the track to the common loudness; absent when unknown. */
+  gainDb?: number;
 
   constructor(init: Partial<MusicFields> = {}) {
     Object.assign(this, init);
@@ -58,6 +63,8 @@ export class MusicModel {
     music.artists = readList(o, 'artists', ArtistModel.fromJson);
     music.categories = readList(o, 'categories', CategoryModel.fromJson);
     music.albumTracks = readList(o, 'albumTracks', MusicModel.fromJson);
+    music.syncedLyrics = readSyncedLyrics(o, 'syncedLyrics');
+    music.gainDb = readGainDb(o, 'gainDb');
     return music;
   }
 
@@ -77,6 +84,8 @@ export class MusicModel {
     if (this.artists) json.artistModel = this.artists.map((artist) => artist.toJson());
     if (this.categories) json.categoryModel = this.categories.map((category) => category.toJson());
     if (this.albumTracks) json.MusicModel = this.albumTracks.map((track) => track.toJson());
+    if (this.syncedLyrics) json.syncedLyrics = this.syncedLyrics.map((line) => ({ ...line }));
+    if (this.gainDb !== undefined) json.gainDb = this.gainDb;
     return json;
   }
 }

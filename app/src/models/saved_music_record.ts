@@ -2,6 +2,7 @@ import { ArtistModel } from './artist_model';
 import { CategoryModel } from './category_model';
 import { MusicModel } from './music_model';
 import { readBool, readInt, readList, readObject, readText } from './json_fields';
+import { readGainDb, readSyncedLyrics } from './track_extras';
 
 /**
  * Reads back a record as `MusicModel.toJson` writes it: its lists sit under other keys than the
@@ -23,5 +24,7 @@ export function musicFromSavedRecord(json: unknown): MusicModel {
   music.artists = readList(o, 'artistModel', ArtistModel.fromJson);
   music.categories = readList(o, 'categoryModel', CategoryModel.fromJson);
   music.albumTracks = readList(o, 'MusicModel', musicFromSavedRecord);
+  music.syncedLyrics = readSyncedLyrics(o, 'syncedLyrics');
+  music.gainDb = readGainDb(o, 'gainDb');
   return music;
 }

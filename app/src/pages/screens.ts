@@ -24,7 +24,7 @@ export const screens = {
   LikedScreen: lazyScreen('LikedScreen', () => import('./account/liked_screen').then((m) => m.LikedScreen)),
   DownloadsScreen: lazyScreen('DownloadsScreen', () => import('./account/downloads_screen').then((m) => m.DownloadsScreen)),
   DeviceLibraryScreen: lazyScreen('DeviceLibraryScreen', () => import('./account/device_library_screen').then((m) => m.DeviceLibraryScreen)),
-  MainWrapper: lazyScreen('MainWrapper', () => import('../widgets/main_wrapper').then((m) => m.MainWrapper)),
+  MainWrapper: lazyScreen('MainWrapper', () => import('./main_wrapper').then((m) => m.MainWrapper)),
 };
 
 export type Screens = typeof screens;

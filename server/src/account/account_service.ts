@@ -61,7 +61,7 @@ export interface AccountServiceOptions {
   // The server secret under which codes are kept (HMAC).
   codeKey: Buffer;
   limits: SignInLimits & { tokenLifetimeDays: number; maxSignInsPerUser: number };
-  now?: () => number;
+  now: () => number;
 }
 
 // A token's last use is written at most once a day, so reading with a token rarely writes.
@@ -77,7 +77,7 @@ export class AccountService {
     this.repo = options.repo;
     this.limitsRepo = options.limitsRepo;
     this.devices = options.devices;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now;
   }
 
   private codeHash(phone: string, code: string): string {

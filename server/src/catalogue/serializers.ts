@@ -49,6 +49,34 @@ export interface PostJson {
   artists: ArtistJson[];
   categories: CategoryJson[];
   albumTracks?: PostJson[];
+  // Optional: absent when the track has none (clients that do not know them ignore them).
+  syncedLyrics?: LyricLineJson[];
+  gainDb?: number;
+}
+
+export interface LyricLineJson {
+  time: number;
+  line: string;
+}
+
+// Stored as JSON by the writers; a value that does not read as lines is left out, not sent broken.
+export function syncedLyricsJson(stored: string | null): LyricLineJson[] | undefined {
+  if (stored === null || stored === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value)) return undefined;
+  const lines: LyricLineJson[] = [];
+  for (const entry of value) {
+    if (typeof entry !== 'object' || entry === null) return undefined;
+    const { time, line } = entry as Record<string, unknown>;
+    if (typeof time !== 'number' || !Number.isInteger(time) || time < 0 || typeof line !== 'string') return undefined;
+    lines.push({ time, line });
+  }
+  return lines.length > 0 ? lines.sort((a, b) => a.time - b.time) : undefined;
 }
 
 export function artistJson(row: ArtistRow): ArtistJson {
@@ -113,7 +141,16 @@ export function postJson(
     createdAt: row.created_at,
     artists: (relations.artists.get(row.id) ?? []).map(artistJson),
     categories: (relations.categories.get(row.id) ?? []).map(categoryJson),
+    ...optionalTrackFields(row),
   };
+}
+
+function optionalTrackFields(row: PostRow): Pick<PostJson, 'syncedLyrics' | 'gainDb'> {
+  const fields: Pick<PostJson, 'syncedLyrics' | 'gainDb'> = {};
+  const syncedLyrics = syncedLyricsJson(row.synced_lyrics);
+  if (syncedLyrics) fields.syncedLyrics = syncedLyrics;
+  if (row.gain_db !== null && Number.isFinite(row.gain_db)) fields.gainDb = Math.round(row.gain_db * 10) / 10;
+  return fields;
 }
 
 export interface Paged<T> {

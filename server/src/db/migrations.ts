@@ -407,6 +407,19 @@ export const migrations: Migration[] = [
     up: (db, engine) => runScript(db, engine, 'CREATE INDEX tokens_user ON tokens(user_id, created_at);\n'),
   },
   {
+    version: 10,
+    // Timed lyrics (a JSON list of {time, line}) and the gain that brings a track to the common
+    // loudness; both unknown (null) until a file's tags or a measurement give them.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN synced_lyrics TEXT;
+         ALTER TABLE posts ADD COLUMN gain_db REAL;
+`,
+      ),
+  },
+  {
     version: 9,
     // Sign-in under attack: sends and wrong codes also counted by wider prefix and by kind of
     // requester, device credentials (hashes only) with codes of their own, and the health probe row.

@@ -66,6 +66,10 @@ export interface PostsTable {
   views_week: Generated<number>;
   // Likes made since week_state.likes_until (the week's start, to the minute).
   likes_week: Generated<number>;
+  // JSON list of { time: milliseconds, line } in time order; null when the track has none.
+  synced_lyrics: string | null;
+  // Decibels that bring the track to the common loudness; null when unknown.
+  gain_db: number | null;
   created_at: string;
 }
 

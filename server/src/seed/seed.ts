@@ -189,6 +189,22 @@ function buildPosts(prng: Prng, categoryIds: Map<string, number>): PostSeed[] {
   return posts;
 }
 
+// Some sample tracks carry timed lyrics and a loudness gain, as imported files do, so the player's
+// timed lyrics and even loudness can be seen without an import. Every tune is at least 21 s long.
+const SYNCED_LINE_GAP_MS = 4000;
+function isSampleTrack(p: PostSeed): boolean {
+  return (p.type === 'track' || p.type === 'albumtrack') && p.text !== null;
+}
+function sampleSyncedLyrics(p: PostSeed): string | null {
+  if (!isSampleTrack(p) || p.id % 3 !== 1) return null;
+  const lines = p.text!.split('\n');
+  return JSON.stringify(lines.map((line, i) => ({ time: 1000 + i * SYNCED_LINE_GAP_MS, line })));
+}
+function sampleGainDb(p: PostSeed): number | null {
+  if (!isSampleTrack(p) || p.id % 4 !== 2) return null;
+  return -6;
+}
+
 // Further copies of the sample posts, each further in the past, for measuring listings at size.
 function scaledPosts(sample: PostSeed[], scale: number): PostSeed[] {
   if (scale <= 1) return sample;
@@ -232,7 +248,7 @@ async function insertRows<T extends keyof Schema & string>(
   }
 }
 
-async function insertCatalogue(db: Executor, engine: Engine, scale: number): Promise<void> {
+async function insertCatalogue(db: Executor, engine: Engine, scale: number, now: number): Promise<void> {
   const prng = new Prng(SEED);
   const settings = new SettingsStore(db);
   await settings.set('lastVersionCode', String(DEFAULT_VERSION_CODE));
@@ -296,6 +312,8 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
       link4: p.links[3],
       like_count: p.likeCount,
       view_count: p.viewCount,
+      synced_lyrics: sampleSyncedLyrics(p),
+      gain_db: sampleGainDb(p),
       created_at: p.createdAt,
     })),
   );
@@ -325,7 +343,6 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
   );
 
   // Recent activity relative to the first start, so the weekly orders differ from the all-time ones.
-  const now = Date.now();
   const listeners = 6;
   await insertRows(
     db,
@@ -439,6 +456,8 @@ export interface SeedOptions {
   mediaCacheDir?: string;
   // Copies of the sample posts (1, 10 or 100); the copies reuse the sample's media files.
   scale?: number;
+  // The server's time source: the sample's recent views and likes are placed before its now.
+  clock?: () => number;
 }
 
 export const SEED_SCALES = [1, 10, 100] as const;
@@ -461,7 +480,7 @@ export async function ensureSeeded(
   // Checked inside the write transaction, so processes starting together seed once.
   const seeded = await store.transaction(async (trx) => {
     if ((await new SettingsStore(trx).get('seedVersion')) !== undefined) return false;
-    await insertCatalogue(trx, store.engine, scale);
+    await insertCatalogue(trx, store.engine, scale, options.clock?.() ?? Date.now());
     return true;
   });
   if (!seeded) return;

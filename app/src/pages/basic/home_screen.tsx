@@ -11,7 +11,7 @@ import { HomeListWidget } from '../../widgets/home_list_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { searchBar } from '../../widgets/search_bar';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { primaryColor } from '../app_theme';
+import { primaryColor } from '../../theme/app_theme';
 
 export const HomeScreen = observer(function HomeScreen() {
   const context = useViewContext();

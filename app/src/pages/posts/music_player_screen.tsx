@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import { MusicPlayerController } from '../../controllers/music_player_controller';
+import { MusicPlayerController } from '../../player/music_player_controller';
 import { registry } from '../../framework/registry';
 import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
@@ -15,7 +15,7 @@ import { VideoViewWidget } from '../../widgets/video_view_widget';
 import { QueueButton } from '../../widgets/queue_sheet';
 import { SleepTimerButton } from '../../widgets/sleep_timer_sheet';
 import type { MusicModel } from '../../models/music_model';
-import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
+import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../../theme/app_theme';
 
 export interface MusicPlayerScreenProps {
   music: MusicModel;
