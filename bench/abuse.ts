@@ -253,6 +253,8 @@ async function killDuringWriters(): Promise<void> {
   // Sign-in limits are generous here: this phase is about durability, not abuse.
   const target = await startTarget({
     SMS_PER_ADDRESS_HOUR: '1000',
+    SMS_PER_PREFIX_HOUR: '1000',
+    SMS_WORK_FREE_PER_PREFIX: '1000',
     SMS_PER_HOUR: '10000',
   });
   try {

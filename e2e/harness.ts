@@ -68,6 +68,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       wrongTriesPerNumberDay: 1000,
       wrongTriesPerAddressDay: 10_000,
       wrongTriesPerPrefixDay: 10_000,
+      smsWorkFreePerPrefix: 100_000,
     },
   });
   const browser = await launchChromium();

@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/account/account_service';
+import { leadingZeroBits, requiredWorkBits, workText } from '../src/account/sign_in_work';
 import { DEFAULT_LIMITS, type ServerLimits } from '../src/http/limits';
 import { messages } from '../src/http/messages';
 import { clock, from, withStore } from './test_helpers';
@@ -26,6 +28,16 @@ const SHIPPED: Partial<ServerLimits> = Object.fromEntries(
   ).map((key) => [key, DEFAULT_LIMITS[key]]),
 );
 
+// What the app does when asked for a proof of work (app/src/services/sign_in_work.ts).
+// `exactly`: a proof of just that many bits, to show that fewer than asked is refused.
+function solveWork(phone: string, bits: number, now: number, exactly = false): string {
+  const minute = Math.floor(now / MINUTE);
+  for (let nonce = 0; ; nonce += 1) {
+    const found = leadingZeroBits(crypto.createHash('sha256').update(workText(phone, minute, String(nonce))).digest());
+    if (exactly ? found === bits : found >= bits) return `${minute}.${nonce}`;
+  }
+}
+
 const wrongCode = (code: string) => String((Number(code) + 1) % 100_000).padStart(5, '0');
 
 describe('sign-in under attack, at the shipped limits', () => {
@@ -36,9 +48,13 @@ describe('sign-in under attack, at the shipped limits', () => {
   }, 120_000);
   afterAll(() => server?.close());
 
+  // Asks as the app does: with the device's credential if it has one, solving a proof when asked.
   const signInFrom = async (address: string, phone: string, device = '') => {
     const client = from(server, address);
-    const asked = await client.post('/api/account/login', { phone, device });
+    let asked = await client.post('/api/account/login', { phone, device });
+    for (let bits = 12; asked.data === messages.workNeeded && bits <= 16; bits += 1) {
+      asked = await client.post('/api/account/login', { phone, device, work: solveWork(phone, bits, time.now()) });
+    }
     if (asked.status !== 'ok') return asked;
     return client.post<{ token: string; device: string }>('/api/account/verify-login', { phone, code: await lastCode(server, phone), device });
   };
@@ -59,19 +75,21 @@ describe('sign-in under attack, at the shipped limits', () => {
         if (answer.status === 'ok') accepted += 1;
       }
     }
-    // Half the hour (300 of 600) goes in the quiet part; then each /24 has 6 in all, each address 2.
-    expect(accepted).toBe(360);
+    // Half the hour (300 of 600) goes while the service is quiet; past it every send without a
+    // credential costs a proof of work, which this flood does not pay.
+    expect(accepted).toBe(300);
     expect((await signInFrom('127.3.0.1', freshPhone())).status).toBe('ok');
-    // Only fresh /24s get further: filling the open share (70 %, 420) takes 59 more sends.
-    for (let i = 0; i < 59; i += 1) {
-      expect((await from(server, `127.4.${i}.1`).post('/api/account/login', { phone: freshPhone() })).status).toBe('ok');
-    }
-    expect((await from(server, '127.5.0.1').post('/api/account/login', { phone: freshPhone() })).data).toBe(messages.smsBusy);
+    // A flood that pays gets one more per /24 (6 while busy), then nothing from that /24.
+    expect((await signInFrom('127.2.0.1', freshPhone())).status).toBe('ok');
+    expect((await signInFrom('127.2.0.7', freshPhone())).data).toBe(messages.smsLimitAddress);
+    // Filling the open share (70 %, 420) takes 118 more sends from fresh /24s.
+    for (let i = 0; i < 118; i += 1) expect((await signInFrom(`127.4.${i}.1`, freshPhone())).status).toBe('ok');
+    expect((await signInFrom('127.5.0.1', freshPhone())).data).toBe(messages.smsBusy);
     // Numbers that signed in before, and their devices, still get codes from the kept share.
     expect((await signInFrom('127.5.0.2', knownAgain)).status).toBe('ok');
     const device = (knownDevice as { data: { device: string } }).data.device;
     expect((await signInFrom('127.5.0.3', known, device)).status).toBe('ok');
-  });
+  }, 90_000);
 
   it('counts the addresses of one prefix together (an IPv4 /24 here; an IPv6 /48 by the same keys)', async () => {
     time.advance(2 * HOUR);
@@ -160,5 +178,37 @@ describe('sign-in under attack, at the shipped limits', () => {
     const signedIn = (await signInFrom('127.14.0.1', phone)) as { data: { device: string } };
     const stored = await withStore(server, (db) => db.selectFrom('device_credentials').select('hash').where('phone', '=', phone).execute());
     expect(stored.map((r) => r.hash)).toEqual([hashSecret(signedIn.data.device)]);
+  });
+});
+
+describe('a proof of work from busy networks', () => {
+  const time = clock(Date.UTC(2026, 5, 3, 8));
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock: time.now, limits: { ...SHIPPED, smsWorkFreePerPrefix: DEFAULT_LIMITS.smsWorkFreePerPrefix } });
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  const solve = (phone: string, bits: number, exactly = false) => solveWork(phone, bits, time.now(), exactly);
+
+  it('is asked of a prefix past its free sends, at a difficulty rising with its load, and never of a fresh one', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await from(server, `127.20.0.${i + 1}`).post('/api/account/login', { phone: freshPhone() })).status).toBe('ok');
+    const phone = freshPhone();
+    const busyNet = from(server, '127.20.0.9');
+    expect((await busyNet.post('/api/account/login', { phone })).data).toBe(messages.workNeeded);
+    // 3 sends from the /24: 12 bits and one more for the load.
+    expect((await busyNet.post('/api/account/login', { phone, work: solve(phone, 12, true) })).data).toBe(messages.workNeeded);
+    expect((await busyNet.post('/api/account/login', { phone, work: `${Math.floor(time.now() / MINUTE) - 5}.1` })).data).toBe(messages.workNeeded);
+    const proof = solve(phone, 13);
+    expect((await busyNet.post('/api/account/login', { phone, work: proof })).status).toBe('ok');
+    // A proof for one number does not serve another.
+    expect((await busyNet.post('/api/account/login', { phone: freshPhone(), work: proof })).data).toBe(messages.workNeeded);
+    expect((await from(server, '127.21.0.1').post('/api/account/login', { phone: freshPhone() })).status).toBe('ok');
+  });
+
+  it('rises by the load, to its ceiling', () => {
+    const limits = DEFAULT_LIMITS;
+    expect([0, 2, 3, 9, 21, 1000].map((prefixHour) => requiredWorkBits({ prefixHour, overallHour: 0 }, limits))).toEqual([0, 0, 13, 14, 15, 16]);
+    expect(requiredWorkBits({ prefixHour: 0, overallHour: 300 }, limits)).toBe(14);
   });
 });

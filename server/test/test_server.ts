@@ -59,6 +59,7 @@ export const GENEROUS_SMS_LIMITS = {
   wrongTriesPerNumberDay: 1000,
   wrongTriesPerAddressDay: 10_000,
   wrongTriesPerPrefixDay: 10_000,
+  smsWorkFreePerPrefix: 100_000,
 };
 
 export interface Envelope<T = unknown> {

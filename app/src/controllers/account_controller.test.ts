@@ -3,6 +3,7 @@ import type { AppNavigator } from '../framework/navigator';
 import type { AppData } from '../app_data';
 import { UserModel } from '../models/user_model';
 import { AccountController, profileSavedMessage } from './account_controller';
+import { workNeededMessage } from '../services/sign_in_work';
 import { recentSearchesKey } from './recent_searches_controller';
 import { formBodyOf, installFakeServer, ok, refused, textResponse, type FakeResponder } from '../../test/fake_http';
 import { fakeViewContext, testNavigator, type FakeViewContext } from '../../test/fake_view_context';
@@ -74,6 +75,28 @@ describe('AccountController', () => {
       expect(shown()).toEqual(['LoginScreen']);
       expect(context.toasts).toHaveLength(1);
       expect(context.toasts[0].type).toBe('error');
+    });
+  });
+
+  describe('login on a busy network', () => {
+    it('solves the proof of work the server asks for and asks again, harder each time, then moves on', async () => {
+      let calls = 0;
+      const server = installFakeServer(() => (++calls <= 2 ? refused(workNeededMessage) : ok(null)));
+      navigator.replace(screens.LoginScreen, {});
+      await account.login(context, '09121234567');
+      const bodies = server.requests.map((request) => new URLSearchParams(formBodyOf(request)));
+      expect(bodies.map((body) => body.has('work'))).toEqual([false, true, true]);
+      expect(bodies[1].get('work')).toMatch(/^[0-9]+\.[0-9]+$/);
+      expect(shown()).toEqual(['VerifyLoginScreen']);
+    });
+
+    it('shows the refusal when the server keeps asking after the hardest proof', async () => {
+      const server = installFakeServer(() => refused(workNeededMessage));
+      navigator.replace(screens.LoginScreen, {});
+      await account.login(context, '09121234567');
+      expect(server.requests).toHaveLength(4);
+      expect(context.toasts).toEqual([{ message: workNeededMessage, type: 'error' }]);
+      expect(account.isBusy).toBe(false);
     });
   });
 

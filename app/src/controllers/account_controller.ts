@@ -11,6 +11,7 @@ import type { PreferencesStore } from '../platform/preferences_store';
 import type { Haptics } from '../platform/haptics';
 import type { SmsCodeReceiver } from '../platform/sms_code';
 import { SignInDevices } from '../services/sign_in_devices';
+import { solveWork, workNeededMessage, workSteps } from '../services/sign_in_work';
 
 export const profileSavedMessage = 'ثبت اطلاعات با موفقیت انجام شد';
 
@@ -33,6 +34,8 @@ export interface AccountDependencies {
   recentSearches?: () => { clear(): Promise<void> } | undefined;
   /** Forgets the listener's saved place in playback. */
   forgetPlace?: () => Promise<void>;
+  /** The clock a proof of work is stamped with. */
+  now?: () => number;
 }
 
 export class AccountController {
@@ -59,7 +62,14 @@ export class AccountController {
 
   async login(context: ViewContext, phone: string): Promise<void> {
     await this.signInStep(context, async () => {
-      const response = await this.deps.api.post(apiUrl`/api/account/login`, await this.signInFields(phone, [['phone', phone]]));
+      const fields = await this.signInFields(phone, [['phone', phone]]);
+      let response = await this.deps.api.post(apiUrl`/api/account/login`, fields);
+      // A busy network is asked for a proof of work: solved here, harder each time it is asked again.
+      for (const bits of workSteps) {
+        if (response.status === 'ok' || response.message !== workNeededMessage) break;
+        const work = await solveWork(phone, bits, (this.deps.now ?? Date.now)());
+        response = await this.deps.api.post(apiUrl`/api/account/login`, [...fields, ['work', work]]);
+      }
       if (response.status !== 'ok') return showApiError(context, response);
       context.navigator.replace('VerifyLoginScreen', { phone });
     });

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences_store';
+import { asciiPhone } from './sign_in_work';
 
 /** Where the device credentials live in the preferences. */
 export const signInDevicesKey = 'signInDevices';
@@ -6,9 +7,7 @@ export const signInDevicesKey = 'signInDevices';
 const NUMBERS_KEPT = 5;
 const CREDENTIAL = /^[0-9a-f]{64}$/;
 
-function phoneKey(phone: string): string {
-  return phone.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660));
-}
+const phoneKey = asciiPhone;
 
 /**
  * The credential the server gave this device at its last sign-in with each number. Sent with the

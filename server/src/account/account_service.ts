@@ -3,6 +3,7 @@ import type { AccountRepository, UserRow } from './account_repository';
 import { codeHmac } from './code_secret';
 import type { DeviceCredentialsRepository } from './device_credentials_repository';
 import type { SignInClient } from './sign_in_client';
+import { requiredWorkBits, workDone } from './sign_in_work';
 import { DAY_MS, sendRefusal, tryRefusal, type Requester, type SignInLimits } from './sign_in_rules';
 import type { SignInLimitsRepository } from './sign_in_limits_repository';
 import { nameText, stripUnsafe, visibleText } from '../http/unsafe_text';
@@ -105,6 +106,8 @@ export class AccountService {
         const counted = await limits.sendCounts(phone, client, device?.hash ?? '', now);
         const refusal = sendRefusal(counted, requester, now, this.options.limits);
         if (refusal) return { refusal };
+        const bits = requester === 'device' ? 0 : requiredWorkBits(counted, this.options.limits);
+        if (!workDone(phone, client.work ?? '', bits, now)) return { refusal: messages.workNeeded };
         if (device) await devices.saveCode(device.hash, hash, now, now + CODE_LIFETIME_MS);
         else await repo.saveCode(phone, hash, now, now + CODE_LIFETIME_MS, client.address);
         return { sendId: await limits.recordSend(phone, client, requester, device?.hash ?? '', now), device: device?.hash ?? '' };

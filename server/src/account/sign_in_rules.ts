@@ -24,6 +24,9 @@ export type SignInLimits = Pick<
   | 'wrongTriesPerPrefixDay'
   | 'wrongTriesPerHour'
   | 'devicesPerNumber'
+  | 'smsWorkFreePerPrefix'
+  | 'smsWorkBits'
+  | 'smsWorkMaxBits'
 >;
 
 // Who asks: a device holding a credential of the number, anyone for a number that signed in

@@ -14,11 +14,12 @@ interface ProfileBody {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // `device`: the credential a device got at its last sign-in with this number (optional).
-  app.post<{ Body: { phone: string; device: string } }>(
+  // `work`: a proof of work, asked of busy networks (account/sign_in_work.ts; optional).
+  app.post<{ Body: { phone: string; device: string; work: string } }>(
     '/api/account/login',
-    { schema: { body: objectSchema({ phone: textField(20), device: textField(100) }) } },
+    { schema: { body: objectSchema({ phone: textField(20), device: textField(100), work: textField(40) }) } },
     async (request) => {
-      await ctx.account.login(request.body.phone, { ...clientKeysOf(request), device: request.body.device });
+      await ctx.account.login(request.body.phone, { ...clientKeysOf(request), device: request.body.device, work: request.body.work });
       return ok(null);
     },
   );
