@@ -52,7 +52,7 @@ describe('sign-in under attack, at the shipped limits', () => {
   const signInFrom = async (address: string, phone: string, device = '') => {
     const client = from(server, address);
     let asked = await client.post('/api/account/login', { phone, device });
-    for (let bits = 12; asked.data === messages.workNeeded && bits <= 16; bits += 1) {
+    for (let bits = 10; asked.data === messages.workNeeded && bits <= 13; bits += 1) {
       asked = await client.post('/api/account/login', { phone, device, work: solveWork(phone, bits, time.now()) });
     }
     if (asked.status !== 'ok') return asked;
@@ -196,10 +196,10 @@ describe('a proof of work from busy networks', () => {
     const phone = freshPhone();
     const busyNet = from(server, '127.20.0.9');
     expect((await busyNet.post('/api/account/login', { phone })).data).toBe(messages.workNeeded);
-    // 3 sends from the /24: 12 bits and one more for the load.
-    expect((await busyNet.post('/api/account/login', { phone, work: solve(phone, 12, true) })).data).toBe(messages.workNeeded);
+    // 3 sends from the /24: 10 bits and one more for the load.
+    expect((await busyNet.post('/api/account/login', { phone, work: solve(phone, 10, true) })).data).toBe(messages.workNeeded);
     expect((await busyNet.post('/api/account/login', { phone, work: `${Math.floor(time.now() / MINUTE) - 5}.1` })).data).toBe(messages.workNeeded);
-    const proof = solve(phone, 13);
+    const proof = solve(phone, 11);
     expect((await busyNet.post('/api/account/login', { phone, work: proof })).status).toBe('ok');
     // A proof for one number does not serve another.
     expect((await busyNet.post('/api/account/login', { phone: freshPhone(), work: proof })).data).toBe(messages.workNeeded);
@@ -208,7 +208,7 @@ describe('a proof of work from busy networks', () => {
 
   it('rises by the load, to its ceiling', () => {
     const limits = DEFAULT_LIMITS;
-    expect([0, 2, 3, 9, 21, 1000].map((prefixHour) => requiredWorkBits({ prefixHour, overallHour: 0 }, limits))).toEqual([0, 0, 13, 14, 15, 16]);
-    expect(requiredWorkBits({ prefixHour: 0, overallHour: 300 }, limits)).toBe(14);
+    expect([0, 2, 3, 9, 21, 1000].map((prefixHour) => requiredWorkBits({ prefixHour, overallHour: 0 }, limits))).toEqual([0, 0, 11, 12, 13, 13]);
+    expect(requiredWorkBits({ prefixHour: 0, overallHour: 300 }, limits)).toBe(12);
   });
 });

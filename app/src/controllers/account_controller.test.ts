@@ -3,7 +3,7 @@ import type { AppNavigator } from '../framework/navigator';
 import type { AppData } from '../app_data';
 import { UserModel } from '../models/user_model';
 import { AccountController, profileSavedMessage } from './account_controller';
-import { workNeededMessage } from '../services/sign_in_work';
+import { workNeededMessage, workSteps } from '../services/sign_in_work';
 import { recentSearchesKey } from './recent_searches_controller';
 import { formBodyOf, installFakeServer, ok, refused, textResponse, type FakeResponder } from '../../test/fake_http';
 import { fakeViewContext, testNavigator, type FakeViewContext } from '../../test/fake_view_context';
@@ -94,7 +94,7 @@ describe('AccountController', () => {
       const server = installFakeServer(() => refused(workNeededMessage));
       navigator.replace(screens.LoginScreen, {});
       await account.login(context, '09121234567');
-      expect(server.requests).toHaveLength(4);
+      expect(server.requests).toHaveLength(workSteps.length + 1);
       expect(context.toasts).toEqual([{ message: workNeededMessage, type: 'error' }]);
       expect(account.isBusy).toBe(false);
     });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { sha256 } from './sha256';
 import { asciiPhone, solveWork } from './sign_in_work';
 
 const zeroBits = (text: string) => {
@@ -24,4 +25,14 @@ describe('proof of work for a sign-in code', () => {
   it('reads Persian and Arabic digits as ASCII', () => {
     expect(asciiPhone('۰۹١٢1234567')).toBe('09121234567');
   });
+});
+
+describe('the proof of work hash', () => {
+  it.each(['', 'abc', 'sorvina-login:09121234567:29458080:123456', 'x'.repeat(55), 'y'.repeat(56), 'z'.repeat(64), 'w'.repeat(200)])(
+    'is SHA-256 of %j',
+    (text) => {
+      const ours = Buffer.from(sha256(new TextEncoder().encode(text))).toString('hex');
+      expect(ours).toBe(createHash('sha256').update(text).digest('hex'));
+    },
+  );
 });

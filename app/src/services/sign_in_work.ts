@@ -1,22 +1,22 @@
+import { sha256 } from './sha256';
+
 /**
  * The proof of work a busy network is asked for before a sign-in code is sent: a nonce for which
  * SHA-256("sorvina-login:<phone>:<minute>:<nonce>") starts with `bits` zero bits, sent as
- * `<minute>.<nonce>`. Hashes run in batches through `crypto.subtle`, which works off the main
- * thread, so the screen keeps answering while it is found (about 2^bits hashes; the server asks
- * at most 16 bits, a fraction of a second on a phone).
+ * `<minute>.<nonce>`. About 2^bits hashes (the server asks 10 to 13 bits by default): they run
+ * in small synchronous batches, each followed by a yield, so the screen keeps answering.
  */
 
 /** The server's refusal that asks for (more) work; the app then solves and asks again. */
 export const workNeededMessage = 'درخواست‌های زیادی از این شبکه رسیده است، لطفا دوباره تلاش کنید';
 
 /** The difficulties tried in turn, each after the server asked for more. */
-export const workSteps = [12, 14, 16] as const;
+export const workSteps = [11, 13, 16] as const;
 
-const BATCH = 256;
+/** Hashes between two yields: a few milliseconds on a phone. */
+const BATCH = 2048;
 
-export type Digest = (data: Uint8Array) => Promise<ArrayBuffer>;
-
-const subtleDigest: Digest = (data) => crypto.subtle.digest('SHA-256', data as BufferSource);
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function leadingZeroBits(digest: Uint8Array): number {
   let bits = 0;
@@ -36,17 +36,17 @@ export function asciiPhone(phone: string): string {
 }
 
 /** Finds a proof for the number at `bits`, stamped with the minute of `now`. */
-export async function solveWork(phone: string, bits: number, now: number, digest: Digest = subtleDigest): Promise<string> {
+export async function solveWork(phone: string, bits: number, now: number): Promise<string> {
   const minute = Math.floor(now / 60_000);
   const prefix = `sorvina-login:${asciiPhone(phone)}:${minute}:`;
   const encoder = new TextEncoder();
   // 2^bits tries are expected; 64 times that is never needed in practice but bounds the loop.
   const limit = 64 * 2 ** bits;
   for (let start = 0; start < limit; start += BATCH) {
-    const nonces = Array.from({ length: BATCH }, (_, i) => start + i);
-    const digests = await Promise.all(nonces.map((nonce) => digest(encoder.encode(prefix + nonce))));
-    const found = digests.findIndex((d) => leadingZeroBits(new Uint8Array(d)) >= bits);
-    if (found >= 0) return `${minute}.${nonces[found]}`;
+    for (let nonce = start; nonce < start + BATCH; nonce++) {
+      if (leadingZeroBits(sha256(encoder.encode(prefix + nonce))) >= bits) return `${minute}.${nonce}`;
+    }
+    await nextTurn();
   }
   return `${minute}.0`;
 }
