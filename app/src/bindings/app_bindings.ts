@@ -1,18 +1,19 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { AppData } from '../app_data';
 import { appSettings } from '../app_settings';
 import { ApiManager } from '../api_manager/api_manager';
 import { DialogStack } from '../framework/dialogs';
-import { AppNavigator, type ScreenTable } from '../framework/navigator';
+import { AppNavigator, type AppScreenTable } from '../framework/navigator';
 import { registry as appRegistry, type ControllerRegistry } from '../framework/registry';
 import { Toaster } from '../framework/toaster';
 import { ViewContexts } from '../framework/view_context';
 import type { Platform } from '../platform/platform';
 import { AudioPlayerHandler, mediaServiceConfig } from '../player/audio_player_handler';
 import { FileManager } from '../services/file_manager';
+import { AskedAhead } from '../services/asked_ahead';
 import { InternetChecker } from '../services/internet_checker';
 import { MusicFileDownloader } from '../services/music_file_download';
-import { republishCurrentMusic } from '../player/current_music';
+import { republishCurrentMusic } from '../services/current_music';
 import { sharedIdOfLink } from '../platform/deep_links';
 import { InitializerController } from '../controllers/initializer_controller';
 import { CounterController } from '../controllers/counter_controller';
@@ -31,11 +32,12 @@ import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../player/playback_place_controller';
+import { AppUpdateController } from '../controllers/app_update_controller';
 
 export interface AppParts {
   platform: Platform;
   /** The screen table, which resolves the screen keys controllers navigate by. */
-  screens: ScreenTable;
+  screens: AppScreenTable;
   /** Where screens find the controllers; the app's own registry unless a test gives one. */
   registry?: ControllerRegistry;
   /** The player's random source and sleep-timer clock, when a test gives its own. */
@@ -56,6 +58,8 @@ export class AppBindings {
   readonly contexts: ViewContexts;
   readonly appData = new AppData();
   readonly apiManager = new ApiManager();
+  /** The answers asked before they are needed: the press on a row, the next entry, the home feed. */
+  readonly askedAhead: AskedAhead;
   /** The media-session handler, once the system service has started. */
   audioHandler: AudioPlayerHandler | undefined;
 
@@ -76,20 +80,20 @@ export class AppBindings {
   readonly deviceLibrary: DeviceLibraryController;
   readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
+  /** Not in the registry: the root hands it to the prompt, the one view that reads it. */
+  readonly appUpdate: AppUpdateController;
 
   private registered = false;
 
-  private readonly screens: ScreenTable;
-
   constructor({ platform, screens, registry = appRegistry, player = {}, clock = () => Date.now() }: AppParts) {
     this.platform = platform;
-    this.screens = screens;
     this.registry = registry;
     const api = this.apiManager;
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
-    this.home = new HomeController(api, platform.urlOpener, clock);
+    this.askedAhead = new AskedAhead(clock);
+    this.home = new HomeController(api, platform.urlOpener, this.askedAhead);
     this.categories = new CategoriesController(api);
     this.artists = new ArtistsController(api);
     this.account = new AccountController({
@@ -101,6 +105,7 @@ export class AppBindings {
       player: () => this.player,
       recentSearches: () => this.recentSearches,
       forgetPlace: () => this.playbackPlace.forget(),
+      forgetDeviceOwner: () => this.deviceLibrary.forgetOwner(),
     });
     this.initializer = new InitializerController({
       api,
@@ -110,9 +115,23 @@ export class AppBindings {
       urlOpener: platform.urlOpener,
       account: this.account,
       warmUpSignedIn: () => this.warmUpSignedIn(),
+      hasDownloads: () => this.deviceLibrary.hasDownloads(),
     });
     this.recentSearches = new RecentSearchesController(platform.preferences);
-    this.deviceLibrary = new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
+    this.deviceLibrary = new DeviceLibraryController(
+      platform.deviceLibrary,
+      platform.localFiles,
+      platform.fileSystem,
+      platform.deviceStorage,
+      platform.preferences,
+    );
+    // The device library is the signed-in account's: each account sees only what it downloaded.
+    reaction(
+      () => appData.user.id,
+      (id) => {
+        if (id !== undefined) this.deviceLibrary.setOwner(id);
+      },
+    );
     this.player = new MusicPlayerController({
       appData,
       settings: appSettings,
@@ -124,12 +143,13 @@ export class AppBindings {
       shareSheet: platform.shareSheet,
       contexts: this.contexts,
       deviceCopies: this.deviceLibrary,
+      askedAhead: this.askedAhead,
       ...player,
     });
     const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
       republishCurrentMusic(this.player),
     );
-    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader, clock });
+    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader, askedAhead: this.askedAhead });
     this.playbackPlace = new PlaybackPlaceController({
       preferences: platform.preferences,
       appData,
@@ -146,6 +166,7 @@ export class AppBindings {
       downloadFile: (context, url, keep) => this.musics.downloadMusic(context, url, keep),
       library: this.deviceLibrary,
     });
+    this.appUpdate = new AppUpdateController(platform.serviceWorker);
   }
 
   /** Registers every controller once, in this fixed order, before any screen is built. */
@@ -208,6 +229,7 @@ export class AppBindings {
    */
   begin(settings: Promise<void>, splashShownAt: number): void {
     this.initializer.markSplashShown(splashShownAt);
+    this.appUpdate.watch();
     const started = this.start();
     this.initializer.waitFor(Promise.all([settings, started]));
   }
@@ -215,11 +237,8 @@ export class AppBindings {
   /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */
   private warmUpSignedIn(): void {
     this.home.warmUp();
-    for (const key of ['MainWrapper', 'HomeScreen']) {
-      const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
-      // A failed load is tried again when the screen is drawn.
-      void screen?.preload?.().catch(() => {});
-    }
+    // A failed load is tried again when the screen is drawn.
+    for (const key of ['MainWrapper', 'HomeScreen'] as const) this.navigator.preload(key);
   }
 
   /** The media-session handler over this process's engine and player. */

@@ -17,9 +17,9 @@ export const profileSavedMessage = 'ثبت اطلاعات با موفقیت ان
 
 const tokenKey = 'token';
 
-/** What signing out asks of the player: to stop the last account's queue. */
+/** What signing out asks of the player: to end the last account's playback. */
 export interface PlaybackReset {
-  resetPlayer(changeAlbumTrack: boolean): Promise<void>;
+  signOut(): void;
 }
 
 export interface AccountDependencies {
@@ -36,6 +36,8 @@ export interface AccountDependencies {
   forgetPlace?: () => Promise<void>;
   /** The clock a proof of work is stamped with. */
   now?: () => number;
+  /** Hides the account's downloads on this device until the next sign-in. */
+  forgetDeviceOwner?: () => Promise<void>;
 }
 
 export class AccountController {
@@ -147,6 +149,7 @@ export class AccountController {
       this.stopPlayback();
       void this.deps.recentSearches?.()?.clear();
       this.deps.forgetPlace?.().catch(() => undefined);
+      this.deps.forgetDeviceOwner?.().catch(() => undefined);
       context.navigator.dialogs.closeAll();
       context.navigator.replace('SplashScreen', {});
     });
@@ -180,7 +183,7 @@ export class AccountController {
     const player = this.deps.player();
     if (!player) return;
     try {
-      player.resetPlayer(false).catch(() => {});
+      player.signOut();
     } catch {
       // a failing player must not keep the user signed in
     }
