@@ -25,7 +25,7 @@ describe('SMS send limits', () => {
     server = await startTestServer({
       clock: time.now,
       // No share kept for known numbers here: these cases count the plain caps.
-      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerAddressHourBusy: 3, smsPerHour: 6, smsKnownPercent: 0 },
+      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerAddressHourBusy: 3, smsPerHour: 6, smsKnownPercent: 0, smsBusyPercent: 100 },
     });
   }, 120_000);
   afterAll(() => server?.close());
