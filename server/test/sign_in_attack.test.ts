@@ -52,7 +52,7 @@ describe('sign-in under attack, at the shipped limits', () => {
   const signInFrom = async (address: string, phone: string, device = '') => {
     const client = from(server, address);
     let asked = await client.post('/api/account/login', { phone, device });
-    for (let bits = 10; asked.data === messages.workNeeded && bits <= 13; bits += 1) {
+    for (let bits = 10; asked.data === messages.workNeeded && bits <= 12; bits += 1) {
       asked = await client.post('/api/account/login', { phone, device, work: solveWork(phone, bits, time.now()) });
     }
     if (asked.status !== 'ok') return asked;
@@ -208,7 +208,7 @@ describe('a proof of work from busy networks', () => {
 
   it('rises by the load, to its ceiling', () => {
     const limits = DEFAULT_LIMITS;
-    expect([0, 2, 3, 9, 21, 1000].map((prefixHour) => requiredWorkBits({ prefixHour, overallHour: 0 }, limits))).toEqual([0, 0, 11, 12, 13, 13]);
+    expect([0, 2, 3, 9, 21, 1000].map((prefixHour) => requiredWorkBits({ prefixHour, overallHour: 0 }, limits))).toEqual([0, 0, 11, 12, 12, 12]);
     expect(requiredWorkBits({ prefixHour: 0, overallHour: 300 }, limits)).toBe(12);
   });
 });

@@ -3,7 +3,7 @@ import { sha256 } from './sha256';
 /**
  * The proof of work a busy network is asked for before a sign-in code is sent: a nonce for which
  * SHA-256("sorvina-login:<phone>:<minute>:<nonce>") starts with `bits` zero bits, sent as
- * `<minute>.<nonce>`. About 2^bits hashes (the server asks 10 to 13 bits by default): they run
+ * `<minute>.<nonce>`. About 2^bits hashes (the server asks 10 to 12 bits by default): they run
  * in small synchronous batches, each followed by a yield, so the screen keeps answering.
  */
 
@@ -11,7 +11,7 @@ import { sha256 } from './sha256';
 export const workNeededMessage = 'درخواست‌های زیادی از این شبکه رسیده است، لطفا دوباره تلاش کنید';
 
 /** The difficulties tried in turn, each after the server asked for more. */
-export const workSteps = [11, 13, 16] as const;
+export const workSteps = [10, 12, 14] as const;
 
 /** Hashes between two yields: a few milliseconds on a phone. */
 const BATCH = 2048;

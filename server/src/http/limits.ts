@@ -82,7 +82,7 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'devicesPerNumber', env: 'DEVICES_PER_NUMBER', fallback: 10, min: 1, max: 100 },
   { key: 'smsWorkFreePerPrefix', env: 'SMS_WORK_FREE_PER_PREFIX', fallback: 3, min: 1, max: 100_000 },
   { key: 'smsWorkBits', env: 'SMS_WORK_BITS', fallback: 10, min: 1, max: 16 },
-  { key: 'smsWorkMaxBits', env: 'SMS_WORK_MAX_BITS', fallback: 13, min: 1, max: 16 },
+  { key: 'smsWorkMaxBits', env: 'SMS_WORK_MAX_BITS', fallback: 12, min: 1, max: 16 },
   { key: 'tokenLifetimeDays', env: 'TOKEN_LIFETIME_DAYS', fallback: 90, min: 1, max: 3650 },
   { key: 'maxSignInsPerUser', env: 'MAX_SIGN_INS_PER_USER', fallback: 20, min: 1, max: 10_000 },
 ];
