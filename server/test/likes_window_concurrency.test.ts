@@ -118,7 +118,7 @@ describe.skipIf(testEngine !== 'postgres')("likes through two processes while th
 
     const failed = answers.flat().filter((a) => a !== 'liked' && a !== 'unliked');
     expect(failed).toEqual([]);
-    const retried = servers.flatMap((s) => s.log.filter((line) => line.includes('transaction retried')));
+    const retried = servers.flatMap((s) => s.output().split('\n').filter((line) => line.includes('transaction retried')));
     expect({ retried, moverRetries }).toEqual({ retried: [], moverRetries: 0 });
     expect(await weekCountsOffBy()).toEqual([]);
   }, 120_000);

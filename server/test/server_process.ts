@@ -9,8 +9,8 @@ const START_TIMEOUT_MS = 90_000;
 
 export interface ServerProcess extends TestClient {
   pid: number;
-  // The lines the process wrote to standard output so far (its JSON log).
-  log: string[];
+  // What the process wrote so far, standard output and error.
+  output(): string;
   // Asks for a graceful stop (SIGTERM) and resolves with the exit code.
   stop(): Promise<number | null>;
 }
@@ -32,14 +32,13 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
-  const log: string[] = [];
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const starting = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start: ${output.join('')}`)), START_TIMEOUT_MS);
     void exited.then((code) => reject(new Error(`server exited with ${code}: ${output.join('')}`)));
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
-      log.push(line);
+      output.push(`${line}\n`);
       const started = /running at (http:\/\/\S+?)\/$/.exec(line);
       if (started) {
         clearTimeout(timer);
@@ -57,7 +56,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   return {
     ...clientFor(url),
     pid: child.pid ?? 0,
-    log,
+    output: () => output.join(''),
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       return exited;
