@@ -205,6 +205,21 @@ export interface WeekStateTable {
   likes_until: Generated<string>;
 }
 
+// A listener's own list of posts; newest first by id.
+export interface PlaylistsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  created_at: string;
+}
+
+// One post of a playlist at its 0-based place; places stay dense (0 to count - 1).
+export interface PlaylistItemsTable {
+  playlist_id: number;
+  post_id: number;
+  position: number;
+}
+
 export interface Schema {
   week_state: WeekStateTable;
   category_posts: CategoryPostsTable;
@@ -228,4 +243,6 @@ export interface Schema {
   slides: SlidesTable;
   home_sections: HomeSectionsTable;
   listing_version: ListingVersionTable;
+  playlists: PlaylistsTable;
+  playlist_items: PlaylistItemsTable;
 }

@@ -23,6 +23,8 @@ export interface ServerLimits {
   wrongTriesPerHour: number;
   tokenLifetimeDays: number;
   maxSignInsPerUser: number;
+  maxPlaylistsPerUser: number;
+  maxTracksPerPlaylist: number;
 }
 
 interface LimitSetting {
@@ -50,6 +52,8 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'wrongTriesPerHour', env: 'WRONG_TRIES_PER_HOUR', fallback: 5000, min: 1, max: 1_000_000 },
   { key: 'tokenLifetimeDays', env: 'TOKEN_LIFETIME_DAYS', fallback: 90, min: 1, max: 3650 },
   { key: 'maxSignInsPerUser', env: 'MAX_SIGN_INS_PER_USER', fallback: 20, min: 1, max: 10_000 },
+  { key: 'maxPlaylistsPerUser', env: 'MAX_PLAYLISTS_PER_USER', fallback: 200, min: 1, max: 10_000 },
+  { key: 'maxTracksPerPlaylist', env: 'MAX_TRACKS_PER_PLAYLIST', fallback: 2000, min: 1, max: 100_000 },
 ];
 
 export const DEFAULT_LIMITS: ServerLimits = Object.fromEntries(
