@@ -13,7 +13,7 @@ import { AppBindings } from './app_bindings';
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
-  it('registers the fourteen controllers once, in the fixed order, then the device library, the recent searches and the playback place', () => {
+  it('registers the fourteen controllers once, in the fixed order, then the device library, the recent searches, the playback place and the playlists', () => {
     const app = new AppBindings({ platform: fakePlatform(), screens });
     app.dependencies();
     app.dependencies();
@@ -35,6 +35,7 @@ describe('AppBindings', () => {
       'DeviceLibraryController',
       'RecentSearchesController',
       'PlaybackPlaceController',
+      'PlaylistsController',
     ]);
   });
 });

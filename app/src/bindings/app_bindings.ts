@@ -31,6 +31,7 @@ import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../controllers/playback_place_controller';
+import { PlaylistsController } from '../controllers/playlists_controller';
 
 export interface AppParts {
   platform: Platform;
@@ -74,6 +75,7 @@ export class AppBindings {
   readonly deviceLibrary: DeviceLibraryController;
   readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
+  readonly playlists: PlaylistsController;
 
   private registered = false;
 
@@ -98,7 +100,7 @@ export class AppBindings {
       smsCode: platform.smsCode,
       player: () => this.player,
       recentSearches: () => this.recentSearches,
-      forgetPlace: () => this.playbackPlace.forget(),
+      forgetPlace: () => this.forgetAccountOnDevice(),
     });
     this.initializer = new InitializerController({
       api,
@@ -144,6 +146,12 @@ export class AppBindings {
       downloadFile: (context, url, keep) => this.musics.downloadMusic(context, url, keep),
       library: this.deviceLibrary,
     });
+    this.playlists = new PlaylistsController({ api, appData, preferences: platform.preferences });
+  }
+
+  /** Sign-out: the place in playback and every list kept for the account leave the device. */
+  private async forgetAccountOnDevice(): Promise<void> {
+    await Promise.all([this.playbackPlace.forget(), this.playlists.forget()]);
   }
 
   /** Registers every controller once, in this fixed order, before any screen is built. */
@@ -168,6 +176,7 @@ export class AppBindings {
       this.deviceLibrary,
       this.recentSearches,
       this.playbackPlace,
+      this.playlists,
     ]) {
       this.registry.put(controller);
     }
