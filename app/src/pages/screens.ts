@@ -22,6 +22,8 @@ export const screens = {
   ProfileScreen: lazyScreen('ProfileScreen', () => import('./account/profile_screen').then((m) => m.ProfileScreen)),
   EditProfileScreen: lazyScreen('EditProfileScreen', () => import('./account/edit_profile_screen').then((m) => m.EditProfileScreen)),
   LikedScreen: lazyScreen('LikedScreen', () => import('./account/liked_screen').then((m) => m.LikedScreen)),
+  PlaylistsScreen: lazyScreen('PlaylistsScreen', () => import('./account/playlists_screen').then((m) => m.PlaylistsScreen)),
+  PlaylistScreen: lazyScreen('PlaylistScreen', () => import('./account/playlist_screen').then((m) => m.PlaylistScreen)),
   DownloadsScreen: lazyScreen('DownloadsScreen', () => import('./account/downloads_screen').then((m) => m.DownloadsScreen)),
   DeviceLibraryScreen: lazyScreen('DeviceLibraryScreen', () => import('./account/device_library_screen').then((m) => m.DeviceLibraryScreen)),
   MainWrapper: lazyScreen('MainWrapper', () => import('../widgets/main_wrapper').then((m) => m.MainWrapper)),

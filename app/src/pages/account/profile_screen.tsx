@@ -14,6 +14,10 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import QueueMusicRounded from '@mui/icons-material/QueueMusicRounded';
+import { useEffect } from 'react';
+import { PlaylistsController } from '../../controllers/playlists_controller';
+import { playlistsTitle } from '../../widgets/playlist_texts';
 import { registry } from '../../framework/registry';
 import type { ScreenType } from '../../framework/screen';
 import { type ViewContext } from '../../framework/view_context';
@@ -30,6 +34,10 @@ const signOutRed = '#E91C0D';
 export const ProfileScreen = observer(function ProfileScreen() {
   const context = useViewContext();
   const color = registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : textGrey;
+  const playlists = registry.find(PlaylistsController);
+  useEffect(() => {
+    void playlists.checkSupport(context);
+  }, [playlists, context]);
   const entry = <P extends object>(icon: ReactNode, target: ScreenType<P>, props: P, title: string) => (
     <ListItem disablePadding divider>
       {getListTileItem(context, icon, target, props, title, color)}
@@ -44,6 +52,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         {entry(<DownloadRounded />, screens.DownloadsScreen, {}, 'دانلودها')}
         {entry(<LibraryMusicRounded />, screens.DeviceLibraryScreen, {}, 'آهنگ های دانلود شده')}
         {entry(<FavoriteRounded />, screens.LikedScreen, {}, 'لایک ها')}
+        {playlists.support === 'missing' ? null : entry(<QueueMusicRounded />, screens.PlaylistsScreen, {}, playlistsTitle)}
         {entry(<PersonOutlineRounded />, screens.EditProfileScreen, { isNewUser: false }, 'ویرایش اطلاعات کاربری')}
         {entry(<PrivacyTipOutlined />, screens.PageDetailScreen, { slug: 'privacy' }, 'قوانین و مقررات')}
         {entry(<InfoOutlined />, screens.PageDetailScreen, { slug: 'about' }, 'درباره ما')}

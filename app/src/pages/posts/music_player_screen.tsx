@@ -14,6 +14,7 @@ import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { VideoViewWidget } from '../../widgets/video_view_widget';
 import { QueueButton } from '../../widgets/queue_sheet';
 import { SleepTimerButton } from '../../widgets/sleep_timer_sheet';
+import { AddToPlaylistButton } from '../../widgets/add_to_playlist_sheet';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
 
@@ -58,6 +59,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       {close}
       {withActions ? (
         <div style={{ display: 'flex', alignItems: 'center' }}>
+          <AddToPlaylistButton player={player} />
           <SleepTimerButton player={player} />
           <QueueButton player={player} />
         </div>
