@@ -75,7 +75,10 @@ export class PlaylistCopies {
     }
   }
 
+  /** After the writes under way, so none of them brings a copy back. */
   clear(): Promise<void> {
-    return this.store.clear();
+    const step = this.writing.then(() => this.store.clear());
+    this.writing = step.catch(() => undefined);
+    return step.catch(() => undefined);
   }
 }
