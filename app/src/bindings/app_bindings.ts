@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { AppData } from '../app_data';
 import { appSettings } from '../app_settings';
 import { ApiManager } from '../api_manager/api_manager';
@@ -32,6 +32,7 @@ import { RecentSearchesController } from '../controllers/recent_searches_control
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../controllers/playback_place_controller';
 import { PlaylistsController } from '../controllers/playlists_controller';
+import { ListeningExtrasLoader, recentlyPlayedKey } from '../controllers/listening_extras_loader';
 
 export interface AppParts {
   platform: Platform;
@@ -76,6 +77,9 @@ export class AppBindings {
   readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
   readonly playlists: PlaylistsController;
+  /** Recently played and even loudness: fetched once the home feed has shown or something plays. */
+  readonly listeningExtras: ListeningExtrasLoader;
+  private forgetListening: (() => Promise<void>) | undefined;
 
   private registered = false;
 
@@ -147,11 +151,21 @@ export class AppBindings {
       library: this.deviceLibrary,
     });
     this.playlists = new PlaylistsController({ api, appData, preferences: platform.preferences });
+    this.listeningExtras = new ListeningExtrasLoader(() => this.makeListeningExtras());
+  }
+
+  private async makeListeningExtras(): Promise<void> {
+    const { makeListeningExtras } = await import('../controllers/listening_extras');
+    const [recentlyPlayed, loudness] = makeListeningExtras({ preferences: this.platform.preferences, appData: this.appData, player: this.player });
+    this.registry.put(recentlyPlayed);
+    this.registry.put(loudness);
+    this.forgetListening = () => recentlyPlayed.clear();
   }
 
   /** Sign-out: the place in playback and every list kept for the account leave the device. */
   private async forgetAccountOnDevice(): Promise<void> {
-    await Promise.all([this.playbackPlace.forget(), this.playlists.forget()]);
+    const history = this.forgetListening?.() ?? this.platform.preferences.remove(recentlyPlayedKey);
+    await Promise.all([this.playbackPlace.forget(), this.playlists.forget(), history.catch(() => undefined)]);
   }
 
   /** Registers every controller once, in this fixed order, before any screen is built. */
@@ -177,9 +191,15 @@ export class AppBindings {
       this.recentSearches,
       this.playbackPlace,
       this.playlists,
+      this.listeningExtras,
     ]) {
       this.registry.put(controller);
     }
+    // After the first card, or at the first sound (a resumed place may play before the feed shows).
+    when(
+      () => this.home.isLoaded || this.player.playStatus !== 'paused',
+      () => void this.listeningExtras.ready().catch(() => undefined),
+    );
   }
 
   /** The system back button steers the navigator; the returned function stops that. */

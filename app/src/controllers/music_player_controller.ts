@@ -13,6 +13,7 @@ import type { VideoEngine, VideoPlayerService, VideoView } from '../platform/vid
 import { AudioPlayback, type NowPlayingPort } from '../services/audio_playback';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from '../services/queue_moves';
 import { moveEntry, PlayQueue, removeEntry } from '../services/queue_edits';
+import { VolumeMix } from '../services/volume_mix';
 import { SleepTimer, systemClock, type SleepClock } from '../services/sleep_timer';
 import { isStartCancelled, StartSequence, type StartStep } from '../services/start_sequence';
 import { UpcomingPreload } from '../services/upcoming_preload';
@@ -96,6 +97,8 @@ export class MusicPlayerController {
   private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
   /** Lives with the player, so it runs on with the player screen closed. */
   readonly sleepTimer: SleepTimer;
+  /** The element's volume: the sleep timer's fade times the track's loudness gain. */
+  readonly volume: VolumeMix;
   private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
@@ -119,12 +122,13 @@ export class MusicPlayerController {
       preloadAudio: (url) => this.audio.preload(url),
     });
     const isPlaying = () => !this.isVideo && this.audio.playing;
+    this.volume = new VolumeMix((volume) => this.audio.setVolume(volume));
     this.sleepTimer = new SleepTimer(
       {
         get isPlaying() {
           return isPlaying();
         },
-        setVolume: (volume) => this.audio.setVolume(volume),
+        setVolume: (volume) => this.volume.setFade(volume),
         pause: () => {
           if (this.audio.playing) this.changePlayStatus();
         },

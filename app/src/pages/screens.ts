@@ -10,6 +10,7 @@ export const screens = {
   // Bundled with the start: without a connection a lazy screen could not be fetched.
   NoInternetScreen: eagerScreen('NoInternetScreen', NoInternetScreen),
   HomeScreen: lazyScreen('HomeScreen', () => import('./basic/home_screen').then((m) => m.HomeScreen)),
+  RecentlyPlayedScreen: lazyScreen('RecentlyPlayedScreen', () => import('./basic/recently_played_screen').then((m) => m.RecentlyPlayedScreen)),
   PageDetailScreen: lazyScreen('PageDetailScreen', () => import('./basic/page_detail_screen').then((m) => m.PageDetailScreen)),
   MusicsScreen: lazyScreen('MusicsScreen', () => import('./posts/musics_screen').then((m) => m.MusicsScreen)),
   ArtistsScreen: lazyScreen('ArtistsScreen', () => import('./posts/artists_screen').then((m) => m.ArtistsScreen)),

@@ -12,6 +12,14 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { searchBar } from '../../widgets/search_bar';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../app_theme';
+import { DeferredView } from '../../framework/deferred_view';
+import { ListeningExtrasLoader } from '../../controllers/listening_extras_loader';
+
+// The row of recently played items comes with its own code, after the first card.
+const loadRecentlyPlayedRow = async () => {
+  await registry.find(ListeningExtrasLoader).ready();
+  return (await import('../../widgets/recently_played_row')).RecentlyPlayedRow;
+};
 
 export const HomeScreen = observer(function HomeScreen() {
   const context = useViewContext();
@@ -33,6 +41,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
   return (
     <ScrollBody>
       <CarouselWidget slides={controller.slides} onTap={(slide) => controller.openSlide(slide)} />
+      <DeferredView load={loadRecentlyPlayedRow} wanted retryMs={3000} props={{}} />
       <div style={{ height: 10 }} />
       <HomeListWidget title="برگزیده ها" sectionKey="populars" musics={controller.popularPosts} />
       <div style={{ height: 10 }} />
