@@ -14,7 +14,7 @@ export default defineConfig({
   root,
   base: './',
   plugins: [react(), startPathPreload(
-      ['src/widgets/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'],
+      ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'],
       // The splash's label (light) and the home screen's titles (regular); the Latin files hold the digits.
       ['vazirmatn-arabic-300-normal', 'vazirmatn-latin-300-normal', 'vazirmatn-arabic-400-normal'],
     ), appShellWorker(), precompressedFiles()],

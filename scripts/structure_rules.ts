@@ -130,11 +130,11 @@ export function valueCycles(graph: ModuleGraph): string[][] {
 
 const viewPackages = [/^react($|\/)/, /^react-dom($|\/)/, /^@mui\//, /^notistack($|\/)/, /^@emotion\//, /^mobx-react-lite($|\/)/, /^embla-carousel-react($|\/)/];
 
-/** A logic module of the client: a .ts outside framework/ and pages/, hooks named use_* aside. */
+/** A logic module of the client: a .ts outside framework/, theme/ and pages/, hooks named use_* aside. */
 export function isLogicModule(path: string): boolean {
   if (!path.startsWith('app/src/') || !path.endsWith('.ts')) return false;
   const inner = path.slice('app/src/'.length);
-  if (inner.startsWith('framework/') || inner.startsWith('pages/')) return false;
+  if (inner.startsWith('framework/') || inner.startsWith('theme/') || inner.startsWith('pages/')) return false;
   return !/(^|\/)use_[^/]*\.ts$/.test(inner);
 }
 

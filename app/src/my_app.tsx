@@ -11,7 +11,7 @@ import type { DialogStack } from './framework/dialogs';
 import type { Toaster } from './framework/toaster';
 import { DeferredView } from './framework/deferred_view';
 import { ViewContextsReact } from './framework/use_view_context';
-import { appTheme, appThemeDark } from './pages/app_theme';
+import { appTheme, appThemeDark } from './theme/app_theme';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).

@@ -1,4 +1,4 @@
-import type { SleepClock } from '../src/services/sleep_timer';
+import type { SleepClock } from '../src/player/sleep_timer';
 
 /** A clock moved by hand; its tickers run as the time passes them. */
 export class FakeClock implements SleepClock {

@@ -3,8 +3,8 @@ import { screens } from '../src/pages/screens';
 import { fakePlatform } from './fake_platform';
 
 /** The app as the entry builds it, over the fake platform, with every controller registered. */
-export function testApp(player: AppParts['player'] = {}): AppBindings {
-  const app = new AppBindings({ platform: fakePlatform(), screens, player });
+export function testApp(player: AppParts['player'] = {}, clock?: AppParts['clock']): AppBindings {
+  const app = new AppBindings({ platform: fakePlatform(), screens, player, clock });
   app.dependencies();
   return app;
 }

@@ -57,7 +57,8 @@ export async function runAdmin(
   args: string[],
   database: string | DatabaseConfig,
   out: (line: string) => void,
-  options: { mediaCacheDir?: string } = {},
+  // The clock names when sign-outs end the tokens (tests move it).
+  options: { mediaCacheDir?: string; clock?: () => number } = {},
 ): Promise<void> {
   const [command, ...rest] = args;
   const needs = (min: number, max: number) => {
@@ -131,7 +132,7 @@ export async function runAdmin(
         }
         const account = new AccountRepository(store);
         const user = await account.userByPhone(phone);
-        const ended = user ? await account.revokeAllOf(user.id, new Date()) : 0;
+        const ended = user ? await account.revokeAllOf(user.id, new Date(options.clock?.() ?? Date.now())) : 0;
         out(`Signed ${phone} out of ${ended} device(s)`);
         break;
       }

@@ -82,7 +82,7 @@ export interface StartServerOptions {
   codeKey?: string;
   // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
   trustProxy?: string[];
-  // Time source of the sign-in rules (tests move it).
+  // The one time source of the server: listings, week rankings, likes, views, tokens, limits (tests move it).
   clock?: () => number;
 }
 
@@ -162,13 +162,14 @@ async function buildApp(
   const logger = serverLogger(opts.quiet ? 'silent' : (opts.logLevel ?? 'info'));
   const log = opts.quiet ? null : (line: string) => logger.info(line);
   const limits = resolveLimits(opts.limits);
+  const clock = opts.clock ?? (() => Date.now());
   if (mode === 'production' && (!opts.smsGateway || opts.smsGateway.kind !== 'production')) {
     throw new Error('production mode needs a real SMS gateway (set SMS_GATEWAY_URL and SMS_GATEWAY_KEY)');
   }
   const sms: SmsGateway =
     mode === 'production'
       ? (opts.smsGateway as SmsGateway)
-      : new DevelopmentSmsGateway(log);
+      : new DevelopmentSmsGateway(log, clock);
 
   // A full or read-only disk is named at the start, not found by the first listener.
   checkDataDir(opts.dataDir);
@@ -176,7 +177,7 @@ async function buildApp(
   const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
   const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
-    await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale });
+    await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale, clock });
   } catch (error) {
     await store.close();
     throw error;
@@ -196,13 +197,13 @@ async function buildApp(
       siteHost,
       codeKey,
       limits,
-      now: opts.clock,
+      now: clock,
     }),
     cache: new ResponseCache(opts.listingCache?.maxAgeMs, opts.listingCache?.maxEntries),
     publicUrl: opts.publicUrl ?? null,
     mediaBaseUrl,
     listeningOrigin,
-    clock: opts.clock ?? (() => Date.now()),
+    clock,
   };
 
   const app = Fastify({

@@ -22,7 +22,7 @@ export interface AppContext {
   // Base of media links on a static host or CDN; when unset, /uploads/ on the origin above.
   mediaBaseUrl: string | null;
   listeningOrigin: () => string;
-  // Time source of view counting (tests move it).
+  // The one time source of every time the server reads (tests move it).
   clock: () => number;
 }
 
@@ -59,20 +59,20 @@ export async function sendCached(
 ): Promise<FastifyReply> {
   const key = `${uploadsBase(ctx, request)} ${request.routeOptions.url ?? ''} ${JSON.stringify(params)}`;
   const generation = await readListingVersion(ctx.store.db);
-  let body = ctx.cache.get(key, generation);
+  let body = ctx.cache.get(key, generation, ctx.clock());
   if (body === undefined) {
     body = Buffer.from(JSON.stringify(await build()));
-    ctx.cache.put(key, generation, body);
+    ctx.cache.put(key, generation, body, ctx.clock());
   }
   reply.type('application/json; charset=utf-8');
   // The compressed form is kept beside the plain one, so a cached answer is compressed only once.
   const encoding = body.length >= COMPRESS_MIN_BYTES ? preferredEncoding(request.headers['accept-encoding']) : undefined;
   if (encoding === undefined) return reply.send(body);
   const packedKey = `${key} ${encoding}`;
-  let packed = ctx.cache.get(packedKey, generation);
+  let packed = ctx.cache.get(packedKey, generation, ctx.clock());
   if (packed === undefined) {
     packed = compressBody(body, encoding);
-    ctx.cache.put(packedKey, generation, packed);
+    ctx.cache.put(packedKey, generation, packed, ctx.clock());
   }
   return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(packed);
 }

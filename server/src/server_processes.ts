@@ -51,7 +51,7 @@ async function prepare(options: StartServerOptions): Promise<void> {
   try {
     const uploads = options.mediaDir ? path.resolve(options.mediaDir) : uploadsDirOf(options.dataDir);
     const log = options.quiet ? null : (line: string) => console.log(line);
-    await ensureSeeded(store, uploads, log, { mediaCacheDir: options.mediaCacheDir, scale: options.seedScale });
+    await ensureSeeded(store, uploads, log, { mediaCacheDir: options.mediaCacheDir, scale: options.seedScale, clock: options.clock });
   } finally {
     await store.close();
   }

@@ -8,11 +8,11 @@ import { registry as appRegistry, type ControllerRegistry } from '../framework/r
 import { Toaster } from '../framework/toaster';
 import { ViewContexts } from '../framework/view_context';
 import type { Platform } from '../platform/platform';
-import { AudioPlayerHandler, mediaServiceConfig } from '../services/audio_player_handler';
+import { AudioPlayerHandler, mediaServiceConfig } from '../player/audio_player_handler';
 import { FileManager } from '../services/file_manager';
 import { InternetChecker } from '../services/internet_checker';
 import { MusicFileDownloader } from '../services/music_file_download';
-import { republishCurrentMusic } from '../services/current_music';
+import { republishCurrentMusic } from '../player/current_music';
 import { sharedIdOfLink } from '../platform/deep_links';
 import { InitializerController } from '../controllers/initializer_controller';
 import { CounterController } from '../controllers/counter_controller';
@@ -20,9 +20,9 @@ import { HomeController } from '../controllers/home_controller';
 import { CategoriesController } from '../controllers/categories_controller';
 import { ArtistsController } from '../controllers/artists_controller';
 import { AccountController } from '../controllers/account_controller';
-import { MusicPlayerController, type PlayerDependencies } from '../controllers/music_player_controller';
+import { MusicPlayerController, type PlayerDependencies } from '../player/music_player_controller';
 import { MusicsController } from '../controllers/musics_controller';
-import { FloatingMusicPlayerController } from '../controllers/floating_music_player_controller';
+import { FloatingMusicPlayerController } from '../player/floating_music_player_controller';
 import { PagesController } from '../controllers/pages_controller';
 import { CommentsController } from '../controllers/comments_controller';
 import { LikesController } from '../controllers/likes_controller';
@@ -30,7 +30,7 @@ import { ThemeSwitcherController } from '../controllers/theme_switcher_controlle
 import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
-import { PlaybackPlaceController } from '../controllers/playback_place_controller';
+import { PlaybackPlaceController } from '../player/playback_place_controller';
 import { PlaylistsController } from '../controllers/playlists_controller';
 import { ListeningExtrasLoader, recentlyPlayedKey } from '../controllers/listening_extras_loader';
 
@@ -42,6 +42,8 @@ export interface AppParts {
   registry?: ControllerRegistry;
   /** The player's random source and sleep-timer clock, when a test gives its own. */
   player?: Pick<PlayerDependencies, 'random' | 'clock'>;
+  /** Time source of the controllers' answer ages; the system's unless a test gives its own. */
+  clock?: () => number;
 }
 
 /**
@@ -85,7 +87,7 @@ export class AppBindings {
 
   private readonly screens: ScreenTable;
 
-  constructor({ platform, screens, registry = appRegistry, player = {} }: AppParts) {
+  constructor({ platform, screens, registry = appRegistry, player = {}, clock = () => Date.now() }: AppParts) {
     this.platform = platform;
     this.screens = screens;
     this.registry = registry;
@@ -93,7 +95,7 @@ export class AppBindings {
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
-    this.home = new HomeController(api, platform.urlOpener);
+    this.home = new HomeController(api, platform.urlOpener, clock);
     this.categories = new CategoriesController(api);
     this.artists = new ArtistsController(api);
     this.account = new AccountController({
@@ -133,7 +135,7 @@ export class AppBindings {
     const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
       republishCurrentMusic(this.player),
     );
-    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader });
+    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader, clock });
     this.playbackPlace = new PlaybackPlaceController({
       preferences: platform.preferences,
       appData,

@@ -15,12 +15,25 @@ const homeData = (n = 1) => ({
   homePosts: [{ category: 'پاپ', categoryId: 12, posts: [trackJson(30)] }],
 });
 
-function setUp(responder: FakeResponder) {
-  const controller = testApp().home;
+function setUp(responder: FakeResponder, clock?: () => number) {
+  const controller = testApp({}, clock).home;
   return { controller, server: installFakeServer(responder), context: fakeViewContext() };
 }
 
 describe('getHomeData', () => {
+  it.each([
+    [30_000, 1],
+    [30_001, 2],
+  ])('takes the feed asked ahead %i ms before, asking %i times in all', async (elapsed, requests) => {
+    let now = Date.UTC(2026, 11, 21, 23, 59, 50);
+    const { controller, server, context } = setUp(() => ok(homeData()), () => now);
+    controller.warmUp();
+    now += elapsed;
+    await controller.getHomeData(context);
+    expect(server.requests).toHaveLength(requests);
+    expect(controller.popularPosts.map((m) => m.id)).toEqual([10, 11]);
+  });
+
   it('fills the five lists from one request', async () => {
     const { controller, server, context } = setUp(() => ok(homeData()));
     await controller.getHomeData(context);

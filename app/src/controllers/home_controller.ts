@@ -40,6 +40,8 @@ export class HomeController {
   constructor(
     private readonly api: ApiManager,
     private readonly urlOpener: ExternalUrlOpener,
+    /** Time source of the early feed's age (tests move it). */
+    private readonly clock: () => number,
   ) {
     makeObservable(this, { isLoaded: observable });
   }
@@ -47,13 +49,13 @@ export class HomeController {
   /** Asks for the feed ahead of the home screen, so that it draws from what has arrived. */
   warmUp(): void {
     const answer = this.api.get(apiUrl`/api/main/home-data`);
-    this.early = { askedAt: Date.now(), answer };
+    this.early = { askedAt: this.clock(), answer };
   }
 
   async getHomeData(context: ViewContext): Promise<void> {
     const early = this.early;
     this.early = undefined;
-    const fresh = early !== undefined && Date.now() - early.askedAt <= earlyFeedMaxAgeMs;
+    const fresh = early !== undefined && this.clock() - early.askedAt <= earlyFeedMaxAgeMs;
     const request = () => (fresh ? early.answer : this.api.get(apiUrl`/api/main/home-data`));
     await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => {
       // Read everything before touching the lists, so a malformed answer keeps the old feed whole.

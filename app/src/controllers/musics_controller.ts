@@ -8,7 +8,7 @@ import { apiUrl } from '../api_manager/api_url';
 import { callApi } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
 import { likeAnswerChanges } from '../services/music_like';
-import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
+import { republishCurrentMusic, type CurrentMusicHolder } from '../player/current_music';
 import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
 
 export interface MusicsDependencies {
@@ -17,6 +17,8 @@ export interface MusicsDependencies {
   /** The player, whose playing record mirrors the answer of a like. */
   player: () => CurrentMusicHolder;
   downloader: MusicFileDownloader;
+  /** Time source of the ages of answers asked ahead (tests move it). */
+  clock: () => number;
 }
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
@@ -132,16 +134,16 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
    */
   askOnPress(id: number, token: string | undefined): void {
     const key = `${id} ${token ?? ''}`;
-    if (this.pressed?.key === key && Date.now() - this.pressed.askedAt <= pressedRecordMaxAgeMs) return;
+    if (this.pressed?.key === key && this.deps.clock() - this.pressed.askedAt <= pressedRecordMaxAgeMs) return;
     const answer = this.deps.api.get(apiUrl`/api/posts/${id}?token=${token}`);
-    this.pressed = { key, askedAt: Date.now(), answer };
+    this.pressed = { key, askedAt: this.deps.clock(), answer };
   }
 
   private takePressed(id: string, token: string | undefined): Promise<ApiResponseModel> | undefined {
     const pressed = this.pressed;
     if (!pressed || pressed.key !== `${id} ${token ?? ''}`) return undefined;
     this.pressed = undefined;
-    return Date.now() - pressed.askedAt <= pressedRecordMaxAgeMs ? pressed.answer : undefined;
+    return this.deps.clock() - pressed.askedAt <= pressedRecordMaxAgeMs ? pressed.answer : undefined;
   }
 
   /** The full record of one post fetched ahead, or undefined; shows nothing and touches no flag. */

@@ -13,7 +13,7 @@ import { readRecordList } from '../models/record_list';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { accountKeyOf, AccountDeviceStore } from '../services/account_device_store';
 import { PlaylistCopies } from '../services/playlist_copies';
-import { moveEntry } from '../services/queue_edits';
+import { moveEntry } from '../player/queue_edits';
 
 export const playlistCreatedMessage = 'لیست پخش ساخته شد';
 export const playlistRenamedMessage = 'نام لیست پخش تغییر کرد';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { ScreenType } from './screen';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { buttonStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { buttonStyle, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 
 export const screenFailedMessage = 'نمایش این صفحه ممکن نشد';
 export const retryLabel = 'تلاش مجدد';

@@ -27,7 +27,7 @@ export const screens = {
   PlaylistScreen: lazyScreen('PlaylistScreen', () => import('./account/playlist_screen').then((m) => m.PlaylistScreen)),
   DownloadsScreen: lazyScreen('DownloadsScreen', () => import('./account/downloads_screen').then((m) => m.DownloadsScreen)),
   DeviceLibraryScreen: lazyScreen('DeviceLibraryScreen', () => import('./account/device_library_screen').then((m) => m.DeviceLibraryScreen)),
-  MainWrapper: lazyScreen('MainWrapper', () => import('../widgets/main_wrapper').then((m) => m.MainWrapper)),
+  MainWrapper: lazyScreen('MainWrapper', () => import('./main_wrapper').then((m) => m.MainWrapper)),
 };
 
 export type Screens = typeof screens;

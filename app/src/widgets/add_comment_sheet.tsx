@@ -6,7 +6,7 @@ import { CommentsController } from '../controllers/comments_controller';
 import { registry } from '../framework/registry';
 import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
-import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../pages/app_theme';
+import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 import { useKeyboardInset } from './use_keyboard_inset';
 import { AccountController } from '../controllers/account_controller';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import type { MusicPlayerController } from '../controllers/music_player_controller';
+import type { MusicPlayerController } from '../player/music_player_controller';
 import type { MusicModel } from '../models/music_model';
-import { mediumTextStyle, smallTextStyle } from '../pages/app_theme';
+import { mediumTextStyle, smallTextStyle } from '../theme/app_theme';
 
 const grey = smallTextStyle({ fontSize: 12, color: 'rgba(255,255,255,0.8)' });
 

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect } from 'react';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
 import type { AlertType, Toaster } from '../framework/toaster';
-import { smallTextStyle } from '../pages/app_theme';
+import { smallTextStyle } from '../theme/app_theme';
 
 const toastColors: Record<AlertType, string> = {
   success: '#2E7D32',

@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useScreenTitle } from '../framework/hooks';
 import { useViewContext } from '../framework/use_view_context';
-import { primaryColor, smallTextStyle } from '../pages/app_theme';
+import { primaryColor, smallTextStyle } from '../theme/app_theme';
 
 function AppAppbarView({ title, enableBack }: { title: string; enableBack: boolean }) {
   const context = useViewContext();

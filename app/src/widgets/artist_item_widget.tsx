@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useDelayedAction } from '../framework/hooks';
 import { useViewContext } from '../framework/use_view_context';
 import type { ArtistModel } from '../models/artist_model';
-import { bgColor, bgColorDark, mutedGrey, smallTextStyle, textGrey } from '../pages/app_theme';
+import { bgColor, bgColorDark, mutedGrey, smallTextStyle, textGrey } from '../theme/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { NetworkImageWidget } from './network_image_widget';
 import { registry } from '../framework/registry';

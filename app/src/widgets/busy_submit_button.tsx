@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { buttonStyle, smallTextStyle } from '../pages/app_theme';
+import { buttonStyle, smallTextStyle } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 
 /** A form's full-width submit button, 50 high, that shows white dots while its request runs. */

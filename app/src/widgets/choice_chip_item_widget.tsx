@@ -6,7 +6,7 @@ import { type ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import { MusicsController, type MusicsQuery } from '../controllers/musics_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
-import { primaryColor, smallTextStyle } from '../pages/app_theme';
+import { primaryColor, smallTextStyle } from '../theme/app_theme';
 
 /** The first-page request of an artist page chip. */
 export function artistChipQuery(value: string, artistId: string): MusicsQuery {

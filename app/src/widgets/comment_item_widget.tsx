@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import type { CommentModel } from '../models/comment_model';
-import { mutedGrey, primaryColor, primarySwatch, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, primaryColor, primarySwatch, smallTextStyle, textGrey } from '../theme/app_theme';
 import { registry } from '../framework/registry';
 
 export const anonymousAuthor = 'کاربر';

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { errorRed, errorRedOnLight, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { errorRed, errorRedOnLight, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 
 /** The box of a removal question: title, question, "لغو" and "حذف" (dots while the removal runs). */

@@ -1,7 +1,7 @@
 import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
-import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { qualityRows, type Quality } from '../services/download_flow';
 import { registry } from '../framework/registry';
 import { DownloadsController } from '../controllers/downloads_controller';

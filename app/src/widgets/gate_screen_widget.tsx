@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { useDelayedAction } from '../framework/hooks';
-import { buttonStyle, primaryColor, smallTextStyle } from '../pages/app_theme';
+import { buttonStyle, primaryColor, smallTextStyle } from '../theme/app_theme';
 
 export const gateButtonDelayMs = 120;
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { genderOf, genders, type Gender } from '../services/gender';
-import { fontFamily, hintGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
+import { fontFamily, hintGreyOnLight, smallTextStyle, textGrey } from '../theme/app_theme';
 
 /** Reports the first selection when it is first shown, then every choice the user picks. */
 export function GenderDropDownWidget({ initialValue, onSelected }: { initialValue: string; onSelected: (gender: Gender) => void }) {

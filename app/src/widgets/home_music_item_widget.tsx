@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../theme/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';

@@ -4,7 +4,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { type ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../theme/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';

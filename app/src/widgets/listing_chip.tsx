@@ -1,5 +1,5 @@
 import Chip from '@mui/material/Chip';
-import { primaryColor, smallTextStyle } from '../pages/app_theme';
+import { primaryColor, smallTextStyle } from '../theme/app_theme';
 
 /** A sort or search chip of a listing: the primary colour when selected, light grey-blue otherwise. */
 export function ListingChip({ label, selected, onChoose }: { label: string; selected: boolean; onChoose: () => void }) {

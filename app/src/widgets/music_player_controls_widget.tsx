@@ -9,9 +9,9 @@ import RepeatOneIcon from '@mui/icons-material/RepeatOne';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import type { MusicPlayerController } from '../controllers/music_player_controller';
+import type { MusicPlayerController } from '../player/music_player_controller';
 import { useViewContext } from '../framework/use_view_context';
-import { smallTextStyle } from '../pages/app_theme';
+import { smallTextStyle } from '../theme/app_theme';
 import { FormatedTime } from '../services/formated_time';
 
 const timeText = (seconds: number) => (seconds !== 0 ? FormatedTime.format(seconds) : '00:00');

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
-import { smallTextStyle } from '../pages/app_theme';
+import { smallTextStyle } from '../theme/app_theme';
 import { registry } from '../framework/registry';
 
 export const NothingToShowWidget = observer(function NothingToShowWidget() {

@@ -8,7 +8,7 @@ import { evenLoudnessLabel, LoudnessController } from '../controllers/loudness_c
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
-import { primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 
 export const playerMenuLabel = 'گزینه های پخش';

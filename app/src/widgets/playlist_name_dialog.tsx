@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { PlaylistsController, playlistNameMax } from '../controllers/playlists_controller';
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
-import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 
 export const newPlaylistLabel = 'لیست پخش جدید';

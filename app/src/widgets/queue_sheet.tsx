@@ -7,11 +7,11 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import QueueMusicRounded from '@mui/icons-material/QueueMusicRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
-import type { MusicPlayerController } from '../controllers/music_player_controller';
+import type { MusicPlayerController } from '../player/music_player_controller';
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { GetNamesFromList } from '../services/get_names_from_list';
 
 export const queueLabel = 'صف پخش';

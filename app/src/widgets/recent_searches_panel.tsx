@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import type { RecentSearchesController } from '../controllers/recent_searches_controller';
-import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 
 export const recentSearchesTitle = 'جستجوهای اخیر';
 export const clearRecentSearchesLabel = 'پاک کردن همه';

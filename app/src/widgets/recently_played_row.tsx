@@ -4,7 +4,7 @@ import { RecentlyPlayedController, recentlyPlayedTitle } from '../controllers/re
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { registry } from '../framework/registry';
 import { useViewContext } from '../framework/use_view_context';
-import { mediumTextStyle, primaryColor, smallTextStyle } from '../pages/app_theme';
+import { mediumTextStyle, primaryColor, smallTextStyle } from '../theme/app_theme';
 import { HomeMusicItemWidget } from './home_music_item_widget';
 
 /** The home row of recently played items, under the carousel; nothing while the history is empty. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { countdownText } from '../controllers/counter_controller';
-import { bgColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { bgColor, smallTextStyle, textGrey } from '../theme/app_theme';
 
 const tickMs = 200;
 

@@ -6,7 +6,7 @@ import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import { ArtistsController } from '../controllers/artists_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
-import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../pages/app_theme';
+import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../theme/app_theme';
 import { Alert } from '../framework/alert';
 import { RecentSearchesPanel } from './recent_searches_panel';
 

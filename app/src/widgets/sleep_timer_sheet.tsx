@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
-import type { MusicPlayerController } from '../controllers/music_player_controller';
+import type { MusicPlayerController } from '../player/music_player_controller';
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
-import { errorRedOnLight, primaryColor, smallTextStyle, textGrey } from '../pages/app_theme';
+import { errorRedOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { FormatedTime } from '../services/formated_time';
-import { sleepTimerMinutes, type SleepTimer } from '../services/sleep_timer';
+import { sleepTimerMinutes, type SleepTimer } from '../player/sleep_timer';
 
 export const sleepTimerLabel = 'تایمر خواب';
 export const endOfTrackLabel = 'پایان آهنگ';

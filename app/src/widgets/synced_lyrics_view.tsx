@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useIsTopScreen } from '../framework/hooks';
 import type { LyricLine } from '../models/track_extras';
 import { lineIndexAt } from '../services/lyric_lines';
-import { smallTextStyle } from '../pages/app_theme';
+import { smallTextStyle } from '../theme/app_theme';
 import { usePageVisible } from './use_page_visible';
 import { useReducedMotion } from './use_reduced_motion';
 

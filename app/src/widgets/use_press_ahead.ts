@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
 import { registry } from '../framework/registry';
-import { MusicPlayerController } from '../controllers/music_player_controller';
+import { MusicPlayerController } from '../player/music_player_controller';
 import type { MusicModel } from '../models/music_model';
 
 /** A pointer-down handler that sends the record's request at the press of a row that opens the player. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { registry } from '../framework/registry';
 import { useViewContext } from '../framework/use_view_context';
 import { AccountController } from '../controllers/account_controller';
-import { primaryColor, mediumTextStyle, textGrey } from '../pages/app_theme';
+import { primaryColor, mediumTextStyle, textGrey } from '../theme/app_theme';
 
 export const codeLength = 5;
 

@@ -45,7 +45,7 @@ export interface AccountServiceOptions {
   // The server secret under which codes are kept (HMAC).
   codeKey: Buffer;
   limits: SignInLimits & { tokenLifetimeDays: number; maxSignInsPerUser: number };
-  now?: () => number;
+  now: () => number;
 }
 
 // A token's last use is written at most once a day, so reading with a token rarely writes.
@@ -59,7 +59,7 @@ export class AccountService {
   constructor(private readonly options: AccountServiceOptions) {
     this.repo = options.repo;
     this.limitsRepo = options.limitsRepo;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now;
   }
 
   private codeHash(phone: string, code: string): string {

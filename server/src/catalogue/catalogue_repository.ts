@@ -132,7 +132,7 @@ export function dayOf(time: number): number {
   return Math.floor(time / DAY_MS);
 }
 
-export function weekAgo(now = new Date()): string {
+export function weekAgo(now: Date): string {
   return new Date(now.getTime() - 7 * 24 * 3600 * 1000).toISOString();
 }
 
@@ -238,7 +238,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return this.postsByIdList(ids.map((r) => r.post_id));
   }
 
-  async listPosts(f: PostFilter, now = new Date()): Promise<Page<PostRow>> {
+  async listPosts(f: PostFilter, now: Date): Promise<Page<PostRow>> {
     if (CatalogueRepository.byCategoryOnly(f)) {
       const counted = await this.inCategory(f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const total = Number(counted.total);
@@ -259,7 +259,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
   }
 
   // The first posts of a listing, without counting all that match (the home strips).
-  async firstPosts(f: Omit<PostFilter, 'page'>, limit: number, now = new Date()): Promise<PostRow[]> {
+  async firstPosts(f: Omit<PostFilter, 'page'>, limit: number, now: Date): Promise<PostRow[]> {
     if (CatalogueRepository.byCategoryOnly(f)) return this.categoryPage(f, limit, 0);
     return this.orderedPosts(f, await this.matching({ ...f, page: 1 }), limit, 0, now);
   }
@@ -389,7 +389,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
 
   // At most one view per viewer (a user, or a client address) per post and hour is counted, into the
   // post's total and its day's counter; a repeated open writes nothing. Answers whether it counted.
-  async countView(postId: number, viewer: string, now = Date.now()): Promise<boolean> {
+  async countView(postId: number, viewer: string, now: number): Promise<boolean> {
     const hour = Math.floor(now / HOUR_MS);
     const day = dayOf(now);
     // A repeated open is only a read: no write transaction, so opens do not queue behind each other.

@@ -20,7 +20,7 @@ export class ResponseCache {
     private readonly maxEntries = DEFAULT_CACHE_ENTRIES,
   ) {}
 
-  get(key: string, generation: number, now = Date.now()): Buffer | undefined {
+  get(key: string, generation: number, now: number): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (now - entry.storedAt >= this.maxAgeMs || entry.generation !== generation) {
@@ -31,7 +31,7 @@ export class ResponseCache {
   }
 
   // The generation is read before the answer is built, so a write in between leaves the entry stale.
-  put(key: string, generation: number, body: Buffer, now = Date.now()): void {
+  put(key: string, generation: number, body: Buffer, now: number): void {
     if (this.maxAgeMs === 0) return;
     if (this.entries.size >= this.maxEntries) this.entries.clear();
     this.entries.set(key, { body, generation, storedAt: now });

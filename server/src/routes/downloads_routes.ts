@@ -25,7 +25,7 @@ export function registerDownloadsRoutes(app: FastifyInstance, ctx: AppContext): 
       const { user } = signedIn(request);
       const postId = Number(request.body.postId);
       if (!(await ctx.catalogue.postExists(postId))) throw new ApiError(messages.postNotFound);
-      await ctx.social.addDownload(user.id, postId);
+      await ctx.social.addDownload(user.id, postId, new Date(ctx.clock()));
       return ok(null);
     },
   );

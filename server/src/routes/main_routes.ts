@@ -22,6 +22,7 @@ export function registerMainRoutes(app: FastifyInstance, ctx: AppContext): void 
         filter: '',
       },
       HOME_STRIP_SIZE,
+      new Date(ctx.clock()),
     );
     return postsFor(ctx, request, rows);
   };

@@ -71,7 +71,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       page: pageNumber(q.page),
     };
     return sendCached(ctx, request, reply, async () => {
-      const page = await ctx.catalogue.listPosts(filterSet);
+      const page = await ctx.catalogue.listPosts(filterSet, new Date(ctx.clock()));
       const posts = await postsFor(ctx, request, page.rows);
       return ok(pagedJson({ ...page, rows: posts }, (post) => post));
     }, filterSet);
@@ -94,7 +94,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       const { user } = signedIn(request);
       const postId = Number(request.body.id);
       await requirePost(postId);
-      return ok(await ctx.social.toggleLike(user.id, postId));
+      return ok(await ctx.social.toggleLike(user.id, postId, new Date(ctx.clock())));
     },
   );
 
@@ -116,7 +116,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       const postId = Number(request.body.postId);
       const text = commentText(request.body.text);
       await requirePost(postId);
-      await ctx.social.addComment(postId, user.id, text);
+      await ctx.social.addComment(postId, user.id, text, new Date(ctx.clock()));
       return ok(null);
     },
   );

@@ -75,4 +75,27 @@ describe('fillOnce', () => {
     await expect(fillOnce(failing, async () => Promise.reject(new Error('encoder died')))).rejects.toThrow('encoder died');
     expect(fs.readdirSync(root).sort()).toEqual(['media-3']);
   });
+
+  it("waits for a living owner whose lock is fresh by the clock, however old the file system's time says it is", async () => {
+    const folder = path.join(root, 'media-5');
+    const lockFile = `${folder}.lock`;
+    const clock = Date.UTC(2026, 11, 22, 2, 30);
+    fs.writeFileSync(lockFile, `${process.pid}\n${clock}\n`);
+    const dayAgo = (Date.now() - 22 * 3600_000) / 1000;
+    fs.utimesSync(lockFile, dayAgo, dayAgo);
+    // The owner lets go at the third look.
+    let looks = 0;
+    const now = () => {
+      looks += 1;
+      if (looks === 3) fs.rmSync(lockFile);
+      return clock;
+    };
+    let madeWhileHeld: boolean | undefined;
+    await fillOnce(folder, async (staging) => {
+      madeWhileHeld = looks < 3;
+      fs.writeFileSync(path.join(staging, 'x'), '1');
+    }, { pollMs: 5, now });
+    expect(madeWhileHeld).toBe(false);
+    expect(fs.readdirSync(root)).toEqual(['media-5']);
+  });
 });

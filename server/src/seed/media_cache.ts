@@ -10,19 +10,34 @@ export interface FillOnceOptions {
   pollMs?: number;
   /** A lock older than this whose owner cannot be asked is taken as left behind by a crash. */
   staleMs?: number;
+  /** The clock the lock's age is read by. */
+  now?: () => number;
 }
 
-function ownerIsAlive(lockFile: string): boolean {
+interface LockOwner {
+  pid: number;
+  // When the owner took the lock, by this process's clock: a file's mtime comes from another clock
+  // (the file system's), and a faked or corrected clock would make a fresh lock look hours old.
+  takenAt: number | undefined;
+}
+
+// undefined: the lock has just gone, or its owner has not written yet.
+function readOwner(lockFile: string): LockOwner | 'unreadable' | undefined {
   let text: string;
   try {
     text = fs.readFileSync(lockFile, 'utf8');
   } catch {
-    return true; // the lock has just gone: look again
+    return undefined;
   }
-  // An owner that has not written its id yet is judged by the lock's age alone.
-  if (text.trim() === '') return true;
-  const pid = Number(text.split('\n')[0]);
-  if (!Number.isInteger(pid) || pid <= 0) return false;
+  if (text.trim() === '') return undefined;
+  const [pidText, takenText] = text.split('\n');
+  const pid = Number(pidText);
+  if (!Number.isInteger(pid) || pid <= 0) return 'unreadable';
+  const takenAt = Number(takenText);
+  return { pid, takenAt: takenText && Number.isFinite(takenAt) ? takenAt : undefined };
+}
+
+function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -31,10 +46,14 @@ function ownerIsAlive(lockFile: string): boolean {
   }
 }
 
-function isStale(lockFile: string, staleMs: number): boolean {
+function isStale(lockFile: string, staleMs: number, now: () => number): boolean {
+  const owner = readOwner(lockFile);
+  if (owner === 'unreadable') return true;
+  if (owner !== undefined && !isAlive(owner.pid)) return true;
   try {
-    const age = Date.now() - fs.statSync(lockFile).mtimeMs;
-    return !ownerIsAlive(lockFile) || age > staleMs;
+    // An owner that has not written its id yet is judged by the lock's age alone.
+    const takenAt = owner?.takenAt ?? fs.statSync(lockFile).mtimeMs;
+    return now() - takenAt > staleMs;
   } catch {
     return false;
   }
@@ -50,6 +69,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function fillOnce(folder: string, make: (staging: string) => Promise<void>, options: FillOnceOptions = {}): Promise<string> {
   const pollMs = options.pollMs ?? 100;
   const staleMs = options.staleMs ?? 10 * 60_000;
+  const now = options.now ?? (() => Date.now());
   const lockFile = `${folder}.lock`;
   fs.mkdirSync(path.dirname(folder), { recursive: true });
   for (;;) {
@@ -59,12 +79,12 @@ export async function fillOnce(folder: string, make: (staging: string) => Promis
       lock = fs.openSync(lockFile, 'wx');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      if (isStale(lockFile, staleMs)) fs.rmSync(lockFile, { force: true });
+      if (isStale(lockFile, staleMs, now)) fs.rmSync(lockFile, { force: true });
       else await sleep(pollMs);
       continue;
     }
     try {
-      fs.writeSync(lock, `${process.pid}\n`);
+      fs.writeSync(lock, `${process.pid}\n${now()}\n`);
       fs.closeSync(lock);
       // Made by another process between our look and our lock.
       if (fs.existsSync(folder)) return folder;

@@ -248,7 +248,7 @@ async function insertRows<T extends keyof Schema & string>(
   }
 }
 
-async function insertCatalogue(db: Executor, engine: Engine, scale: number): Promise<void> {
+async function insertCatalogue(db: Executor, engine: Engine, scale: number, now: number): Promise<void> {
   const prng = new Prng(SEED);
   const settings = new SettingsStore(db);
   await settings.set('lastVersionCode', String(DEFAULT_VERSION_CODE));
@@ -343,7 +343,6 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number): Pro
   );
 
   // Recent activity relative to the first start, so the weekly orders differ from the all-time ones.
-  const now = Date.now();
   const listeners = 6;
   await insertRows(
     db,
@@ -457,6 +456,8 @@ export interface SeedOptions {
   mediaCacheDir?: string;
   // Copies of the sample posts (1, 10 or 100); the copies reuse the sample's media files.
   scale?: number;
+  // The server's time source: the sample's recent views and likes are placed before its now.
+  clock?: () => number;
 }
 
 export const SEED_SCALES = [1, 10, 100] as const;
@@ -479,7 +480,7 @@ export async function ensureSeeded(
   // Checked inside the write transaction, so processes starting together seed once.
   const seeded = await store.transaction(async (trx) => {
     if ((await new SettingsStore(trx).get('seedVersion')) !== undefined) return false;
-    await insertCatalogue(trx, store.engine, scale);
+    await insertCatalogue(trx, store.engine, scale, options.clock?.() ?? Date.now());
     return true;
   });
   if (!seeded) return;

@@ -13,14 +13,17 @@ export class DevelopmentSmsGateway implements SmsGateway {
   readonly kind = 'development' as const;
   private readonly entries: OutboxEntry[] = [];
 
-  constructor(private readonly log: ((line: string) => void) | null) {}
+  constructor(
+    private readonly log: ((line: string) => void) | null,
+    private readonly clock: () => number,
+  ) {}
 
   async send(message: SmsMessage & { code: string }): Promise<void> {
     const entry: OutboxEntry = {
       phone: message.phone,
       text: message.text,
       code: message.code,
-      sentAt: new Date().toISOString(),
+      sentAt: new Date(this.clock()).toISOString(),
     };
     this.entries.push(entry);
     if (this.entries.length > OUTBOX_LIMIT) this.entries.shift();

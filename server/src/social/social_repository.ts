@@ -44,7 +44,7 @@ export class SocialRepository extends Repository<SocialRepository> {
 
   // Delete-or-insert decides by the row itself, so two quick toggles on either engine cannot both
   // see "not liked" and double the count; the listings of every process see the change.
-  async toggleLike(userId: number, postId: number, now = new Date()): Promise<'liked' | 'unliked'> {
+  async toggleLike(userId: number, postId: number, now: Date): Promise<'liked' | 'unliked'> {
     for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt++) {
       const outcome = await this.transaction(async (repo): Promise<'liked' | 'unliked' | null> => {
         const removed = await repo.db
@@ -118,7 +118,7 @@ export class SocialRepository extends Repository<SocialRepository> {
       .execute();
   }
 
-  async addComment(postId: number, userId: number, text: string, now = new Date()): Promise<void> {
+  async addComment(postId: number, userId: number, text: string, now: Date): Promise<void> {
     await this.db
       .insertInto('comments')
       .values({ post_id: postId, user_id: userId, text, approved: 0, created_at: now.toISOString() })
@@ -192,7 +192,7 @@ export class SocialRepository extends Repository<SocialRepository> {
   }
 
   // A repeated download takes the next place in the user's order, so it moves to the top.
-  async addDownload(userId: number, postId: number, now = new Date()): Promise<void> {
+  async addDownload(userId: number, postId: number, now: Date): Promise<void> {
     await this.db
       .insertInto('downloads')
       .values({ user_id: userId, post_id: postId, created_at: now.toISOString(), seq: nextPlace('downloads', userId) })

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { DeviceLibraryController, type LibraryItem } from '../../controllers/device_library_controller';
 import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
-import { PlaybackPlaceController } from '../../controllers/playback_place_controller';
+import { PlaybackPlaceController } from '../../player/playback_place_controller';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
@@ -18,7 +18,7 @@ import { openMusicPlayer } from '../../services/open_music_player';
 import { PlayingMark } from '../../widgets/track_marks';
 import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { fileSizeText } from '../../services/file_size_text';
-import { errorRedOnLight, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { errorRedOnLight, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 import { removeFromDeviceTitle, showRemoveFromDeviceDialog } from './remove_from_device_dialog';
 
 export const deviceLibraryTitle = 'آهنگ های دانلود شده';

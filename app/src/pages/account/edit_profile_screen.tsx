@@ -12,7 +12,7 @@ import { GenderDropDownWidget } from '../../widgets/gender_drop_down_widget';
 import { genderOf, type Gender } from '../../services/gender';
 import { validateName } from '../../services/form_validators';
 import { UserModel } from '../../models/user_model';
-import { getInputDecoration, inputDecorationSx, primaryColor } from '../app_theme';
+import { getInputDecoration, inputDecorationSx, primaryColor } from '../../theme/app_theme';
 
 const fieldDecoration = (hint: string) => getInputDecoration(hint, { borderColor: primaryColor });
 

@@ -9,7 +9,7 @@ import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { primaryColor } from '../app_theme';
+import { primaryColor } from '../../theme/app_theme';
 import { AccountController } from '../../controllers/account_controller';
 
 export const likedTitle = 'لایک ها';

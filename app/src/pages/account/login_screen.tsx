@@ -7,7 +7,7 @@ import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { BusySubmitButton } from '../../widgets/busy_submit_button';
 import { foldDigits, validatePhone } from '../../services/form_validators';
-import { getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
 const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
 

@@ -14,7 +14,7 @@ import { ListMusicItemWidget, rowHeight } from '../../widgets/list_music_item_wi
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle } from '../app_theme';
+import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
 
 export interface PlaylistScreenProps {
   id: number;

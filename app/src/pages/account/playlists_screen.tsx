@@ -20,7 +20,7 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { newPlaylistLabel, openPlaylistNameDialog, renamePlaylistLabel } from '../../widgets/playlist_name_dialog';
 import { playlistCountText, playlistsTitle } from '../../widgets/playlist_texts';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { hintGrey, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { hintGrey, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
 export const deletePlaylistTitle = 'حذف لیست پخش';
 export const deletePlaylistQuestion = 'قصد حذف این لیست پخش را دارید؟';

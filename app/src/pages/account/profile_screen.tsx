@@ -25,7 +25,7 @@ import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
-import { mediumTextStyle, mutedGrey, smallTextStyle, textGrey } from '../app_theme';
+import { mediumTextStyle, mutedGrey, smallTextStyle, textGrey } from '../../theme/app_theme';
 import { screens } from '../screens';
 
 // #F44336 reads 3.68:1 on white; the same red, darker, reads 4.53:1

@@ -9,7 +9,7 @@ import { CounterController } from '../../controllers/counter_controller';
 import { DotLoadingWidget } from '../../widgets/dot_loading_widget';
 import { ResendCountdownWidget } from '../../widgets/resend_countdown_widget';
 import { codeLength, VerificationCodeHandler } from '../../widgets/verification_code_handler';
-import { buttonStyle, largeTextStyle, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { buttonStyle, largeTextStyle, mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
 const verifyTitle = 'فعالسازی حساب کاربری';
 

@@ -11,7 +11,7 @@ import { HomeListWidget } from '../../widgets/home_list_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { searchBar } from '../../widgets/search_bar';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { primaryColor } from '../app_theme';
+import { primaryColor } from '../../theme/app_theme';
 import { DeferredView } from '../../framework/deferred_view';
 import { ListeningExtrasLoader } from '../../controllers/listening_extras_loader';
 

@@ -7,7 +7,7 @@ import { AppAppbar } from '../../widgets/appbar';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { sanitizeHtml } from '../../platform/html_sanitizer';
-import { primaryColor, smallTextStyle } from '../app_theme';
+import { primaryColor, smallTextStyle } from '../../theme/app_theme';
 
 // #9E9E9E reads 2.68:1 on white; the same grey, darker, reads 4.54:1
 const pageTextGrey = '#767676';

@@ -3,7 +3,7 @@ import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
-import { labelGreyOnLight, smallTextStyle } from '../app_theme';
+import { labelGreyOnLight, smallTextStyle } from '../../theme/app_theme';
 
 export const versionLabel = '0.8.0';
 export const splashDelayMs = 3000;

@@ -16,7 +16,7 @@ import { MusicRows } from '../../widgets/listing_rows';
 import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { bgColor, bgColorDark, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../app_theme';
+import { bgColor, bgColorDark, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
 export const artistChips = [
   { label: 'همه', value: '' },

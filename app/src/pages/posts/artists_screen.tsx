@@ -8,7 +8,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { ArtistRows } from '../../widgets/listing_rows';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { searchBar } from '../../widgets/search_bar';
-import { primaryColor } from '../app_theme';
+import { primaryColor } from '../../theme/app_theme';
 
 export const ArtistsScreen = observer(function ArtistsScreen() {
   const context = useViewContext();

@@ -7,7 +7,7 @@ import { CategoryItemWidget } from '../../widgets/category_item_widget';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { primaryColor } from '../app_theme';
+import { primaryColor } from '../../theme/app_theme';
 
 export const CategoriesScreen = observer(function CategoriesScreen() {
   const context = useViewContext();

@@ -12,7 +12,7 @@ import { CommentItemWidget } from '../../widgets/comment_item_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
-import { primaryColor } from '../app_theme';
+import { primaryColor } from '../../theme/app_theme';
 
 export const commentsTitle = 'لیست نظرات';
 

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import { MusicPlayerController } from '../../controllers/music_player_controller';
+import { MusicPlayerController } from '../../player/music_player_controller';
 import { registry } from '../../framework/registry';
 import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
@@ -18,7 +18,7 @@ import { AddToPlaylistButton } from '../../widgets/add_to_playlist_sheet';
 import { PlayerMenuButton } from '../../widgets/player_menu_sheet';
 import { SyncedLyricsView } from '../../widgets/synced_lyrics_view';
 import type { MusicModel } from '../../models/music_model';
-import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../app_theme';
+import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../../theme/app_theme';
 
 export interface MusicPlayerScreenProps {
   music: MusicModel;

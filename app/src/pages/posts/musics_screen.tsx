@@ -12,7 +12,7 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { ArtistRows, MusicRows } from '../../widgets/listing_rows';
 import { ListingChip } from '../../widgets/listing_chip';
-import { primaryColor } from '../app_theme';
+import { primaryColor } from '../../theme/app_theme';
 import type { MusicsScreenProps } from './musics_screen_props';
 
 export type { MusicsScreenProps };

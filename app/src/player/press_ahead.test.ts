@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { installFakeServer, ok } from '../../test/fake_http';
@@ -6,13 +6,11 @@ import { trackJson } from '../../test/catalogue_fixtures';
 import { testApp } from '../../test/test_app';
 import { MusicModel } from '../models/music_model';
 
-function setUp() {
-  const app = testApp();
+function setUp(clock?: () => number) {
+  const app = testApp({}, clock);
   const server = installFakeServer((request) => ok(trackJson(Number(new URL(request.url, 'http://app.test').pathname.split('/').pop()))));
   return { app, server, context: fakeViewContext() };
 }
-
-afterEach(() => vi.useRealTimers());
 
 describe('the record asked at the press', () => {
   it('leaves at the press, and the start that follows takes its answer instead of asking again', async () => {
@@ -38,13 +36,16 @@ describe('the record asked at the press', () => {
     expect(server.requests).toHaveLength(requests - 1);
   });
 
-  it('is asked again when the start comes more than 10 s after the press', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const { app, server, context } = setUp();
+  it.each([
+    [10_000, 1],
+    [10_001, 2],
+  ])('after %i ms between the press and the start, asks %i times in all', async (elapsed, requests) => {
+    let now = Date.UTC(2026, 11, 21, 20, 29, 55);
+    const { app, server, context } = setUp(() => now);
     app.player.pressed(new MusicModel({ id: 4, type: 'track' }));
-    vi.setSystemTime(Date.now() + 10_001);
+    now += elapsed;
     await app.musics.getMusic(context, '4', { token: undefined });
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(requests);
   });
 
   it('asks nothing for the track already playing, or twice for one held press', () => {

@@ -10,7 +10,7 @@ import { CategoriesController } from '../controllers/categories_controller';
 import { fakeViewContext, type FakeViewContext } from '../../test/fake_view_context';
 import { fakePlatform } from '../../test/fake_platform';
 import { installFakeServer } from '../../test/fake_http';
-import { screens } from '../pages/screens';
+import { screens } from './screens';
 import { exitHint, MainWrapper } from './main_wrapper';
 import { testApp } from '../../test/test_app';
 

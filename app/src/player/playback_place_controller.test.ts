@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { audioLink, listItem, playerFixture, playing, trackJson } from '../../test/player_fixture';
-import { placeFromText, placeToText, playbackPlaceKey } from '../services/playback_place';
+import { placeFromText, placeToText, playbackPlaceKey } from './playback_place';
 import { PlaybackPlaceController } from './playback_place_controller';
 
 const folder = '/storage/emulated/0/download';

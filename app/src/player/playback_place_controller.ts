@@ -2,9 +2,9 @@ import { reaction, type IReactionDisposer } from 'mobx';
 import type { AppData } from '../app_data';
 import type { ViewContext } from '../framework/view_context';
 import type { PreferencesStore } from '../platform/preferences_store';
-import { placeFromText, placeToText, playbackPlaceKey, type PlaybackPlace } from '../services/playback_place';
+import { placeFromText, placeToText, playbackPlaceKey, type PlaybackPlace } from './playback_place';
 import type { MusicPlayerController } from './music_player_controller';
-import type { MusicsController } from './musics_controller';
+import type { MusicsController } from '../controllers/musics_controller';
 
 /** The position is written at most this often while it runs. */
 export const positionSaveEveryMs = 5000;

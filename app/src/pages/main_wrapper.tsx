@@ -7,14 +7,14 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import TocRounded from '@mui/icons-material/TocRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import { PlaybackPlaceController } from '../controllers/playback_place_controller';
+import { PlaybackPlaceController } from '../player/playback_place_controller';
 import { registry } from '../framework/registry';
 import { useBackInterceptor } from '../framework/hooks';
 import { useViewContext } from '../framework/use_view_context';
 import { ScreenView } from '../framework/screen_view';
 import { CategoriesController } from '../controllers/categories_controller';
-import { screens } from '../pages/screens';
-import { mutedGrey, primaryColor, smallTextStyle } from '../pages/app_theme';
+import { screens } from './screens';
+import { mutedGrey, primaryColor, smallTextStyle } from '../theme/app_theme';
 import { Alert } from '../framework/alert';
 
 export const backToExitWindowMs = 4000;
