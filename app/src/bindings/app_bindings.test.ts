@@ -13,7 +13,7 @@ import { AppBindings } from './app_bindings';
 const Listing = eagerScreen('Listing', () => null);
 
 describe('AppBindings', () => {
-  it('registers the fourteen controllers once, in the fixed order, then the device library, the recent searches, the playback place, the playlists and the loader of the listening extras', () => {
+  it('registers the fourteen controllers once, in the fixed order, then the device library, the recent searches, the playback place and the loader of the listening extras', () => {
     const app = new AppBindings({ platform: fakePlatform(), screens });
     app.dependencies();
     app.dependencies();
@@ -35,7 +35,6 @@ describe('AppBindings', () => {
       'DeviceLibraryController',
       'RecentSearchesController',
       'PlaybackPlaceController',
-      'PlaylistsController',
       'ListeningExtrasLoader',
     ]);
   });

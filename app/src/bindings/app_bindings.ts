@@ -31,8 +31,10 @@ import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../player/playback_place_controller';
-import { PlaylistsController } from '../controllers/playlists_controller';
-import { ListeningExtrasLoader, recentlyPlayedKey } from '../controllers/listening_extras_loader';
+import { ListeningExtrasLoader, playlistCopiesKey, recentlyPlayedKey } from '../controllers/listening_extras_loader';
+
+/** How long after the home feed the extras' code is fetched: the first cards' own files go first. */
+export const listeningExtrasDelayMs = 2000;
 
 export interface AppParts {
   platform: Platform;
@@ -78,10 +80,9 @@ export class AppBindings {
   readonly deviceLibrary: DeviceLibraryController;
   readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
-  readonly playlists: PlaylistsController;
-  /** Recently played and even loudness: fetched once the home feed has shown or something plays. */
+  /** Playlists, recently played and even loudness: fetched after the first cards, or at the first sound. */
   readonly listeningExtras: ListeningExtrasLoader;
-  private forgetListening: (() => Promise<void>) | undefined;
+  private forgetListening: (() => Promise<unknown>) | undefined;
 
   private registered = false;
 
@@ -152,22 +153,23 @@ export class AppBindings {
       downloadFile: (context, url, keep) => this.musics.downloadMusic(context, url, keep),
       library: this.deviceLibrary,
     });
-    this.playlists = new PlaylistsController({ api, appData, preferences: platform.preferences });
     this.listeningExtras = new ListeningExtrasLoader(() => this.makeListeningExtras());
   }
 
   private async makeListeningExtras(): Promise<void> {
     const { makeListeningExtras } = await import('../controllers/listening_extras');
-    const [recentlyPlayed, loudness] = makeListeningExtras({ preferences: this.platform.preferences, appData: this.appData, player: this.player });
-    this.registry.put(recentlyPlayed);
-    this.registry.put(loudness);
-    this.forgetListening = () => recentlyPlayed.clear();
+    const extras = makeListeningExtras({ api: this.apiManager, preferences: this.platform.preferences, appData: this.appData, player: this.player });
+    this.registry.put(extras.playlists);
+    this.registry.put(extras.recentlyPlayed);
+    this.registry.put(extras.loudness);
+    this.forgetListening = () => Promise.all([extras.recentlyPlayed.clear(), extras.playlists.forget()]);
   }
 
   /** Sign-out: the place in playback and every list kept for the account leave the device. */
   private async forgetAccountOnDevice(): Promise<void> {
-    const history = this.forgetListening?.() ?? this.platform.preferences.remove(recentlyPlayedKey);
-    await Promise.all([this.playbackPlace.forget(), this.playlists.forget(), history.catch(() => undefined)]);
+    const preferences = this.platform.preferences;
+    const lists = this.forgetListening?.() ?? Promise.all([preferences.remove(recentlyPlayedKey), preferences.remove(playlistCopiesKey)]);
+    await Promise.all([this.playbackPlace.forget(), lists.catch(() => undefined)]);
   }
 
   /** Registers every controller once, in this fixed order, before any screen is built. */
@@ -192,16 +194,14 @@ export class AppBindings {
       this.deviceLibrary,
       this.recentSearches,
       this.playbackPlace,
-      this.playlists,
       this.listeningExtras,
     ]) {
       this.registry.put(controller);
     }
-    // After the first card, or at the first sound (a resumed place may play before the feed shows).
-    when(
-      () => this.home.isLoaded || this.player.playStatus !== 'paused',
-      () => void this.listeningExtras.ready().catch(() => undefined),
-    );
+    // A while after the feed has shown its cards, or at the first sound (a resumed place may play first).
+    const fetchExtras = () => void this.listeningExtras.ready().catch(() => undefined);
+    when(() => this.home.isLoaded, () => setTimeout(fetchExtras, listeningExtrasDelayMs));
+    when(() => this.player.playStatus !== 'paused', fetchExtras);
   }
 
   /** The system back button steers the navigator; the returned function stops that. */

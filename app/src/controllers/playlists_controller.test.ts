@@ -5,19 +5,22 @@ import type { HttpRequest } from '../platform/http_client';
 import { formBodyOf, installFakeServer, jsonResponse, ok, refused } from '../../test/fake_http';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { testApp } from '../../test/test_app';
+import { registry } from '../framework/registry';
+import { PlaylistsController } from './playlists_controller';
 
 const track = (id: number) => ({ id, name: `آهنگ ${id}`, image: `t${id}.jpg`, type: 'track' });
 const path = (req: HttpRequest) => req.url.slice(appSettings.apiBaseUrl.length);
 
-function setUp(user = new UserModel({ id: 7, token: 'tok' })) {
+async function setUp(user = new UserModel({ id: 7, token: 'tok' })) {
   const app = testApp();
   app.appData.setUser(user);
-  return { app, controller: app.playlists, context: fakeViewContext() };
+  await app.listeningExtras.ready();
+  return { app, controller: registry.find(PlaylistsController), context: fakeViewContext() };
 }
 
 describe('the playlists list', () => {
   it('reads the list with the token, and a refusal keeps it and shows the message', async () => {
-    const { controller, context } = setUp();
+    const { controller, context } = await setUp();
     const server = installFakeServer(() => ok([{ id: 2, name: 'شب', count: 3, image: 'a.jpg' }, { id: 1, name: 'صبح', count: 0 }]));
     await controller.getPlaylists(context);
     expect(path(server.lastRequest)).toBe('/api/playlists/?token=tok');
@@ -34,7 +37,7 @@ describe('the playlists list', () => {
   });
 
   it('hides itself against a server that answers 404, without a toast', async () => {
-    const { controller, context } = setUp();
+    const { controller, context } = await setUp();
     installFakeServer(() => jsonResponse({ status: 'error', data: 'آدرس درخواست شده وجود ندارد' }, { status: 404 }));
     await controller.checkSupport(context);
     expect(controller.support).toBe('missing');
@@ -43,7 +46,7 @@ describe('the playlists list', () => {
   });
 
   it('bad data leaves the loading state with the connection error', async () => {
-    const { controller, context } = setUp();
+    const { controller, context } = await setUp();
     installFakeServer(() => ok([{ id: 'x', name: 'ب' }]));
     await controller.getPlaylists(context);
     expect(context.toasts.map((t) => t.type)).toEqual(['error']);
@@ -51,7 +54,7 @@ describe('the playlists list', () => {
   });
 
   it('creates, renames and deletes, sending the trimmed name; an empty one is refused before any request', async () => {
-    const { controller, context } = setUp();
+    const { controller, context } = await setUp();
     const server = installFakeServer((req) => {
       if (path(req) === '/api/playlists/create') return ok({ id: 5, name: 'سفر', count: 0 });
       if (path(req) === '/api/playlists/rename') return ok({ id: 5, name: 'سفر دور', count: 0 });
@@ -82,7 +85,7 @@ describe('an opened playlist', () => {
   };
 
   it('reads every page in order, and stays readable from the device for the same account only', async () => {
-    const { app, controller, context } = setUp();
+    const { app, controller, context } = await setUp();
     const server = installFakeServer(twoPages);
     await controller.openPlaylist(context, 4);
     expect(server.requests.map(path)).toEqual(['/api/playlists/4?token=tok&page=1', '/api/playlists/4?token=tok&page=2']);
@@ -102,7 +105,7 @@ describe('an opened playlist', () => {
   });
 
   it('moves and removes at once, sends the place, and puts the order back when refused', async () => {
-    const { controller, context } = setUp();
+    const { controller, context } = await setUp();
     const server = installFakeServer(twoPages);
     await controller.openPlaylist(context, 4);
     const ids = () => (controller.opened.phase === 'shown' ? controller.opened.tracks.map((t) => t.id) : []);
@@ -130,7 +133,7 @@ describe('an opened playlist', () => {
   });
 
   it('sign-out forgets the kept copies', async () => {
-    const { app, controller, context } = setUp();
+    const { app, controller, context } = await setUp();
     const server = installFakeServer(twoPages);
     await controller.openPlaylist(context, 4);
     await controller.forget();

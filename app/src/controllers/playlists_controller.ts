@@ -14,6 +14,7 @@ import type { PreferencesStore } from '../platform/preferences_store';
 import { accountKeyOf, AccountDeviceStore } from '../services/account_device_store';
 import { PlaylistCopies } from '../services/playlist_copies';
 import { moveEntry } from '../player/queue_edits';
+import { playlistCopiesKey } from './listening_extras_loader';
 
 export const playlistCreatedMessage = 'لیست پخش ساخته شد';
 export const playlistRenamedMessage = 'نام لیست پخش تغییر کرد';
@@ -289,4 +290,3 @@ export class PlaylistsController {
   }
 }
 
-export const playlistCopiesKey = 'playlist_copies';

@@ -12,6 +12,7 @@ import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
+import { ListeningExtrasGate } from './listening_extras_gate';
 import { newPlaylistLabel, openPlaylistNameDialog } from './playlist_name_dialog';
 import { playlistCountText } from './playlist_texts';
 
@@ -94,6 +95,10 @@ export function openAddToPlaylistSheet(context: ViewContext, music: MusicModel):
 
 /** Beside the queue and the sleep timer; hidden against a server without playlists. */
 export const AddToPlaylistButton = observer(function AddToPlaylistButton({ player }: { player: MusicPlayerController }) {
+  return <ListeningExtrasGate>{() => <AddButton player={player} />}</ListeningExtrasGate>;
+});
+
+const AddButton = observer(function AddButton({ player }: { player: MusicPlayerController }) {
   const context = useViewContext();
   const playlists = registry.find(PlaylistsController);
   useEffect(() => {

@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { ListeningExtrasLoader } from '../controllers/listening_extras_loader';
 import { evenLoudnessLabel, LoudnessController } from '../controllers/loudness_controller';
 import { registry } from '../framework/registry';
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
+import { ListeningExtrasGate } from './listening_extras_gate';
 
 export const playerMenuLabel = 'گزینه های پخش';
 
@@ -24,29 +23,18 @@ const LoudnessSwitch = observer(function LoudnessSwitch() {
 });
 
 function PlayerMenuSheet() {
-  const [ready, setReady] = useState(() => registry.isRegistered(LoudnessController));
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    registry
-      .find(ListeningExtrasLoader)
-      .ready()
-      .then(() => live && setReady(true))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [ready]);
   return (
     <div style={{ backgroundColor: '#FFFFFF', borderRadius: '16px 16px 0 0', direction: 'rtl', padding: '8px 0 16px' }}>
       <h2 style={{ ...smallTextStyle({ color: primaryColor, fontSize: 16, fontWeight: 500, height: 1.6 }), margin: 0, padding: '8px 20px' }}>{playerMenuLabel}</h2>
-      {ready ? (
-        <LoudnessSwitch />
-      ) : (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-          <DotLoadingWidget size={32} color={primaryColor} />
-        </div>
-      )}
+      <ListeningExtrasGate
+        waiting={
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+            <DotLoadingWidget size={32} color={primaryColor} />
+          </div>
+        }
+      >
+        {() => <LoudnessSwitch />}
+      </ListeningExtrasGate>
     </div>
   );
 }

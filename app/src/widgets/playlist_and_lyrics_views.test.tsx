@@ -12,18 +12,21 @@ import { testApp } from '../../test/test_app';
 import { AddToPlaylistButton } from './add_to_playlist_sheet';
 import { SyncedLyricsView } from './synced_lyrics_view';
 import type { HttpRequest } from '../platform/http_client';
+import { registry } from '../framework/registry';
+import { PlaylistsController } from '../controllers/playlists_controller';
 
 const path = (req: HttpRequest) => req.url.slice(appSettings.apiBaseUrl.length).replace(/\?.*$/, '');
 
-function signedInApp() {
+async function signedInApp() {
   const app = testApp();
   app.appData.setUser(new UserModel({ id: 1, token: 'tok' }));
+  await app.listeningExtras.ready();
   return app;
 }
 
 describe('the add-to-playlist sheet', () => {
   it('lists "لیست پخش جدید" first, then the playlists; a tap adds the track playing', async () => {
-    const app = signedInApp();
+    const app = await signedInApp();
     app.player.currentMusic = new MusicModel({ id: 12, name: 'باران' });
     const server = installFakeServer((req) =>
       path(req) === '/api/playlists/add-item' ? ok({ id: 3, name: 'شب', count: 1 }) : ok([{ id: 3, name: 'شب', count: 0 }]),
@@ -40,18 +43,18 @@ describe('the add-to-playlist sheet', () => {
   });
 
   it('hides itself against a server without playlists', async () => {
-    const app = signedInApp();
+    const app = await signedInApp();
     app.player.currentMusic = new MusicModel({ id: 12 });
     installFakeServer(() => jsonResponse({ status: 'error', data: 'x' }, { status: 404 }));
     renderInContext(<AddToPlaylistButton player={app.player} />);
-    await waitFor(() => expect(app.playlists.support).toBe('missing'));
+    await waitFor(() => expect(registry.find(PlaylistsController).support).toBe('missing'));
     expect(screen.queryByRole('button', { name: 'افزودن به لیست پخش' })).toBeNull();
   });
 });
 
 describe('the playlist screens', () => {
   it('create a playlist through the name dialog', async () => {
-    signedInApp();
+    await signedInApp();
     const server = installFakeServer((req) => (path(req) === '/api/playlists/create' ? ok({ id: 9, name: 'سفر', count: 0 }) : ok([])));
     renderInContext(<PlaylistsScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'لیست پخش جدید' }));
@@ -65,7 +68,7 @@ describe('the playlist screens', () => {
   });
 
   it('delete a playlist only after the confirmation', async () => {
-    signedInApp();
+    await signedInApp();
     const server = installFakeServer((req) => (path(req) === '/api/playlists/delete' ? ok(null) : ok([{ id: 4, name: 'کهنه', count: 2 }])));
     renderInContext(<PlaylistsScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'حذف کهنه' }));
@@ -77,7 +80,7 @@ describe('the playlist screens', () => {
   });
 
   it('move a track with its buttons and remove one', async () => {
-    signedInApp();
+    await signedInApp();
     const server = installFakeServer((req) =>
       path(req).startsWith('/api/playlists/4')
         ? ok({ item1: [1, 2, 3].map((id) => ({ id, name: `آهنگ ${id}`, type: 'track' })), item2: 3, item3: 1 })

@@ -12,6 +12,7 @@ import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { ListMusicItemWidget, rowHeight } from '../../widgets/list_music_item_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { ListeningExtrasGate } from '../../widgets/listening_extras_gate';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
@@ -32,7 +33,7 @@ interface Drag {
   offset: number;
 }
 
-export const PlaylistScreen = observer(function PlaylistScreen({ id, name }: PlaylistScreenProps) {
+const PlaylistTracks = observer(function PlaylistTracks({ id, name }: PlaylistScreenProps) {
   const context = useViewContext();
   const controller = registry.find(PlaylistsController);
   const [drag, setDrag] = useState<Drag | undefined>(undefined);
@@ -126,3 +127,7 @@ export const PlaylistScreen = observer(function PlaylistScreen({ id, name }: Pla
     </ScreenFrame>
   );
 });
+
+export function PlaylistScreen(props: PlaylistScreenProps) {
+  return <ListeningExtrasGate waiting={<LoadingWidget color={primaryColor} />}>{() => <PlaylistTracks {...props} />}</ListeningExtrasGate>;
+}

@@ -15,6 +15,7 @@ import { AppAppbar } from '../../widgets/appbar';
 import { ConfirmRemovalDialog } from '../../widgets/confirm_removal_dialog';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { ListeningExtrasGate } from '../../widgets/listening_extras_gate';
 import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { newPlaylistLabel, openPlaylistNameDialog, renamePlaylistLabel } from '../../widgets/playlist_name_dialog';
@@ -52,7 +53,7 @@ function confirmDelete(context: ViewContext, playlist: PlaylistModel): void {
   });
 }
 
-export const PlaylistsScreen = observer(function PlaylistsScreen() {
+const PlaylistsList = observer(function PlaylistsList() {
   const context = useViewContext();
   const controller = registry.find(PlaylistsController);
   const dark = registry.find(ThemeSwitcherController).isDarkMode;
@@ -114,3 +115,7 @@ export const PlaylistsScreen = observer(function PlaylistsScreen() {
     </ScreenFrame>
   );
 });
+
+export function PlaylistsScreen() {
+  return <ListeningExtrasGate waiting={<LoadingWidget color={primaryColor} />}>{() => <PlaylistsList />}</ListeningExtrasGate>;
+}

@@ -17,6 +17,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import QueueMusicRounded from '@mui/icons-material/QueueMusicRounded';
 import { useEffect } from 'react';
 import { PlaylistsController } from '../../controllers/playlists_controller';
+import { ListeningExtrasGate } from '../../widgets/listening_extras_gate';
 import { playlistsTitle } from '../../widgets/playlist_texts';
 import { registry } from '../../framework/registry';
 import type { ScreenType } from '../../framework/screen';
@@ -34,10 +35,6 @@ const signOutRed = '#E91C0D';
 export const ProfileScreen = observer(function ProfileScreen() {
   const context = useViewContext();
   const color = registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : textGrey;
-  const playlists = registry.find(PlaylistsController);
-  useEffect(() => {
-    void playlists.checkSupport(context);
-  }, [playlists, context]);
   const entry = <P extends object>(icon: ReactNode, target: ScreenType<P>, props: P, title: string) => (
     <ListItem disablePadding divider>
       {getListTileItem(context, icon, target, props, title, color)}
@@ -52,7 +49,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         {entry(<DownloadRounded />, screens.DownloadsScreen, {}, 'دانلودها')}
         {entry(<LibraryMusicRounded />, screens.DeviceLibraryScreen, {}, 'آهنگ های دانلود شده')}
         {entry(<FavoriteRounded />, screens.LikedScreen, {}, 'لایک ها')}
-        {playlists.support === 'missing' ? null : entry(<QueueMusicRounded />, screens.PlaylistsScreen, {}, playlistsTitle)}
+        <ListeningExtrasGate>{() => <PlaylistsEntry>{entry(<QueueMusicRounded />, screens.PlaylistsScreen, {}, playlistsTitle)}</PlaylistsEntry>}</ListeningExtrasGate>
         {entry(<PersonOutlineRounded />, screens.EditProfileScreen, { isNewUser: false }, 'ویرایش اطلاعات کاربری')}
         {entry(<PrivacyTipOutlined />, screens.PageDetailScreen, { slug: 'privacy' }, 'قوانین و مقررات')}
         {entry(<InfoOutlined />, screens.PageDetailScreen, { slug: 'about' }, 'درباره ما')}
@@ -63,6 +60,16 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </List>
     </main>
   );
+});
+
+/** Hidden against a server without playlists. */
+const PlaylistsEntry = observer(function PlaylistsEntry({ children }: { children: ReactNode }) {
+  const context = useViewContext();
+  const playlists = registry.find(PlaylistsController);
+  useEffect(() => {
+    void playlists.checkSupport(context);
+  }, [playlists, context]);
+  return playlists.support === 'missing' ? null : children;
 });
 
 function getListTileItem<P extends object>(

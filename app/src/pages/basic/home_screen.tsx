@@ -12,14 +12,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { searchBar } from '../../widgets/search_bar';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../../theme/app_theme';
-import { DeferredView } from '../../framework/deferred_view';
-import { ListeningExtrasLoader } from '../../controllers/listening_extras_loader';
-
-// The row of recently played items comes with its own code, after the first card.
-const loadRecentlyPlayedRow = async () => {
-  await registry.find(ListeningExtrasLoader).ready();
-  return (await import('../../widgets/recently_played_row')).RecentlyPlayedRow;
-};
+import { RecentlyPlayedSlot } from '../../widgets/recently_played_slot';
 
 export const HomeScreen = observer(function HomeScreen() {
   const context = useViewContext();
@@ -41,7 +34,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
   return (
     <ScrollBody>
       <CarouselWidget slides={controller.slides} onTap={(slide) => controller.openSlide(slide)} />
-      <DeferredView load={loadRecentlyPlayedRow} wanted retryMs={3000} props={{}} />
+      <RecentlyPlayedSlot />
       <div style={{ height: 10 }} />
       <HomeListWidget title="برگزیده ها" sectionKey="populars" musics={controller.popularPosts} />
       <div style={{ height: 10 }} />

@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ListeningExtrasLoader } from '../../controllers/listening_extras_loader';
 import { RecentlyPlayedController, recentlyPlayedTitle } from '../../controllers/recently_played_controller';
 import { registry } from '../../framework/registry';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { ListeningExtrasGate } from '../../widgets/listening_extras_gate';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../../theme/app_theme';
@@ -27,22 +26,9 @@ const HistoryList = observer(function HistoryList() {
 
 /** Every item of the history, newest first; a row plays with the history as its queue. */
 export function RecentlyPlayedScreen() {
-  const [ready, setReady] = useState(() => registry.isRegistered(RecentlyPlayedController));
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    registry
-      .find(ListeningExtrasLoader)
-      .ready()
-      .then(() => live && setReady(true))
-      .catch(() => live && setReady(false));
-    return () => {
-      live = false;
-    };
-  }, [ready]);
   return (
     <ScreenFrame name="RecentlyPlayedScreen" topBar={AppAppbar.getAppbar(recentlyPlayedTitle)} floating={<FloatingMusicPlayerWidget />}>
-      {ready ? <HistoryList /> : <LoadingWidget color={primaryColor} />}
+      <ListeningExtrasGate waiting={<LoadingWidget color={primaryColor} />}>{() => <HistoryList />}</ListeningExtrasGate>
     </ScreenFrame>
   );
 }
