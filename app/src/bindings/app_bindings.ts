@@ -158,7 +158,13 @@ export class AppBindings {
 
   private async makeListeningExtras(): Promise<void> {
     const { makeListeningExtras } = await import('../controllers/listening_extras');
-    const extras = makeListeningExtras({ api: this.apiManager, preferences: this.platform.preferences, appData: this.appData, player: this.player });
+    const extras = makeListeningExtras({
+      api: this.apiManager,
+      preferences: this.platform.preferences,
+      appData: this.appData,
+      player: this.player,
+      deviceTracks: this.deviceLibrary,
+    });
     this.registry.put(extras.playlists);
     this.registry.put(extras.recentlyPlayed);
     this.registry.put(extras.loudness);

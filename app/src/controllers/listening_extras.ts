@@ -2,7 +2,7 @@ import type { ApiManager } from '../api_manager/api_manager';
 import type { AppData } from '../app_data';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { LoudnessController, type LoudnessTarget } from './loudness_controller';
-import { PlaylistsController } from './playlists_controller';
+import { PlaylistsController, type DeviceTracks } from './playlists_controller';
 import { RecentlyPlayedController, type PlayingNow } from './recently_played_controller';
 
 export interface ListeningExtrasDependencies {
@@ -10,6 +10,7 @@ export interface ListeningExtrasDependencies {
   preferences: PreferencesStore;
   appData: AppData;
   player: PlayingNow & LoudnessTarget;
+  deviceTracks: DeviceTracks;
 }
 
 export interface ListeningExtras {

@@ -7,6 +7,8 @@ import { fakeViewContext } from '../../test/fake_view_context';
 import { testApp } from '../../test/test_app';
 import { registry } from '../framework/registry';
 import { PlaylistsController } from './playlists_controller';
+import { MusicModel } from '../models/music_model';
+import { FakePreferencesStore } from '../../test/fake_platform';
 
 const track = (id: number) => ({ id, name: `آهنگ ${id}`, image: `t${id}.jpg`, type: 'track' });
 const path = (req: HttpRequest) => req.url.slice(appSettings.apiBaseUrl.length);
@@ -141,5 +143,23 @@ describe('an opened playlist', () => {
     server.responder = () => Promise.reject(new Error('offline'));
     await controller.openPlaylist(context, 4);
     expect(controller.opened).toMatchObject({ phase: 'shown', tracks: [], fromDevice: false });
+  });
+
+  it('without the server, shows a downloaded track by the device record, which plays from its file', async () => {
+    const { app, context } = await setUp();
+    const saved = new MusicModel({ id: 2, name: 'آهنگ 2' });
+    const controller = new PlaylistsController({
+      api: app.apiManager,
+      appData: app.appData,
+      preferences: new FakePreferencesStore(),
+      deviceTracks: { load: async () => {}, musics: [saved] },
+    });
+    const server = installFakeServer(twoPages);
+    await controller.openPlaylist(context, 4);
+    server.responder = () => Promise.reject(new Error('offline'));
+    await controller.openPlaylist(context, 4);
+    const tracks = controller.opened.phase === 'shown' ? controller.opened.tracks : [];
+    expect(tracks.map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(tracks[1]).toBe(saved);
   });
 });

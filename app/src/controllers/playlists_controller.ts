@@ -34,10 +34,17 @@ export type OpenedPlaylist =
   | { phase: 'loading'; id: number }
   | { phase: 'shown'; id: number; tracks: MusicModel[]; fromDevice: boolean };
 
+/** The tracks downloaded to the device; their own records play from the device with no request. */
+export interface DeviceTracks {
+  load(): Promise<void>;
+  readonly musics: readonly MusicModel[];
+}
+
 export interface PlaylistsDependencies {
   api: ApiManager;
   appData: AppData;
   preferences: PreferencesStore;
+  deviceTracks?: DeviceTracks;
 }
 
 export class PlaylistsController {
@@ -189,7 +196,16 @@ export class PlaylistsController {
       return;
     }
     const kept = await this.copies.tracks(this.account, id);
-    if (this.opened.phase === 'loading' && this.opened.id === id) this.showOpened({ phase: 'shown', id, tracks: kept ?? [], fromDevice: kept !== undefined });
+    const shown = kept ? await this.withDeviceRecords(kept) : [];
+    if (this.opened.phase === 'loading' && this.opened.id === id) this.showOpened({ phase: 'shown', id, tracks: shown, fromDevice: kept !== undefined });
+  }
+
+  /** Without the server, a track the device holds is shown by the device's record, so it plays from its file. */
+  private async withDeviceRecords(tracks: MusicModel[]): Promise<MusicModel[]> {
+    const device = this.deps.deviceTracks;
+    if (!device) return tracks;
+    await device.load().catch(() => undefined);
+    return tracks.map((track) => device.musics.find((saved) => saved.id === track.id) ?? track);
   }
 
   private async readAllPages(context: ViewContext, id: number): Promise<MusicModel[] | undefined> {
