@@ -101,9 +101,14 @@ export class PlaylistsController {
     return true;
   }
 
+  /** Playlists are the signed-in listener's; without a sign-in their entries hide and nothing is asked. */
+  get isShown(): boolean {
+    return this.support !== 'missing' && this.token !== '';
+  }
+
   /** Asks once whether the server has playlists (and reads them); the entries stay hidden if not. */
   async checkSupport(context: ViewContext): Promise<void> {
-    if (this.support === 'unknown') await this.getPlaylists(context, { quiet: true });
+    if (this.support === 'unknown' && this.token !== '') await this.getPlaylists(context, { quiet: true });
   }
 
   async getPlaylists(context: ViewContext, { quiet = false } = {}): Promise<void> {

@@ -104,7 +104,7 @@ const AddButton = observer(function AddButton({ player }: { player: MusicPlayerC
   useEffect(() => {
     void playlists.checkSupport(context);
   }, [playlists, context]);
-  if (playlists.support === 'missing') return null;
+  if (!playlists.isShown) return null;
   const current = player.currentMusic;
   return (
     <IconButton

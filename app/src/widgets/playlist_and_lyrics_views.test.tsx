@@ -50,6 +50,16 @@ describe('the add-to-playlist sheet', () => {
     await waitFor(() => expect(registry.find(PlaylistsController).support).toBe('missing'));
     expect(screen.queryByRole('button', { name: 'افزودن به لیست پخش' })).toBeNull();
   });
+  it('asks nothing and shows nothing without a sign-in', async () => {
+    const app = testApp();
+    await app.listeningExtras.ready();
+    app.player.currentMusic = new MusicModel({ id: 12 });
+    const server = installFakeServer(() => ok([]));
+    renderInContext(<AddToPlaylistButton player={app.player} />);
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'افزودن به لیست پخش' })).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
 });
 
 describe('the playlist screens', () => {

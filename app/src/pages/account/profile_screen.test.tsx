@@ -87,7 +87,7 @@ describe('ProfileScreen', () => {
 
 describe('the playlists entry', () => {
   function renderProfile() {
-    testApp();
+    testApp().appData.setUser(new UserModel({ id: 1, token: 'tok' }));
     const navigator = testNavigator();
     navigator.replace(screens.MainWrapper, {});
     render(

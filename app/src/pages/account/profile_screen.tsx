@@ -69,7 +69,7 @@ const PlaylistsEntry = observer(function PlaylistsEntry({ children }: { children
   useEffect(() => {
     void playlists.checkSupport(context);
   }, [playlists, context]);
-  return playlists.support === 'missing' ? null : children;
+  return playlists.isShown ? children : null;
 });
 
 function getListTileItem<P extends object>(
