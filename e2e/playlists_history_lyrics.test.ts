@@ -73,6 +73,26 @@ describe('playlists, the history, timed lyrics and even loudness', () => {
     expect(system.consoleErrors).toEqual([]);
   });
 
+  it('a playlist opened once stays readable without the network', async () => {
+    const { page, context } = system;
+    const [first, second] = tracks;
+    await playerScreen(page).getByRole('button', { name: 'بستن' }).click();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('[data-route="PlaylistScreen"]').waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    try {
+      await page.getByRole('button', { name: /سفر شمال/ }).first().click();
+      const list = page.locator('[data-route="PlaylistScreen"]');
+      await list.getByText('بدون اتصال: نسخه ذخیره شده روی دستگاه').waitFor();
+      const names = await list.locator('.list-music-item').allInnerTexts();
+      expect(names.map((name) => name.includes(second.name) || name.includes(first.name))).toEqual([true, true]);
+      expect(names[0]).toContain(second.name);
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   it('the home screen shows the two tracks last played, newest first', async () => {
     const { page } = system;
     const [, , a, b] = tracks;
