@@ -1,8 +1,10 @@
 // What one listing costs the server as the catalogue grows: the newest-tracks listing, a category
 // listing sorted by popularity, a search and the home data, each asked one at a time over loopback,
 // cached (the same address again) and uncached (the address again after another process committed a
-// change that listings show, as the admin command line does), p50 and p99, at 1x, 10x and 100x the sample catalogue (SCALES, e.g. "1,10").
-// Budget: every uncached p50 at the largest scale <= 3x its p50 at 1x.
+// change that listings show, as the admin command line does), p50 and p99, at 1x and 1000x the
+// sample catalogue (SCALES, e.g. "1,10,1000"). The searches read the search index: a Persian word
+// found in many names, and the same word in Finglish.
+// Budget: every uncached p50 at the largest scale <= 2x its p50 at the smallest.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../server/src/db/database';
@@ -10,7 +12,8 @@ import { startServerProcess, listingPath } from './lib/server_process';
 import { percentile, round } from './lib/stats';
 import { Verdict } from './lib/verdict';
 
-const scales = (process.env.SCALES ?? '1,10,100').split(',').map(Number);
+const scales = (process.env.SCALES ?? '1,1000').split(',').map(Number);
+const BUDGET = 2;
 const samples = Number(process.env.SAMPLES ?? 200);
 const verdict = new Verdict('server_listing');
 
@@ -19,6 +22,7 @@ const routes = [
   // Page 1: at the sample size the category has fewer matches than a page, so its page 2 is empty.
   { name: 'category by popularity', path: listingPath({ categoryId: '1', sortBy: 'popular' }) },
   { name: 'search', path: listingPath({ filter: 'باران' }) },
+  { name: 'Finglish search', path: listingPath({ filter: 'baran' }) },
   { name: 'home data', path: '/api/main/home-data' },
 ];
 
@@ -84,7 +88,7 @@ for (const route of routes) {
   verdict.atMost(
     `uncached ${route.name} p50 at ${largest}x / ${smallest}x`,
     results[largest]![route.name]!.uncached.p50 / results[smallest]![route.name]!.uncached.p50,
-    3,
+    BUDGET,
     'x',
   );
 }

@@ -153,7 +153,7 @@ describe('the accessibility checker finds nothing serious on any screen', () => 
       open: async (page) => {
         await back(page);
         await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
-        await page.getByRole('dialog', { name: 'خروج از حساب کاربری' }).waitFor();
+        await page.getByRole('alertdialog', { name: 'خروج از حساب کاربری' }).waitFor();
       },
     },
   ];

@@ -23,7 +23,7 @@ describe('a listener searches the catalogue and the artists', () => {
     const field = page.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
     await field.fill('آه');
     await field.press('Enter');
-    await page.getByText('وارد کردن حداقل سه حرف الزامی است').waitFor();
+    await page.getByRole('alert').getByText('وارد کردن حداقل سه حرف الزامی است').waitFor();
     expect(await page.locator('[data-route="MusicsScreen"]').count()).toBe(0);
 
     const text = artist.name.slice(0, 3);

@@ -23,7 +23,7 @@ describe('a listener comments on a track and likes it', () => {
     const sheet = page.getByRole('dialog', { name: 'ثبت نظر' });
     await sheet.getByRole('textbox', { name: 'متن نظر خود را بنویسید' }).fill(text);
     await sheet.getByRole('button', { name: 'ثبت نظر' }).click();
-    await page.getByText('نظر شما با موفقیت ثبت و پس از تایید نمایش داده می شود').waitFor();
+    await page.getByRole('status').getByText('نظر شما با موفقیت ثبت و پس از تایید نمایش داده می شود').waitFor();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByText(text).count()).toBe(0);
 

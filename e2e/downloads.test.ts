@@ -51,7 +51,7 @@ describe('a listener downloads a track and manages the downloads list', () => {
 
     await row.first().hover();
     await page.mouse.down();
-    const dialog = page.getByRole('dialog', { name: 'حذف از لیست' });
+    const dialog = page.getByRole('alertdialog', { name: 'حذف از لیست' });
     await dialog.waitFor();
     await page.mouse.up();
     await dialog.getByText('قصد حذف این موزیک از لیست را دارید؟').waitFor();

@@ -43,6 +43,8 @@ export interface SystemOptions {
   /** Lets a test inject its own script tags (the accessibility checker) past the page's CSP. */
   bypassCSP?: boolean;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** The built client to serve, when not the shared build (a test that builds its own versions). */
+  clientDir?: string;
 }
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
@@ -52,7 +54,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     port: 0,
     dataDir,
     mode: 'development',
-    clientDir: process.env.CLIENT_DIR ?? join(repoRoot, 'dist/client'),
+    clientDir: options.clientDir ?? process.env.CLIENT_DIR ?? join(repoRoot, 'dist/client'),
     quiet: true,
     // encoded sample media is shared by every suite on the machine, so only the first one encodes it
     mediaCacheDir: machineMediaCacheDir,

@@ -85,6 +85,9 @@ describe('a listener with only a keyboard', () => {
     await page.keyboard.press('Enter');
     await audioPlaysPast(page, 0.3);
     await expect.poll(() => focused(page)).toEqual({ tag: 'h1', name: track.name });
+    // the position is read out as the two times shown, not as bare seconds
+    const slider = top(page).getByRole('slider', { name: 'موقعیت پخش' });
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toMatch(/^\d\d:\d\d از (?!00:00)\d\d:\d\d$/);
 
     await tabTo(page, top(page).getByRole('button', { name: 'توقف موقت' }));
     await page.keyboard.press('Enter');
@@ -129,7 +132,7 @@ describe('a listener with only a keyboard', () => {
     await expect.poll(() => focused(page)).toEqual({ tag: 'button', name: 'نظرات' });
   });
 
-  it('removes a download with the button beside its row; neither Escape nor back closes the dialog', async () => {
+  it('removes a download with the button beside its row; Escape answers the dialog as its Cancel, back leaves it open', async () => {
     const { page } = system;
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
     await system.api('/api/downloads/add-item', {
@@ -156,9 +159,14 @@ describe('a listener with only a keyboard', () => {
     await top(page).locator(`[data-music-id="${track.id}"]`).waitFor();
     await tabTo(page, top(page).getByRole('button', { name: 'حذف از لیست' }));
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: 'حذف از لیست' });
+    const dialog = page.getByRole('alertdialog', { name: 'حذف از لیست' });
     await dialog.getByText('قصد حذف این موزیک از لیست را دارید؟').waitFor();
+    // Escape answers the question as "لغو" does, and focus goes back to the row's button
     await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toEqual({ tag: 'button', name: 'حذف از لیست' });
+    await page.keyboard.press('Enter');
+    await dialog.getByText('قصد حذف این موزیک از لیست را دارید؟').waitFor();
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);

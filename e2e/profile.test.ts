@@ -26,7 +26,7 @@ describe('the account tab', () => {
     await page.getByRole('button', { name: 'ویرایش اطلاعات کاربری' }).click();
     const name = page.getByRole('textbox', { name: 'نام', exact: true });
     await expect(name.inputValue()).resolves.toBe('علی');
-    const saved = page.getByText('ثبت اطلاعات با موفقیت انجام شد');
+    const saved = page.getByRole('status').getByText('ثبت اطلاعات با موفقیت انجام شد');
     // the toast of the sign-in's own save has to be gone first
     await saved.waitFor({ state: 'detached' });
     await name.fill('علی محمدی');
@@ -40,7 +40,10 @@ describe('the account tab', () => {
     const { page, context } = system;
     await context.route('https://example.org/**', (route) => route.fulfill({ body: 'full text' }));
     await page.getByRole('button', { name: 'قوانین و مقررات' }).click();
-    await page.getByRole('heading', { name: 'قوانین استفاده' }).waitFor();
+    // the page's h3 comes right under the screen's h1: it is read as level 2, and keeps the h3's size
+    const heading = page.getByRole('heading', { name: 'قوانین استفاده', level: 2 });
+    await heading.waitFor();
+    await expect(heading.evaluate((element) => [element.tagName, getComputedStyle(element).fontSize])).resolves.toEqual(['H2', '16.38px']);
     await page.getByText('بند یک').click();
     const popup = page.waitForEvent('popup');
     await page.getByRole('link', { name: 'متن کامل' }).click();
@@ -56,7 +59,7 @@ describe('the account tab', () => {
   it('signs out through the dialog back to the login screen, and stays signed out after a reload', async () => {
     const { page } = system;
     await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
-    await page.getByRole('dialog').getByText('قصد خروج از حساب کاربری خود را دارید؟').waitFor();
+    await page.getByRole('alertdialog').getByText('قصد خروج از حساب کاربری خود را دارید؟').waitFor();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await page.getByRole('heading', { name: 'ورود به اپلیکیشن' }).waitFor({ timeout: 15_000 });
     await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBeNull();

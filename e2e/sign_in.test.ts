@@ -17,6 +17,7 @@ describe('signing in with a mobile number and the SMS code', () => {
     await page.clock.runFor(3_100);
 
     const number = page.getByRole('textbox', { name: 'شماره همراه' });
+    await expect(number.getAttribute('autocomplete')).resolves.toBe('tel');
     await number.fill('0935123456');
     await page.getByRole('button', { name: 'ورود', exact: true }).click();
     await page.getByText('شماره موبایل حداقل 11 رقم است').waitFor();
@@ -44,7 +45,7 @@ describe('signing in with a mobile number and the SMS code', () => {
     await expect(page.getByRole('textbox', { name: 'شماره تماس' }).inputValue()).resolves.toBe(phone);
     await name.fill('مریم رضایی');
     await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
-    await page.getByText('ثبت اطلاعات با موفقیت انجام شد').waitFor();
+    await page.getByRole('status').getByText('ثبت اطلاعات با موفقیت انجام شد').waitFor();
     await page.clock.runFor(3_100);
     await page.getByRole('navigation', { name: 'منوی اصلی' }).waitFor();
     await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toMatch(/^[0-9a-f]{64}$/);

@@ -10,15 +10,18 @@ import { NavigatorView } from './framework/navigator_view';
 import type { DialogStack } from './framework/dialogs';
 import type { Toaster } from './framework/toaster';
 import { DeferredView } from './framework/deferred_view';
+import { ToastAnnouncer } from './framework/toast_announcer';
 import { ViewContextsReact } from './framework/use_view_context';
 import { appTheme, appThemeDark } from './theme/app_theme';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
+import { updateReadyMessage, type AppUpdateController } from './controllers/app_update_controller';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 const loadDialogHost = () => import('./framework/dialog_host').then((m) => m.DialogHost);
 const loadAlertHost = () => import('./widgets/alert').then((m) => m.AlertHost);
+const loadUpdatePrompt = () => import('./widgets/update_prompt').then((m) => m.UpdatePrompt);
 /** How long after the start the code of the dialogs and of the toasts is fetched, if nothing asked for it before; also the wait before a failed fetch is tried again. */
 const deferredCodeDelayMs = 3000;
 
@@ -49,6 +52,16 @@ function ToastLayer({ toaster }: { toaster: Toaster }) {
   return <DeferredView load={loadAlertHost} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
 }
 
+/** The offer of a new version: its code comes only when a new version waits. */
+const UpdateLayer = observer(function UpdateLayer({ updates }: { updates: AppUpdateController }) {
+  return <DeferredView load={loadUpdatePrompt} wanted={updates.isOffered} retryMs={deferredCodeDelayMs} props={{ updates }} />;
+});
+
+/** The live regions, with the offer of a new version while it stands. */
+const Announcements = observer(function Announcements({ toaster, updates }: { toaster: Toaster; updates: AppUpdateController }) {
+  return <ToastAnnouncer toaster={toaster} notice={updates.isOffered ? updateReadyMessage : undefined} />;
+});
+
 /** Registers the controllers once and opens the splash screen as the first screen. */
 function setUpOnce(bindings: AppBindings): void {
   bindings.dependencies();
@@ -70,6 +83,8 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
             <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
             <DialogLayer stack={bindings.navigator.dialogs} />
             <ToastLayer toaster={bindings.toaster} />
+            <UpdateLayer updates={bindings.appUpdate} />
+            <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
           </ViewContextsReact.Provider>
         </div>
       </ThemeProvider>

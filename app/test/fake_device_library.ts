@@ -36,9 +36,29 @@ export class FakeDeviceStorage implements DeviceStorage {
 export class FakeServiceWorkerRegistrar implements ServiceWorkerRegistrar {
   readonly registered: string[] = [];
   refusal: Error | undefined;
+  /** How often the waiting version was let in (the page would reload each time). */
+  activations = 0;
+  activationRefusal: Error | undefined;
+  private readonly listeners = new Set<() => void>();
+  private waiting = false;
+
   async register(scriptUrl: string) {
     if (this.refusal) throw this.refusal;
     this.registered.push(scriptUrl);
     return true;
+  }
+  onUpdateWaiting(listener: () => void) {
+    this.listeners.add(listener);
+    if (this.waiting) listener();
+    return () => this.listeners.delete(listener);
+  }
+  async activateUpdate() {
+    this.activations++;
+    if (this.activationRefusal) throw this.activationRefusal;
+  }
+  /** A new version has installed and waits. */
+  newVersionWaits() {
+    this.waiting = true;
+    for (const listener of this.listeners) listener();
   }
 }

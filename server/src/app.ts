@@ -38,6 +38,7 @@ import { registerMainRoutes } from './routes/main_routes';
 import { registerPlaylistsRoutes } from './routes/playlists_routes';
 import { registerPostsRoutes } from './routes/posts_routes';
 import { ensureSeeded } from './seed/seed';
+import { repairSearchIndex } from './catalogue/search_index';
 import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
@@ -74,8 +75,10 @@ export interface StartServerOptions {
   shutdownGraceMs?: number;
   // Structured (JSON) log level: fatal, error, warn, info, debug; quiet silences the log.
   logLevel?: LogLevel;
-  // How many times the sample catalogue's posts to seed into an empty database (1, 10 or 100).
+  // How many times the sample catalogue's posts to seed into an empty database (1, 10, 100 or 1000).
   seedScale?: number;
+  // The most matches a search answers, best first.
+  searchMatches?: number;
   // Age limit (0: no cache) and size of the cache of serialised public listings.
   listingCache?: { maxAgeMs?: number; maxEntries?: number };
   // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
@@ -178,6 +181,7 @@ async function buildApp(
   const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
     await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale, clock });
+    await store.transaction((trx) => repairSearchIndex(trx));
   } catch (error) {
     await store.close();
     throw error;
@@ -188,7 +192,7 @@ async function buildApp(
   const ctx: AppContext = {
     store,
     settings: new SettingsStore(store.db),
-    catalogue: new CatalogueRepository(store),
+    catalogue: new CatalogueRepository(store, store.db, opts.searchMatches),
     social: new SocialRepository(store),
     account: new AccountService({
       repo: new AccountRepository(store),

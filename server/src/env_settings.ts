@@ -4,6 +4,7 @@ import { databaseConfigFromEnv } from './db/database';
 import { LOG_LEVELS, type LogLevel } from './http/request_log';
 import { DEFAULT_CACHE_ENTRIES, DEFAULT_CACHE_MS } from './http/response_cache';
 import { SEED_SCALES } from './seed/seed';
+import { DEFAULT_SEARCH_MATCHES } from './catalogue/catalogue_repository';
 import { limitsFromEnv } from './http/limits';
 import { listenAddressFromEnv } from './listen_address';
 import { originOf } from './http/security_headers';
@@ -25,7 +26,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   }
-  const seedScale = wholeNumber(env, 'SEED_SCALE', 1, 1, 100);
+  const seedScale = wholeNumber(env, 'SEED_SCALE', 1, 1, 1000);
   if (!(SEED_SCALES as readonly number[]).includes(seedScale)) {
     throw new Error(`SEED_SCALE must be one of ${SEED_SCALES.join(', ')}, not "${env.SEED_SCALE}"`);
   }
@@ -40,6 +41,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0, 600_000),
     logLevel: logLevel as LogLevel,
     seedScale,
+    searchMatches: wholeNumber(env, 'SEARCH_MATCHES', DEFAULT_SEARCH_MATCHES, 1, 10_000),
     listingCache: {
       maxAgeMs: wholeNumber(env, 'LISTING_CACHE_MS', DEFAULT_CACHE_MS, 0, 3_600_000),
       maxEntries: wholeNumber(env, 'LISTING_CACHE_ENTRIES', DEFAULT_CACHE_ENTRIES, 1, 100_000),

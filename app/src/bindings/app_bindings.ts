@@ -32,6 +32,7 @@ import { RecentSearchesController } from '../controllers/recent_searches_control
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../player/playback_place_controller';
 import { ListeningExtrasLoader, playlistCopiesKey, recentlyPlayedKey } from '../controllers/listening_extras_loader';
+import { AppUpdateController } from '../controllers/app_update_controller';
 
 /** How long after the home feed the extras' code is fetched: the first cards' own files go first. */
 export const listeningExtrasDelayMs = 2000;
@@ -83,6 +84,8 @@ export class AppBindings {
   /** Playlists, recently played and even loudness: fetched after the first cards, or at the first sound. */
   readonly listeningExtras: ListeningExtrasLoader;
   private forgetListening: (() => Promise<unknown>) | undefined;
+  /** Not in the registry: the root hands it to the prompt, the one view that reads it. */
+  readonly appUpdate: AppUpdateController;
 
   private registered = false;
 
@@ -154,6 +157,7 @@ export class AppBindings {
       library: this.deviceLibrary,
     });
     this.listeningExtras = new ListeningExtrasLoader(() => this.makeListeningExtras());
+    this.appUpdate = new AppUpdateController(platform.serviceWorker);
   }
 
   private async makeListeningExtras(): Promise<void> {
@@ -243,6 +247,7 @@ export class AppBindings {
    */
   begin(settings: Promise<void>, splashShownAt: number): void {
     this.initializer.markSplashShown(splashShownAt);
+    this.appUpdate.watch();
     const started = this.start();
     this.initializer.waitFor(Promise.all([settings, started]));
   }

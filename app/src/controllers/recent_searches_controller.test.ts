@@ -40,6 +40,9 @@ describe('recording searches', () => {
     ['puts a new search first', ['b', 'a'], 'c', ['c', 'b', 'a']],
     ['moves a repeated search to the front, once', ['b', 'a', 'c'], 'a', ['a', 'b', 'c']],
     ['counts the text without its surrounding spaces', ['abc'], '  abc ', ['abc']],
+    ['keeps one of two spellings the search treats alike, the newest', ['b', 'neon'], 'NEON', ['NEON', 'b']],
+    ['treats Arabic letter forms and a half-space as the search does', ['كيان', 'می‌روم'], 'میروم', ['میروم', 'كيان']],
+    ['keeps searches the search ranks apart', ['صدف'], 'سدف', ['سدف', 'صدف']],
     ['ignores a search of spaces', ['abc'], '   ', ['abc']],
     ['keeps the ten newest', ['9', '8', '7', '6', '5', '4', '3', '2', '1', '0'], 'new', ['new', '9', '8', '7', '6', '5', '4', '3', '2', '1']],
   ])('%s', (_what, list, text, expected) => {

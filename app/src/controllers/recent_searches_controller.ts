@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { PreferencesStore } from '../platform/preferences_store';
+import { searchKey } from '../services/search_key';
 
 export const recentSearchesKey = 'recent_searches';
 export const recentSearchesLimit = 10;
@@ -21,11 +22,13 @@ export function readRecentSearches(stored: string | undefined): string[] | undef
   return texts;
 }
 
-/** The list with the search in front: newest first, each text once, at most ten. */
+/** The list with the search in front: newest first, each search once (as the server folds it, in its
+ * latest spelling), at most ten. */
 export function withSearch(list: readonly string[], text: string): string[] {
   const search = text.trim();
   if (search === '') return [...list];
-  return [search, ...list.filter((entry) => entry !== search)].slice(0, recentSearchesLimit);
+  const key = searchKey(search);
+  return [search, ...list.filter((entry) => searchKey(entry) !== key)].slice(0, recentSearchesLimit);
 }
 
 /** The listener's last searches, kept on the device. */
@@ -50,7 +53,8 @@ export class RecentSearchesController {
         if (list === undefined) return this.preferences.remove(recentSearchesKey);
         // Searches made while the list was being read stay in front.
         const newer = this.searches;
-        this.show([...newer, ...list.filter((text) => !newer.includes(text))].slice(0, recentSearchesLimit));
+        const keys = new Set(newer.map(searchKey));
+        this.show([...newer, ...list.filter((text) => !keys.has(searchKey(text)))].slice(0, recentSearchesLimit));
       })
       .catch(() => {});
     return this.loading;

@@ -33,7 +33,8 @@ export const doubleTapGraceMs = 400;
 
 /**
  * One modal: focus moves in and stays in until it closes, then returns to the control that had it.
- * Escape and a tap outside close it only when it is dismissible; Escape reaches the top one only.
+ * Escape and a tap outside close it only when it is dismissible (Escape also cancels a confirmation);
+ * Escape reaches the top one only.
  */
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   useFocusLandsOnScreen();
@@ -49,13 +50,14 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       onClose={(_event, reason) => {
         // The second tap of a quick double tap on the opener lands on the new backdrop: not a dismissal.
         if (reason === 'backdropClick' && performance.now() - openedAt.current < doubleTapGraceMs) return;
-        if (dialog.options.dismissible) dialog.close(undefined);
+        const cancelled = reason === 'escapeKeyDown' && dialog.options.confirmation;
+        if (dialog.options.dismissible || cancelled) dialog.close(undefined);
       }}
       slotProps={{ backdrop: { 'data-dialog-backdrop': '', style: { backgroundColor: 'rgba(0, 0, 0, 0.54)' } } as object }}
       style={{ display: 'flex', alignItems: bottom ? 'flex-end' : 'center', justifyContent: 'center' }}
     >
       <div
-        role="dialog"
+        role={dialog.options.confirmation ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-label={dialog.options.label}
         data-dialog=""

@@ -42,20 +42,25 @@ describe('a dialog on screen', () => {
   }
 
   it.each([
-    { dismissible: true, closesOnEscape: true },
-    { dismissible: false, closesOnEscape: false },
-  ])('takes focus, and Escape closes it: $closesOnEscape (dismissible $dismissible)', async ({ dismissible, closesOnEscape }) => {
-    const { stack, user } = setUp({ dismissible });
-    const opener = screen.getByRole('button', { name: 'باز کن' });
-    await user.click(opener);
-    const dialog = screen.getByRole('dialog', { name: 'پرسش' });
-    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
-    await user.keyboard('{Escape}');
-    expect(stack.dialogs).toHaveLength(closesOnEscape ? 0 : 1);
-    if (!closesOnEscape) await user.click(screen.getByRole('button', { name: 'تایید' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(document.activeElement).toBe(opener));
-  });
+    { dismissible: true, confirmation: false, role: 'dialog', closesOnEscape: true },
+    { dismissible: false, confirmation: false, role: 'dialog', closesOnEscape: false },
+    { dismissible: false, confirmation: true, role: 'alertdialog', closesOnEscape: true },
+  ] as const)(
+    'is a $role that takes focus, and Escape closes it: $closesOnEscape (dismissible $dismissible, confirmation $confirmation)',
+    async ({ dismissible, confirmation, role, closesOnEscape }) => {
+      const { stack, user } = setUp({ dismissible, confirmation });
+      const opener = screen.getByRole('button', { name: 'باز کن' });
+      await user.click(opener);
+      const dialog = screen.getByRole(role, { name: 'پرسش' });
+      expect(dialog).toHaveAttribute('aria-modal', 'true');
+      await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+      await user.keyboard('{Escape}');
+      expect(stack.dialogs).toHaveLength(closesOnEscape ? 0 : 1);
+      if (!closesOnEscape) await user.click(screen.getByRole('button', { name: 'تایید' }));
+      await waitFor(() => expect(screen.queryByRole(role)).toBeNull());
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    },
+  );
 
   it("a tap outside right after opening is the opener's second tap and keeps it; a later one closes it", async () => {
     const { stack, user } = setUp({ dismissible: true });

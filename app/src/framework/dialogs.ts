@@ -10,6 +10,8 @@ export interface DialogOptions {
   label?: string;
   /** While a dialog of this id is open, opening another one of it gives the open one back. */
   id?: string;
+  /** A question the listener must answer: announced as an alert, and Escape answers it as its Cancel does, even when a tap outside does not close it. */
+  confirmation?: boolean;
 }
 
 /** Closes the one dialog it was made for, whichever dialog is on top by then; later calls do nothing. */
@@ -51,7 +53,13 @@ export class DialogStack {
     this.dialogs.push({
       key,
       render: render as OpenDialog['render'],
-      options: { dismissible: options.dismissible ?? true, placement: options.placement ?? 'center', label: options.label, id: options.id },
+      options: {
+        dismissible: options.dismissible ?? true,
+        placement: options.placement ?? 'center',
+        confirmation: options.confirmation ?? false,
+        label: options.label,
+        id: options.id,
+      },
       close,
       handle: handle as DialogHandle,
     });

@@ -1,14 +1,34 @@
-/** Installs the service worker that keeps the app shell for offline starts. */
+/**
+ * Installs the service worker that keeps the app shell for offline starts, and tells when a newer
+ * version of the app has installed beside the running one.
+ */
 export interface ServiceWorkerRegistrar {
   /** Registers the worker at the script URL once the page has loaded; false where there are no service workers. */
   register(scriptUrl: string): Promise<boolean>;
+  /**
+   * Told when a newer version is installed and waits for this one to go (also one found waiting
+   * at the start, or let in by another window). Told at once when one already waits; the returned
+   * function stops it.
+   */
+  onUpdateWaiting(listener: () => void): () => void;
+  /** Lets the waiting version take over and reloads the page under it. Only ever on the listener's word. */
+  activateUpdate(): Promise<void>;
 }
 
 /** Long enough for the splash, the gate and the first screen's data to have come in. */
 export const registrationDelayMs = 8000;
+/** An app left open for days still hears of a new version: the worker's script is asked for this often. */
+export const updateCheckIntervalMs = 60 * 60 * 1000;
 
 export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
-  constructor(private readonly delayMs: number = registrationDelayMs) {}
+  private readonly listeners = new Set<() => void>();
+  private waiting = false;
+  private activating = false;
+
+  constructor(
+    private readonly delayMs: number = registrationDelayMs,
+    private readonly checkEveryMs: number = updateCheckIntervalMs,
+  ) {}
 
   async register(scriptUrl: string): Promise<boolean> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
@@ -20,7 +40,56 @@ export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
     // A worker already installed by an earlier visit is updated at once: that costs one small request.
     const installed = await navigator.serviceWorker.getRegistration('./');
     if (!installed) await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
-    await navigator.serviceWorker.register(scriptUrl, { scope: './' });
+    // Fetched only now: the start does not carry the code that watches for versions.
+    const { Workbox } = await import('workbox-window');
+    const workbox = new Workbox(scriptUrl, { scope: './' });
+    // The worker does not take over by itself (it skips waiting only when asked), so a running app
+    // never mixes two versions; 'waiting' also comes for a version that was waiting before this start.
+    workbox.addEventListener('waiting', () => this.markWaiting());
+    // Another window let the new version in: this page still runs the old code.
+    workbox.addEventListener('controlling', () => this.markWaiting());
+    await workbox.register({ immediate: true });
+    setInterval(() => void workbox.update().catch(() => undefined), this.checkEveryMs);
     return true;
+  }
+
+  onUpdateWaiting(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.waiting) listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  async activateUpdate(): Promise<void> {
+    if (this.activating || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    this.activating = true;
+    const waiting = (await navigator.serviceWorker.getRegistration('./'))?.waiting;
+    if (!waiting) {
+      // Already in control (another window let it in): the new code only needs the page again.
+      window.location.reload();
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      navigator.serviceWorker.addEventListener(
+        'controllerchange',
+        () => {
+          window.location.reload();
+          resolve();
+        },
+        { once: true },
+      );
+      // Replaced by a newer one before it got in: the listener is offered that one instead.
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state !== 'redundant') return;
+        this.activating = false;
+        reject(new Error('the waiting version went away'));
+      });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    });
+  }
+
+  private markWaiting(): void {
+    if (this.waiting || this.activating) return;
+    this.waiting = true;
+    for (const listener of this.listeners) listener();
   }
 }

@@ -1,6 +1,6 @@
 import { forwardRef, useEffect } from 'react';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
-import type { AlertType, Toaster } from '../framework/toaster';
+import { toastLifeMs, type AlertType, type Toaster } from '../framework/toaster';
 import { smallTextStyle } from '../theme/app_theme';
 
 const toastColors: Record<AlertType, string> = {
@@ -9,14 +9,12 @@ const toastColors: Record<AlertType, string> = {
   info: '#0277BD',
 };
 
-export const toastLifeMs = 4000;
-
 const ToastView = forwardRef<HTMLDivElement, CustomContentProps>(function ToastView({ id, message, variant }, ref) {
   const type = (variant in toastColors ? variant : 'success') as AlertType;
   return (
     <SnackbarContent
       ref={ref}
-      role={type === 'error' ? 'alert' : 'status'}
+      // read out by the page's live region (toast_announcer), which is there before any toast
       data-toast-type={type}
       data-toast-id={String(id)}
       style={{

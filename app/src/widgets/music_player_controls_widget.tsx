@@ -32,6 +32,8 @@ export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWi
         <div dir="ltr">
           <Slider
             aria-label="موقعیت پخش"
+            // read out as the two times shown above it, not as bare seconds
+            getAriaValueText={(value) => `${timeText(value)} از ${timeText(duration)}`}
             min={0}
             // with no duration yet the thumb sits at the start (a range of 0 would place it nowhere)
             max={duration > 0 ? duration : 1}

@@ -82,7 +82,7 @@ describe('the playlist screens', () => {
     const server = installFakeServer((req) => (path(req) === '/api/playlists/delete' ? ok(null) : ok([{ id: 4, name: 'کهنه', count: 2 }])));
     renderInContext(<PlaylistsScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'حذف کهنه' }));
-    const dialog = await screen.findByRole('dialog', { name: 'حذف لیست پخش' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'حذف لیست پخش' });
     expect(server.requests.map(path)).toEqual(['/api/playlists/']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'حذف کهنه' })).toBeNull());

@@ -38,6 +38,7 @@ export function showRemoveItemDialog(context: ViewContext, music: MusicModel): v
     dismissible: false,
     id: 'remove-download',
     placement: 'center',
+    confirmation: true,
     label: removeTitle,
   });
 }

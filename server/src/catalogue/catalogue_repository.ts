@@ -1,10 +1,10 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Executor } from '../db/database';
-import { SEARCH_FIELD_SEPARATOR } from '../db/migrations';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import type { Executor, Store } from '../db/database';
 import { Repository } from '../db/repository';
 import { POST_TYPES, type PostType, type Schema } from '../db/schema';
+import { CatalogueSearch, type Ranked } from './catalogue_search';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
-import { likePattern } from './text_fold';
+import { storedCategoryTotal, storedTotal } from './post_totals';
 import { likesWeekBehind, likesWeekStart, moveLikesWeek } from './week_likes';
 
 export { POST_TYPES, type PostType };
@@ -121,7 +121,8 @@ const ARTIST_COLUMNS = [
   'a.created_at',
 ] as const;
 
-type PostScope = ExpressionBuilder<Schema & { p: Schema['posts'] }, 'p'>;
+type PostTables = Schema & { p: Schema['posts'] };
+type PostScope = ExpressionBuilder<PostTables, 'p'>;
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -136,8 +137,13 @@ export function weekAgo(now: Date): string {
   return new Date(now.getTime() - 7 * 24 * 3600 * 1000).toISOString();
 }
 
-function folded(column: string, pattern: string) {
-  return sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+// A search answers at most this many matches, the best first (SEARCH_MATCHES).
+export const DEFAULT_SEARCH_MATCHES = 100;
+
+// Rows in the order of their search rank; the sort is stable, so equal ranks keep the listing's order.
+function byRank<T extends { id: number }>(rows: T[], ranked: Ranked[]): T[] {
+  const rankOf = new Map(ranked.map((r) => [r.id, r.rank]));
+  return rows.sort((a, b) => (rankOf.get(a.id) ?? 0) - (rankOf.get(b.id) ?? 0));
 }
 
 function groupBy<T extends { post_id: number }>(rows: T[]): Map<number, Omit<T, 'post_id'>[]> {
@@ -151,8 +157,20 @@ function groupBy<T extends { post_id: number }>(rows: T[]): Map<number, Omit<T, 
 }
 
 export class CatalogueRepository extends Repository<CatalogueRepository> {
+  constructor(
+    store: Store,
+    db: Executor = store.db,
+    private readonly searchMatches = DEFAULT_SEARCH_MATCHES,
+  ) {
+    super(store, db);
+  }
+
   protected bound(db: Executor): CatalogueRepository {
-    return new CatalogueRepository(this.store, db);
+    return new CatalogueRepository(this.store, db, this.searchMatches);
+  }
+
+  private search(): CatalogueSearch {
+    return new CatalogueSearch(this.db, this.store.engine);
   }
 
   private posts() {
@@ -175,11 +193,11 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return [...tree];
   }
 
-  private async matching(f: PostFilter): Promise<(eb: PostScope) => ReturnType<PostScope['and']>> {
+  private async matching(f: PostFilter, onlyIds: number[] | null = null): Promise<(eb: PostScope) => ReturnType<PostScope['and']>> {
     const categories = f.categoryId === null ? null : await this.categoryTree(f.categoryId);
-    const pattern = likePattern(f.filter);
     return (eb) => {
       const terms = [];
+      if (onlyIds !== null) terms.push(eb('p.id', 'in', onlyIds));
       if (f.type !== '') terms.push(eb('p.type', '=', f.type));
       if (f.skipType !== '') terms.push(eb('p.type', '<>', f.skipType));
       if (f.isInSelection) terms.push(eb('p.is_in_selection', '=', 'yes'));
@@ -194,10 +212,6 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
         terms.push(
           eb('p.id', 'in', eb.selectFrom('post_categories as pc').select('pc.post_id').where('pc.category_id', 'in', categories)),
         );
-      }
-      if (f.filter !== '') {
-        // No single name holds a line break, so a search with one matches nothing.
-        terms.push(f.filter.includes(SEARCH_FIELD_SEPARATOR) ? sql<SqlBool>`1 = 0` : folded('p.search_folded', pattern));
       }
       return eb.and(terms);
     };
@@ -238,10 +252,34 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return this.postsByIdList(ids.map((r) => r.post_id));
   }
 
+  // The ids of a search's matches that the listing's other filters keep, best first, then in its order.
+  private async searched(f: Omit<PostFilter, 'page'>, now: Date): Promise<number[]> {
+    const ranked = await this.search().find(f.filter, { kind: 'post', type: f.type, skipType: f.skipType }, this.searchMatches);
+    if (ranked.length === 0) return [];
+    const where = await this.matching({ ...f, page: 1 }, ranked.map((r) => r.id));
+    const kept = await (await this.inListingOrder(this.db.selectFrom('posts as p').select('p.id').where(where), f, now)).execute();
+    return byRank(kept, ranked).map((r) => r.id);
+  }
+
+  // Only the kind filters the listing: its total is the sum of the stored totals.
+  private static byTypeOnly(f: Omit<PostFilter, 'page'>): boolean {
+    return f.categoryId === null && f.artistId === null && !f.isInSelection && !f.isPopular && f.filter === '';
+  }
+
   async listPosts(f: PostFilter, now: Date): Promise<Page<PostRow>> {
+    if (f.filter !== '') {
+      const ids = await this.searched(f, now);
+      const offset = offsetOf(f.page);
+      return pageOf(await this.postsByIdList(ids.slice(offset, offset + PAGE_SIZE)), ids.length);
+    }
+    if (CatalogueRepository.byTypeOnly(f)) {
+      const total = await storedTotal(this.db, f.type, f.skipType);
+      const offset = offsetOf(f.page);
+      if (offset >= total) return pageOf([], total);
+      return pageOf(await this.orderedPosts(f, await this.matching(f), PAGE_SIZE, offset, now), total);
+    }
     if (CatalogueRepository.byCategoryOnly(f)) {
-      const counted = await this.inCategory(f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const total = Number(counted.total);
+      const total = await storedCategoryTotal(this.db, f.categoryId, f.type, f.skipType);
       const offset = offsetOf(f.page);
       if (offset >= total) return pageOf([], total);
       return pageOf(await this.categoryPage(f, PAGE_SIZE, offset), total);
@@ -260,6 +298,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
 
   // The first posts of a listing, without counting all that match (the home strips).
   async firstPosts(f: Omit<PostFilter, 'page'>, limit: number, now: Date): Promise<PostRow[]> {
+    if (f.filter !== '') return this.postsByIdList((await this.searched(f, now)).slice(0, limit));
     if (CatalogueRepository.byCategoryOnly(f)) return this.categoryPage(f, limit, 0);
     return this.orderedPosts(f, await this.matching({ ...f, page: 1 }), limit, 0, now);
   }
@@ -271,7 +310,14 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     offset: number,
     now: Date,
   ): Promise<PostRow[]> {
-    let query = this.posts().where(where);
+    return (await this.inListingOrder(this.posts().where(where), f, now)).limit(limit).offset(offset).execute();
+  }
+
+  private async inListingOrder<O>(
+    query: SelectQueryBuilder<PostTables, 'p', O>,
+    f: Pick<PostFilter, 'sortBy'>,
+    now: Date,
+  ): Promise<SelectQueryBuilder<PostTables, 'p', O>> {
     switch (f.sortBy) {
       case 'latest':
         query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
@@ -295,7 +341,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
         break;
       }
     }
-    return query.limit(limit).offset(offset).execute();
+    return query;
   }
 
   // Once a day (the first week listing of the day, on any process) the week's views are summed
@@ -435,8 +481,22 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
   }
 
   async listArtists(filter: string, page: number): Promise<Page<ArtistRow>> {
-    const pattern = likePattern(filter);
-    const base = this.db.selectFrom('artists as a').where((eb) => (filter === '' ? eb.and([]) : folded('a.name_folded', pattern)));
+    if (filter !== '') {
+      const ranked = await this.search().find(filter, { kind: 'artist', type: '', skipType: '' }, this.searchMatches);
+      const rows =
+        ranked.length === 0
+          ? []
+          : await this.db
+              .selectFrom('artists as a')
+              .select(ARTIST_COLUMNS)
+              .where('a.id', 'in', ranked.map((r) => r.id))
+              .orderBy('a.name_folded')
+              .orderBy('a.id')
+              .execute();
+      const offset = offsetOf(page);
+      return pageOf(byRank(rows, ranked).slice(offset, offset + PAGE_SIZE), rows.length);
+    }
+    const base = this.db.selectFrom('artists as a');
     const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     const total = Number(counted.total);
     const offset = offsetOf(page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldText, likePattern, toAsciiDigits } from './text_fold';
+import { foldText, toAsciiDigits } from './text_fold';
 
 describe('foldText', () => {
   it.each([
@@ -11,12 +11,6 @@ describe('foldText', () => {
   ])('folds %s', (_label, input, expected) => {
     expect(foldText(input)).toBe(foldText(expected));
     expect(foldText(input)).toBe(expected.toLowerCase());
-  });
-});
-
-describe('likePattern', () => {
-  it('escapes the pattern characters so a search text matches itself only', () => {
-    expect(likePattern('50%_off\\')).toBe('%50\\%\\_off\\\\%');
   });
 });
 

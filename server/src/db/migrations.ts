@@ -1,6 +1,8 @@
 import { sql, type Insertable } from 'kysely';
 import type { Engine, Executor } from './database';
 import type { Schema } from './schema';
+import { repairSearchIndex } from '../catalogue/search_index';
+import { createTrigramIndex, searchTablesSql } from './search_tables';
 
 // Each entry moves the schema from version-1 to version; never edit a released entry, add a new one.
 // The steps are one history for both engines; {{id}} stands for an integer key that numbers itself.
@@ -418,6 +420,15 @@ export const migrations: Migration[] = [
          ALTER TABLE posts ADD COLUMN gain_db REAL;
 `,
       ),
+  },
+  {
+    version: 11,
+    // The search index and the stored totals per type (db/search_tables.ts), filled from the catalogue.
+    up: async (db, engine) => {
+      await runScript(db, engine, searchTablesSql(engine));
+      await createTrigramIndex(db, engine);
+      await repairSearchIndex(db);
+    },
   },
   {
     version: 12,

@@ -60,7 +60,8 @@ export interface PostsTable {
   like_count: Generated<number>;
   view_count: Generated<number>;
   comment_count: Generated<number>;
-  // Folded name, album name and artist names, one a line: what a search reads.
+  // Folded name, album name and artist names, one a line: what searches read before the search
+  // index (catalogue/search_index.ts); kept for older writers, read by nothing.
   search_folded: Generated<string>;
   // Views of the days of the week ranking, summed as of week_state.day.
   views_week: Generated<number>;
@@ -220,7 +221,49 @@ export interface PlaylistItemsTable {
   position: number;
 }
 
+// Every searchable name folded once: a post's own name (field 0) or album name (1), or an artist's.
+export interface SearchNamesTable {
+  id: Generated<number>;
+  kind: 'post' | 'artist';
+  owner_id: number;
+  field: number;
+  post_type: PostType | null;
+  spaced: string;
+  joined: string;
+  phonetic: string;
+}
+
+export interface SearchWordsTable {
+  name_id: number;
+  position: number;
+  word: string;
+  sound: string;
+  phonetic: string;
+}
+
+// Each known word's homophone-free spelling under every spelling within its typo allowance.
+export interface SearchVariantsTable {
+  variant: string;
+  sound: string;
+}
+
+export interface PostTotalsTable {
+  type: PostType;
+  total: number;
+}
+
+export interface CategoryTotalsTable {
+  category_id: number;
+  post_type: PostType;
+  total: number;
+}
+
 export interface Schema {
+  category_totals: CategoryTotalsTable;
+  search_names: SearchNamesTable;
+  search_words: SearchWordsTable;
+  search_variants: SearchVariantsTable;
+  post_totals: PostTotalsTable;
   week_state: WeekStateTable;
   category_posts: CategoryPostsTable;
   settings: SettingsTable;

@@ -4,10 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql, type Insertable } from 'kysely';
 import type { Engine, Executor, Store } from '../db/database';
-import { fillCategoryPosts, searchFolded } from '../db/migrations';
+import { fillCategoryPosts } from '../db/migrations';
 import type { Schema } from '../db/schema';
 import { DEFAULT_VERSION_CODE, SettingsStore } from '../db/settings_store';
 import { foldText } from '../catalogue/text_fold';
+import { indexArtists, indexPosts } from '../catalogue/search_index';
 import { dayOf, type PostType } from '../catalogue/catalogue_repository';
 import { encodeMp3s, synthesizeTune } from './audio';
 import {
@@ -296,7 +297,6 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number, now:
       id: p.id,
       name: p.name,
       name_folded: foldText(p.name),
-      search_folded: searchFolded([foldText(p.name), foldText(p.albumName ?? ''), ...p.artistIds.map((id) => foldText(ARTISTS[id - 1].name))]),
       album_name: p.albumName,
       album_name_folded: foldText(p.albumName ?? ''),
       album_id: p.albumId,
@@ -403,6 +403,8 @@ async function insertCatalogue(db: Executor, engine: Engine, scale: number, now:
   await insertRows(db, 'comments', comments);
   await refreshStoredCounts(db);
   await fillCategoryPosts(db);
+  await indexArtists(db, ARTISTS.map((_, i) => i + 1));
+  await indexPosts(db, posts.map((p) => p.id));
   if (engine === 'postgres') await advanceIdentities(db);
 
   await settings.set('seedVersion', SEED_VERSION);
@@ -454,13 +456,13 @@ async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefin
 
 export interface SeedOptions {
   mediaCacheDir?: string;
-  // Copies of the sample posts (1, 10 or 100); the copies reuse the sample's media files.
+  // Copies of the sample posts (1, 10, 100 or 1000); the copies reuse the sample's media files.
   scale?: number;
   // The server's time source: the sample's recent views and likes are placed before its now.
   clock?: () => number;
 }
 
-export const SEED_SCALES = [1, 10, 100] as const;
+export const SEED_SCALES = [1, 10, 100, 1000] as const;
 
 // Writes the sample media into a folder (the server's uploads, or one a static host serves).
 export async function writeSampleMedia(folder: string, mediaCacheDir?: string): Promise<void> {

@@ -48,16 +48,16 @@ describe('DeviceLibraryScreen', () => {
     const { platform } = await libraryOf([{ id: 1, name: 'تنها', quality: '1', bytes: 100, present: true }]);
     renderInContext(<DeviceLibraryScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'حذف از دستگاه' }));
-    let dialog = await screen.findByRole('dialog', { name: 'حذف از دستگاه' });
+    let dialog = await screen.findByRole('alertdialog', { name: 'حذف از دستگاه' });
     expect(within(dialog).getByText(/قصد حذف این آهنگ از دستگاه را دارید؟/)).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'لغو' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(platform.fileSystem.files.size).toBe(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'حذف از دستگاه' }));
-    dialog = await screen.findByRole('dialog', { name: 'حذف از دستگاه' });
+    dialog = await screen.findByRole('alertdialog', { name: 'حذف از دستگاه' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();
     expect(platform.fileSystem.files.size).toBe(0);
     expect(platform.deviceLibrary.entries.size).toBe(0);

@@ -50,10 +50,10 @@ describe('the remove dialog', () => {
     );
     const { context } = renderInContext(null);
     act(() => showRemoveItemDialog(context, new MusicModel({ id: 42 })));
-    const dialog = await screen.findByRole('dialog', { name: 'حذف از لیست' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'حذف از لیست' });
     expect(screen.getByText('قصد حذف این موزیک از لیست را دارید؟')).toBeInTheDocument();
     fireEvent.click(dialog.parentElement!);
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
@@ -61,7 +61,7 @@ describe('the remove dialog', () => {
     await waitFor(() => expect(answer).toBeDefined());
     expect(formBodyOf(server.lastRequest)).toBe('token=tok&id=42');
     await act(async () => answer!(ok(null)));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     await waitFor(() => expect(server.requests.at(-1)!.url).toContain('/api/downloads/?token=tok&page=1'));
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
@@ -72,7 +72,7 @@ describe('the remove dialog', () => {
     const { context } = renderInContext(null);
     act(() => showRemoveItemDialog(context, new MusicModel({ id: 42 })));
     fireEvent.click(await screen.findByRole('button', { name: 'لغو' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(server.requests).toHaveLength(0);
   });
 });

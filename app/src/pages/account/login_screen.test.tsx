@@ -38,6 +38,12 @@ describe('LoginScreen number field', () => {
     expect(screen.queryByText(invalidPhoneMessage)).not.toBeInTheDocument();
   });
 
+  it('asks the phone for its number keyboard and offers the saved number', async () => {
+    await submit('');
+    const field = screen.getByRole('textbox', { name: 'شماره همراه' });
+    for (const [name, value] of Object.entries({ type: 'tel', inputmode: 'tel', autocomplete: 'tel' })) expect(field).toHaveAttribute(name, value);
+  });
+
   it('still refuses a number with a Latin letter among Persian digits, and sends nothing', async () => {
     const { server } = await submit('۰۹۱۲۱۲۳۴۵۶a');
     expect(await screen.findByText(invalidPhoneMessage)).toBeInTheDocument();

@@ -49,7 +49,7 @@ export const LoginScreen = observer(function LoginScreen() {
           helperText={error}
           inputRef={input}
           slotProps={{
-            htmlInput: { maxLength: 11, inputMode: 'tel', type: 'tel', 'aria-label': 'شماره همراه', style: { textAlign: 'right' }, dir: 'rtl' },
+            htmlInput: { maxLength: 11, inputMode: 'tel', type: 'tel', autoComplete: 'tel', 'aria-label': 'شماره همراه', style: { textAlign: 'right' }, dir: 'rtl' },
           }}
           sx={inputDecorationSx(phoneDecoration)}
         />

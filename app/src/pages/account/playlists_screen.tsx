@@ -48,6 +48,7 @@ const DeletePlaylistDialog = observer(function DeletePlaylistDialog({ context, p
 function confirmDelete(context: ViewContext, playlist: PlaylistModel): void {
   context.navigator.dialogs.open((close) => <DeletePlaylistDialog context={context} playlist={playlist} close={() => close()} />, {
     dismissible: false,
+    confirmation: true,
     id: 'delete-playlist',
     label: deletePlaylistTitle,
   });

@@ -49,16 +49,21 @@ describe('ProfileScreen', () => {
     expect(navigator.top?.props).toEqual(props);
   });
 
-  it('asks before signing out; Cancel and a tap outside send nothing', async () => {
+  it('asks before signing out; Cancel, Escape and a tap outside send nothing', async () => {
     const server = installFakeServer(() => ok(null));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
-    const dialog = screen.getByRole('dialog', { name: 'خروج از حساب کاربری' });
+    const dialog = screen.getByRole('alertdialog', { name: 'خروج از حساب کاربری' });
     expect(dialog).toHaveTextContent('قصد خروج از حساب کاربری خود را دارید؟');
     await user.click(document.querySelector('[data-dialog-backdrop]')!);
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'لغو' }));
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
+    const again = screen.getByRole('alertdialog', { name: 'خروج از حساب کاربری' });
+    await waitFor(() => expect(again.contains(document.activeElement)).toBe(true));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
     // The menu asks once whether the server has playlists; nothing of the account is sent.
     expect(server.requests.filter((request) => !request.url.includes('/api/playlists/'))).toHaveLength(0);
   });
@@ -71,7 +76,7 @@ describe('ProfileScreen', () => {
     await user.click(screen.getByRole('button', { name: 'خروج' }));
     await waitFor(() => expect(shown()).toEqual(['SplashScreen']));
     expect(formBodyOf(server.lastRequest)).toBe('token=tok');
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
   it('keeps the dialog open with the error when signing out fails', async () => {
@@ -80,7 +85,7 @@ describe('ProfileScreen', () => {
     await user.click(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
     await user.click(screen.getByRole('button', { name: 'خروج' }));
     await waitFor(() => expect(context.toasts).toEqual([{ message: 'خطا در خروج', type: 'error' }]));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     expect(shown()).toEqual(['MainWrapper']);
   });
 });

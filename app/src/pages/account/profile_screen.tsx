@@ -98,6 +98,7 @@ function logoutDialog(context: ViewContext): void {
   context.navigator.dialogs.open((close) => <LogoutDialog context={context} close={() => close()} />, {
     dismissible: false,
     id: 'logout',
+    confirmation: true,
     label: 'خروج از حساب کاربری',
   });
 }

@@ -33,6 +33,7 @@ export function showRemoveFromDeviceDialog(context: ViewContext, item: LibraryIt
   void context.navigator.dialogs.open((close) => <RemoveFromDeviceDialog context={context} item={item} close={() => close()} />, {
     dismissible: false,
     placement: 'center',
+    confirmation: true,
     label: removeFromDeviceTitle,
     // One press, one dialog: a second quick press finds this one open.
     id: `remove-from-device:${item.entry.path}`,

@@ -89,6 +89,35 @@ describe('PageDetailScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('درباره ما');
   });
 
+  it.each([
+    {
+      written: 'h3 then h4, as the service writes them',
+      html: '<h3 style="color: red">قوانین</h3><p>متن</p><h4>بند یک</h4><h5>جزء</h5><h4>بند دو</h4>',
+      outline: [[1, 'قوانین و مقررات'], [2, 'قوانین'], [3, 'بند یک'], [4, 'جزء'], [3, 'بند دو']],
+      looks: ['3', '4', '5', '4'],
+    },
+    {
+      written: 'its own h1 down to h6',
+      html: '<h1>قوانین</h1><h2>بند</h2><h6>ریز</h6>',
+      outline: [[1, 'قوانین و مقررات'], [2, 'قوانین'], [3, 'بند'], [6, 'ریز']],
+      looks: ['1', '2', '6'],
+    },
+    {
+      written: 'h2 already',
+      html: '<h2>قوانین</h2><h3>بند</h3>',
+      outline: [[1, 'قوانین و مقررات'], [2, 'قوانین'], [3, 'بند']],
+      looks: [null, null],
+    },
+  ])("starts the page's headings one level below the title when they are $written, each keeping its look", async ({ html, outline, looks }) => {
+    installFakeServer(() => ok({ title: 'قوانین و مقررات', text: html }));
+    show('privacy');
+    await screen.findByText(outline[1][1] as string);
+    const headings = screen.getAllByRole('heading');
+    expect(headings.map((h) => [Number(h.tagName.slice(1)), h.textContent])).toEqual(outline);
+    expect(headings.slice(1).map((h) => h.getAttribute('data-heading-look'))).toEqual(looks);
+    if (html.includes('style=')) expect(headings[1]).toHaveStyle({ color: 'rgb(255, 0, 0)' });
+  });
+
   it("keeps the page held before and shows the server's message when a fetch fails", async () => {
     installFakeServer(() => ok({ title: 'قوانین و مقررات', text: '<p>قبلی</p>' }));
     const first = show('privacy');

@@ -6,7 +6,7 @@ import { PagesController } from '../../controllers/pages_controller';
 import { AppAppbar } from '../../widgets/appbar';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
-import { sanitizeHtml } from '../../platform/html_sanitizer';
+import { sanitizeHtml, shiftHeadings } from '../../platform/html_sanitizer';
 import { primaryColor, smallTextStyle } from '../../theme/app_theme';
 
 // #9E9E9E reads 2.68:1 on white; the same grey, darker, reads 4.54:1
@@ -28,7 +28,8 @@ export const PageDetailScreen = observer(function PageDetailScreen({ slug }: { s
 });
 
 function PageBody({ html }: { html: string | undefined }) {
-  const safe = useMemo(() => (html ? sanitizeHtml(html) : ''), [html]);
+  // The screen's title is the h1: the page's own headings start one level below it.
+  const safe = useMemo(() => (html ? shiftHeadings(sanitizeHtml(html), 2) : ''), [html]);
   if (safe.trim() === '') return <NothingToShowWidget />;
   return (
     <main

@@ -115,15 +115,21 @@ describe('MusicPlayerScreen', () => {
     expect(context.navigator.top?.props).toEqual({ postId: id });
   });
 
-  it('puts the slider thumb at the start while the duration is 0', async () => {
+  it('puts the slider thumb at the start while the duration is 0, and reads it out as the shown times', async () => {
     const f = playerFixture([trackJson(1)]);
     show(fakeViewContext(), listItem(trackJson(1)), []);
     await playing(f.engine, audioLink(1));
-    const thumb = () => screen.getByRole('slider', { name: 'موقعیت پخش' }).closest('.MuiSlider-thumb') as HTMLElement;
+    const slider = () => screen.getByRole('slider', { name: 'موقعیت پخش' });
+    const thumb = () => slider().closest('.MuiSlider-thumb') as HTMLElement;
     act(() => f.player.seek(90));
     expect(thumb().style.left).toBe('50%');
+    expect(slider()).toHaveAttribute('aria-valuetext', '01:30 از 03:00');
+    act(() => runInAction(() => (f.player.durationSeconds = 200)));
+    act(() => f.player.seek(65));
+    expect(slider()).toHaveAttribute('aria-valuetext', '01:05 از 03:20');
     act(() => runInAction(() => (f.player.durationSeconds = 0)));
     expect(thumb().style.left).toBe('0%');
+    expect(slider()).toHaveAttribute('aria-valuetext', '00:00 از 00:00');
   });
 
   it('a record without name, artists or image still renders', async () => {
