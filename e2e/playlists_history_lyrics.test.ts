@@ -43,7 +43,7 @@ describe('playlists, the history, timed lyrics and even loudness', () => {
     const nameDialog = page.getByRole('dialog', { name: 'لیست پخش جدید' });
     await nameDialog.getByLabel('نام لیست پخش').fill('سفر شمال');
     await nameDialog.getByRole('button', { name: 'ذخیره' }).click();
-    await page.getByText('به «سفر شمال» اضافه شد').waitFor();
+    await page.getByText('به «سفر شمال» اضافه شد').first().waitFor();
     await sheet.waitFor({ state: 'detached' });
 
     await openTrack(system, second);
