@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { System } from './harness';
+import { signIn, type System } from './harness';
 import { audioLinkOf, audioPlaysPast, mediaElements, playerScreen, postOf, startListening } from './playback_helpers';
 
 declare global {
@@ -128,5 +128,59 @@ describe('playback that cannot start, and a closed player', () => {
     expect(postRequests.slice(asked)).toEqual([]);
     expect(postRequests.filter((url) => url.includes('undefined'))).toEqual([]);
     await expect(page.getByText('شناسه نامعتبر است').count()).resolves.toBe(0);
+  });
+
+  it('a music video closed in the player answers no media button and plays nothing behind it', async () => {
+    const { page } = system;
+    const listing = (await system.api(
+      '/api/posts/?sortBy=latest&categoryId=&artistId=&type=video&isInSelection=&filter=&page=1&isPopular=&skipType=',
+    )) as { data: { item1: Array<{ id: number; type: string }> } };
+    const video = await postOf(system, listing.data.item1.find((post) => post.type === 'video')!.id);
+    await page.goto(`${system.url}/?share=${video.id}`);
+    const player = playerScreen(page);
+    await player.getByRole('heading', { name: video.name }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      (src) => [...(window.__media ?? [])].some((m) => m instanceof HTMLVideoElement && m.src === src && !m.paused && m.currentTime > 0.5),
+      video.link3,
+      { timeout: 30_000 },
+    );
+    await player.getByRole('button', { name: 'بستن' }).click();
+    await player.waitFor({ state: 'detached' });
+    const asked = postRequests.length;
+    for (const action of ['play', 'pause', 'play', 'nexttrack']) await pressMediaButton(page, action);
+    await expect(anythingSounds(page)).resolves.toBe(false);
+    expect(postRequests.slice(asked)).toEqual([]);
+    await expect(page.getByTestId('mini-player').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => navigator.mediaSession.metadata)).resolves.toBeNull();
+  });
+
+  // Last: it leaves another account signed in.
+  it('after a sign-out, the next account sees nothing of the last one\'s playback and its tap on that track plays', async () => {
+    const { page } = system;
+    const track = await postOf(system, ids[0]);
+    const row = () => page.locator(`[data-route="MusicsScreen"] .list-music-item[data-music-id="${track.id}"]`);
+    await row().click();
+    const player = playerScreen(page);
+    await audioPlaysPast(page, 1, audioLinkOf(track));
+    await player.getByRole('button', { name: 'بستن' }).click();
+    await player.waitFor({ state: 'detached' });
+
+    await page.goto(system.url + '/');
+    await page.getByRole('navigation').getByText('حساب کاربری').click();
+    await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await page.getByRole('heading', { name: 'ورود به اپلیکیشن' }).waitFor({ timeout: 15_000 });
+    await expect(anythingSounds(page)).resolves.toBe(false);
+    await expect(page.evaluate(() => navigator.mediaSession.metadata)).resolves.toBeNull();
+
+    await signIn(system, '09129876543', 'شنونده دوم');
+    await openListing();
+    await expect(row().getByRole('img', { name: 'در حال پخش' }).count()).resolves.toBe(0);
+    await expect(page.getByTestId('mini-player').count()).resolves.toBe(0);
+    await row().click();
+    await audioPlaysPast(page, 1, audioLinkOf(track));
+    await player.getByRole('heading', { name: track.name }).waitFor();
+    await player.getByRole('button', { name: 'صف پخش' }).click();
+    await expect(page.getByText('صف پخش خالی است').count()).resolves.toBe(0);
   });
 });

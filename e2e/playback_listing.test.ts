@@ -74,4 +74,24 @@ describe('playing from a listing', () => {
     await expect(playingRow.getByLabel('در حال پخش').count()).resolves.toBe(0);
     expect(system.consoleErrors).toEqual([]);
   });
+
+  it('keeps the slider thumb whole inside the slider at the end of a track', async () => {
+    const { page } = system;
+    const rows = page.locator('[data-route="MusicsScreen"] .list-music-item');
+    await rows.nth(2).click();
+    const player = playerScreen(page);
+    await audioPlaysPast(page, 0.5);
+    await player.getByRole('button', { name: 'توقف موقت' }).click();
+    await player.getByRole('slider', { name: 'موقعیت پخش' }).focus();
+    // the last second: the thumb at the very end of the rail, the track not yet over
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    const thumb = await player.locator('.MuiSlider-thumb').boundingBox();
+    const box = await player.getByTestId('progress-slider').boundingBox();
+    expect(thumb && box).toBeTruthy();
+    expect(thumb!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(thumb!.x + thumb!.width).toBeLessThanOrEqual(box!.x + box!.width + 0.5);
+    await player.getByRole('button', { name: 'بستن' }).click();
+  });
 });
+

@@ -33,7 +33,7 @@ describe('structure problems', () => {
     [
       'a cycle of value imports',
       { 'app/src/models/a.ts': "import { b } from './b';", 'app/src/models/b.ts': "import { a } from './a';" },
-      ['import cycle: app/src/models/a.ts -> app/src/models/b.ts -> app/src/models/a.ts'],
+      ['import-cycle: app/src/models/a.ts -> app/src/models/b.ts -> app/src/models/a.ts (hand one side in through a constructor or a type-only import)'],
     ],
     [
       'a cycle closed only by a type import or a dynamic import',
@@ -44,15 +44,34 @@ describe('structure problems', () => {
       [],
     ],
     [
-      'a controller reaching a view through a service',
+      'one bad import under several modules: one line for it, with the rule and what to do',
       {
         'app/src/controllers/x_controller.ts': "import { toast } from '../services/toast';",
-        'app/src/services/toast.ts': "import { Alert } from '../widgets/alert';",
-        'app/src/widgets/alert.tsx': "import { useEffect } from 'react';",
+        'app/src/controllers/y_controller.ts': "import { toast } from '../services/toast';",
+        'app/src/services/toast.ts': "import { notify } from './notify';",
+        'app/src/services/notify.ts': "import { useEffect } from 'react';",
       },
       [
-        'logic module reaches view code: app/src/controllers/x_controller.ts -> app/src/services/toast.ts -> app/src/widgets/alert.tsx',
-        'logic module reaches view code: app/src/services/toast.ts -> app/src/widgets/alert.tsx',
+        'logic-reaches-view: app/src/services/notify.ts -> react, and 3 module(s) above through it (logic stays free of React and screens; a view reads the logic instead)',
+      ],
+    ],
+    [
+      'a folder importing one above it, by value or by type',
+      {
+        'app/src/framework/f.ts': "import type { Screens } from '../pages/screens';",
+        'app/src/pages/screens.ts': '',
+        'app/src/services/s.ts': "import type { C } from '../controllers/c_controller';",
+        'app/src/controllers/c_controller.ts': "import type { P } from '../player/p';\nimport { s } from '../services/s';",
+        'app/src/player/p.ts': "import type { C } from '../controllers/c_controller';",
+        'app/src/widgets/w.tsx': "import { theme } from '../theme/t';\nimport { S } from '../pages/s_screen';",
+        'app/src/theme/t.ts': '',
+        'app/src/pages/s_screen.tsx': "import type { W } from '../widgets/w';",
+      },
+      [
+        'layer-order: app/src/controllers/c_controller.ts imports app/src/player/p.ts (controllers/ may import only its own folder and those below it; move the shared part down or take it as a constructor argument)',
+        'layer-order: app/src/framework/f.ts imports app/src/pages/screens.ts (framework/ may import only its own folder and those below it; move the shared part down or take it as a constructor argument)',
+        'layer-order: app/src/services/s.ts imports app/src/controllers/c_controller.ts (services/ may import only its own folder and those below it; move the shared part down or take it as a constructor argument)',
+        'layer-order: app/src/widgets/w.tsx imports app/src/pages/s_screen.tsx (widgets/ may import only its own folder and those below it; move the shared part down or take it as a constructor argument)',
       ],
     ],
     [
@@ -63,8 +82,9 @@ describe('structure problems', () => {
         'app/src/pages/screens.ts': '',
       },
       [
-        'logic module reaches view code: app/src/services/a.ts -> @mui/material/Button',
-        'logic module reaches view code: app/src/services/b.ts -> app/src/pages/screens.ts',
+        'layer-order: app/src/services/b.ts imports app/src/pages/screens.ts (services/ may import only its own folder and those below it; move the shared part down or take it as a constructor argument)',
+        'logic-reaches-view: app/src/services/a.ts -> @mui/material/Button (logic stays free of React and screens; a view reads the logic instead)',
+        'logic-reaches-view: app/src/services/b.ts -> app/src/pages/screens.ts (logic stays free of React and screens; a view reads the logic instead)',
       ],
     ],
     [
@@ -86,8 +106,8 @@ describe('structure problems', () => {
         'app/src/bindings/app_bindings.ts': "import type { Platform } from '../platform/platform';",
       },
       [
-        'module takes the platform itself: app/src/controllers/c_controller.ts (its services are handed in by the bindings)',
-        'view calls platform(): app/src/widgets/w.tsx (what it needs comes through a controller or a service)',
+        'module-takes-platform: app/src/controllers/c_controller.ts calls platform() (its services are handed in by the bindings)',
+        'view-calls-platform: app/src/widgets/w.tsx calls platform() (what it needs comes through a controller or a service)',
       ],
     ],
     [
@@ -97,7 +117,7 @@ describe('structure problems', () => {
         'app/src/services/s.ts': "import { registry } from '../framework/registry';",
         'app/src/widgets/v.tsx': "import { registry } from '../framework/registry';",
       },
-      ['logic module looks controllers up in the registry: app/src/services/s.ts (take them in the constructor)'],
+      ['logic-uses-registry: app/src/services/s.ts looks controllers up in the registry (take them in the constructor)'],
     ],
   ])('%s', (_name, files, problems) => {
     expect(structureProblems(graphOf(files))).toEqual(problems);

@@ -147,34 +147,24 @@ const platformModule = 'app/src/platform/platform.ts';
 /** The process entry takes the platform and hands it to the bindings; no other view may. */
 const processEntry = 'app/src/main.tsx';
 
-/** What a logic module reaches through value imports that is view code, with the path it takes. */
-function viewReachedFrom(graph: ModuleGraph, start: string): string[] | undefined {
-  const parents = new Map<string, string>();
+/**
+ * The first import on a logic module's way to view code: the logic module that imports it, and
+ * what it imports. Every module above it on that way breaks the rule through this one import.
+ */
+function viewCrossingFrom(graph: ModuleGraph, start: string): { from: string; to: string } | undefined {
   const queue = [start];
   const visited = new Set([start]);
-  const pathTo = (end: string) => {
-    const steps = [end];
-    for (let at = end; at !== start; ) {
-      at = parents.get(at)!;
-      steps.unshift(at);
-    }
-    return steps;
-  };
   while (queue.length > 0) {
     const at = queue.shift()!;
     for (const edge of graph.get(at)?.imports ?? []) {
       if (!edge.isValue) continue;
       if (edge.target === undefined) {
-        if (viewPackages.some((pattern) => pattern.test(edge.specifier))) return [...pathTo(at), edge.specifier];
+        if (viewPackages.some((pattern) => pattern.test(edge.specifier))) return { from: at, to: edge.specifier };
         continue;
       }
-      if (edge.target.endsWith('.tsx') || edge.target === screenTable) {
-        parents.set(edge.target, at);
-        return pathTo(edge.target);
-      }
+      if (edge.target.endsWith('.tsx') || edge.target === screenTable) return { from: at, to: edge.target };
       if (!visited.has(edge.target)) {
         visited.add(edge.target);
-        parents.set(edge.target, at);
         queue.push(edge.target);
       }
     }
@@ -182,28 +172,81 @@ function viewReachedFrom(graph: ModuleGraph, start: string): string[] | undefine
   return undefined;
 }
 
-/** The rules of the house's layers; each broken rule is one line. */
+/**
+ * The client's folders from the bottom up: a module may import (values and types alike) its own
+ * folder and those below it, never one above. Files at the top of `app/src` take the rank given.
+ */
+export const clientLayers: ReadonlyArray<{ readonly folders: readonly string[]; readonly files?: readonly string[] }> = [
+  { folders: ['platform'] },
+  { folders: ['models', 'api_manager'], files: ['app_data.ts', 'app_settings.ts', 'app_shell.ts'] },
+  { folders: ['framework'] },
+  { folders: ['services'] },
+  { folders: ['controllers'] },
+  { folders: ['player'] },
+  { folders: ['bindings'] },
+  { folders: ['theme'] },
+  { folders: ['widgets'] },
+  { folders: ['pages'] },
+  { folders: [], files: ['my_app.tsx', 'main.tsx'] },
+];
+
+/** The layer of a client module, or undefined outside `app/src` (and for a folder the list does not name). */
+export function layerOf(path: string): number | undefined {
+  if (!path.startsWith('app/src/')) return undefined;
+  const inner = path.slice('app/src/'.length);
+  const slash = inner.indexOf('/');
+  const index =
+    slash < 0
+      ? clientLayers.findIndex((layer) => layer.files?.includes(inner))
+      : clientLayers.findIndex((layer) => layer.folders.includes(inner.slice(0, slash)));
+  return index < 0 ? undefined : index;
+}
+
+const folderOf = (path: string) => path.slice('app/src/'.length).split('/')[0];
+
+/** The rules of the house's layers: one line per breach, with the rule's name and what to do instead. */
 export function structureProblems(graph: ModuleGraph): string[] {
   const problems: string[] = [];
-  for (const cycle of valueCycles(graph)) problems.push(`import cycle: ${[...cycle, cycle[0]].join(' -> ')}`);
+  for (const cycle of valueCycles(graph)) {
+    problems.push(`import-cycle: ${[...cycle, cycle[0]].join(' -> ')} (hand one side in through a constructor or a type-only import)`);
+  }
+  const crossings = new Map<string, number>();
   for (const path of [...graph.keys()].sort()) {
     const node = graph.get(path)!;
+    const layer = layerOf(path);
+    if (layer !== undefined) {
+      for (const edge of node.imports) {
+        const target = edge.target === undefined ? undefined : layerOf(edge.target);
+        if (target === undefined || target <= layer) continue;
+        problems.push(
+          `layer-order: ${path} imports ${edge.target} (${folderOf(path)}/ may import only its own folder and those below it; ` +
+            `move the shared part down or take it as a constructor argument)`,
+        );
+      }
+    }
     if (isLogicModule(path)) {
-      const reached = viewReachedFrom(graph, path);
-      if (reached) problems.push(`logic module reaches view code: ${reached.join(' -> ')}`);
+      const crossing = viewCrossingFrom(graph, path);
+      if (crossing) {
+        const key = `${crossing.from} -> ${crossing.to}`;
+        crossings.set(key, (crossings.get(key) ?? 0) + 1);
+      }
     }
     const takesPlatform = node.imports.some((edge) => edge.isValue && edge.target === platformModule && edge.names.includes('platform'));
     if (takesPlatform && path !== processEntry && path !== platformModule) {
       problems.push(
         isViewModule(path)
-          ? `view calls platform(): ${path} (what it needs comes through a controller or a service)`
-          : `module takes the platform itself: ${path} (its services are handed in by the bindings)`,
+          ? `view-calls-platform: ${path} calls platform() (what it needs comes through a controller or a service)`
+          : `module-takes-platform: ${path} calls platform() (its services are handed in by the bindings)`,
       );
     }
     const readsRegistry = node.imports.some((edge) => edge.isValue && edge.target === 'app/src/framework/registry.ts' && edge.names.includes('registry'));
     if (readsRegistry && isLogicModule(path) && !path.startsWith('app/src/bindings/')) {
-      problems.push(`logic module looks controllers up in the registry: ${path} (take them in the constructor)`);
+      problems.push(`logic-uses-registry: ${path} looks controllers up in the registry (take them in the constructor)`);
     }
+  }
+  for (const [crossing, count] of crossings) {
+    const reachers = count > 1 ? `, and ${count - 1} module(s) above through it` : '';
+    problems.push(`logic-reaches-view: ${crossing}${reachers} (logic stays free of React and screens; a view reads the logic instead)`);
   }
   return problems;
 }

@@ -12,7 +12,9 @@ import type { Toaster } from './framework/toaster';
 import { DeferredView } from './framework/deferred_view';
 import { ToastAnnouncer } from './framework/toast_announcer';
 import { ViewContextsReact } from './framework/use_view_context';
-import { appTheme, appThemeDark } from './theme/app_theme';
+import { appTheme, appThemeDark, buttonStyle, primaryColor, smallTextStyle, textGrey } from './theme/app_theme';
+import { ScreenLookReact, type ScreenLook } from './framework/screen_view';
+import { LoadingWidget } from './widgets/loading_widget';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 import { updateReadyMessage, type AppUpdateController } from './controllers/app_update_controller';
 
@@ -24,6 +26,15 @@ const loadAlertHost = () => import('./widgets/alert').then((m) => m.AlertHost);
 const loadUpdatePrompt = () => import('./widgets/update_prompt').then((m) => m.UpdatePrompt);
 /** How long after the start the code of the dialogs and of the toasts is fetched, if nothing asked for it before; also the wait before a failed fetch is tried again. */
 const deferredCodeDelayMs = 3000;
+
+/** The app's loading view and colours, for every screen view. */
+const screenLook: ScreenLook = {
+  loading: <LoadingWidget color={primaryColor} />,
+  mutedColor: textGrey,
+  accentColor: primaryColor,
+  textStyle: (color) => smallTextStyle({ color }),
+  buttonStyle: buttonStyle(),
+};
 
 /** Turns true `ms` after the mount. */
 function useAfter(ms: number): boolean {
@@ -80,11 +91,13 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
         <CssBaseline />
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
           <ViewContextsReact.Provider value={bindings.contexts}>
-            <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
-            <DialogLayer stack={bindings.navigator.dialogs} />
-            <ToastLayer toaster={bindings.toaster} />
-            <UpdateLayer updates={bindings.appUpdate} />
-            <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
+            <ScreenLookReact.Provider value={screenLook}>
+              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+              <DialogLayer stack={bindings.navigator.dialogs} />
+              <ToastLayer toaster={bindings.toaster} />
+              <UpdateLayer updates={bindings.appUpdate} />
+              <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
+            </ScreenLookReact.Provider>
           </ViewContextsReact.Provider>
         </div>
       </ThemeProvider>

@@ -154,8 +154,11 @@ export class FakeMediaSessionRenderer implements MediaSessionRenderer {
   readonly items: MediaItem[] = [];
   readonly states: PlaybackState[] = [];
   actions: MediaSessionActions | undefined;
-  renderMediaItem(item: MediaItem): void {
-    this.items.push(item);
+  /** What the lock screen names now: the last item, or nothing after a clear. */
+  shown: MediaItem | undefined;
+  renderMediaItem(item: MediaItem | undefined): void {
+    this.shown = item;
+    if (item) this.items.push(item);
   }
   renderPlaybackState(state: PlaybackState): void {
     this.states.push(state);
@@ -204,6 +207,7 @@ export class FakeVideoEngine implements VideoEngine {
 export class FakeVideoView implements VideoView {
   isFullScreen = false;
   paused = false;
+  volume = 1;
   readonly seeks: number[] = [];
   constructor(readonly engine: FakeVideoEngine) {}
   get playing(): boolean {
@@ -218,6 +222,9 @@ export class FakeVideoView implements VideoView {
   seekTo(seconds: number): void {
     this.seeks.push(seconds);
     this.engine.position = seconds;
+  }
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
   exitFullScreen(): void {
     this.isFullScreen = false;

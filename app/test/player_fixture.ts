@@ -55,6 +55,7 @@ export function playerFixture(posts: PostJson[], options: AppParts['player'] = {
   const byId = new Map(posts.map((post) => [post.id as number, post]));
   const delays = new Map<number, Promise<void>>();
   const server = installFakeServer(async (request): Promise<HttpResponse> => {
+    if (request.url.includes('/api/account/logout')) return ok(null);
     const id = idOf(request);
     await delays.get(id);
     const post = byId.get(id);

@@ -1,18 +1,19 @@
-import { runInAction, when } from 'mobx';
+import { reaction, runInAction, when } from 'mobx';
 import { AppData } from '../app_data';
 import { appSettings } from '../app_settings';
 import { ApiManager } from '../api_manager/api_manager';
 import { DialogStack } from '../framework/dialogs';
-import { AppNavigator, type ScreenTable } from '../framework/navigator';
+import { AppNavigator, type AppScreenTable } from '../framework/navigator';
 import { registry as appRegistry, type ControllerRegistry } from '../framework/registry';
 import { Toaster } from '../framework/toaster';
 import { ViewContexts } from '../framework/view_context';
 import type { Platform } from '../platform/platform';
 import { AudioPlayerHandler, mediaServiceConfig } from '../player/audio_player_handler';
 import { FileManager } from '../services/file_manager';
+import { AskedAhead } from '../services/asked_ahead';
 import { InternetChecker } from '../services/internet_checker';
 import { MusicFileDownloader } from '../services/music_file_download';
-import { republishCurrentMusic } from '../player/current_music';
+import { republishCurrentMusic } from '../services/current_music';
 import { sharedIdOfLink } from '../platform/deep_links';
 import { InitializerController } from '../controllers/initializer_controller';
 import { CounterController } from '../controllers/counter_controller';
@@ -40,7 +41,7 @@ export const listeningExtrasDelayMs = 2000;
 export interface AppParts {
   platform: Platform;
   /** The screen table, which resolves the screen keys controllers navigate by. */
-  screens: ScreenTable;
+  screens: AppScreenTable;
   /** Where screens find the controllers; the app's own registry unless a test gives one. */
   registry?: ControllerRegistry;
   /** The player's random source and sleep-timer clock, when a test gives its own. */
@@ -61,6 +62,8 @@ export class AppBindings {
   readonly contexts: ViewContexts;
   readonly appData = new AppData();
   readonly apiManager = new ApiManager();
+  /** The answers asked before they are needed: the press on a row, the next entry, the home feed. */
+  readonly askedAhead: AskedAhead;
   /** The media-session handler, once the system service has started. */
   audioHandler: AudioPlayerHandler | undefined;
 
@@ -89,17 +92,15 @@ export class AppBindings {
 
   private registered = false;
 
-  private readonly screens: ScreenTable;
-
   constructor({ platform, screens, registry = appRegistry, player = {}, clock = () => Date.now() }: AppParts) {
     this.platform = platform;
-    this.screens = screens;
     this.registry = registry;
     const api = this.apiManager;
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
-    this.home = new HomeController(api, platform.urlOpener, clock);
+    this.askedAhead = new AskedAhead(clock);
+    this.home = new HomeController(api, platform.urlOpener, this.askedAhead);
     this.categories = new CategoriesController(api);
     this.artists = new ArtistsController(api);
     this.account = new AccountController({
@@ -111,6 +112,7 @@ export class AppBindings {
       player: () => this.player,
       recentSearches: () => this.recentSearches,
       forgetPlace: () => this.forgetAccountOnDevice(),
+      forgetDeviceOwner: () => this.deviceLibrary.forgetOwner(),
     });
     this.initializer = new InitializerController({
       api,
@@ -120,9 +122,23 @@ export class AppBindings {
       urlOpener: platform.urlOpener,
       account: this.account,
       warmUpSignedIn: () => this.warmUpSignedIn(),
+      hasDownloads: () => this.deviceLibrary.hasDownloads(),
     });
     this.recentSearches = new RecentSearchesController(platform.preferences);
-    this.deviceLibrary = new DeviceLibraryController(platform.deviceLibrary, platform.localFiles, platform.fileSystem, platform.deviceStorage);
+    this.deviceLibrary = new DeviceLibraryController(
+      platform.deviceLibrary,
+      platform.localFiles,
+      platform.fileSystem,
+      platform.deviceStorage,
+      platform.preferences,
+    );
+    // The device library is the signed-in account's: each account sees only what it downloaded.
+    reaction(
+      () => appData.user.id,
+      (id) => {
+        if (id !== undefined) this.deviceLibrary.setOwner(id);
+      },
+    );
     this.player = new MusicPlayerController({
       appData,
       settings: appSettings,
@@ -134,12 +150,13 @@ export class AppBindings {
       shareSheet: platform.shareSheet,
       contexts: this.contexts,
       deviceCopies: this.deviceLibrary,
+      askedAhead: this.askedAhead,
       ...player,
     });
     const downloader = new MusicFileDownloader(platform.downloadHttp, new FileManager(platform.fileSystem, platform.methodChannel), () =>
       republishCurrentMusic(this.player),
     );
-    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader, clock });
+    this.musics = new MusicsController({ api, appData, player: () => this.player, downloader, askedAhead: this.askedAhead });
     this.playbackPlace = new PlaybackPlaceController({
       preferences: platform.preferences,
       appData,
@@ -255,11 +272,8 @@ export class AppBindings {
   /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */
   private warmUpSignedIn(): void {
     this.home.warmUp();
-    for (const key of ['MainWrapper', 'HomeScreen']) {
-      const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
-      // A failed load is tried again when the screen is drawn.
-      void screen?.preload?.().catch(() => {});
-    }
+    // A failed load is tried again when the screen is drawn.
+    for (const key of ['MainWrapper', 'HomeScreen'] as const) this.navigator.preload(key);
   }
 
   /** The media-session handler over this process's engine and player. */

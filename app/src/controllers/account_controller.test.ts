@@ -190,11 +190,7 @@ describe('AccountController', () => {
 
     it('forgets the sign-in and the place in playback, closes the dialog, stops playback and opens the splash', async () => {
       fakePlatform().preferences.values.set('playbackPlace', '{"version":1}');
-      const resets: boolean[] = [];
-      const player = app.player;
-      player.resetPlayer = async (changeAlbumTrack) => {
-        resets.push(changeAlbumTrack);
-      };
+      const signOut = vi.spyOn(app.player, 'signOut');
       const dialog = navigator.dialogs.open(() => null, { dismissible: false });
       const server = installFakeServer(() => ok(null));
       await account.logout('t', context);
@@ -203,7 +199,7 @@ describe('AccountController', () => {
       expect(fakePlatform().preferences.values.has('token')).toBe(false);
       await vi.waitFor(() => expect(fakePlatform().preferences.values.has('playbackPlace')).toBe(false));
       expect(appData.user).toEqual(new UserModel());
-      expect(resets).toEqual([false]);
+      expect(signOut).toHaveBeenCalledOnce();
       expect(shown()).toEqual(['SplashScreen']);
     });
 

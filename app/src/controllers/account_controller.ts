@@ -15,9 +15,9 @@ export const profileSavedMessage = 'ثبت اطلاعات با موفقیت ان
 
 const tokenKey = 'token';
 
-/** What signing out asks of the player: to stop the last account's queue. */
+/** What signing out asks of the player: to end the last account's playback. */
 export interface PlaybackReset {
-  resetPlayer(changeAlbumTrack: boolean): Promise<void>;
+  signOut(): void;
 }
 
 export interface AccountDependencies {
@@ -32,6 +32,8 @@ export interface AccountDependencies {
   recentSearches?: () => { clear(): Promise<void> } | undefined;
   /** Forgets the listener's saved place in playback. */
   forgetPlace?: () => Promise<void>;
+  /** Hides the account's downloads on this device until the next sign-in. */
+  forgetDeviceOwner?: () => Promise<void>;
 }
 
 export class AccountController {
@@ -122,6 +124,7 @@ export class AccountController {
       this.stopPlayback();
       void this.deps.recentSearches?.()?.clear();
       this.deps.forgetPlace?.().catch(() => undefined);
+      this.deps.forgetDeviceOwner?.().catch(() => undefined);
       context.navigator.dialogs.closeAll();
       context.navigator.replace('SplashScreen', {});
     });
@@ -155,7 +158,7 @@ export class AccountController {
     const player = this.deps.player();
     if (!player) return;
     try {
-      player.resetPlayer(false).catch(() => {});
+      player.signOut();
     } catch {
       // a failing player must not keep the user signed in
     }

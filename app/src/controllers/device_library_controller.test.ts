@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ArtistModel } from '../models/artist_model';
 import { MusicModel } from '../models/music_model';
 import { fakePlatform } from '../../test/fake_platform';
 import { fakeViewContext } from '../../test/fake_view_context';
-import { DeviceLibraryController, removeFromDeviceFailedMessage } from './device_library_controller';
+import { UserModel } from '../models/user_model';
+import { installFakeServer, ok } from '../../test/fake_http';
+import { testApp } from '../../test/test_app';
+import { AppBindings } from '../bindings/app_bindings';
+import { screens } from '../pages/screens';
+import { DeviceLibraryController, libraryOwnerKey, removeFromDeviceFailedMessage } from './device_library_controller';
 
 const folder = '/storage/emulated/0/download';
 
@@ -114,5 +119,61 @@ describe('DeviceLibraryController', () => {
     const another = libraryOn(fakePlatform());
     await another.askToKeepFiles();
     expect(platform.deviceStorage.requests).toBe(0);
+  });
+});
+
+describe('the device library of each account', () => {
+  /** The next start of the app on this device, over the same storage. */
+  const nextStart = () => new AppBindings({ platform: fakePlatform(), screens });
+  async function downloadAs(app: ReturnType<typeof testApp>, userId: number, id: number, liked: boolean) {
+    app.appData.setUser(new UserModel({ id: userId, token: `tok-${userId}` }));
+    const path = `${folder}/${userId}-${id}.mp3`;
+    fakePlatform().fileSystem.files.set(path, new Uint8Array(10));
+    await app.deviceLibrary.record(new MusicModel({ ...track(id, `track ${id}`), isLiked: liked }), '1', path, 10, id);
+  }
+
+  it('shows each account only what it downloaded, online and offline', async () => {
+    const app = testApp();
+    await downloadAs(app, 1, 7, true);
+    await app.deviceLibrary.forgetOwner();
+    await downloadAs(app, 2, 8, false);
+    await app.deviceLibrary.load();
+    expect(app.deviceLibrary.items.map((item) => item.music.id)).toEqual([8]);
+    await expect(app.deviceLibrary.localUrlOf(7)).resolves.toBeUndefined();
+
+    // Signed out and offline on the next start: no account's downloads.
+    await app.deviceLibrary.forgetOwner();
+    const offline = nextStart();
+    await expect(offline.deviceLibrary.hasDownloads()).resolves.toBe(false);
+
+    // A signs in again, then starts offline: only A's track, with A's own like.
+    app.appData.setUser(new UserModel({ id: 1, token: 'tok-1b' }));
+    const offlineA = nextStart();
+    await offlineA.deviceLibrary.load();
+    expect(offlineA.deviceLibrary.items.map((item) => [item.music.id, item.music.isLiked])).toEqual([[7, true]]);
+  });
+
+  it('gives a download from before accounts were told apart to the first account that reads it', async () => {
+    const platform = fakePlatform();
+    const path = `${folder}/old.mp3`;
+    platform.fileSystem.files.set(path, new Uint8Array(10));
+    platform.deviceLibrary.entries.set(path, { path, musicId: 5, record: track(5, 'old').toJson(), quality: '1', fileName: 'old.mp3', size: 10, savedAt: 1 });
+    const app = testApp();
+    app.appData.setUser(new UserModel({ id: 1, token: 'tok-1' }));
+    await app.deviceLibrary.load();
+    expect(app.deviceLibrary.items).toHaveLength(1);
+    await app.deviceLibrary.forgetOwner();
+    app.appData.setUser(new UserModel({ id: 2, token: 'tok-2' }));
+    await app.deviceLibrary.load();
+    expect(app.deviceLibrary.items).toEqual([]);
+  });
+
+  it('is forgotten at sign-out', async () => {
+    const app = testApp();
+    await downloadAs(app, 1, 7, false);
+    installFakeServer(() => ok(null));
+    await app.account.logout('tok-1', fakeViewContext());
+    await vi.waitFor(() => expect(fakePlatform().preferences.values.has(libraryOwnerKey)).toBe(false));
+    await expect(nextStart().deviceLibrary.hasDownloads()).resolves.toBe(false);
   });
 });

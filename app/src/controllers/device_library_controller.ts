@@ -7,6 +7,10 @@ import { musicFromSavedRecord } from '../models/saved_music_record';
 import type { DeviceLibraryEntry, DeviceLibraryStore } from '../platform/device_library_store';
 import type { DeviceStorage } from '../platform/device_storage';
 import type { FileSystem, LocalFiles } from '../platform/file_system';
+import type { PreferencesStore } from '../platform/preferences_store';
+
+/** Where the device keeps which account its library is shown to, so that it is known offline too. */
+export const libraryOwnerKey = 'deviceLibraryOwner';
 
 export const removeFromDeviceFailedMessage = 'حذف فایل از دستگاه انجام نشد';
 export const libraryReadFailedMessage = 'خواندن آهنگ های دانلود شده ممکن نشد';
@@ -36,12 +40,15 @@ export class DeviceLibraryController {
   /** The records of the playable rows, in row order: the player's queue when a row is tapped. */
   musics: MusicModel[] = [];
   private askedToKeepFiles = false;
+  /** The account whose downloads are shown; undefined when none is known. */
+  private owner: Promise<string | undefined> | undefined;
 
   constructor(
     private readonly store: DeviceLibraryStore,
     private readonly files: LocalFiles,
     private readonly folder: FileSystem,
     private readonly storage: DeviceStorage,
+    private readonly preferences?: PreferencesStore,
   ) {
     makeObservable<DeviceLibraryController, 'show'>(this, {
       isLoaded: observable,
@@ -57,6 +64,43 @@ export class DeviceLibraryController {
     return this.items.reduce((sum, item) => sum + (item.isMissing ? 0 : item.entry.size), 0);
   }
 
+  private ownerId(): Promise<string | undefined> {
+    return (this.owner ??= this.preferences ? this.preferences.getString(libraryOwnerKey).catch(() => undefined) : Promise.resolve(undefined));
+  }
+
+  /** The account signed in: from now on the library shows its downloads only. */
+  setOwner(accountId: number): void {
+    const owner = String(accountId);
+    this.owner = Promise.resolve(owner);
+    this.preferences?.setString(libraryOwnerKey, owner).catch(() => {});
+  }
+
+  /** Signed out: no account's downloads are shown until the next sign-in. */
+  async forgetOwner(): Promise<void> {
+    this.owner = Promise.resolve(undefined);
+    this.show([]);
+    await this.preferences?.remove(libraryOwnerKey).catch(() => {});
+  }
+
+  /**
+   * The entries of the account whose library this is. An entry saved before accounts were told
+   * apart goes to the first account that reads it; with no account known, only such entries show.
+   */
+  private async ownEntries(): Promise<DeviceLibraryEntry[]> {
+    const [owner, entries] = await Promise.all([this.ownerId(), this.store.all()]);
+    const own: DeviceLibraryEntry[] = [];
+    for (const entry of entries) {
+      if (entry.owner === undefined && owner !== undefined) {
+        const claimed = { ...entry, owner };
+        await this.store.put(claimed).catch(() => {});
+        own.push(claimed);
+      } else if (entry.owner === owner) {
+        own.push(entry);
+      }
+    }
+    return own;
+  }
+
   /** Reads the index and checks every file; an unreadable index shows as an empty library. */
   async load(context?: ViewContext): Promise<void> {
     runInAction(() => {
@@ -64,7 +108,7 @@ export class DeviceLibraryController {
     });
     let items: LibraryItem[] = [];
     try {
-      const entries = (await this.store.all()).sort((a, b) => b.savedAt - a.savedAt);
+      const entries = (await this.ownEntries()).sort((a, b) => b.savedAt - a.savedAt);
       const sizes = await Promise.all(entries.map((entry) => this.files.size(entry.path)));
       items = entries.flatMap((entry, i) => readItem(entry, !sizes[i]) ?? []);
     } catch {
@@ -82,7 +126,7 @@ export class DeviceLibraryController {
   /** Whether the device holds any downloaded track; false when the index cannot be read. */
   async hasDownloads(): Promise<boolean> {
     try {
-      return (await this.store.all()).length > 0;
+      return (await this.ownEntries()).length > 0;
     } catch {
       return false;
     }
@@ -91,7 +135,9 @@ export class DeviceLibraryController {
   /** Records a saved file beside it; a failure reaches the caller, which then drops the file. */
   async record(music: MusicModel, quality: string, path: string, size: number, savedAt: number = Date.now()): Promise<void> {
     if (music.id === undefined) throw new Error('a download without an id');
+    const owner = await this.ownerId();
     await this.store.put({
+      ...(owner === undefined ? {} : { owner }),
       path,
       musicId: music.id,
       record: music.toJson(),
@@ -143,12 +189,22 @@ export class DeviceLibraryController {
 
   /** A playable URL of the newest saved copy of the track whose file is still there. */
   async localUrlOf(musicId: number | undefined): Promise<string | undefined> {
+    return (await this.playableCopyOf(musicId))?.url;
+  }
+
+  /** The saved record of the newest copy of the track whose file is still there. */
+  async savedRecordOf(musicId: number | undefined): Promise<MusicModel | undefined> {
+    const copy = await this.playableCopyOf(musicId);
+    return copy ? readItem(copy.entry, false)?.music : undefined;
+  }
+
+  private async playableCopyOf(musicId: number | undefined): Promise<{ entry: DeviceLibraryEntry; url: string } | undefined> {
     if (musicId === undefined) return undefined;
     try {
-      const copies = (await this.store.all()).filter((entry) => entry.musicId === musicId).sort((a, b) => b.savedAt - a.savedAt);
-      for (const copy of copies) {
-        const url = await this.files.playableUrl(copy.path);
-        if (url) return url;
+      const copies = (await this.ownEntries()).filter((entry) => entry.musicId === musicId).sort((a, b) => b.savedAt - a.savedAt);
+      for (const entry of copies) {
+        const url = await this.files.playableUrl(entry.path);
+        if (url) return { entry, url };
       }
     } catch {
       // An unreadable index means no device copy: the track streams as before.

@@ -10,6 +10,9 @@ import { readObject, RecordReadError } from '../models/json_fields';
 import { MusicModel } from '../models/music_model';
 import { SlideModel } from '../models/slide_model';
 import type { ExternalUrlOpener } from '../platform/url_opener';
+import type { AskedAhead } from '../services/asked_ahead';
+
+const feedKey = 'home feed';
 
 function readArray<T>(data: Record<string, unknown>, key: string, fromJson: (json: unknown) => T): T[] {
   const value = data[key];
@@ -22,9 +25,6 @@ function refill<T>(list: T[], records: T[]): void {
   list.push(...records);
 }
 
-/** A feed asked ahead and not shown within this time is asked again. */
-export const earlyFeedMaxAgeMs = 30_000;
-
 export class HomeController {
   isLoaded = false;
   /** Plain lists, read again whenever `isLoaded` changes; a strip's list is the queue its cards hand over. */
@@ -34,29 +34,23 @@ export class HomeController {
   readonly categories: CategoryModel[] = [];
   readonly homePosts: HomePostModel[] = [];
 
-  /** The feed asked while the splash showed, taken by the first `getHomeData` that follows. */
-  private early: { askedAt: number; answer: Promise<ApiResponseModel> } | undefined;
-
   constructor(
     private readonly api: ApiManager,
     private readonly urlOpener: ExternalUrlOpener,
-    /** Time source of the early feed's age (tests move it). */
-    private readonly clock: () => number,
+    /** The feed asked while the splash showed waits here for the first `getHomeData` that follows. */
+    private readonly askedAhead: AskedAhead,
   ) {
     makeObservable(this, { isLoaded: observable });
   }
 
   /** Asks for the feed ahead of the home screen, so that it draws from what has arrived. */
   warmUp(): void {
-    const answer = this.api.get(apiUrl`/api/main/home-data`);
-    this.early = { askedAt: this.clock(), answer };
+    void this.askedAhead.ask(feedKey, () => this.api.get(apiUrl`/api/main/home-data`));
   }
 
   async getHomeData(context: ViewContext): Promise<void> {
-    const early = this.early;
-    this.early = undefined;
-    const fresh = early !== undefined && this.clock() - early.askedAt <= earlyFeedMaxAgeMs;
-    const request = () => (fresh ? early.answer : this.api.get(apiUrl`/api/main/home-data`));
+    const early = this.askedAhead.take<ApiResponseModel>(feedKey);
+    const request = () => early ?? this.api.get(apiUrl`/api/main/home-data`);
     await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => {
       // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
       const data = readObject(answer, 'home data');

@@ -8,6 +8,8 @@ import { fakePlatform } from '../../test/fake_platform';
 import { screens } from '../pages/screens';
 import type { ConnectivityKind } from '../platform/connectivity';
 import type { HttpRequest } from '../platform/http_client';
+import { MusicModel } from '../models/music_model';
+import { connectionErrorMessage } from '../api_manager/api_manager';
 
 const open = { lastVersionCode: 13, lastVersionLink: 'https://example.com/app.apk', sleepMode: 'no', sleepModeReason: '' };
 const userJson = { id: 7, fullname: 'مینا', phone: '09121234567', gender: 'women', birthdate: null, token: 'tok-1' };
@@ -108,6 +110,22 @@ describe('InitializerController.initializeApp', () => {
     await app.initializer.initializeApp(context);
     expect(shown()).toEqual(['SplashScreen']);
     expect(context.toasts).toEqual([{ message: 'سرور در دسترس نیست', type: 'error' }]);
+  });
+
+  it.each([
+    ['downloads of this account', true],
+    ['no downloads', false],
+  ])('with the server out of reach and %s, the splash offers the device library: %s', async (_name, holds) => {
+    installFakeServer(() => Promise.reject(new Error('unreachable')));
+    if (holds) {
+      fakePlatform().fileSystem.files.set('/d/1.mp3', new Uint8Array(1));
+      await app.deviceLibrary.record(new MusicModel({ id: 1 }), '1', '/d/1.mp3', 1);
+    }
+    app.initializer.warmUp();
+    await app.initializer.initializeApp(context);
+    expect(shown()).toEqual(['SplashScreen']);
+    expect(context.toasts).toEqual([{ message: connectionErrorMessage, type: 'error' }]);
+    expect(app.initializer.offersDeviceLibrary).toBe(holds);
   });
 
   it.each<[string, () => ReturnType<typeof ok>]>([

@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import type { AppData } from '../app_data';
 import type { ApiManager } from '../api_manager/api_manager';
@@ -34,6 +35,8 @@ export interface InitializerDependencies {
   account: AccountController;
   /** Called while the splash shows when a token is stored: what a signed-in start needs can be fetched. */
   warmUpSignedIn?: () => void;
+  /** Whether the device holds downloads of this account. */
+  hasDownloads?: () => Promise<boolean>;
 }
 
 /** The gate's reads, started together while the splash shows; the gate still decides in its order. */
@@ -63,8 +66,15 @@ export class InitializerController {
   private ready: Promise<unknown> = Promise.resolve();
   private reads: GateReads | undefined;
   private splashShownAt: number | undefined;
+  /**
+   * The server could not be reached although the network is up (a Wi-Fi without internet looks so):
+   * the splash then offers the downloads this account keeps on the device.
+   */
+  offersDeviceLibrary = false;
 
-  constructor(private readonly deps: InitializerDependencies) {}
+  constructor(private readonly deps: InitializerDependencies) {
+    makeObservable(this, { offersDeviceLibrary: observable });
+  }
 
   waitFor(ready: Promise<unknown>): void {
     this.ready = settle(ready);
@@ -88,6 +98,9 @@ export class InitializerController {
    * decides at once when the splash's time is up. Nothing is shown or stored until then.
    */
   warmUp(): void {
+    runInAction(() => {
+      this.offersDeviceLibrary = false;
+    });
     const after = <T>(read: () => Promise<T>) => settle(this.ready.then(read));
     const token = after(() => this._getToken());
     const user = settle(
@@ -126,6 +139,10 @@ export class InitializerController {
     if (answer !== 'ok') {
       // Without a message of its own the answer could not be read at all; still say something.
       showErrorToast(context, answer ?? connectionErrorMessage);
+      const holds = await (this.deps.hasDownloads?.() ?? false);
+      runInAction(() => {
+        this.offersDeviceLibrary = holds;
+      });
       return;
     }
     if ((this.mainData.lastVersionCode ?? 0) > buildVersionCode) {

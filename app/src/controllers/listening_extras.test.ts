@@ -5,7 +5,7 @@ import { MusicModel } from '../models/music_model';
 import { UserModel } from '../models/user_model';
 import { lineIndexAt } from '../services/lyric_lines';
 import { SoundedTime, withPlayed } from '../services/recent_plays';
-import { VolumeMix, volumeOfGain } from '../player/volume_mix';
+import { VolumeMix, volumeOfGain } from '../services/volume_mix';
 import { FakePreferencesStore } from '../../test/fake_platform';
 import { LoudnessController, evenLoudnessKey } from './loudness_controller';
 import { RecentlyPlayedController } from './recently_played_controller';

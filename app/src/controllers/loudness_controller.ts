@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { MusicModel } from '../models/music_model';
 import type { PreferencesStore } from '../platform/preferences_store';
-import { volumeOfGain } from '../player/volume_mix';
+import { volumeOfGain } from '../services/volume_mix';
 
 export const evenLoudnessKey = 'even_loudness';
 export const evenLoudnessLabel = 'یکسان سازی بلندی صدا';

@@ -7,8 +7,9 @@ import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
 import { callApi } from '../framework/controller_guard';
 import { MusicModel } from '../models/music_model';
+import type { AskedAhead } from '../services/asked_ahead';
 import { likeAnswerChanges } from '../services/music_like';
-import { republishCurrentMusic, type CurrentMusicHolder } from '../player/current_music';
+import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
 import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
 
 export interface MusicsDependencies {
@@ -17,8 +18,8 @@ export interface MusicsDependencies {
   /** The player, whose playing record mirrors the answer of a like. */
   player: () => CurrentMusicHolder;
   downloader: MusicFileDownloader;
-  /** Time source of the ages of answers asked ahead (tests move it). */
-  clock: () => number;
+  /** Where the record of a pressed row waits for the start that follows. */
+  askedAhead: AskedAhead;
 }
 
 /** The keys of one listing request; every key the caller leaves out takes its default. */
@@ -55,24 +56,24 @@ function withDefaults(query: MusicsQuery): Required<MusicsQuery> {
   return q;
 }
 
+/** The key of a pressed row's record: the same post asked with another token is another answer. */
+const pressKey = (id: string, token: string | undefined) => `pressed ${id} ${token ?? ''}`;
+
 /** The keys of a listing without its page: two queries with the same keys ask for the same listing. */
 function identityOf(query: Required<MusicsQuery>): string {
   return JSON.stringify({ ...query, page: 0 });
 }
-
-/** A press whose player start does not follow within this time is asked again. */
-export const pressedRecordMaxAgeMs = 10_000;
 
 export class MusicsController extends PagedListing<MusicModel, Required<MusicsQuery>> {
   /** The one listing of the app; handed to the player as its queue, so it is never replaced, only refilled. */
   readonly musics: IObservableArray<MusicModel> = this.items;
   selectedType = '';
   isMusicLoaded = false;
-  /** The record asked at the press on a row, until the player's start takes it. */
-  private pressed: { key: string; askedAt: number; answer: Promise<ApiResponseModel> } | undefined;
+  private readonly askedAhead: AskedAhead;
 
   constructor(private readonly deps: MusicsDependencies) {
     super({ ...defaultMusicsQuery }, { readRecord: MusicModel.fromJson, identityOf });
+    this.askedAhead = deps.askedAhead;
     makeObservable(this, {
       selectedType: observable,
       isMusicLoaded: observable,
@@ -133,17 +134,11 @@ export class MusicsController extends PagedListing<MusicModel, Required<MusicsQu
    * drawn; the `getMusic` of the same record and token that follows takes its answer.
    */
   askOnPress(id: number, token: string | undefined): void {
-    const key = `${id} ${token ?? ''}`;
-    if (this.pressed?.key === key && this.deps.clock() - this.pressed.askedAt <= pressedRecordMaxAgeMs) return;
-    const answer = this.deps.api.get(apiUrl`/api/posts/${id}?token=${token}`);
-    this.pressed = { key, askedAt: this.deps.clock(), answer };
+    void this.askedAhead.ask(pressKey(String(id), token), () => this.deps.api.get(apiUrl`/api/posts/${id}?token=${token}`));
   }
 
   private takePressed(id: string, token: string | undefined): Promise<ApiResponseModel> | undefined {
-    const pressed = this.pressed;
-    if (!pressed || pressed.key !== `${id} ${token ?? ''}`) return undefined;
-    this.pressed = undefined;
-    return this.deps.clock() - pressed.askedAt <= pressedRecordMaxAgeMs ? pressed.answer : undefined;
+    return this.askedAhead.take<ApiResponseModel>(pressKey(id, token));
   }
 
   /** The full record of one post fetched ahead, or undefined; shows nothing and touches no flag. */

@@ -13,7 +13,7 @@ import { readRecordList } from '../models/record_list';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { accountKeyOf, AccountDeviceStore } from '../services/account_device_store';
 import { PlaylistCopies } from '../services/playlist_copies';
-import { moveEntry } from '../player/queue_edits';
+import { withEntryMoved } from '../services/list_order';
 import { playlistCopiesKey } from './listening_extras_loader';
 
 export const playlistCreatedMessage = 'لیست پخش ساخته شد';
@@ -249,7 +249,7 @@ export class PlaylistsController {
     const music = opened.tracks[from];
     const target = Math.max(0, Math.min(to, opened.tracks.length - 1));
     if (music?.id === undefined || target === from) return;
-    this.showOpened({ ...opened, tracks: moveEntry(opened.tracks, from, target) });
+    this.showOpened({ ...opened, tracks: withEntryMoved(opened.tracks, from, target) });
     const updated = await this.change(context, apiUrl`/api/playlists/move-item`, [
       ['token', this.token],
       ['id', String(opened.id)],

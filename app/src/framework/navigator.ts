@@ -1,7 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ScreenType } from './screen';
 import { DialogStack } from './dialogs';
-import type { ScreenKey, ScreenPropsOf } from '../pages/screens';
 import { ScreenTitles } from './screen_titles';
 
 export type Transition = 'fade' | 'slideUp';
@@ -23,7 +22,21 @@ export type BackInterceptor = () => boolean;
 /** The screens a navigator can open by key; the app's is the screen table. */
 export type ScreenTable = Readonly<Partial<Record<string, { readonly name: string }>>>;
 
-export class AppNavigator {
+/**
+ * The app's screen table names itself here (`declare module` in the table's own file), so that
+ * logic navigates by checked keys while this module imports no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredScreens {}
+
+/** The table registered by the app, or any table while none is. */
+export type AppScreenTable = RegisteredScreens extends { readonly table: infer T extends ScreenTable } ? T : ScreenTable;
+
+/** The keys a table opens screens by, and the props each screen takes. */
+export type KeyOf<Table extends ScreenTable> = keyof Table & string;
+export type PropsOf<Table extends ScreenTable, K extends KeyOf<Table>> = Table[K] extends ScreenType<infer P> ? P : object;
+
+export class AppNavigator<Table extends ScreenTable = AppScreenTable> {
   routes: Route[] = [];
   /** What each screen calls itself, for the window title. */
   readonly titles = new ScreenTitles();
@@ -36,9 +49,9 @@ export class AppNavigator {
     /** The dialogs shown over the screens; they take the back button first. */
     readonly dialogs: DialogStack = new DialogStack(),
     /** Resolves the screen keys that logic navigates by, so it never imports a screen. */
-    private readonly screens: ScreenTable = {},
+    private readonly screens: Table = {} as Table,
   ) {
-    makeObservable<AppNavigator, 'removeTop'>(this, {
+    makeObservable<AppNavigator<Table>, 'removeTop'>(this, {
       routes: observableShallow,
       push: action,
       replace: action,
@@ -53,9 +66,9 @@ export class AppNavigator {
   }
 
   /** Resolves when the pushed screen leaves; at once with undefined when the push is ignored. */
-  push<K extends ScreenKey>(key: K, props: ScreenPropsOf<K>, options?: PushOptions): Promise<unknown>;
+  push<K extends KeyOf<Table>>(key: K, props: PropsOf<Table, K>, options?: PushOptions): Promise<unknown>;
   push<P extends object>(screen: ScreenType<P>, props: P, options?: PushOptions): Promise<unknown>;
-  push<P extends object>(ref: ScreenType<P> | ScreenKey, props: P, options: PushOptions = {}): Promise<unknown> {
+  push<P extends object>(ref: ScreenType<P> | KeyOf<Table>, props: P, options: PushOptions = {}): Promise<unknown> {
     const screen = this.resolve(ref);
     if (this.top?.screen.name === screen.name) return Promise.resolve(undefined);
     const route = this.makeRoute(screen, props, options);
@@ -63,9 +76,9 @@ export class AppNavigator {
     return new Promise((resolve) => this.completions.set(route.key, resolve));
   }
 
-  replace<K extends ScreenKey>(key: K, props: ScreenPropsOf<K>, options?: PushOptions): boolean;
+  replace<K extends KeyOf<Table>>(key: K, props: PropsOf<Table, K>, options?: PushOptions): boolean;
   replace<P extends object>(screen: ScreenType<P>, props: P, options?: PushOptions): boolean;
-  replace<P extends object>(ref: ScreenType<P> | ScreenKey, props: P, options: PushOptions = {}): boolean {
+  replace<P extends object>(ref: ScreenType<P> | KeyOf<Table>, props: P, options: PushOptions = {}): boolean {
     const screen = this.resolve(ref);
     if (this.top?.screen.name === screen.name) return false;
     const route = this.makeRoute(screen, props, options);
@@ -73,6 +86,12 @@ export class AppNavigator {
     if (old) this.finish(old, undefined);
     this.routes.push(route);
     return true;
+  }
+
+  /** Fetches the code of the screen known by the key, ahead of its first push; a failed fetch is tried again at the push. */
+  preload(key: KeyOf<Table>): void {
+    const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
+    void screen?.preload?.().catch(() => {});
   }
 
   /** Closes the top screen, as the top bar's back arrow does. The last screen is never closed. */
@@ -122,7 +141,7 @@ export class AppNavigator {
     this.completions.delete(route.key);
   }
 
-  private resolve<P extends object>(ref: ScreenType<P> | ScreenKey): ScreenType<object> {
+  private resolve<P extends object>(ref: ScreenType<P> | KeyOf<Table>): ScreenType<object> {
     if (typeof ref !== 'string') return ref as ScreenType<object>;
     const screen = this.screens[ref];
     if (!screen) throw new Error(`no screen is known by the key ${ref}`);

@@ -21,14 +21,6 @@ export class ControllerRegistry {
     return instance as T;
   }
 
-  isRegistered(type: ControllerType<unknown>): boolean {
-    return this.instances.has(type);
-  }
-
-  registeredTypes(): string[] {
-    return [...this.instances.keys()].map((type) => type.name);
-  }
-
   clear(): void {
     this.instances.clear();
   }

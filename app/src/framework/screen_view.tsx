@@ -1,9 +1,30 @@
-import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { ScreenType } from './screen';
-import { LoadingWidget } from '../widgets/loading_widget';
-import { buttonStyle, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
+
+/** How a screen looks while its code loads and when it failed: the app's loading view and colours. */
+export interface ScreenLook {
+  readonly loading: ReactNode;
+  /** The error text and icon. */
+  readonly mutedColor: string;
+  /** The back link. */
+  readonly accentColor: string;
+  readonly textStyle: (color?: string) => CSSProperties;
+  readonly buttonStyle: CSSProperties;
+}
+
+/** A plain look, for a tree drawn without the app's (a test of one view). */
+const plainLook: ScreenLook = {
+  loading: <div role="progressbar" aria-label="در حال بارگذاری" />,
+  mutedColor: '#777777',
+  accentColor: '#000000',
+  textStyle: (color) => ({ color }),
+  buttonStyle: {},
+};
+
+/** The look the app's root hands to every screen view. */
+export const ScreenLookReact = createContext<ScreenLook>(plainLook);
 
 export const screenFailedMessage = 'نمایش این صفحه ممکن نشد';
 export const retryLabel = 'تلاش مجدد';
@@ -19,12 +40,13 @@ export function ScreenView<P extends object>({ screen, props, onBack }: { screen
     screen.retry();
     return 0;
   });
+  const look = useContext(ScreenLookReact);
   return (
     <ScreenBoundary key={attempt} onRetry={() => {
         screen.retry();
         setAttempt((n) => n + 1);
       }} onBack={onBack}>
-      <Suspense fallback={<LoadingWidget color={primaryColor} />}>
+      <Suspense fallback={look.loading}>
         <ScreenBody screen={screen} props={props} />
       </Suspense>
     </ScreenBoundary>
@@ -56,19 +78,20 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 function ScreenErrorView({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const look = useContext(ScreenLookReact);
   return (
     <div
       role="alert"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 20 }}
     >
-      <ErrorOutlineRounded sx={{ fontSize: 48, color: textGrey }} />
-      <p style={{ ...smallTextStyle({ color: textGrey, height: 1.7 }), margin: 0, textAlign: 'center' }}>{screenFailedMessage}</p>
-      <Button variant="contained" disableElevation onClick={onRetry} style={{ ...buttonStyle(), padding: '8px 32px' }}>
-        <span style={smallTextStyle()}>{retryLabel}</span>
+      <ErrorOutlineRounded sx={{ fontSize: 48, color: look.mutedColor }} />
+      <p style={{ ...look.textStyle(look.mutedColor), lineHeight: 1.7, margin: 0, textAlign: 'center' }}>{screenFailedMessage}</p>
+      <Button variant="contained" disableElevation onClick={onRetry} style={{ ...look.buttonStyle, padding: '8px 32px' }}>
+        <span style={look.textStyle()}>{retryLabel}</span>
       </Button>
       {onBack ? (
         <Button variant="text" onClick={onBack}>
-          <span style={smallTextStyle({ color: primaryColor })}>{backLabel}</span>
+          <span style={look.textStyle(look.accentColor)}>{backLabel}</span>
         </Button>
       ) : null}
     </div>

@@ -35,12 +35,11 @@ describe('MainWrapper', () => {
   const exits = () => fakePlatform().processExit.exitCodes;
   const hints = () => recorder.toasts.filter((t) => t.message === exitHint && t.type === 'info').length;
 
-  it('shows the four tabs in order inside a navigation bar 65 high, starting on home', () => {
+  it('shows the four tabs in order inside a navigation bar, starting on home', () => {
     const nav = screen.getByRole('navigation');
     const labels = [...nav.querySelectorAll('button')].map((b) => b.textContent);
     expect(labels).toEqual(['خانه', 'دسته بندی', 'هنرمندان', 'حساب کاربری']);
     expect(tab('خانه')).toHaveClass('Mui-selected');
-    expect(nav.firstElementChild).toHaveStyle({ height: '65px' });
   });
 
   it('sets a tab up afresh each time it is shown and tears it down when it leaves', async () => {

@@ -34,3 +34,9 @@ export type Screens = typeof screens;
 /** The key logic navigates by: the navigator resolves it through this table. */
 export type ScreenKey = keyof Screens;
 export type ScreenPropsOf<K extends ScreenKey> = Screens[K] extends ScreenType<infer P> ? P : never;
+
+declare module '../framework/navigator' {
+  interface RegisteredScreens {
+    readonly table: Screens;
+  }
+}

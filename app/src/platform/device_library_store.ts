@@ -14,6 +14,8 @@ export interface DeviceLibraryEntry {
   size: number;
   /** Milliseconds since the epoch. */
   savedAt: number;
+  /** The account that downloaded it (its id as text); absent for a download made before accounts were told apart. */
+  owner?: string;
 }
 
 /** The index of the device's downloads. Every change is one transaction, so tabs writing at once cannot corrupt it. */

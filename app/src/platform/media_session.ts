@@ -1,4 +1,3 @@
-import { artworkOf } from '../api_manager/image_variants';
 import type { ProcessingState } from './audio_engine';
 
 export type MediaAction =
@@ -76,9 +75,17 @@ export interface MediaSessionActions {
   skipToPrevious(): void;
 }
 
+/** One size of the cover the system's controls may pick. */
+export interface MediaArtwork {
+  readonly src: string;
+  readonly sizes?: string;
+  readonly type?: string;
+}
+
 /** Shows the handler's feeds to the system and hands the system's requests back. */
 export interface MediaSessionRenderer {
-  renderMediaItem(item: MediaItem): void;
+  /** Nothing: the system names nothing. `artwork` lists the cover's sizes; the item's own URI when absent. */
+  renderMediaItem(item: MediaItem | undefined, artwork?: readonly MediaArtwork[]): void;
   renderPlaybackState(state: PlaybackState): void;
   setActionHandlers(actions: MediaSessionActions): void;
 }
@@ -102,16 +109,21 @@ export class WebMediaSessionRenderer implements MediaSessionRenderer {
     return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
   }
 
-  renderMediaItem(item: MediaItem): void {
+  renderMediaItem(item: MediaItem | undefined, artwork?: readonly MediaArtwork[]): void {
     const session = this.session;
-    this.duration = item.duration;
-    if (!session || typeof MediaMetadata === 'undefined') return;
+    this.duration = item?.duration;
+    if (!session) return;
+    if (!item) {
+      session.metadata = null;
+      return;
+    }
+    if (typeof MediaMetadata === 'undefined') return;
     session.metadata = new MediaMetadata({
       title: item.title,
       artist: item.artist,
       album: item.album,
       // Several sizes, so that the system's controls fetch the one they show.
-      artwork: artworkOf(item.artUri),
+      artwork: [...(artwork ?? (item.artUri ? [{ src: item.artUri }] : []))],
     });
   }
 

@@ -22,6 +22,8 @@ export interface VideoView {
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
+  /** 0 to 1. */
+  setVolume(volume: number): void;
   readonly isFullScreen: boolean;
   exitFullScreen(): void;
   /** Puts the view into a box on screen; returns the function that takes it out again. */
@@ -117,6 +119,10 @@ class WebVideoView implements VideoView {
 
   seekTo(seconds: number): void {
     this.engine.element.currentTime = seconds;
+  }
+
+  setVolume(volume: number): void {
+    this.engine.element.volume = Math.max(0, Math.min(1, volume));
   }
 
   get isFullScreen(): boolean {

@@ -5,6 +5,10 @@ import type { StartStep } from './start_sequence';
 /** What the audio side needs of the media-session handler. */
 export interface NowPlayingPort {
   updateMediaItem(item: MediaItem): void;
+  /** Names nothing any more. */
+  clearMediaItem(): void;
+  /** The playback state of a video, which the audio engine does not see. */
+  publishVideoState(playing: boolean, position: number): void;
   stop(): Promise<void>;
 }
 
@@ -46,6 +50,18 @@ export class AudioPlayback {
 
   publish(item: MediaItem): void {
     this.nowPlaying()?.updateMediaItem(item);
+  }
+
+  /** Stops the engine and names nothing in the media session. */
+  stopAndClear(): void {
+    const session = this.nowPlaying();
+    quietly(this.engine.pause());
+    quietly(session ? session.stop() : this.engine.stop());
+    session?.clearMediaItem();
+  }
+
+  publishVideoState(playing: boolean, position: number): void {
+    this.nowPlaying()?.publishVideoState(playing, position);
   }
 
   get playing(): boolean {

@@ -2,6 +2,7 @@ import type { ViewContext, ViewContexts } from '../framework/view_context';
 import type { AudioEngine, PlaybackEvent } from '../platform/audio_engine';
 import { MediaControls, type MediaControl, type MediaSessionRenderer, type PlaybackState } from '../platform/media_session';
 import type { MediaServiceConfig } from '../platform/media_session_service';
+import { artworkOf } from '../api_manager/image_variants';
 import { BaseAudioHandler } from './base_audio_handler';
 
 /** The settings the Android media service is started with; the web ignores most of them. */
@@ -25,6 +26,10 @@ export const mediaServiceConfig: MediaServiceConfig = {
 
 const stopControl: MediaControl = { androidIcon: 'drawable/close', label: 'Stop', action: 'stop' };
 
+function controlsFor(playing: boolean): MediaControl[] {
+  return [playing ? MediaControls.pause : MediaControls.play, MediaControls.skipToNext, MediaControls.skipToPrevious, stopControl];
+}
+
 /** What the system's media buttons ask of the player. */
 export interface MediaButtonsTarget {
   changePlayStatus(): void;
@@ -44,7 +49,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     /** The buttons act on the screen on top. */
     private readonly contexts: ViewContexts,
   ) {
-    super(renderer, { fastForwardInterval: 10, rewindInterval: 10 });
+    super(renderer, { fastForwardInterval: 10, rewindInterval: 10 }, artworkOf);
     this.engine = engine;
     engine.onPlaybackEvent((event) => this.playbackState.add(this._transformEvent(event)));
   }
@@ -52,7 +57,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   _transformEvent(event: PlaybackEvent): PlaybackState {
     const engine = this.engine;
     return {
-      controls: [engine.playing ? MediaControls.pause : MediaControls.play, MediaControls.skipToNext, MediaControls.skipToPrevious, stopControl],
+      controls: controlsFor(engine.playing),
       systemActions: ['seek', 'seekForward', 'seekBackward'],
       androidCompactActionIndices: [0, 1, 2],
       processingState: engine.processingState,
@@ -62,6 +67,21 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       speed: engine.speed,
       queueIndex: event.currentIndex,
     };
+  }
+
+  /** A video plays outside the audio engine: its state is published from the video's own changes. */
+  publishVideoState(playing: boolean, position: number): void {
+    this.playbackState.add({
+      controls: controlsFor(playing),
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      androidCompactActionIndices: [0, 1, 2],
+      processingState: 'ready',
+      playing,
+      updatePosition: position,
+      bufferedPosition: position,
+      speed: 1,
+      queueIndex: undefined,
+    });
   }
 
   // Both requests reach the same toggle, which decides by the engine's own playing flag.

@@ -1,5 +1,6 @@
 import {
   defaultPlaybackState,
+  type MediaArtwork,
   type MediaItem,
   type MediaSessionActions,
   type MediaSessionRenderer,
@@ -44,12 +45,14 @@ export abstract class BaseAudioHandler implements MediaSessionActions {
   protected constructor(
     renderer: MediaSessionRenderer,
     private readonly intervals: SeekIntervals,
+    /** The sizes of a cover the system may pick from. */
+    artworkOf?: (artUri: string) => MediaArtwork[],
   ) {
     this.playbackState.subscribe((state) => {
       this.publishedAt = Date.now();
       renderer.renderPlaybackState(state);
     });
-    this.mediaItem.subscribe((item) => item && renderer.renderMediaItem(item));
+    this.mediaItem.subscribe((item) => renderer.renderMediaItem(item, item && artworkOf?.(item.artUri)));
     renderer.setActionHandlers(this);
   }
 
@@ -62,6 +65,12 @@ export abstract class BaseAudioHandler implements MediaSessionActions {
 
   updateMediaItem(item: MediaItem): void {
     this.mediaItem.add(item);
+  }
+
+  /** Nothing is held any more: the system names nothing and shows no playback. */
+  clearMediaItem(): void {
+    this.mediaItem.add(undefined);
+    this.playbackState.add(defaultPlaybackState);
   }
 
   /** The published position, carried forward by the time that passed while playing. */

@@ -6,4 +6,6 @@ export interface DeviceCopies {
   isLibraryRecord(music: MusicModel): boolean;
   /** A playable URL of the device's copy of the track, or undefined when it holds none. */
   localUrlOf(id: number | undefined): Promise<string | undefined>;
+  /** What the device library knows of the track (name, artists, cover), when it holds its file. */
+  savedRecordOf(id: number | undefined): Promise<MusicModel | undefined>;
 }

@@ -148,7 +148,7 @@ describe('starting a track', () => {
     const context = fakeViewContext();
     await f.player.initializePlayer(context, listItem(bare));
     await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(4)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await f.player.whenSettled();
     expect(f.player.isReady).toBe(true);
     expect(f.session.items).toEqual([]);
     expect(f.engine.playing).toBe(false);
@@ -271,7 +271,7 @@ describe('overlapping starts', () => {
     f.player.nextTrack(context);
     await playing(f.engine, audioLink(3));
     releaseFirst();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await f.player.whenSettled();
 
     expect(f.player.currentMusic.id).toBe(3);
     expect(f.engine.source).toBe(audioLink(3));
@@ -451,7 +451,7 @@ describe('the edited queue', () => {
     await playing(f.engine, audioLink(1));
     f.player.removeQueueEntry(1);
     f.engine.complete();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await f.player.whenSettled();
     expect(f.engine.sources).toEqual([audioLink(1)]);
     expect([f.player.playStatus, f.floating.isVisible]).toEqual(['paused', true]);
   });
@@ -514,7 +514,7 @@ describe('the sleep timer', () => {
     await playing(f.engine, audioLink(1));
     f.player.sleepTimer.startEndOfTrack();
     f.engine.complete();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await f.player.whenSettled();
     expect(f.engine.sources).toEqual([audioLink(1)]);
     expect([f.player.playStatus, f.floating.isVisible, f.player.sleepTimer.mode]).toEqual(['paused', true, 'off']);
     f.player.changePlayStatus();
@@ -570,7 +570,7 @@ describe('instant next', () => {
     f.byId.delete(2);
     f.player.nextTrack(context);
     await vi.waitFor(() => expect(context.toasts).toEqual([{ message: 'پست مورد نظر یافت نشد', type: 'error' }]));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await f.player.whenSettled();
     expect([f.engine.playing, f.player.playStatus, f.floating.isVisible]).toEqual([false, 'paused', false]);
   });
 
@@ -581,7 +581,7 @@ describe('instant next', () => {
     await f.player.initializePlayer(context, f.player.queue[0]);
     await playing(f.engine, audioLink(1));
     await vi.waitFor(() => expect(recordRequests(f, 2)).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await f.player.whenSettled();
     expect([context.toasts, f.engine.preloads]).toEqual([[], []]);
     f.byId.set(2, trackJson(2));
     f.player.nextTrack(context);
@@ -604,7 +604,7 @@ describe('instant next', () => {
     appSettings.preloadNext = false;
     try {
       const { f } = await playingFirstOf([1, 2]);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await f.player.whenSettled();
       expect([recordRequests(f, 2), f.engine.preloads.length]).toEqual([0, 0]);
     } finally {
       appSettings.preloadNext = saved;
@@ -646,7 +646,7 @@ describe('what a listener is told while nothing plays', () => {
     f.player.nextTrack(fakeViewContext());
     f.player.previousTrack(fakeViewContext());
     f.engine.complete();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await f.player.whenSettled();
     expect(f.engine.playing).toBe(false);
     expect(f.server.requests.map((r) => r.url)).not.toContainEqual(expect.stringContaining('undefined'));
     expect(f.server.requests).toHaveLength(asked);

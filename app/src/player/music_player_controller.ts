@@ -16,10 +16,20 @@ import { moveEntry, PlayQueue, removeEntry } from './queue_edits';
 import { SleepTimer, systemClock, type SleepClock } from './sleep_timer';
 import { isStartCancelled, StartSequence, type StartStep } from './start_sequence';
 import { UpcomingPreload } from './upcoming_preload';
+import { AskedAhead } from '../services/asked_ahead';
 import { VideoPlayback } from './video_playback';
 import type { DeviceCopies } from './device_copies';
 import type { PlaybackPlace } from './playback_place';
-import { VolumeMix } from './volume_mix';
+import { VolumeMix } from '../services/volume_mix';
+import {
+  holdsSource,
+  initialPlayerState,
+  playerTransitions as transitions,
+  type LoopMode,
+  type PlaybackEnd,
+  type PlayerState,
+  type PlayStatus,
+} from './player_state';
 import type { FloatingMusicPlayerController } from './floating_music_player_controller';
 import type { MusicsController } from '../controllers/musics_controller';
 
@@ -51,6 +61,8 @@ export interface PlayerDependencies {
   random?: RandomSource;
   /** The sleep timer's clock. */
   clock?: SleepClock;
+  /** The answers asked ahead, shared with the press on a row and the home feed. */
+  askedAhead?: AskedAhead;
 }
 
 /** The longest the player's covers wait for a start's first sound. */
@@ -65,6 +77,20 @@ export function mediaItemOf(item: MusicModel, link: string, duration: number | u
   return { id: link, title: item.name, album: '', artist, duration, artUri: uploadsUrl(item.image), playable: true };
 }
 
+/** A context whose toasts wait until the caller decides they should be shown. */
+class HeldToasts {
+  private readonly held: Array<Parameters<ViewContext['toast']>> = [];
+  readonly context: ViewContext;
+
+  constructor(private readonly outer: ViewContext) {
+    this.context = { ...outer, toast: (...args) => void this.held.push(args) };
+  }
+
+  show(): void {
+    for (const args of this.held.splice(0)) this.outer.toast(...args);
+  }
+}
+
 /** The one playback controller: queue, album, modes and transport over an audio and a video playback. */
 export class MusicPlayerController {
   isReady = false;
@@ -73,10 +99,12 @@ export class MusicPlayerController {
   positionSeconds = 0;
   albumTracks: MusicModel[] = [];
   currentQueueId = 0;
-  loopMode = 'one';
+  loopMode: LoopMode = 'one';
   isShuffle = false;
   currentMusic: MusicModel = new MusicModel();
-  playStatus = 'paused';
+  playStatus: PlayStatus = 'paused';
+  /** What the player holds; every end of playback passes through `end`. */
+  state: PlayerState = initialPlayerState;
   /** The queue entry being played (for an album, the album): what share and comments refer to. */
   currentEntry: MusicModel = new MusicModel();
   /**
@@ -93,6 +121,7 @@ export class MusicPlayerController {
   private readonly playQueue = new PlayQueue<MusicModel>();
   /** The next entry's record and audio, fetched while the current item plays. */
   private readonly upcoming: UpcomingPreload;
+  private readonly askedAhead: AskedAhead;
   /** The pick that next will make, drawn ahead (so that a shuffled one can be preloaded). */
   private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
   /** Lives with the player, so it runs on with the player screen closed. */
@@ -102,10 +131,6 @@ export class MusicPlayerController {
   private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
-  /** The engine holds the source of the item now current; until then play has nothing of its own to sound. */
-  private audioLoaded = false;
-  /** Set when the listener closed the mini-player: media buttons do nothing until the next start. */
-  private ended = false;
   private readonly clock: SleepClock;
   private coverHold: { step: StartStep; stopTimer: () => void } | undefined;
 
@@ -113,16 +138,20 @@ export class MusicPlayerController {
     this.random = deps.random ?? Math.random;
     this.clock = deps.clock ?? systemClock;
     this.deviceCopies = deps.deviceCopies;
+    this.askedAhead = deps.askedAhead ?? new AskedAhead(() => this.clock.now());
     this.video = new VideoPlayback(() => deps.videoPlayer);
     this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
     this.upcoming = new UpcomingPreload({
       // A track the device holds plays from the device: nothing to fetch ahead.
-      fetchRecord: async (id) =>
-        (await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token }),
+      fetchRecord: (id) =>
+        this.starts.keep(
+          (async () => ((await this.deviceCopies?.localUrlOf(id)) ? undefined : deps.musics().peekMusic(id, { token: deps.appData.user.token })))(),
+        ),
       preloadAudio: (url) => this.audio.preload(url),
-    });
-    const isPlaying = () => !this.isVideo && this.audio.playing;
-    this.volume = new VolumeMix((volume) => this.audio.setVolume(volume));
+    }, this.askedAhead);
+    // A video is an item like any other: the timer fades and pauses whichever sounds.
+    const isPlaying = () => (this.isVideo ? this.video.playing : this.audio.playing);
+    this.volume = new VolumeMix((volume) => (this.isVideo ? this.video.setVolume(volume) : this.audio.setVolume(volume)));
     this.sleepTimer = new SleepTimer(
       {
         get isPlaying() {
@@ -130,7 +159,7 @@ export class MusicPlayerController {
         },
         setVolume: (volume) => this.volume.setFade(volume),
         pause: () => {
-          if (this.audio.playing) this.changePlayStatus();
+          if (isPlaying()) this.changePlayStatus();
         },
       },
       this.clock,
@@ -145,6 +174,7 @@ export class MusicPlayerController {
       isShuffle: observable,
       currentMusic: observableRef,
       playStatus: observable,
+      state: observableRef,
       currentEntry: observableRef,
       coversHeld: observable,
       toggleLoopMode: action,
@@ -154,6 +184,7 @@ export class MusicPlayerController {
       stopVideoPlayer: action,
       setCurrentMusic: action,
       endPlayback: action,
+      signOut: action,
     });
   }
 
@@ -192,6 +223,22 @@ export class MusicPlayerController {
     this.deps.musics().askOnPress(item.id, this.deps.appData.user.token);
   }
 
+  /**
+   * The player screen shows `item`, opened from `musics`: it starts unless it shows what already
+   * plays (the mini-player's own item, or a tap on the track playing). The list becomes the queue.
+   */
+  async openOnScreen(
+    context: ViewContext,
+    item: MusicModel,
+    musics: MusicModel[],
+    { fromMiniPlayer = false, changeAlbumTrack = false }: { fromMiniPlayer?: boolean; changeAlbumTrack?: boolean } = {},
+  ): Promise<void> {
+    const holdsItem = this.state.phase !== 'idle' && this.state.phase !== 'failed' && this.currentMusic.id === item.id;
+    if (holdsItem || (fromMiniPlayer && this.state.phase !== 'idle')) return;
+    if (!changeAlbumTrack) this.queue = musics;
+    await this.initializePlayer(context, item, { changeAlbumTrack });
+  }
+
   /** `resumeAt` (seconds) prepares the item paused there instead of playing it; the item is then its full record. */
   async initializePlayer(
     context: ViewContext,
@@ -200,8 +247,10 @@ export class MusicPlayerController {
   ): Promise<void> {
     // an empty record (after the bar was closed) names nothing to fetch
     if (item.id === undefined) return;
-    this.ended = false;
     const kind = item.type === 'video' ? 'video' : 'audio';
+    runInAction(() => {
+      this.state = transitions.start(item, kind);
+    });
     await guarded(
       context,
       () => this.starts.run(kind, (step) => this.start(context, step, item, changeAlbumTrack, resumeAt)),
@@ -223,7 +272,11 @@ export class MusicPlayerController {
     await this.initializePlayer(context, record, { changeAlbumTrack: place.albumTracks.length > 0, resumeAt: place.position });
   }
 
-  /** The steps of one start; each wait goes through `step`, so a replaced start goes no further. */
+  /**
+   * One start, as named steps: show the item, then record → source → load → sound → publish →
+   * plan next (the last four in `configPlayer`). Each wait goes through `step`, so a start that a
+   * newer one replaced goes no further.
+   */
   private async start(
     context: ViewContext,
     step: StartStep,
@@ -231,92 +284,139 @@ export class MusicPlayerController {
     changeAlbumTrack: boolean,
     resumeAt: number | undefined,
   ): Promise<void> {
+    await this.showRequested(step, item, changeAlbumTrack, resumeAt);
+    // A track asked ahead sounds at once; the record is still fetched, and its answer wins.
+    const early = this.soundAskedAhead(context, step, item, changeAlbumTrack, resumeAt);
+    const copies = this.deviceCopies;
+    // Looked up while the record is fetched, so a device copy costs the start no time.
+    const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
+
+    // record: a row of the device library carries its saved record and plays with no request at all.
+    const record = resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await this.recordOf(context, step, item, localCopy);
+    if (!record) {
+      if (early) this.abandonStart();
+      return this.failStart();
+    }
+
+    // source, then load: a plain track's source is set before anything observed changes (each
+    // change re-renders the screens at once, and on a slow phone that would hold the first sound back).
+    const plainTrack = item.type !== 'video' && record.type !== 'album';
+    if (plainTrack) {
+      const source = await this.sourceOf(context, step, record, early, record.id === item.id ? localCopy : copies?.localUrlOf(record.id));
+      if (source === undefined) return;
+      if (source !== early?.link) void this.starts.keep(this.configPlayer(context, changeAlbumTrack, item, source, step, resumeAt));
+    }
+    if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
+
+    const inAlbum = await this.takeRecord(context, step, item, record, changeAlbumTrack);
+    if (inAlbum === undefined) return this.failStart();
+    runInAction(() => {
+      this.isVideo = item.type === 'video';
+    });
+    if (item.type !== 'video' && !plainTrack) {
+      // An album's first track has its own source.
+      const source = await this.sourceOf(context, step, this.currentMusic, early, copies?.localUrlOf(this.currentMusic.id));
+      if (source === undefined) return;
+      if (source !== early?.link) void this.starts.keep(this.configPlayer(context, inAlbum, item, source, step, resumeAt));
+    }
+    runInAction(() => {
+      this.isReady = true;
+    });
+  }
+
+  /** Stops what played and shows the requested item at once. */
+  private async showRequested(step: StartStep, item: MusicModel, changeAlbumTrack: boolean, resumeAt: number | undefined): Promise<void> {
     await this.reset(step, changeAlbumTrack, () => {
       // Before anything is drawn for the new item: its covers would start loading at once.
       if (item.type !== 'video' && resumeAt === undefined) this.holdCoversFor(step);
       this.currentMusic = item;
       if (!changeAlbumTrack) this.currentEntry = item;
     });
-    // A preloaded track sounds at once; the record is still fetched, and its answer wins.
-    const early = resumeAt !== undefined || item.type === 'video' || item.type === 'album' ? undefined : this.upcoming.take(item.id);
-    if (early) {
-      if (!changeAlbumTrack) {
-        runInAction(() => {
-          this.currentQueueId = item.id ?? 0;
-        });
-      }
-      void this.configPlayer(context, changeAlbumTrack, item, early.link, step);
-    }
-    const musics = this.deps.musics();
-    const token = this.deps.appData.user.token;
-    const copies = this.deviceCopies;
-    // Looked up while the record is fetched, so a device copy costs the start no time.
-    const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
-    // A row of the device library carries its saved record: it plays with no request at all.
-    const record =
-      resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await step(musics.getMusic(context, String(item.id), { token }));
-    if (!record) {
-      if (early) this.abandonStart();
-      return this.failStart();
-    }
-    // A plain track's source is set before anything observed changes: each change re-renders the
-    // screens at once, and on a slow phone that would hold the first sound back.
-    const plainTrack = item.type !== 'video' && record.type !== 'album';
-    const plainSource = plainTrack
-      ? await this.sourceOf(context, step, record, early, record.id === item.id ? localCopy : copies?.localUrlOf(record.id))
-      : undefined;
-    if (plainTrack && plainSource === undefined) return;
-    if (plainSource !== undefined && plainSource !== early?.link) void this.configPlayer(context, changeAlbumTrack, item, plainSource, step, resumeAt);
-    if (!changeAlbumTrack) runInAction(() => (this.currentEntry = record));
+  }
 
-    let inAlbum = changeAlbumTrack;
+  /** Starts the sound of a track whose record and audio were asked ahead; what was asked, if anything. */
+  private soundAskedAhead(
+    context: ViewContext,
+    step: StartStep,
+    item: MusicModel,
+    changeAlbumTrack: boolean,
+    resumeAt: number | undefined,
+  ): { link: string } | undefined {
+    if (resumeAt !== undefined || item.type === 'video' || item.type === 'album') return undefined;
+    const early = this.upcoming.take(item.id);
+    if (!early) return undefined;
+    if (!changeAlbumTrack) {
+      runInAction(() => {
+        this.currentQueueId = item.id ?? 0;
+      });
+    }
+    void this.starts.keep(this.configPlayer(context, changeAlbumTrack, item, early.link, step));
+    return early;
+  }
+
+  /**
+   * Makes the fetched record current, by kind: a video starts in its view, an album brings its
+   * tracks and its first track's record, a track becomes current (inside the album or not).
+   * Whether the start now plays inside an album; undefined when the video could not start.
+   */
+  private async takeRecord(
+    context: ViewContext,
+    step: StartStep,
+    item: MusicModel,
+    record: MusicModel,
+    changeAlbumTrack: boolean,
+  ): Promise<boolean | undefined> {
     if (item.type === 'video') {
       this.setCurrentMusic(record);
-      if (!(await this.startVideo(context, step, record))) return this.failStart();
+      if (!(await this.startVideo(context, step, record))) return undefined;
       runInAction(() => {
         this.currentQueueId = record.id ?? 0;
+        this.state = transitions.loaded(this.state, record.link3 ?? '', true);
       });
       this.publishVideo(record);
-    } else if (record.type === 'album') {
+      return false;
+    }
+    if (record.type === 'album') {
       const tracks = record.albumTracks ?? [];
       runInAction(() => {
         this.albumTracks = tracks;
         this.currentQueueId = this.currentMusic.id ?? 0;
       });
       if (tracks.length > 0) {
-        const first = await step(musics.getMusic(context, String(tracks[0].id), { token }));
+        const first = await step(this.deps.musics().getMusic(context, String(tracks[0].id), { token: this.deps.appData.user.token }));
         this.setCurrentMusic(first ?? new MusicModel());
       } else {
         Alert.show(context, albumTracksNotFoundMessage, 'error');
       }
-      inAlbum = true;
-    } else if (changeAlbumTrack) {
-      this.setCurrentMusic(record);
-    } else {
-      runInAction(() => {
-        this.albumTracks = [];
-        this.currentMusic = record;
-        this.currentQueueId = record.id ?? 0;
-      });
+      return true;
     }
-
-    if (item.type === 'video') {
-      runInAction(() => {
-        this.isVideo = true;
-      });
-    } else {
-      runInAction(() => {
-        this.isVideo = false;
-      });
-      if (!plainTrack) {
-        const link = await this.sourceOf(context, step, this.currentMusic, early, copies?.localUrlOf(this.currentMusic.id));
-        if (link === undefined) return;
-        if (link !== early?.link) void this.configPlayer(context, inAlbum, item, link, step, resumeAt);
-      }
+    if (changeAlbumTrack) {
+      this.setCurrentMusic(record);
+      return true;
     }
     runInAction(() => {
-      this.isReady = true;
+      this.albumTracks = [];
+      this.currentMusic = record;
+      this.currentQueueId = record.id ?? 0;
     });
+    return false;
+  }
+
+  /**
+   * The full record of the item; when it cannot be had and the device holds the track (offline, a
+   * server out of reach), the device library's record of it, and the failure's toast is not shown.
+   */
+  private async recordOf(
+    context: ViewContext,
+    step: StartStep,
+    item: MusicModel,
+    localCopy: Promise<string | undefined>,
+  ): Promise<MusicModel | undefined> {
+    const toasts = new HeldToasts(context);
+    const record = await step(this.deps.musics().getMusic(toasts.context, String(item.id), { token: this.deps.appData.user.token }));
+    const saved = record || !(await step(localCopy)) ? undefined : await step(this.deviceCopies?.savedRecordOf(item.id));
+    if (!saved) toasts.show();
+    return record ?? saved;
   }
 
   /** The source of the track to play: its device copy, else its link; undefined (the start failed) when it has none. */
@@ -337,7 +437,7 @@ export class MusicPlayerController {
     return undefined;
   }
 
-  /** Sets the audio source, publishes the description and starts playing, as part of the start of `step`. */
+  /** load → sound → publish → plan next: the audio steps of the start of `step`. */
   async configPlayer(
     context: ViewContext,
     changeAlbumTrack: boolean,
@@ -347,11 +447,14 @@ export class MusicPlayerController {
     resumeAt?: number,
   ): Promise<void> {
     try {
-      // Sounds as soon as the element can; `startPlaying` below then only waits for that sound.
+      // load: sounds as soon as the element can; the sound step below then only waits for that sound.
       const duration = await step(this.audio.load(link, resumeAt === undefined));
-      this.audioLoaded = true;
+      runInAction(() => {
+        this.state = transitions.loaded(this.state, link, duration !== undefined && resumeAt === undefined);
+      });
       const description = mediaItemOf(item, link, duration);
       if (duration === undefined) return this.audio.publish(description);
+      // sound
       const pausedAt = resumeAt === undefined ? undefined : Math.max(0, Math.min(Math.trunc(resumeAt), Math.trunc(duration) - 1));
       const sounding = pausedAt === undefined ? this.audio.startPlaying() : undefined;
       if (pausedAt !== undefined && pausedAt > 0) this.audio.seek(pausedAt);
@@ -362,29 +465,9 @@ export class MusicPlayerController {
         this.playStatus = pausedAt === undefined ? 'playing' : 'paused';
         this.floating.setVisible(true);
       });
-      this.audio.watch(step.signal, {
-        onCompleted: () => {
-          if (this.sleepTimer.takeTrackEnd() || this.onlyCurrentLeft()) {
-            // Listening ends here: paused on this item, with the bar, to be played again.
-            runInAction(() => {
-              this.playStatus = 'paused';
-            });
-            return;
-          }
-          runInAction(() => {
-            this.positionSeconds = 0;
-            this.playStatus = 'paused';
-          });
-          this.floating.setVisible(false);
-          this.handleLoopMode(context, changeAlbumTrack);
-        },
-        onPosition: (seconds) =>
-          runInAction(() => {
-            this.positionSeconds = Math.trunc(seconds);
-          }),
-      });
-      // The description (its artwork is fetched at once) and the next entry wait for the first
-      // sound: on a slow line they would share the bandwidth with the start.
+      this.watchTrack(context, step, changeAlbumTrack);
+      // publish, then plan next: the description (its artwork is fetched at once) and the next
+      // entry wait for the first sound, as on a slow line they would share the bandwidth with it.
       if (sounding) await step(sounding);
       this.releaseCoversOf(step);
       this.audio.publish(description);
@@ -395,10 +478,37 @@ export class MusicPlayerController {
       // The engine's own text is English: a source it cannot play is named in the listener's words.
       if (link === this.deviceLink || text.includes('Source error')) showErrorToast(context, noPlayableFileMessage);
       // a source that did not load fails the start; a loaded one without a description stays current
-      if (!this.audioLoaded) this.failStart();
+      if (!holdsSource(this.state)) this.failStart();
     } finally {
       this.releaseCoversOf(step);
     }
+  }
+
+  /** The position and the end of the track of the start of `step`; they come off when it is replaced. */
+  private watchTrack(context: ViewContext, step: StartStep, changeAlbumTrack: boolean): void {
+    this.audio.watch(step.signal, {
+      onCompleted: () => {
+        if (this.sleepTimer.takeTrackEnd() || this.onlyCurrentLeft()) {
+          // Listening ends here: paused on this item, with the bar, to be played again.
+          runInAction(() => {
+            this.playStatus = 'paused';
+            this.state = transitions.pause(this.state);
+          });
+          return;
+        }
+        runInAction(() => {
+          this.positionSeconds = 0;
+          this.playStatus = 'paused';
+          this.state = transitions.pause(this.state);
+        });
+        this.floating.setVisible(false);
+        this.handleLoopMode(context, changeAlbumTrack);
+      },
+      onPosition: (seconds) =>
+        runInAction(() => {
+          this.positionSeconds = Math.trunc(seconds);
+        }),
+    });
   }
 
   /** Holds the covers for the start of `step` until it sounds or fails, or `coverHoldMs` has passed. */
@@ -429,15 +539,42 @@ export class MusicPlayerController {
 
   /** A start that cannot play leaves nothing sounding and names nothing it did not load. */
   private failStart(): void {
-    this.audioLoaded = false;
+    this.end('startFailed');
+  }
+
+  /**
+   * The one way playback ends: the engines stop, the media session and the now-playing marks name
+   * nothing, the sleep timer and the work asked ahead are dropped. Sign-out also forgets the
+   * queue, the album and the modes, so that nothing of one account reaches the next.
+   */
+  private end(reason: PlaybackEnd): void {
+    this.starts.cancel();
+    this.upcoming.drop();
+    this.planned = undefined;
+    this.sleepTimer.cancel();
+    this.audio.stopAndClear();
+    const hold = this.coverHold;
+    if (hold) this.releaseCoversOf(hold.step);
     runInAction(() => {
+      this.state = transitions.end(this.state, reason);
+      this.video.drop();
+      this.isVideo = false;
+      this.floating.setVisible(false);
       this.currentMusic = new MusicModel();
       this.currentEntry = new MusicModel();
       this.playStatus = 'paused';
       this.durationSeconds = 0;
       this.positionSeconds = 0;
+      if (reason === 'videoClosed' || reason === 'signedOut') this.isReady = false;
+      if (reason === 'signedOut') {
+        this.askedAhead.forget();
+        this.queue = [];
+        this.albumTracks = [];
+        this.currentQueueId = 0;
+        this.loopMode = 'one';
+        this.isShuffle = false;
+      }
     });
-    this.floating.setVisible(false);
   }
 
   /** Draws the next pick now and fetches its entry ahead. */
@@ -474,16 +611,12 @@ export class MusicPlayerController {
    * buttons do nothing until something is played again. The queue, the album and the modes stay.
    */
   endPlayback(): void {
-    this.starts.cancel();
-    this.upcoming.drop();
-    this.planned = undefined;
-    if (this.playStatus === 'playing') this.changePlayStatus();
-    this.audioLoaded = false;
-    this.ended = true;
-    this.floating.setVisible(false);
-    this.currentMusic = new MusicModel();
-    this.currentEntry = new MusicModel();
-    this.stopMediaSession();
+    this.end('closed');
+  }
+
+  /** The account signed out: its playback ends and its queue, album and modes are forgotten. */
+  signOut(): void {
+    this.end('signedOut');
   }
 
   /** Stops what plays and replaces any start under way. */
@@ -497,7 +630,6 @@ export class MusicPlayerController {
    */
   private async reset(step: StartStep, changeAlbumTrack: boolean, andThen?: () => void): Promise<void> {
     // The previous start's audio watchers came off when this start replaced it.
-    this.audioLoaded = false;
     await this.audio.halt(step);
     runInAction(() => {
       this.isVideo = false;
@@ -519,10 +651,17 @@ export class MusicPlayerController {
       return false;
     }
     try {
-      await this.video.start(step, link, (view) => {
-        if (view.isFullScreen) view.exitFullScreen();
-        this.nextTrack(context);
-      });
+      await this.video.start(
+        step,
+        link,
+        (view) => {
+          if (view.isFullScreen) view.exitFullScreen();
+          // "End of track" of the sleep timer ends a video too.
+          if (this.sleepTimer.takeTrackEnd()) return;
+          this.nextTrack(context);
+        },
+        (view) => this.audio.publishVideoState(view.playing, view.engine.position),
+      );
     } catch (error) {
       if (isStartCancelled(error)) throw error;
       showErrorToast(context, noPlayableFileMessage);
@@ -536,9 +675,19 @@ export class MusicPlayerController {
     return this.loopMode !== 'one' && this.playQueue.isEdited && this.albumTracks.length === 0 && this.queue.every((entry) => this.isCurrentEntry(entry));
   }
 
-  /** What the queue sheet lists: the album's tracks while an album plays, else the queue. */
+  /**
+   * What the queue sheet lists: the album's tracks while an album plays, else the queue; an item
+   * opened with no list (a shared link) lists itself.
+   */
   get queueEntries(): readonly MusicModel[] {
-    return this.albumTracks.length > 0 ? this.albumTracks : this.queue;
+    if (this.albumTracks.length > 0) return this.albumTracks;
+    if (this.queue.length === 0 && this.currentEntry.id !== undefined) return [this.currentEntry];
+    return this.queue;
+  }
+
+  /** The list shown is the queue itself (or the album), not the lone item of a shared link. */
+  private get queueIsShown(): boolean {
+    return this.albumTracks.length > 0 || this.queue.length > 0;
   }
 
   /** Whether the entry is the one playing (the album track while an album plays). */
@@ -547,11 +696,13 @@ export class MusicPlayerController {
   }
 
   moveQueueEntry(from: number, to: number): void {
+    if (!this.queueIsShown) return;
     this.editQueue(moveEntry(this.queueEntries, from, to));
   }
 
   /** Removes an entry; the one playing stays. */
   removeQueueEntry(index: number): void {
+    if (!this.queueIsShown) return;
     this.editQueue(removeEntry(this.queueEntries, index, (entry) => this.isCurrentEntry(entry)));
   }
 
@@ -602,13 +753,18 @@ export class MusicPlayerController {
     if (entry) void this.initializePlayer(context, entry);
   }
 
+  /** After playback ended, moves wait for something to be played again. */
+  private get hasEnded(): boolean {
+    return this.state.phase === 'idle' && this.state.after !== undefined;
+  }
+
   nextTrack(context: ViewContext, { skipAlbum = false } = {}): void {
-    if (this.ended) return;
+    if (this.hasEnded) return;
     this.startPick(context, this.plannedPick(skipAlbum) ?? nextPick(this.position, { skipAlbum }, this.random));
   }
 
   previousTrack(context: ViewContext, { skipAlbum = false } = {}): void {
-    if (this.ended) return;
+    if (this.hasEnded) return;
     this.startPick(context, previousPick(this.position, { skipAlbum }, this.random));
   }
 
@@ -638,16 +794,24 @@ export class MusicPlayerController {
   changePlayStatus(): void {
     const view = this.isVideo ? this.video.view : undefined;
     if (view) {
-      if (view.playing) view.pause();
-      else view.play();
+      if (view.playing) {
+        view.pause();
+        this.state = transitions.pause(this.state);
+      } else {
+        view.play();
+        this.state = transitions.play(this.state);
+      }
+      this.audio.publishVideoState(view.playing, view.engine.position);
       return;
     }
     if (this.audio.playing) {
       this.audio.pause();
       this.playStatus = 'paused';
-    } else if (this.audioLoaded && !this.ended) {
+      this.state = transitions.pause(this.state);
+    } else if (holdsSource(this.state)) {
       this.audio.play();
       this.playStatus = 'playing';
+      this.state = transitions.play(this.state);
       // An item brought back paused fetches its next entry once it plays.
       if (!this.planned) this.prepareUpcoming();
     }
@@ -658,17 +822,16 @@ export class MusicPlayerController {
     this.positionSeconds = seconds;
   }
 
+  /** Settles once every start under way (and what it started, as the next item at an end) has run its course. */
+  whenSettled(): Promise<void> {
+    return this.starts.settled();
+  }
+
+  /** The player screen closed: a video ends with it (audio plays on under the mini-player). */
   stopVideoPlayer(): void {
+    if (this.currentMusic.type !== 'video' && !this.isVideo) return;
     this.video.rewind();
-    if (this.currentMusic.type === 'video') {
-      // A video still loading would otherwise start behind the closed screen.
-      if (this.starts.isRunning('video')) this.starts.cancel();
-      this.isReady = false;
-      const video = this.currentMusic;
-      setTimeout(() => {
-        if (this.currentMusic === video) this.setCurrentMusic(new MusicModel());
-      }, 0);
-    }
+    this.end('videoClosed');
   }
 
   share(id: number, name: string | undefined, context: ViewContext = this.deps.contexts.top()): void {
@@ -679,11 +842,5 @@ export class MusicPlayerController {
         else if (outcome === 'failed') showErrorToast(context, shareFailedMessage);
       })
       .catch(() => showErrorToast(context, shareFailedMessage));
-  }
-
-  /** Stops the system's media session, as closing the mini-player does. */
-  stopMediaSession(): void {
-    const handler = this.deps.mediaHandler();
-    if (handler) void handler.stop();
   }
 }

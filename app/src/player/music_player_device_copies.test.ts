@@ -77,3 +77,38 @@ describe('playing the tracks the device holds', () => {
     expect(f.server.requests).toHaveLength(1);
   });
 });
+
+describe('a downloaded track while the server is out of reach', () => {
+  it.each([
+    ['tapped in a list', false],
+    ['reached by next', true],
+  ])('%s plays its device copy with what the library knows of it, and no connection toast', async (_name, byNext) => {
+    const f = await withDeviceCopies([trackJson(1)], [2]);
+    const context = fakeViewContext();
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    if (byNext) {
+      await f.player.initializePlayer(context, f.player.queue[0]);
+      await playing(f.engine, audioLink(1));
+    }
+    f.server.responder = () => Promise.reject(new Error('offline'));
+    if (byNext) {
+      f.player.loopMode = 'all';
+      f.player.nextTrack(context);
+    } else {
+      await f.player.initializePlayer(context, f.player.queue[1]);
+    }
+    await playing(f.engine, deviceUrl('2.mp3'));
+    expect(context.toasts).toEqual([]);
+    expect(f.player.currentMusic).toMatchObject({ id: 2, name: 'آهنگ 2', image: 'cover-2.jpg' });
+    await vi.waitFor(() => expect(f.session.shown).toMatchObject({ title: 'آهنگ 2', artist: 'خواننده 2' }));
+  });
+
+  it('a track the device does not hold still tells of the failure', async () => {
+    const f = await withDeviceCopies([], [2]);
+    f.server.responder = () => Promise.reject(new Error('offline'));
+    const context = fakeViewContext();
+    await f.player.initializePlayer(context, listItem(trackJson(1)));
+    expect(context.toasts).toHaveLength(1);
+    expect(f.engine.playing).toBe(false);
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { askedAheadMaxAgeMs } from '../services/asked_ahead';
 import { runInAction } from 'mobx';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { installFakeServer, ok } from '../../test/fake_http';
@@ -37,8 +38,8 @@ describe('the record asked at the press', () => {
   });
 
   it.each([
-    [10_000, 1],
-    [10_001, 2],
+    [askedAheadMaxAgeMs, 1],
+    [askedAheadMaxAgeMs + 1, 2],
   ])('after %i ms between the press and the start, asks %i times in all', async (elapsed, requests) => {
     let now = Date.UTC(2026, 11, 21, 20, 29, 55);
     const { app, server, context } = setUp(() => now);

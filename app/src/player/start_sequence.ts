@@ -33,6 +33,8 @@ function stepOf(signal: AbortSignal): StartStep {
 /** One start at a time: beginning a start replaces the one before it. */
 export class StartSequence<Kind extends string = string> {
   private current: { controller: AbortController; step: StartStep; kind: Kind; running: boolean } | undefined;
+  /** Work of the starts still under way: their bodies and what they left running. */
+  private readonly underWay = new Set<Promise<unknown>>();
 
   /** Runs `body` as the newest start; a body replaced midway ends quietly with undefined. */
   async run<T>(kind: Kind, body: (step: StartStep) => Promise<T>): Promise<T | undefined> {
@@ -41,13 +43,26 @@ export class StartSequence<Kind extends string = string> {
     const entry = { controller, step: stepOf(controller.signal), kind, running: true };
     this.current = entry;
     try {
-      return await body(entry.step);
+      return await this.keep(body(entry.step));
     } catch (error) {
       if (error instanceof StartCancelled) return undefined;
       throw error;
     } finally {
       entry.running = false;
     }
+  }
+
+  /** Counts `work` as part of the starts under way until it settles; hands it back. */
+  keep<V>(work: Promise<V>): Promise<V> {
+    this.underWay.add(work);
+    const done = () => this.underWay.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  /** Settles once no start has work under way (what a start began meanwhile included). */
+  async settled(): Promise<void> {
+    while (this.underWay.size > 0) await Promise.allSettled([...this.underWay]);
   }
 
   /** The newest start's step, for work that goes on after its body (a step that never cancels when none ran). */

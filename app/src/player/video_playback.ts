@@ -16,7 +16,7 @@ export class VideoPlayback {
    * Loads the video at the link and builds its view; `onEnd` runs once, when it reaches its end.
    * Throws what the engine's initialisation throws; the engine is then disposed.
    */
-  async start(step: StartStep, link: string, onEnd: (view: VideoView) => void): Promise<void> {
+  async start(step: StartStep, link: string, onEnd: (view: VideoView) => void, onChange?: (view: VideoView) => void): Promise<void> {
     const service = this.service();
     const engine = service.createEngine(link);
     try {
@@ -29,6 +29,7 @@ export class VideoPlayback {
     let ended = false;
     const unwatch = engine.addListener(() => {
       if (ended || this.engine !== engine) return;
+      onChange?.(view);
       if (engine.duration > 0 && engine.position >= engine.duration) {
         ended = true;
         onEnd(view);
@@ -47,6 +48,14 @@ export class VideoPlayback {
     this.engine?.pause();
     this.view.pause();
     this.view.seekTo(0);
+  }
+
+  get playing(): boolean {
+    return this.view?.playing ?? false;
+  }
+
+  setVolume(volume: number): void {
+    this.view?.setVolume(Math.max(0, Math.min(1, volume)));
   }
 
   /** Pauses the video and drops the view, the engine and the watcher. */

@@ -12,7 +12,6 @@ import { useIsTopScreen } from '../framework/hooks';
 import { registry } from '../framework/registry';
 import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle } from '../theme/app_theme';
-import { screens } from '../pages/screens';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
@@ -40,9 +39,9 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
   // Hosting screens are where a tap starts playback: have the player screen's code ready by then,
   // fetched once the screen has drawn rather than beside the code it needs to draw.
   useEffect(() => {
-    const timer = setTimeout(() => void screens.MusicPlayerScreen.preload(), playerCodeDelayMs);
+    const timer = setTimeout(() => context.navigator.preload('MusicPlayerScreen'), playerCodeDelayMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [context.navigator]);
 
   // A covered screen is hidden from the listener: its bar would only cost a mount and a layout.
   if (!floating.isVisible || !isTop) return null;
@@ -50,7 +49,7 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
 
   const openPlayer = () => {
     void context.navigator.push(
-      screens.MusicPlayerScreen,
+      'MusicPlayerScreen',
       { music: player.currentMusic, musics: player.queue, openedFromMiniPlayer: true },
       { transition: 'slideUp' },
     );

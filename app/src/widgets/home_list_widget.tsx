@@ -4,7 +4,7 @@ import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { mediumTextStyle, primaryColor, smallTextStyle } from '../theme/app_theme';
-import type { MusicsScreenProps } from '../pages/posts/musics_screen_props';
+import type { MusicsScreenProps } from './musics_screen_props';
 import { HomeMusicItemWidget } from './home_music_item_widget';
 import { registry } from '../framework/registry';
 

@@ -59,7 +59,8 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
   const downloading = current.id !== undefined && registry.find(DownloadsController).isDownloading(current.id);
 
   const download = async () => {
-    if (!isMusicLoaded()) {
+    // A start that failed holds no record, whatever the last fetch loaded.
+    if (!isMusicLoaded() || player.currentMusic.id === undefined) {
       Alert.show(context, fileNotReadyMessage);
       return;
     }

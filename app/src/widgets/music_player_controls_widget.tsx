@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import RtlProvider from '@mui/system/RtlProvider';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import RepeatIcon from '@mui/icons-material/Repeat';
@@ -16,6 +18,13 @@ import { FormatedTime } from '../services/formated_time';
 
 const timeText = (seconds: number) => (seconds !== 0 ? FormatedTime.format(seconds) : '00:00');
 const white = { color: '#FFFFFF' };
+/**
+ * The slider's styles unflipped: the app's right-to-left style cache would mirror the thumb's
+ * centring shift too, and draw it a whole thumb past its place (cut off at the end of the rail).
+ */
+const leftToRightStyles = createCache({ key: 'muiltr' });
+/** Half of the slider thumb's 20 px. */
+const thumbRadius = 10;
 
 /** The time labels and the slider; a music video has neither. */
 export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWidget({ player }: { player: MusicPlayerController }) {
@@ -28,21 +37,24 @@ export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWi
         <span data-testid="position-label">{timeText(player.positionSeconds)}</span>
       </div>
       {/* Time runs left to right, as on every player, whatever the page direction. */}
-      <RtlProvider value={false}>
-        <div dir="ltr">
-          <Slider
-            aria-label="موقعیت پخش"
-            // read out as the two times shown above it, not as bare seconds
-            getAriaValueText={(value) => `${timeText(value)} از ${timeText(duration)}`}
-            min={0}
-            // with no duration yet the thumb sits at the start (a range of 0 would place it nowhere)
-            max={duration > 0 ? duration : 1}
-            value={duration > 0 ? Math.min(player.positionSeconds, duration) : 0}
-            onChange={(_, value) => player.seek(Math.trunc(Array.isArray(value) ? value[0] : value))}
-            sx={{ color: '#FFFFFF', padding: '10px 0' }}
-          />
-        </div>
-      </RtlProvider>
+      <CacheProvider value={leftToRightStyles}>
+        <RtlProvider value={false}>
+          {/* The rail is inset by the thumb's radius, so that at either end the thumb stays whole in this box. */}
+          <div dir="ltr" data-testid="progress-slider" style={{ padding: `0 ${thumbRadius}px` }}>
+            <Slider
+              aria-label="موقعیت پخش"
+              // read out as the two times shown above it, not as bare seconds
+              getAriaValueText={(value) => `${timeText(value)} از ${timeText(duration)}`}
+              min={0}
+              // with no duration yet the thumb sits at the start (a range of 0 would place it nowhere)
+              max={duration > 0 ? duration : 1}
+              value={duration > 0 ? Math.min(player.positionSeconds, duration) : 0}
+              onChange={(_, value) => player.seek(Math.trunc(Array.isArray(value) ? value[0] : value))}
+              sx={{ color: '#FFFFFF', padding: '10px 0' }}
+            />
+          </div>
+        </RtlProvider>
+      </CacheProvider>
     </div>
   );
 });

@@ -11,6 +11,9 @@ import { registry } from '../../framework/registry';
 import { fakePlatform } from '../../../test/fake_platform';
 import { screens } from '../screens';
 import { NoInternetScreen } from './no_internet_screen';
+import { SplashScreen } from './splash_screen';
+import { InitializerController } from '../../controllers/initializer_controller';
+import { runInAction } from 'mobx';
 import { SleepModeScreen } from './sleep_mode_screen';
 import { UpdateScreen } from './update_screen';
 
@@ -69,5 +72,14 @@ describe('gate screens', () => {
     expect(buttons).toEqual(holds ? ['تلاش مجدد', 'آهنگ های دانلود شده'] : ['تلاش مجدد']);
     if (holds) press('آهنگ های دانلود شده', 120);
     expect(navigator.routes.map((r) => r.screen.name)).toEqual(routes);
+  });
+
+  it('the splash offers "آهنگ های دانلود شده" once the gate found the server out of reach and downloads on the device', async () => {
+    navigator.replace(screens.SplashScreen, {});
+    show(<SplashScreen />);
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    act(() => runInAction(() => (registry.find(InitializerController).offersDeviceLibrary = true)));
+    press('آهنگ های دانلود شده', 120);
+    expect(navigator.routes.map((r) => r.screen.name)).toEqual(['SplashScreen', 'DeviceLibraryScreen']);
   });
 });

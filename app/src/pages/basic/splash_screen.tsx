@@ -1,9 +1,14 @@
 import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import Button from '@mui/material/Button';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
-import { labelGreyOnLight, smallTextStyle } from '../../theme/app_theme';
+import { buttonStyle, labelGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
+import { useDelayedAction } from '../../framework/hooks';
+import { gateButtonDelayMs } from '../../widgets/gate_screen_widget';
+import { deviceLibraryButtonLabel } from './no_internet_screen';
 
 export const versionLabel = '0.8.0';
 export const splashDelayMs = 3000;
@@ -13,10 +18,11 @@ export const splashDelayMs = 3000;
  * the code arrived) and uses that time: the gate's reads start at once, and when the time is up the
  * gate decides on what they gave.
  */
-export function SplashScreen() {
+export const SplashScreen = observer(function SplashScreen() {
   const context = useViewContext();
+  const initializer = registry.find(InitializerController);
+  const later = useDelayedAction(gateButtonDelayMs);
   useEffect(() => {
-    const initializer = registry.find(InitializerController);
     const shownAt = initializer.takeSplashShownAt() ?? Date.now();
     initializer.warmUp();
     const timer = setTimeout(
@@ -26,14 +32,24 @@ export function SplashScreen() {
       Math.max(0, splashDelayMs - (Date.now() - shownAt)),
     );
     return () => clearTimeout(timer);
-  }, [context]);
+  }, [context, initializer]);
   return (
     <main style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
       <div style={{ flex: 1 }} />
       <img src={assetImages.splash} width={150} height={150} alt="سوروینا" />
       <div style={{ height: 30 }} />
       <span style={{ ...smallTextStyle({ color: labelGreyOnLight }), textAlign: 'center' }}>{'ویرایش ' + versionLabel}</span>
+      {initializer.offersDeviceLibrary ? (
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => later(() => void context.navigator.push('DeviceLibraryScreen', {}))}
+          style={{ ...buttonStyle({ backgroundColor: primaryColor }), marginTop: 24, padding: '8px 24px' }}
+        >
+          <span style={smallTextStyle()}>{deviceLibraryButtonLabel}</span>
+        </Button>
+      ) : null}
       <div style={{ flex: 1 }} />
     </main>
   );
-}
+});

@@ -75,6 +75,19 @@ describe('MusicPlayerScreen', () => {
     expect(context.toasts).toEqual([{ message: fileNotReadyMessage, type: 'success' }]);
   });
 
+  it('after a start that failed, says the file is not ready instead of offering an empty record', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2, { link1: null })]);
+    const list = [listItem(trackJson(1)), listItem(trackJson(2))];
+    const context = fakeViewContext();
+    show(context, list[0], list);
+    await playing(f.engine, audioLink(1));
+    fireEvent.click(screen.getByRole('button', { name: 'آهنگ بعدی' }));
+    await waitFor(() => expect(f.player.state.phase).toBe('failed'));
+    fireEvent.click(screen.getByRole('button', { name: 'دانلود' }));
+    expect(context.toasts.at(-1)).toEqual({ message: fileNotReadyMessage, type: 'success' });
+    expect(context.navigator.dialogs.dialogs).toHaveLength(0);
+  });
+
   it('shows a music video without the transport row or the time labels, and forgets it when closed', async () => {
     const f = playerFixture([videoJson(40)]);
     const { unmount } = show(fakeViewContext(), listItem(videoJson(40)), []);

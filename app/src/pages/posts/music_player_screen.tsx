@@ -31,17 +31,14 @@ const coverSize = 200;
 export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, musics, openedFromMiniPlayer }: MusicPlayerScreenProps) {
   const context = useViewContext();
   const player = registry.find(MusicPlayerController);
-  const skipFirstStart = useRef(openedFromMiniPlayer);
+  const fromMiniPlayer = useRef(openedFromMiniPlayer);
   useScreenTitle(player.currentMusic.name ?? '');
 
+  // Whether to start is the player's decision; the mini-player's opening counts once.
   const newInitialize = async (item: MusicModel, { changeAlbumTrack = false } = {}) => {
-    if (skipFirstStart.current) {
-      skipFirstStart.current = false;
-      return;
-    }
-    if (player.currentMusic.id === item.id) return;
-    player.queue = musics;
-    await player.initializePlayer(context, item, { changeAlbumTrack });
+    const opened = fromMiniPlayer.current;
+    fromMiniPlayer.current = false;
+    await player.openOnScreen(context, item, musics, { fromMiniPlayer: opened, changeAlbumTrack });
   };
 
   // The start runs once, when the screen is created; before the first paint, so the fetch leaves at once.

@@ -13,7 +13,7 @@ import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame'
 import { ArtistRows, MusicRows } from '../../widgets/listing_rows';
 import { ListingChip } from '../../widgets/listing_chip';
 import { primaryColor } from '../../theme/app_theme';
-import type { MusicsScreenProps } from './musics_screen_props';
+import type { MusicsScreenProps } from '../../widgets/musics_screen_props';
 
 export type { MusicsScreenProps };
 
