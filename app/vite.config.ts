@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { appShellWorker } from './app_shell_worker.ts';
 import { precompressedFiles } from './precompressed_files.ts';
 import { startPathPreload } from './start_path_preload.ts';
+import { thirdPartyNotices } from './third_party_notices.ts';
 import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -17,14 +18,14 @@ export default defineConfig({
       ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'],
       // The splash's label (light) and the home screen's titles (regular); the Latin files hold the digits.
       ['vazirmatn-arabic-300-normal', 'vazirmatn-latin-300-normal', 'vazirmatn-arabic-400-normal'],
-    ), appShellWorker(), precompressedFiles()],
+    ), appShellWorker(), thirdPartyNotices(), precompressedFiles()],
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: process.env.BUILD_SOURCEMAP === '1',
-    // The start's code is held to its budget, gzipped as sent, by bench/start_up.ts.
-    chunkSizeWarningLimit: 600,
+    // Vite's own chunk-size warning stays; the start's code is held to its budget, gzipped as sent,
+    // by bench/start_up.ts.
   },
   server: {
     proxy: {

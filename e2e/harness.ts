@@ -43,6 +43,8 @@ export interface SystemOptions {
   /** Lets a test inject its own script tags (the accessibility checker) past the page's CSP. */
   bypassCSP?: boolean;
   reducedMotion?: 'reduce' | 'no-preference';
+  /** false: a fresh server with no sample catalogue (SAMPLE_CATALOGUE=0), for imported music. */
+  sampleCatalogue?: boolean;
   /** The built client to serve, when not the shared build (a test that builds its own versions). */
   clientDir?: string;
 }
@@ -58,6 +60,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     quiet: true,
     // encoded sample media is shared by every suite on the machine, so only the first one encodes it
     mediaCacheDir: machineMediaCacheDir,
+    sampleCatalogue: options.sampleCatalogue,
     // Listeners sign in quickly one after another from this one address.
     limits: { smsPerNumberHour: 100, smsPerNumberDay: 1000, smsPerAddressHour: 10_000, smsPerHour: 100_000 },
   });

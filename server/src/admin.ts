@@ -4,9 +4,13 @@ import { runAdmin, USAGE, UsageError } from './admin_commands';
 import { databaseConfigFromEnv } from './db/database';
 
 try {
-  const database = databaseConfigFromEnv(process.env, path.resolve(process.env.DATA_DIR ?? './data'));
+  const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+  const database = databaseConfigFromEnv(process.env, dataDir);
   await runAdmin(process.argv.slice(2), database, (line) => console.log(line), {
     mediaCacheDir: process.env.MEDIA_CACHE_DIR || undefined,
+    mediaDir: process.env.MEDIA_DIR ? path.resolve(process.env.MEDIA_DIR) : path.join(dataDir, 'uploads'),
+    env: process.env,
+    status: process.stdout.isTTY ? (text) => process.stdout.write(`\r\x1b[K${text}`) : undefined,
   });
 } catch (error) {
   if (error instanceof UsageError) {

@@ -7,6 +7,7 @@ import type { DatabaseConfig } from './db/database';
 import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 import { escapeForTerminal } from './http/unsafe_text';
+import { IMPORT_USAGE, ImportUsageError, importSettingsFromEnv, parseImportArguments, runImport } from './library/import_command';
 import { writeSampleMedia } from './seed/seed';
 import { SocialRepository } from './social/social_repository';
 
@@ -25,8 +26,10 @@ Commands:
   status                      print the main data
   write-media <folder>        write the sample catalogue's media files into a folder for a static
                               host or CDN (serve it at MEDIA_BASE_URL)
+${IMPORT_USAGE}
 
-Settings: DATA_DIR (default ./data), DATABASE_URL (PostgreSQL instead of the SQLite file in DATA_DIR)`;
+Settings: DATA_DIR (default ./data), DATABASE_URL (PostgreSQL instead of the SQLite file in DATA_DIR),
+MEDIA_DIR (default DATA_DIR/uploads); the import's settings are in server/README.md`;
 
 export const DEFAULT_MAINTENANCE_REASON = 'سرویس در حال به روز رسانی است، لطفا کمی بعد دوباره تلاش کنید';
 
@@ -57,15 +60,23 @@ export async function runAdmin(
   args: string[],
   database: string | DatabaseConfig,
   out: (line: string) => void,
-  // The clock names when sign-outs end the tokens (tests move it).
-  options: { mediaCacheDir?: string; clock?: () => number } = {},
+  options: {
+    mediaCacheDir?: string;
+    // The clock names when sign-outs end the tokens and dates imported records (tests move it).
+    clock?: () => number;
+    // Where imported media go; DATA_DIR/uploads of a SQLite data folder by default.
+    mediaDir?: string;
+    env?: NodeJS.ProcessEnv;
+    // Rewrites the terminal's line (the import's progress); absent when the output is not a terminal.
+    status?: (text: string) => void;
+  } = {},
 ): Promise<void> {
   const [command, ...rest] = args;
   const needs = (min: number, max: number) => {
     if (rest.length < min || rest.length > max) throw new UsageError(`wrong arguments for ${command}`);
   };
   if (command === undefined || command === 'help' || command === '--help') throw new UsageError('');
-  const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'sign-out', 'status', 'write-media'];
+  const known = ['maintenance', 'version', 'approve-comments', 'reject-comments', 'pending-comments', 'sign-out', 'status', 'write-media', 'import'];
   if (!known.includes(command)) throw new UsageError(`unknown command "${escapeForTerminal(command)}"`);
   if (command === 'write-media') {
     needs(1, 1);
@@ -75,6 +86,15 @@ export async function runAdmin(
     return;
   }
 
+  let importArgs = null;
+  if (command === 'import') {
+    try {
+      importArgs = parseImportArguments(rest);
+    } catch (error) {
+      if (error instanceof ImportUsageError) throw new UsageError(error.message);
+      throw error;
+    }
+  }
   const store = await openDatabase(typeof database === 'string' ? { engine: 'sqlite', dataDir: database } : database);
   try {
     const settings = new SettingsStore(store.db);
@@ -134,6 +154,12 @@ export async function runAdmin(
         const user = await account.userByPhone(phone);
         const ended = user ? await account.revokeAllOf(user.id, new Date(options.clock?.() ?? Date.now())) : 0;
         out(`Signed ${phone} out of ${ended} device(s)`);
+        break;
+      }
+      case 'import': {
+        const mediaDir = options.mediaDir ?? (typeof database === 'string' ? path.join(database, 'uploads') : null);
+        if (!mediaDir) throw new UsageError('set DATA_DIR or MEDIA_DIR: the folder imported media are copied into');
+        await runImport(importArgs!, store, path.resolve(mediaDir), importSettingsFromEnv(options.env ?? {}), { line: out, status: options.status }, options.clock);
         break;
       }
       case 'status': {

@@ -19,6 +19,7 @@ import { SettingsStore } from './db/settings_store';
 import { registerAuthentication } from './http/auth';
 import { handleClientError } from './http/client_errors';
 import { guardConnections } from './http/connection_guard';
+import { trackInFlight } from './http/graceful_stop';
 import { COMPRESS_MIN_BYTES } from './http/compressed_body';
 import { ApiError, failure } from './http/envelope';
 import { isStorageFault } from './http/storage_fault';
@@ -42,6 +43,7 @@ import { repairSearchIndex } from './catalogue/search_index';
 import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
+import { isLoopbackHost, siteHostOf } from './site_host';
 
 export interface StartServerOptions {
   host?: string;
@@ -54,7 +56,8 @@ export interface StartServerOptions {
   quiet?: boolean;
   // Required in production; development always uses the outbox gateway.
   smsGateway?: SmsGateway;
-  // Host named on the SMS's last line for automatic code entry; defaults to this server's host.
+  // Host named on the SMS's last line for automatic code entry; defaults to PUBLIC_URL's host, then
+  // to this server's.
   siteHost?: string;
   // Public origin for media links, when the server sits behind a proxy.
   publicUrl?: string;
@@ -77,6 +80,8 @@ export interface StartServerOptions {
   logLevel?: LogLevel;
   // How many times the sample catalogue's posts to seed into an empty database (1, 10, 100 or 1000).
   seedScale?: number;
+  // false starts a fresh database with no sample catalogue (the operator imports music); default true.
+  sampleCatalogue?: boolean;
   // The most matches a search answers, best first.
   searchMatches?: number;
   // Age limit (0: no cache) and size of the cache of serialised public listings.
@@ -111,6 +116,9 @@ export const DEVELOPMENT_BANNER = [
 
 export interface RunningServer {
   url: string;
+  // Closes the port and nothing else; close() follows. A cluster closes every worker's port first,
+  // so no client told to reconnect reaches a port that is about to close.
+  stopAccepting(): void;
   // Stops accepting, lets requests in flight finish (up to the grace time), closes the database.
   close(): Promise<void>;
 }
@@ -177,11 +185,16 @@ async function buildApp(
   // A full or read-only disk is named at the start, not found by the first listener.
   checkDataDir(opts.dataDir);
   const codeKey = loadCodeKey({ mode, envKey: opts.codeKey, dataDir: opts.dataDir });
+  if (mode === 'production' && isLoopbackHost(siteHost())) {
+    throw new Error(
+      `production mode: the sign-in SMS would name "${siteHost()}", which no phone reaches; set PUBLIC_URL (or SITE_HOST) to the site's host`,
+    );
+  }
   const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
   const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
-    await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale, clock });
-    await store.transaction((trx) => repairSearchIndex(trx));
+    await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale, clock, sample: opts.sampleCatalogue });
+    await store.transaction((trx) => repairSearchIndex(trx, true));
   } catch (error) {
     await store.close();
     throw error;
@@ -217,8 +230,8 @@ async function buildApp(
     // A stopping server still answers what reaches it during the grace time (see close()).
     return503OnClosing: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    // A stopping server closes idle connections at once and busy ones after the grace time (close()).
-    forceCloseConnections: 'idle',
+    // A stopping server lets its connections end by themselves (http/graceful_stop.ts).
+    forceCloseConnections: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     ajv: schemaValidatorOptions,
@@ -257,6 +270,8 @@ async function buildApp(
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
+    // A client told so opens its next request elsewhere, and the connection ends after this answer.
+    if (stopping.value) reply.header('connection', 'close');
     done(null, payload);
   });
 
@@ -341,7 +356,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
   let url = '';
   const { app, store, stopping } = await buildApp(
     opts,
-    () => opts.siteHost ?? host,
+    () => siteHostOf(opts, host),
     () => url,
   );
   try {
@@ -363,18 +378,24 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
   }
   let closing: Promise<void> | null = null;
   const graceMs = opts.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS;
+  const inFlight = trackInFlight(app.server);
   return {
     url,
+    stopAccepting: () => inFlight.stopAccepting(),
     close() {
-      // Fastify stops accepting, answers 503 to new requests on kept-alive connections and closes
-      // idle ones; whatever is still in flight after the grace time is dropped.
+      // New connections are refused; the open ones are answered (health 503, "Connection: close")
+      // until they end, for up to the grace time; then the rest are dropped and the database closed.
       closing ??= (async () => {
         stopping.value = true;
-        const drop = setTimeout(() => app.server.closeAllConnections(), graceMs);
         try {
+          const report = await inFlight.stop(graceMs);
+          app.log.info(
+            report,
+            `stopped after ${report.waitedMs} ms, having waited for ${report.requestsInFlight} request(s) in flight and ` +
+              `${report.openConnections} open connection(s); ${report.dropped} dropped at the end of the grace time`,
+          );
           await app.close();
         } finally {
-          clearTimeout(drop);
           await store.close();
         }
       })();

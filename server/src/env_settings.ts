@@ -30,6 +30,10 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
   if (!(SEED_SCALES as readonly number[]).includes(seedScale)) {
     throw new Error(`SEED_SCALE must be one of ${SEED_SCALES.join(', ')}, not "${env.SEED_SCALE}"`);
   }
+  const sampleCatalogue = env.SAMPLE_CATALOGUE?.trim() || '1';
+  if (sampleCatalogue !== '0' && sampleCatalogue !== '1') {
+    throw new Error(`SAMPLE_CATALOGUE must be 0 or 1, not "${env.SAMPLE_CATALOGUE}"`);
+  }
   const dataDir = path.resolve(env.DATA_DIR || './data');
   return {
     host,
@@ -41,6 +45,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0, 600_000),
     logLevel: logLevel as LogLevel,
     seedScale,
+    sampleCatalogue: sampleCatalogue === '1',
     searchMatches: wholeNumber(env, 'SEARCH_MATCHES', DEFAULT_SEARCH_MATCHES, 1, 10_000),
     listingCache: {
       maxAgeMs: wholeNumber(env, 'LISTING_CACHE_MS', DEFAULT_CACHE_MS, 0, 3_600_000),

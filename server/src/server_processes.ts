@@ -21,6 +21,9 @@ function isListening(message: unknown): message is ListeningMessage {
   return typeof message === 'object' && message !== null && (message as { type?: unknown }).type === 'listening';
 }
 
+// A worker's answer to 'stop-accepting': its port is closed.
+const NOT_ACCEPTING = 'not-accepting';
+
 function onStopSignal(stop: () => Promise<void>): void {
   let stopping = false;
   const handler = () => {
@@ -38,8 +41,13 @@ function onStopSignal(stop: () => Promise<void>): void {
 async function runWorker(options: StartServerOptions): Promise<RunningServer> {
   const server = await startServer(options);
   onStopSignal(() => server.close());
-  // The primary may also ask by message (a worker started without a terminal gets no SIGINT).
+  // The primary may also ask by message (a worker started without a terminal gets no SIGINT):
+  // first every worker closes its port, then each lets its connections end.
   process.on('message', (message) => {
+    if (message === 'stop-accepting') {
+      server.stopAccepting();
+      process.send?.(NOT_ACCEPTING);
+    }
     if (message === 'stop') void server.close().then(() => process.exit(0));
   });
   process.send?.({ type: 'listening', url: server.url } satisfies ListeningMessage);
@@ -99,13 +107,31 @@ async function runPrimary(options: StartServerOptions, workers: number): Promise
 
   const stopAll = async () => {
     stopping = true;
+    const started = performance.now();
+    const workersAtStop = live.size;
     const ended = [...live].map((worker) => new Promise((resolve) => worker.once('exit', resolve)));
-    for (const worker of live) worker.send('stop');
     const deadline = setTimeout(() => {
       for (const worker of live) worker.process.kill('SIGKILL');
     }, graceMs + STOP_MARGIN_MS);
+    // The shared port closes once every worker has left it; only then are clients told to go.
+    const closedPorts = [...live].map(
+      (worker) =>
+        new Promise<void>((resolve) => {
+          const onMessage = (message: unknown) => {
+            if (message !== NOT_ACCEPTING) return;
+            worker.off('message', onMessage);
+            resolve();
+          };
+          worker.on('message', onMessage);
+          worker.once('exit', () => resolve());
+          worker.send('stop-accepting');
+        }),
+    );
+    await Promise.all(closedPorts);
+    for (const worker of live) worker.send('stop');
     await Promise.all(ended);
     clearTimeout(deadline);
+    if (!options.quiet) console.log(`stopped ${workersAtStop} worker(s) in ${Math.round(performance.now() - started)} ms`);
   };
 
   onStopSignal(stopAll);

@@ -9,6 +9,8 @@ const START_TIMEOUT_MS = 90_000;
 
 export interface ServerProcess extends TestClient {
   pid: number;
+  // What the process wrote so far, standard output and error.
+  output(): string;
   // Asks for a graceful stop (SIGTERM) and resolves with the exit code.
   stop(): Promise<number | null>;
 }
@@ -36,6 +38,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     const timer = setTimeout(() => reject(new Error(`server did not start: ${output.join('')}`)), START_TIMEOUT_MS);
     void exited.then((code) => reject(new Error(`server exited with ${code}: ${output.join('')}`)));
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
+      output.push(`${line}\n`);
       const started = /running at (http:\/\/\S+?)\/$/.exec(line);
       if (started) {
         clearTimeout(timer);
@@ -53,6 +56,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   return {
     ...clientFor(url),
     pid: child.pid ?? 0,
+    output: () => output.join(''),
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       return exited;

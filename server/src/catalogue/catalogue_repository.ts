@@ -197,6 +197,8 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     const categories = f.categoryId === null ? null : await this.categoryTree(f.categoryId);
     return (eb) => {
       const terms = [];
+      // An imported track whose file is gone stays reachable by id but leaves every listing.
+      terms.push(eb('p.listed', '=', 1));
       if (onlyIds !== null) terms.push(eb('p.id', 'in', onlyIds));
       if (f.type !== '') terms.push(eb('p.type', '=', f.type));
       if (f.skipType !== '') terms.push(eb('p.type', '<>', f.skipType));
@@ -396,6 +398,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return this.posts()
       .where('p.album_id', '=', albumId)
       .where('p.type', '=', 'albumtrack')
+      .where('p.listed', '=', 1)
       .orderBy('p.track_number')
       .orderBy('p.id')
       .execute();

@@ -148,6 +148,25 @@ export async function indexPosts(db: Executor, postIds: number[]): Promise<void>
   if (postIds.length > 0) await countCategoryTotals(db);
 }
 
+// Takes posts out of the index and the totals (an imported track whose file is gone): they stay
+// reachable by id but no longer count in or turn up in listings.
+export async function unindexPosts(db: Executor, postIds: number[]): Promise<void> {
+  for (const ids of chunks([...new Set(postIds)])) {
+    const before = await db
+      .selectFrom('search_names')
+      .select(['owner_id', 'post_type'])
+      .where('kind', '=', 'post')
+      .where('field', '=', 0)
+      .where('owner_id', 'in', ids)
+      .execute();
+    const deltas = new Map<PostType, number>();
+    for (const b of before) if (b.post_type !== null) deltas.set(b.post_type, (deltas.get(b.post_type) ?? 0) - 1);
+    await dropNames(db, 'post', ids);
+    await addToTotals(db, deltas);
+  }
+  if (postIds.length > 0) await countCategoryTotals(db);
+}
+
 export async function indexArtists(db: Executor, artistIds: number[]): Promise<void> {
   for (const ids of chunks([...new Set(artistIds)])) {
     const artists = await db.selectFrom('artists').select(['id', 'name']).where('id', 'in', ids).execute();
@@ -162,10 +181,12 @@ export async function indexArtists(db: Executor, artistIds: number[]): Promise<v
 
 // Indexes what a writer left out (or what was there before the index) and counts the totals
 // anew: run at start, so a missed call costs a late search result, never a wrong one for long.
-export async function repairSearchIndex(db: Executor): Promise<{ posts: number; artists: number }> {
+// listedOnly leaves unlisted posts out (from schema 14 on, where posts carry `listed`).
+export async function repairSearchIndex(db: Executor, listedOnly = false): Promise<{ posts: number; artists: number }> {
   const posts = await db
     .selectFrom('posts as p')
     .select('p.id')
+    .$if(listedOnly, (q) => q.where('p.listed', '=', 1))
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('search_names as n').select('n.id').where('n.kind', '=', 'post').where('n.field', '=', 0).whereRef('n.owner_id', '=', 'p.id'))),
     )
@@ -186,7 +207,7 @@ export async function repairSearchIndex(db: Executor): Promise<{ posts: number; 
       not(exists(selectFrom('search_words as w').select('w.position').whereRef('w.sound', '=', 'search_variants.sound'))),
     )
     .execute();
-  await countTotals(db);
+  await countTotals(db, listedOnly);
   return { posts: posts.length, artists: artists.length };
 }
 
@@ -206,10 +227,11 @@ async function countCategoryTotals(db: Executor): Promise<void> {
   }
 }
 
-export async function countTotals(db: Executor): Promise<void> {
+export async function countTotals(db: Executor, listedOnly = false): Promise<void> {
   await countCategoryTotals(db);
   const counted = await db
     .selectFrom('posts')
+    .$if(listedOnly, (q) => q.where('listed', '=', 1))
     .select((eb) => ['type', eb.fn.countAll<number>().as('total')])
     .groupBy('type')
     .execute();

@@ -455,4 +455,37 @@ export const migrations: Migration[] = [
 `,
       ),
   },
+  {
+    version: 14,
+    // The music library: each imported file (by its folder and path inside it) and the album posts
+    // its tags formed, so an import again finds the same records. A post whose file is gone is
+    // unlisted (kept for likes, comments and downloads) rather than deleted.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE posts ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+         ALTER TABLE posts ADD COLUMN duration_ms INTEGER;
+         ALTER TABLE posts ADD COLUMN year INTEGER;
+         CREATE TABLE library_files (
+           id {{id}},
+           root TEXT NOT NULL,
+           relative_path TEXT NOT NULL,
+           post_id INTEGER NOT NULL REFERENCES posts(id),
+           fingerprint TEXT NOT NULL,
+           record_hash TEXT NOT NULL,
+           folder_cover TEXT,
+           UNIQUE (root, relative_path)
+         );
+         CREATE INDEX library_files_post ON library_files(post_id);
+         CREATE TABLE library_albums (
+           id {{id}},
+           album_key TEXT NOT NULL UNIQUE,
+           post_id INTEGER NOT NULL REFERENCES posts(id),
+           album_artists TEXT
+         );
+         CREATE INDEX library_albums_post ON library_albums(post_id);
+`,
+      ),
+  },
 ];

@@ -72,6 +72,10 @@ export interface PostsTable {
   // Decibels that bring the track to the common loudness; null when unknown.
   gain_db: number | null;
   created_at: string;
+  // 0 for an imported track whose file is gone: kept for its likes and downloads, out of listings.
+  listed: Generated<number>;
+  duration_ms: number | null;
+  year: number | null;
 }
 
 export interface PostArtistsTable {
@@ -221,6 +225,29 @@ export interface PlaylistItemsTable {
   position: number;
 }
 
+// One imported file, by the folder it was imported from and its path inside it.
+export interface LibraryFilesTable {
+  id: Generated<number>;
+  root: string;
+  relative_path: string;
+  post_id: number;
+  // Size, times and import settings of the file and its companions: unchanged means nothing to do.
+  fingerprint: string;
+  // Of the record made from it: a changed file with the same record writes nothing.
+  record_hash: string;
+  // The media name of the cover image in the file's folder, which an album prefers.
+  folder_cover: string | null;
+}
+
+// The album post that tracks of one album key (album name with album artist or folder) belong to.
+export interface LibraryAlbumsTable {
+  id: Generated<number>;
+  album_key: string;
+  post_id: number;
+  // JSON list of the album artist names, or null when the album takes its first track's artists.
+  album_artists: string | null;
+}
+
 // Every searchable name folded once: a post's own name (field 0) or album name (1), or an artist's.
 export interface SearchNamesTable {
   id: Generated<number>;
@@ -264,6 +291,8 @@ export interface Schema {
   search_words: SearchWordsTable;
   search_variants: SearchVariantsTable;
   post_totals: PostTotalsTable;
+  library_files: LibraryFilesTable;
+  library_albums: LibraryAlbumsTable;
   week_state: WeekStateTable;
   category_posts: CategoryPostsTable;
   settings: SettingsTable;

@@ -62,18 +62,15 @@ function isStale(lockFile: string, staleMs: number, now: () => number): boolean 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Makes `folder` once: the first caller on the machine takes a lock (a file created exclusively),
- * makes the contents in a staging folder and renames it into place; every other caller waits for
- * the folder. A reader therefore never sees a half-made folder, and the contents are made once.
+ * Runs `work` while holding `lockFile` (a file created exclusively), so that across the machine's
+ * processes one runs it at a time; a lock left by a crashed process is taken over.
  */
-export async function fillOnce(folder: string, make: (staging: string) => Promise<void>, options: FillOnceOptions = {}): Promise<string> {
+export async function oneAtATime<T>(lockFile: string, work: () => Promise<T>, options: FillOnceOptions = {}): Promise<T> {
   const pollMs = options.pollMs ?? 100;
   const staleMs = options.staleMs ?? 10 * 60_000;
   const now = options.now ?? (() => Date.now());
-  const lockFile = `${folder}.lock`;
-  fs.mkdirSync(path.dirname(folder), { recursive: true });
+  fs.mkdirSync(path.dirname(lockFile), { recursive: true });
   for (;;) {
-    if (fs.existsSync(folder)) return folder;
     let lock: number;
     try {
       lock = fs.openSync(lockFile, 'wx');
@@ -86,8 +83,25 @@ export async function fillOnce(folder: string, make: (staging: string) => Promis
     try {
       fs.writeSync(lock, `${process.pid}\n${now()}\n`);
       fs.closeSync(lock);
-      // Made by another process between our look and our lock.
-      if (fs.existsSync(folder)) return folder;
+      return await work();
+    } finally {
+      fs.rmSync(lockFile, { force: true });
+    }
+  }
+}
+
+/**
+ * Makes `folder` once: the first caller on the machine takes a lock, makes the contents in a
+ * staging folder and renames it into place; every other caller waits for the folder. A reader
+ * therefore never sees a half-made folder, and the contents are made once.
+ */
+export async function fillOnce(folder: string, make: (staging: string) => Promise<void>, options: FillOnceOptions = {}): Promise<string> {
+  if (fs.existsSync(folder)) return folder;
+  await oneAtATime(
+    `${folder}.lock`,
+    async () => {
+      // Made by another process while this one waited for the lock.
+      if (fs.existsSync(folder)) return;
       const staging = fs.mkdtempSync(`${folder}-staging-`);
       try {
         await make(staging);
@@ -100,9 +114,8 @@ export async function fillOnce(folder: string, make: (staging: string) => Promis
       } finally {
         fs.rmSync(staging, { recursive: true, force: true });
       }
-      return folder;
-    } finally {
-      fs.rmSync(lockFile, { force: true });
-    }
-  }
+    },
+    options,
+  );
+  return folder;
 }

@@ -30,7 +30,7 @@ import { categoryAsset, categoryUpload, writeCategoryImages } from './category_i
 import { bannerImage, coverImage, portraitImage } from './images';
 import { writeAllImageVariants } from './image_variants';
 import { Prng } from './prng';
-import { fillOnce } from './media_cache';
+import { fillOnce, oneAtATime } from './media_cache';
 
 export const SEED_VERSION = '2';
 const SEED = 20240301;
@@ -249,14 +249,19 @@ async function insertRows<T extends keyof Schema & string>(
   }
 }
 
-async function insertCatalogue(db: Executor, engine: Engine, scale: number, now: number): Promise<void> {
-  const prng = new Prng(SEED);
+// The main data and the service's pages, which an empty start has too.
+async function insertServiceData(db: Executor): Promise<void> {
   const settings = new SettingsStore(db);
   await settings.set('lastVersionCode', String(DEFAULT_VERSION_CODE));
   await settings.set('lastVersionLink', 'https://example.org/sorvina/download');
   await settings.setMaintenance(false, '');
-
   await insertRows(db, 'pages', PAGES.map((page) => ({ slug: page.slug, title: page.title, text: page.text })));
+}
+
+async function insertCatalogue(db: Executor, engine: Engine, scale: number, now: number): Promise<void> {
+  const prng = new Prng(SEED);
+  const settings = new SettingsStore(db);
+  await insertServiceData(db);
 
   await insertRows(
     db,
@@ -433,7 +438,7 @@ async function advanceIdentities(db: Executor): Promise<void> {
 
 // A folder shared by many fresh data folders (browser tests, benchmarks) keeps one made copy of the
 // media per version of the seed sources, so only the first of them pays for the MP3 encoding.
-function mediaCacheFolder(mediaCacheDir: string): string {
+function mediaVersion(): string {
   const seedDir = path.dirname(fileURLToPath(import.meta.url));
   const hash = crypto.createHash('sha256');
   for (const name of fs.readdirSync(seedDir).sort()) {
@@ -441,21 +446,42 @@ function mediaCacheFolder(mediaCacheDir: string): string {
   }
   for (const quality of VIDEO_QUALITIES) hash.update(fs.readFileSync(path.join(assetsDir, `sample_video_${quality}.webm`)));
   for (const { slug } of CATEGORIES) hash.update(fs.readFileSync(categoryAsset(slug)));
-  return path.join(mediaCacheDir, `media-${SEED_VERSION}-${hash.digest('hex').slice(0, 16)}`);
+  return `media-${SEED_VERSION}-${hash.digest('hex').slice(0, 16)}`;
 }
 
+// Written last into a media folder: the whole sample of this version is there. A second process on
+// the same MEDIA_DIR (or a restart) then writes nothing; one starting meanwhile waits for the first.
+const MEDIA_MARK = '.sample-media';
+
 async function writeMediaVia(uploadsDir: string, mediaCacheDir: string | undefined): Promise<void> {
+  const version = mediaVersion();
+  const mark = path.join(uploadsDir, MEDIA_MARK);
+  const complete = () => fs.existsSync(mark) && fs.readFileSync(mark, 'utf8') === version;
+  if (complete()) return;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await oneAtATime(path.join(uploadsDir, `${MEDIA_MARK}.lock`), async () => {
+    if (complete()) return;
+    await writeMissingMedia(uploadsDir, mediaCacheDir, version);
+    fs.writeFileSync(mark, version);
+  });
+}
+
+async function writeMissingMedia(uploadsDir: string, mediaCacheDir: string | undefined, version: string): Promise<void> {
   if (!mediaCacheDir) return writeMedia(uploadsDir, catalogueSize());
   // Encoded once per machine behind a lock; parallel workers wait for it rather than encode again.
-  const cached = await fillOnce(mediaCacheFolder(mediaCacheDir), (staging) => writeMedia(staging, catalogueSize()));
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const cached = await fillOnce(path.join(mediaCacheDir, version), (staging) => writeMedia(staging, catalogueSize()));
   fs.cpSync(cached, uploadsDir, { recursive: true, force: false });
   // Files the copy already holds are kept; anything missing is made.
   await writeMedia(uploadsDir, catalogueSize());
 }
 
+// Marks a database started without the sample catalogue, which later starts never add.
+const NO_SAMPLE = 'none';
+
 export interface SeedOptions {
   mediaCacheDir?: string;
+  // false: an empty catalogue (the operator imports their own music); true by default.
+  sample?: boolean;
   // Copies of the sample posts (1, 10, 100 or 1000); the copies reuse the sample's media files.
   scale?: number;
   // The server's time source: the sample's recent views and likes are placed before its now.
@@ -478,6 +504,16 @@ export async function ensureSeeded(
   const started = Date.now();
   const scale = options.scale ?? 1;
   if (!(SEED_SCALES as readonly number[]).includes(scale)) throw new Error(`the seed scale must be one of ${SEED_SCALES.join(', ')}`);
+  if ((await new SettingsStore(store.db).get('seedVersion')) === NO_SAMPLE) return;
+  if (options.sample === false) {
+    await store.transaction(async (trx) => {
+      const settings = new SettingsStore(trx);
+      if ((await settings.get('seedVersion')) !== undefined) return;
+      await insertServiceData(trx);
+      await settings.set('seedVersion', NO_SAMPLE);
+    });
+    return;
+  }
   await writeMediaVia(uploadsDir, options.mediaCacheDir);
   // Checked inside the write transaction, so processes starting together seed once.
   const seeded = await store.transaction(async (trx) => {
