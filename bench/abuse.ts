@@ -4,6 +4,9 @@
 // 2. A burst of 1,000 sign-in requests for one number from 20 addresses sends at most the allowed few.
 // 3. 10,000 opens of one post by one client raise its view count by at most 1.
 // 4. kill -9 during 200 concurrent writers: every acknowledged write is in the database afterwards.
+// 5. Attacks (abuse_attacks.ts): an SMS flood from 60 addresses, a number held back by a stranger for
+//    a simulated day, guessing at one number and across numbers, slow clients from 140 addresses over
+//    the global cap, and likes on PostgreSQL while the week's window moves.
 // Exits non-zero when a check fails. Settings: SLOW_CLIENTS (5000), SLOW_SECONDS (40).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +19,7 @@ import Database from 'better-sqlite3';
 import { DEFAULT_LIMITS, openFileLimit } from '../server/src/http/limits';
 import { percentile } from './lib/stats';
 import { Verdict } from './lib/verdict';
+import { guessing, likesWhileWindowMoves, numberLockout, slowFromManyAddresses, smsFlood } from './abuse_attacks';
 
 const root = path.resolve(import.meta.dirname, '..');
 const slowClients = Number(process.env.SLOW_CLIENTS ?? 5000);
@@ -249,6 +253,8 @@ async function killDuringWriters(): Promise<void> {
   // Sign-in limits are generous here: this phase is about durability, not abuse.
   const target = await startTarget({
     SMS_PER_ADDRESS_HOUR: '1000',
+    SMS_PER_PREFIX_HOUR: '1000',
+    SMS_WORK_FREE_PER_PREFIX: '1000',
     SMS_PER_HOUR: '10000',
   });
   try {
@@ -301,6 +307,11 @@ const phases: [string, () => Promise<void>][] = [
   ['SMS burst', smsBurst],
   ['view flood', viewFlood],
   ['kill -9 during writers', killDuringWriters],
+  ['flood of SMS from many addresses', () => smsFlood(verdict)],
+  ['lockout of a number', () => numberLockout(verdict)],
+  ['guessing codes', () => guessing(verdict)],
+  ['many addresses of slow clients', () => slowFromManyAddresses(verdict)],
+  ['postgres likes while the window moves', () => likesWhileWindowMoves(verdict)],
 ];
 // ABUSE_PHASES picks some, by their first word (for a quick look at one).
 const picked = process.env.ABUSE_PHASES?.split(',');

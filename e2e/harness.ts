@@ -62,7 +62,19 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     mediaCacheDir: machineMediaCacheDir,
     sampleCatalogue: options.sampleCatalogue,
     // Listeners sign in quickly one after another from this one address.
-    limits: { smsPerNumberHour: 100, smsPerNumberDay: 1000, smsPerAddressHour: 10_000, smsPerHour: 100_000 },
+    limits: {
+      smsPerNumberHour: 100,
+      smsPerNumberDay: 1000,
+      smsPerAddressHour: 10_000,
+      smsPerAddressHourBusy: 10_000,
+      smsPerPrefixHour: 10_000,
+      smsPerPrefixHourBusy: 10_000,
+      smsPerHour: 100_000,
+      wrongTriesPerNumberDay: 1000,
+      wrongTriesPerAddressDay: 10_000,
+      wrongTriesPerPrefixDay: 10_000,
+      smsWorkFreePerPrefix: 100_000,
+    },
   });
   const browser = await launchChromium();
   const context = await browser.newContext({

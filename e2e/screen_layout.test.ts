@@ -17,6 +17,7 @@ describe('what the listener sees of forms, bars, lists and pages', () => {
     const db = new Database(join(system.dataDir, 'sorvina.sqlite'));
     db.prepare('UPDATE pages SET text = ? WHERE slug = ?').run(
       `<div style="position: fixed; top: 0; left: 0; width: 100%; height: 70px; z-index: 9999; background: red">پوشش</div>
+       <div style="position: fixed; inset: 0; z-index: 99999; background: blue; opacity: 0.5">پرده</div>
        <p style="margin-top: 120px">بند یک</p>
        <img src="/icons/icon-192.png" width="200" height="60" usemap="#outside" alt="نقشه پیوندها">
        <map name="outside"><area shape="rect" coords="0,0,200,60" href="https://example.org/area" alt="پیوند نقشه"></map>`,
@@ -79,6 +80,14 @@ describe('what the listener sees of forms, bars, lists and pages', () => {
         box.y + box.height / 2,
       ]);
       expect(hit).toBe('بازگشت');
+      // Nor can a fixed, z-indexed curtain cover the page's own text: it stays in the flow.
+      const paragraph = (await page.getByText('بند یک').boundingBox())!;
+      const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [
+        paragraph.x + paragraph.width / 2,
+        paragraph.y + paragraph.height / 2,
+      ]);
+      expect(under).toBe('بند یک');
+      await expect(page.getByText('پرده').evaluate((element) => getComputedStyle(element).position)).resolves.toBe('static');
 
       const appUrl = page.url();
       const popup = page.waitForEvent('popup');

@@ -9,6 +9,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import { AccountRepository } from './account/account_repository';
 import { AccountService } from './account/account_service';
 import { loadCodeKey } from './account/code_secret';
+import { DeviceCredentialsRepository } from './account/device_credentials_repository';
 import { SignInLimitsRepository } from './account/sign_in_limits_repository';
 import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
@@ -18,7 +19,8 @@ import { openDatabase } from './db/migrate';
 import { SettingsStore } from './db/settings_store';
 import { registerAuthentication } from './http/auth';
 import { handleClientError } from './http/client_errors';
-import { guardConnections } from './http/connection_guard';
+import { registerClientAddressCheck } from './http/client_key';
+import { guardConnections, workerShare } from './http/connection_guard';
 import { trackInFlight } from './http/graceful_stop';
 import { COMPRESS_MIN_BYTES } from './http/compressed_body';
 import { ApiError, failure } from './http/envelope';
@@ -29,7 +31,8 @@ import { ResponseCache } from './http/response_cache';
 import { refusalOf, schemaValidatorOptions } from './http/schemas';
 import { registerHealthRoute } from './http/health';
 import { registerRequestLog, serverLogger, type LogLevel } from './http/request_log';
-import { registerSecurityHeaders } from './http/security_headers';
+import { areaOf } from './http/request_area';
+import { appContentPolicy, registerSecurityHeaders, setSecurityHeaders } from './http/security_headers';
 import { registerUploadsGuard } from './http/uploads_guard';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerArtistsRoutes } from './routes/artists_routes';
@@ -44,6 +47,7 @@ import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
 import { isLoopbackHost, siteHostOf } from './site_host';
+import type { TrustProxy } from './trust_proxy';
 
 export interface StartServerOptions {
   host?: string;
@@ -89,7 +93,9 @@ export interface StartServerOptions {
   // Hex key for the sign-in codes' HMAC; required in production, made in dataDir in development.
   codeKey?: string;
   // Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client.
-  trustProxy?: string[];
+  trustProxy?: TrustProxy;
+  // Processes of a WORKERS cluster sharing the port: each holds its share of the connection caps.
+  workers?: number;
   // The one time source of the server: listings, week rankings, likes, views, tokens, limits (tests move it).
   clock?: () => number;
 }
@@ -164,6 +170,12 @@ function flatFields(body: unknown): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== null));
 }
 
+// A hop count trusts that many proxies in front, whatever their addresses.
+function trustedProxies(setting: TrustProxy | undefined): ((address: string, hop: number) => boolean) | string[] | false {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting && setting.length > 0 ? setting : false;
+}
+
 async function buildApp(
   opts: StartServerOptions,
   siteHost: () => string,
@@ -190,7 +202,9 @@ async function buildApp(
       `production mode: the sign-in SMS would name "${siteHost()}", which no phone reaches; set PUBLIC_URL (or SITE_HOST) to the site's host`,
     );
   }
-  const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir });
+  const store = await openDatabase(opts.database ?? { engine: 'sqlite', dataDir: opts.dataDir }, {
+    onRetry: (code, attempt) => logger.warn({ code, attempt }, 'transaction retried'),
+  });
   const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
     await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale, clock, sample: opts.sampleCatalogue });
@@ -210,6 +224,7 @@ async function buildApp(
     account: new AccountService({
       repo: new AccountRepository(store),
       limitsRepo: new SignInLimitsRepository(store),
+      devices: new DeviceCredentialsRepository(store),
       sms,
       siteHost,
       codeKey,
@@ -223,6 +238,7 @@ async function buildApp(
     clock,
   };
 
+  const appPolicy = appContentPolicy({ api: opts.publicUrl ? [opts.publicUrl] : [], media: opts.mediaBaseUrl ? [opts.mediaBaseUrl] : [] });
   const app = Fastify({
     loggerInstance: logger,
     // Our own line per answer (request_log.ts) replaces Fastify's, which would name the address.
@@ -233,7 +249,7 @@ async function buildApp(
     // A stopping server lets its connections end by themselves (http/graceful_stop.ts).
     forceCloseConnections: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
-    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
+    trustProxy: trustedProxies(opts.trustProxy),
     ajv: schemaValidatorOptions,
     schemaErrorFormatter: refusalOf,
     requestTimeout: limits.requestTimeoutMs,
@@ -248,17 +264,24 @@ async function buildApp(
     clientErrorHandler: handleClientError,
     // A path that is not valid percent-encoding never reaches a route; it is refused like bad input.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+      const { status, message } = errorReply(error, areaOf(request.url) === 'api');
+      setSecurityHeaders(reply, request.url, appPolicy);
       void reply.code(status).type('application/json; charset=utf-8').send(failure(message));
     },
   });
-  guardConnections(app.server, {
-    maxConnections: effectiveMaxConnections(limits.maxConnections, openFileLimit()),
-    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
-  });
+  guardConnections(
+    app.server,
+    workerShare(
+      {
+        maxConnections: effectiveMaxConnections(limits.maxConnections, openFileLimit()),
+        maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+      },
+      opts.workers ?? 1,
+    ),
+  );
 
   app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
-    const { status, message } = errorReply(error, request.url.startsWith('/api/'));
+    const { status, message } = errorReply(error, areaOf(request.url) === 'api');
     // The file server's 416 names the file's size: "bytes */<size>".
     const contentRange = error.headers?.['Content-Range'];
     if (status === 416 && contentRange) reply.header('content-range', contentRange);
@@ -268,8 +291,8 @@ async function buildApp(
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send(failure(messages.notFound));
   });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
+  // No-store and the security headers come from registerSecurityHeaders (decided on the decoded path).
+  app.addHook('onSend', (_request, reply, payload, done) => {
     // A client told so opens its next request elsewhere, and the connection ends after this answer.
     if (stopping.value) reply.header('connection', 'close');
     done(null, payload);
@@ -294,9 +317,10 @@ async function buildApp(
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST') request.body = flatFields(request.body);
   });
+  registerClientAddressCheck(app);
   registerAuthentication(app, ctx.account);
   registerRequestLog(app);
-  registerSecurityHeaders(app, { api: opts.publicUrl ? [opts.publicUrl] : [], media: opts.mediaBaseUrl ? [opts.mediaBaseUrl] : [] });
+  registerSecurityHeaders(app, appPolicy);
   await registerUploadsGuard(app, uploadsDir);
 
   registerMainRoutes(app, ctx);
@@ -305,7 +329,7 @@ async function buildApp(
   registerAccountRoutes(app, ctx);
   registerDownloadsRoutes(app, ctx);
   registerPlaylistsRoutes(app, ctx, limits);
-  registerHealthRoute(app, store, () => stopping.value);
+  registerHealthRoute(app, store, () => stopping.value, ctx.clock);
   if (mode === 'development' && sms instanceof DevelopmentSmsGateway) registerDevRoutes(app, sms);
 
   await app.register(fastifyStatic, {

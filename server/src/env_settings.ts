@@ -9,10 +9,12 @@ import { limitsFromEnv } from './http/limits';
 import { listenAddressFromEnv } from './listen_address';
 import { originOf } from './http/security_headers';
 import { smsGatewayFromEnv } from './sms/http_sms_gateway';
+import { trustProxyFromEnv } from './trust_proxy';
 
 // The server's settings from the environment; a wrong value stops the start with a message naming it.
 export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions {
-  const mode = checkMode(env.MODE === '' ? undefined : env.MODE);
+  // An empty MODE= is a mistake, not a wish for development.
+  const mode = checkMode(env.MODE);
   const { host, port } = listenAddressFromEnv(env);
   const publicUrl = env.PUBLIC_URL || undefined;
   if (publicUrl !== undefined && originOf(publicUrl) === null) {
@@ -59,7 +61,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv): StartServerOptions
     smsGateway: mode === 'production' ? smsGatewayFromEnv(env) : undefined,
     limits: limitsFromEnv(env),
     codeKey: env.CODE_HMAC_KEY || undefined,
-    trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.split(',').map((a) => a.trim()).filter((a) => a !== '') : undefined,
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
   };
 }
 

@@ -50,6 +50,9 @@ async function runWorker(options: StartServerOptions): Promise<RunningServer> {
     }
     if (message === 'stop') void server.close().then(() => process.exit(0));
   });
+  // A primary that dies (kill -9, a crash) closes the channel: its workers end at once with it, as
+  // a failure, so the process manager sees the service down and starts it again.
+  if (cluster.isWorker) process.once('disconnect', () => process.exit(1));
   process.send?.({ type: 'listening', url: server.url } satisfies ListeningMessage);
   return server;
 }
@@ -141,7 +144,7 @@ async function runPrimary(options: StartServerOptions, workers: number): Promise
 
 // Returns the address the server answers on, once every process listens.
 export async function runServerProcesses(options: StartServerOptions, workers: number): Promise<string> {
-  if (cluster.isWorker) return (await runWorker(options)).url;
+  if (cluster.isWorker) return (await runWorker({ ...options, workers })).url;
   if (workers <= 1) return (await runWorker(options)).url;
   return runPrimary(options, workers);
 }

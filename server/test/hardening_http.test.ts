@@ -5,11 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkMode, DEVELOPMENT_BANNER, startServer, uploadsDirOf } from '../src/app';
 import { serverOptionsFromEnv } from '../src/env_settings';
+import { workerShare } from '../src/http/connection_guard';
 import { effectiveMaxConnections, openFileLimit } from '../src/http/limits';
 import { messages } from '../src/http/messages';
+import { decodedPath } from '../src/http/request_area';
 import { appContentPolicy } from '../src/http/security_headers';
 import { isLoopback, isLoopbackHost } from '../src/routes/dev_routes';
-import { listingQuery, startTestServer, type TestServer } from './test_server';
+import { listingQuery, signIn, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
 
@@ -135,6 +137,37 @@ describe('connection caps', () => {
     }
   });
 
+  it('at the overall cap, lets in a client of another prefix by dropping the quietest of the heaviest', async () => {
+    const capped = await startTestServer({ limits: { maxConnections: 10, maxConnectionsPerAddress: 0 } });
+    const flood = await Promise.all(Array.from({ length: 10 }, (_, i) => openIdle(capped.url, `127.40.0.${i + 1}`)));
+    const closed = flood.map((socket) => new Promise<boolean>((resolve) => socket.once('close', () => resolve(true))));
+    try {
+      // One flooder has sent a request head and is being served; the idle ones go first.
+      flood[0].write('GET /api/main/main-data HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((resolve) => flood[0].once('data', resolve));
+      const fresh = await rawExchange(capped.url, ['GET /api/main/main-data HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'], {
+        localAddress: '127.41.0.1',
+      });
+      expect(fresh.status).toBe(200);
+      const dropped = await Promise.race([Promise.any(closed.slice(1)), new Promise((resolve) => setTimeout(() => resolve(false), 2000))]);
+      expect(dropped).toBe(true);
+      expect(flood[0].destroyed).toBe(false);
+      // Back at the cap, the flood's prefix holds its fair share (all of it, alone): its newcomers are refused.
+      flood.push(await openIdle(capped.url, '127.40.0.11'));
+      const more = await rawExchange(capped.url, ['GET / HTTP/1.1\r\nHost: x\r\n\r\n'], { localAddress: '127.40.0.20' });
+      expect(more.status).toBe(503);
+    } finally {
+      for (const socket of flood) socket.destroy();
+      await capped.close();
+    }
+  });
+
+  it('gives each worker of a cluster its share of the caps', () => {
+    expect(workerShare({ maxConnections: 1000, maxConnectionsPerAddress: 128 }, 4)).toEqual({ maxConnections: 250, maxConnectionsPerAddress: 32 });
+    expect(workerShare({ maxConnections: 3, maxConnectionsPerAddress: 0 }, 4)).toEqual({ maxConnections: 1, maxConnectionsPerAddress: 0 });
+    expect(workerShare({ maxConnections: 500, maxConnectionsPerAddress: 128 }, 1)).toEqual({ maxConnections: 500, maxConnectionsPerAddress: 128 });
+  });
+
   it('keeps the overall cap below the open-file limit', () => {
     const cases: [number, number | null, number][] = [
       [0, 20_000, 16_384],
@@ -148,6 +181,47 @@ describe('connection caps', () => {
     }
     expect(openFileLimit(() => 'Limit  Soft Limit  Hard Limit  Units\nMax open files            1024                 4096                 files\n')).toBe(1024);
     expect(openFileLimit(() => { throw new Error('no /proc'); })).toBeNull();
+  });
+});
+
+describe('client addresses named by a trusted proxy', () => {
+  it('reads every spelling of an address and refuses a request naming none', async () => {
+    const behindProxy = await startTestServer({ trustProxy: ['127.0.0.1'] });
+    try {
+      const viewsFrom = async (forwarded: string) => {
+        const answer = await fetch(`${behindProxy.url}/api/posts/9?token=null`, { headers: { 'x-forwarded-for': forwarded } });
+        return { status: answer.status, body: (await answer.json()) as { status: string } };
+      };
+      for (const forwarded of ['unknown', 'not-an-address', '1.2.3.256']) {
+        expect(await viewsFrom(forwarded), forwarded).toEqual({ status: 400, body: { status: 'error', data: messages.badRequest } });
+      }
+      // One client spelt four ways is one viewer.
+      const store = behindProxy.openStore();
+      try {
+        for (const forwarded of ['192.0.2.50', '192.0.2.50:1234', '3221226034', '::ffff:c000:232', '[2001:db8::1]:443']) {
+          expect((await viewsFrom(forwarded)).body.status, forwarded).toBe('ok');
+        }
+        const viewers = await store.db.selectFrom('view_marks').select('viewer').where('post_id', '=', 9).execute();
+        expect(viewers.map((v) => v.viewer).sort()).toEqual(['a:192.0.2.50', 'a:2001:db8:0:0::/64']);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
+  it('takes TRUST_PROXY=1 as one proxy in front: the client is the last address it names', async () => {
+    const oneHop = await startTestServer({ trustProxy: 1 });
+    const store = oneHop.openStore();
+    try {
+      await fetch(`${oneHop.url}/api/posts/11?token=null`, { headers: { 'x-forwarded-for': '203.0.113.9, 198.51.100.7' } });
+      const viewers = await store.db.selectFrom('view_marks').select('viewer').where('post_id', '=', 11).execute();
+      expect(viewers.map((v) => v.viewer)).toEqual(['a:198.51.100.7']);
+    } finally {
+      await store.close();
+      await oneHop.close();
+    }
   });
 });
 
@@ -199,15 +273,22 @@ describe('modes', () => {
 
   it('reads the settings from the environment as npm start does, and names a wrong one', () => {
     expect(serverOptionsFromEnv({})).toMatchObject({ mode: 'development', host: '127.0.0.1', port: 8080, limits: {} });
-    expect(serverOptionsFromEnv({ MODE: '', REQUEST_TIMEOUT_MS: '5000' })).toMatchObject({
+    expect(serverOptionsFromEnv({ MODE: 'development', REQUEST_TIMEOUT_MS: '5000' })).toMatchObject({
       mode: 'development',
       limits: { requestTimeoutMs: 5000 },
     });
+    expect(serverOptionsFromEnv({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(serverOptionsFromEnv({ TRUST_PROXY: '10.0.0.2, 2001:db8::/32' }).trustProxy).toEqual(['10.0.0.2', '2001:db8::/32']);
     for (const [env, named] of [
       [{ REQUEST_TIMEOUT_MS: '5s' }, 'REQUEST_TIMEOUT_MS'],
       [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, 'MAX_CONNECTIONS_PER_ADDRESS'],
       [{ PORT: '99999' }, 'PORT'],
       [{ PUBLIC_URL: 'javascript:alert(1)' }, 'PUBLIC_URL'],
+      [{ MODE: '' }, 'MODE'],
+      [{ TRUST_PROXY: '0' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY'],
     ] as const) {
       expect(() => serverOptionsFromEnv(env), named).toThrow(named);
     }
@@ -322,6 +403,17 @@ describe('uploads: ranges and files', () => {
 });
 
 describe('security headers', () => {
+  it('decides no-store and the API policy on the path the router reads, however it is spelt', async () => {
+    const { token } = await signIn(server);
+    for (const pathName of [`/%61pi/account/info?token=${token}`, `/%61%70%69/account/info?token=${token}`, '/api/%zz', '/%61pi/%zz']) {
+      const answer = await rawExchange(server.url, [`GET ${pathName} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`]);
+      expect(answer.headers, pathName).toContain('cache-control: no-store');
+      expect(answer.headers, pathName).toContain("content-security-policy: default-src 'none'; frame-ancestors 'none'");
+      expect(answer.headers, pathName).toContain('x-content-type-options: nosniff');
+    }
+    expect(decodedPath('/%61pi/x%zz/%D8%B3?q=%61')).toBe('/api/x%zz/س');
+  });
+
   it('sends a strict policy on the client, and a closed one on API answers', async () => {
     const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-client-'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><html><body></body></html>');

@@ -1,65 +1,20 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin_commands';
 import { CODE_KEY_FILE } from '../src/account/code_secret';
 import { startServer } from '../src/app';
-import { databasePath, type Executor } from '../src/db/database';
+import { databasePath } from '../src/db/database';
 import { messages } from '../src/http/messages';
-import { freshPhone, lastCode, listingQuery, startTestServer, type Envelope, type TestServer } from './test_server';
-
-// What the server stored, read on either engine.
-async function withStore<T>(server: TestServer, work: (db: Executor) => Promise<T>): Promise<T> {
-  const store = server.openStore();
-  try {
-    return await work(store.db);
-  } finally {
-    await store.close();
-  }
-}
-
-// Requests from a chosen loopback address, so that each test names which client is which.
-function from(server: TestServer, address: string) {
-  const { hostname, port } = new URL(server.url);
-  const send = <T>(method: 'GET' | 'POST', pathName: string, fields?: Record<string, string>) =>
-    new Promise<Envelope<T>>((resolve, reject) => {
-      const body = fields ? new URLSearchParams(fields).toString() : undefined;
-      const request = http.request(
-        {
-          host: hostname,
-          port,
-          method,
-          path: pathName,
-          agent: false,
-          localAddress: address,
-          headers: body ? { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'content-length': Buffer.byteLength(body) } : {},
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (c: Buffer) => chunks.push(c));
-          response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>));
-        },
-      );
-      request.on('error', reject);
-      request.end(body);
-    });
-  return {
-    get: <T = unknown>(pathName: string) => send<T>('GET', pathName),
-    post: <T = unknown>(pathName: string, fields: Record<string, string>) => send<T>('POST', pathName, fields),
-  };
-}
+import { clock, from, withStore } from './test_helpers';
+import { freshPhone, lastCode, listingQuery, startTestServer, type TestServer } from './test_server';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-function clock(start = Date.now()) {
-  let now = start;
-  return { now: () => now, advance: (ms: number) => void (now += ms) };
-}
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 100_000).padStart(5, '0');
 
@@ -69,7 +24,8 @@ describe('SMS send limits', () => {
   beforeAll(async () => {
     server = await startTestServer({
       clock: time.now,
-      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerHour: 6 },
+      // No share kept for known numbers here: these cases count the plain caps.
+      limits: { smsPerNumberHour: 2, smsPerNumberDay: 3, smsPerAddressHour: 3, smsPerAddressHourBusy: 3, smsPerHour: 6, smsKnownPercent: 0, smsBusyPercent: 100 },
     });
   }, 120_000);
   afterAll(() => server?.close());
@@ -84,8 +40,13 @@ describe('SMS send limits', () => {
     expect(await client.post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
     time.advance(HOUR);
     expect((await from(server, '127.0.1.2').post('/api/account/login', { phone })).status).toBe('ok');
-    time.advance(HOUR);
+    // Past the day's sends, strangers hold the number back an hour at most: one further send an hour.
+    time.advance(MINUTE + 1);
     expect(await from(server, '127.0.1.3').post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
+    time.advance(HOUR);
+    expect((await from(server, '127.0.1.3').post('/api/account/login', { phone })).status).toBe('ok');
+    time.advance(MINUTE + 1);
+    expect(await from(server, '127.0.1.4').post('/api/account/login', { phone })).toEqual({ status: 'error', data: messages.smsLimitNumber });
     time.advance(DAY);
     expect((await client.post('/api/account/login', { phone })).status).toBe('ok');
     // Sends and codes older than a day are gone: the tables hold a bounded window.
@@ -202,18 +163,30 @@ describe('wrong codes', () => {
     expect((await client.post('/api/account/verify-login', { phone, code })).status).toBe('ok');
   });
 
-  it('caps the guesses of all strangers for one number per day, but not the owner', async () => {
+  it("caps the checked guesses for one number per day, the owner's device still signing in", async () => {
     time.advance(DAY);
     const phone = freshPhone();
-    const code = await requestCode('127.0.9.1', phone);
+    const first = await from(server, '127.0.9.1').post<{ device: string }>('/api/account/verify-login', {
+      phone,
+      code: await requestCode('127.0.9.1', phone),
+    });
+    const device = first.data.device;
+    expect(device).toMatch(/^[0-9a-f]{64}$/);
+    time.advance(MINUTE + 1);
+    const code = await requestCode('127.0.9.2', phone);
     for (let i = 0; i < 8; i += 1) {
       expect((await from(server, `127.0.9.${10 + i}`).post('/api/account/verify-login', { phone, code: wrongCode(code) })).data).toBe(
         messages.codeWrong,
       );
     }
-    // Even the right code is refused to a ninth stranger; the owner still signs in.
-    expect((await from(server, '127.0.9.30').post('/api/account/verify-login', { phone, code })).data).toBe(messages.codeTooManyTries);
-    expect((await from(server, '127.0.9.1').post('/api/account/verify-login', { phone, code })).status).toBe('ok');
+    // Past the day's guesses nobody without the credential is checked, not even with the right code.
+    expect((await from(server, '127.0.9.2').post('/api/account/verify-login', { phone, code })).data).toBe(messages.codeNumberGuarded);
+    const owner = from(server, '127.0.9.40');
+    expect((await owner.post('/api/account/login', { phone, device })).status).toBe('ok');
+    const own = await lastCode(server, phone);
+    const signedIn = await owner.post<{ token: string; device: string }>('/api/account/verify-login', { phone, code: own, device });
+    expect(signedIn.status).toBe('ok');
+    expect(signedIn.data.device).toBe(device);
   });
 });
 
@@ -247,6 +220,9 @@ describe('kept secrets and sign-in lifetime', () => {
     const gateway = { kind: 'production' as const, send: async () => {} };
     await expect(startTestServer({ mode: 'production', smsGateway: gateway })).rejects.toThrow(/CODE_HMAC_KEY/);
     await expect(startTestServer({ mode: 'production', smsGateway: gateway, codeKey: 'abcd' })).rejects.toThrow(/at least 32 bytes/);
+    for (const codeKey of ['00'.repeat(32), '0123456789abcdef'.repeat(4)]) {
+      await expect(startTestServer({ mode: 'production', smsGateway: gateway, codeKey })).rejects.toThrow(/not random/);
+    }
   });
 
   const signIn = async (phone: string) => {
@@ -423,6 +399,12 @@ describe('stored text', () => {
     ['\u200f\u3164\u115f', messages.nameInvisible],
     ['\u0000\u0007', messages.nameRequired],
     ['ab\u202e', messages.nameTooShort],
+    ['\u2800\u2800\u2800\u2800', messages.nameInvisible],
+    ['\u2061\u2062\u2063\u2064', messages.nameInvisible],
+    ['\u061c\u061c\u061c', messages.nameInvisible],
+    ['\u{e0053}\u{e0041}\u{e0052}\u{e0041}', messages.nameInvisible],
+    ['\u3164 \u2800 \u00a0\u180e', messages.nameInvisible],
+    ['ع\u200bل\u2063', messages.nameTooShort],
   ])('refuses the name %j', async (fullname, refusal) => {
     expect(await server.post('/api/account/edit-profile', { token, fullname, birthdate: '', gender: 'hide' })).toEqual({
       status: 'error',
@@ -434,6 +416,9 @@ describe('stored text', () => {
     const fiftyEmoji = '🎵'.repeat(50);
     for (const [given, stored] of [
       ['سارا\u202e\u0008 احمدی', 'سارا احمدی'],
+      ['س\u200bا\u2060ر\u{e0041}ا\u061c  \u2800 نیک\u200cنام', 'سارا نیک\u200cنام'],
+      ['ع\u200bل\u2063ی', 'علی'],
+      ['👩\u200d🎤 خواننده\ufe0f', '👩\u200d🎤 خواننده\ufe0f'],
       [fiftyEmoji, fiftyEmoji],
     ]) {
       expect((await server.post('/api/account/edit-profile', { token, fullname: given, birthdate: '', gender: 'hide' })).status).toBe('ok');

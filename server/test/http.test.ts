@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -232,7 +233,7 @@ describe('modes and SMS gateways', () => {
 
   it('hands codes to the production gateway, hides the outbox, and lets a failed send be retried', async () => {
     const gateway = new FakeGateway();
-    const prod = await startTestServer({ mode: 'production', smsGateway: gateway, siteHost: 'music.example', codeKey: 'ab'.repeat(32) });
+    const prod = await startTestServer({ mode: 'production', smsGateway: gateway, siteHost: 'music.example', codeKey: crypto.randomBytes(32).toString('hex') });
     try {
       expect((await fetch(`${prod.url}/dev/sms-outbox`)).status).toBe(404);
       const phone = freshPhone();

@@ -1,7 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from '../src/admin_commands';
 import type { Paged, PostJson } from '../src/catalogue/serializers';
 import type { DatabaseConfig } from '../src/db/database';
@@ -79,7 +80,8 @@ describe(`two server processes on one ${testEngine} database`, () => {
     const wrong = code === '00000' ? '11111' : '00000';
     const answers: Envelope[] = [];
     for (let i = 0; i < 6; i++) answers.push(await (i % 2 === 0 ? a : b).post('/api/account/verify-login', { phone, code: wrong }));
-    expect(answers.at(-1)).toEqual({ status: 'error', data: messages.codeTooManyTries });
+    // The number's day of checked guesses (2 by default) is one count across both processes.
+    expect(answers.map((a) => a.data)).toEqual([messages.codeWrong, messages.codeWrong, ...Array(4).fill(messages.codeNumberGuarded)]);
     for (const server of [a, b]) {
       expect((await server.post('/api/account/verify-login', { phone, code })).status).toBe('error');
     }
@@ -121,4 +123,28 @@ describe('WORKERS=2 on one port', () => {
     expect([...(await counts())]).toEqual([before + 1]);
     expect(await cluster.stop()).toBe(0);
   });
+});
+
+describe('WORKERS=2 when the primary is killed', () => {
+  it('ends its workers at once, leaving the port to the process manager', async () => {
+    const cluster = await spawnServer({ DATA_DIR: dataDir, WORKERS: '2', ...databaseEnv(database.config) });
+    // The cluster's workers run the server's own script (tsx also starts a helper process).
+    const workers = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(cluster.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes('server/src/main.ts'))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
+    expect(workers).toHaveLength(2);
+    process.kill(cluster.pid, 'SIGKILL');
+    await cluster.stop();
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await vi.waitFor(() => expect(workers.filter(alive)).toEqual([]), { timeout: 10_000, interval: 50 });
+    await expect(fetch(`${cluster.url}/healthz`)).rejects.toThrow();
+  }, 180_000);
 });

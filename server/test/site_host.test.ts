@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { isLoopbackHost, siteHostOf } from '../src/site_host';
 import { freshPhone, startTestServer } from './test_server';
 
-const codeKey = 'cd'.repeat(32);
+// A drawn key: a patterned one is refused at the start.
+const codeKey = crypto.randomBytes(32).toString('hex');
 
 function recordingGateway() {
   const sent: string[] = [];

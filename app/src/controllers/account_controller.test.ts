@@ -3,6 +3,7 @@ import type { AppNavigator } from '../framework/navigator';
 import type { AppData } from '../app_data';
 import { UserModel } from '../models/user_model';
 import { AccountController, profileSavedMessage } from './account_controller';
+import { workNeededMessage, workSteps } from '../services/sign_in_work';
 import { recentSearchesKey } from './recent_searches_controller';
 import { formBodyOf, installFakeServer, ok, refused, textResponse, type FakeResponder } from '../../test/fake_http';
 import { fakeViewContext, testNavigator, type FakeViewContext } from '../../test/fake_view_context';
@@ -77,6 +78,28 @@ describe('AccountController', () => {
     });
   });
 
+  describe('login on a busy network', () => {
+    it('solves the proof of work the server asks for and asks again, harder each time, then moves on', async () => {
+      let calls = 0;
+      const server = installFakeServer(() => (++calls <= 2 ? refused(workNeededMessage) : ok(null)));
+      navigator.replace(screens.LoginScreen, {});
+      await account.login(context, '09121234567');
+      const bodies = server.requests.map((request) => new URLSearchParams(formBodyOf(request)));
+      expect(bodies.map((body) => body.has('work'))).toEqual([false, true, true]);
+      expect(bodies[1].get('work')).toMatch(/^[0-9]+\.[0-9]+$/);
+      expect(shown()).toEqual(['VerifyLoginScreen']);
+    });
+
+    it('shows the refusal when the server keeps asking after the hardest proof', async () => {
+      const server = installFakeServer(() => refused(workNeededMessage));
+      navigator.replace(screens.LoginScreen, {});
+      await account.login(context, '09121234567');
+      expect(server.requests).toHaveLength(workSteps.length + 1);
+      expect(context.toasts).toEqual([{ message: workNeededMessage, type: 'error' }]);
+      expect(account.isBusy).toBe(false);
+    });
+  });
+
   describe('verifyLogin', () => {
     beforeEach(() => {
       navigator.replace(screens.VerifyLoginScreen, { phone: '09121234567' });
@@ -90,6 +113,27 @@ describe('AccountController', () => {
       expect(appData.user.token).toBe('secret-token');
       expect(shown()).toEqual(['VerifyLoginScreen', 'EditProfileScreen']);
       expect(navigator.top?.props).toEqual({ isNewUser: true });
+    });
+
+    it("keeps the device credential the server gives and sends it with the number's next login and code", async () => {
+      const credential = 'ab12'.repeat(16);
+      const server = installFakeServer(() => ok({ token: 'secret-token', isNewUser: false, device: credential }));
+      await account.verifyLogin('۰۹121234567', '12345', context);
+      await account.login(context, '09121234567');
+      expect(formBodyOf(server.lastRequest)).toBe(`phone=09121234567&device=${credential}`);
+      await account.verifyLogin('09121234567', '54321', context);
+      expect(formBodyOf(server.lastRequest)).toBe(`phone=09121234567&code=54321&device=${credential}`);
+      // Another number has none of its own.
+      await account.login(context, '09351234567');
+      expect(formBodyOf(server.lastRequest)).toBe('phone=09351234567');
+    });
+
+    it('ignores a device field that is not a credential', async () => {
+      const server = installFakeServer(() => ok({ token: 'secret-token', isNewUser: false, device: '<script>' }));
+      await account.verifyLogin('09121234567', '12345', context);
+      await account.login(context, '09121234567');
+      expect(formBodyOf(server.lastRequest)).toBe('phone=09121234567');
+      expect(appData.user.token).toBe('secret-token');
     });
 
     it('goes to the splash for a returning user', async () => {

@@ -10,6 +10,8 @@ import { UserModel } from '../models/user_model';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { Haptics } from '../platform/haptics';
 import type { SmsCodeReceiver } from '../platform/sms_code';
+import { SignInDevices } from '../services/sign_in_devices';
+import { solveWork, workNeededMessage, workSteps } from '../services/sign_in_work';
 
 export const profileSavedMessage = 'ثبت اطلاعات با موفقیت انجام شد';
 
@@ -32,6 +34,8 @@ export interface AccountDependencies {
   recentSearches?: () => { clear(): Promise<void> } | undefined;
   /** Forgets the listener's saved place in playback. */
   forgetPlace?: () => Promise<void>;
+  /** The clock a proof of work is stamped with. */
+  now?: () => number;
   /** Hides the account's downloads on this device until the next sign-in. */
   forgetDeviceOwner?: () => Promise<void>;
 }
@@ -40,8 +44,17 @@ export class AccountController {
   /** One sign-in operation at a time: login, verifyLogin, editProfile and logout share it. */
   isBusy = false;
 
+  private readonly devices: SignInDevices;
+
   constructor(private readonly deps: AccountDependencies) {
+    this.devices = new SignInDevices(deps.preferences);
     makeObservable(this, { isBusy: observable });
+  }
+
+  /** The form's fields, with this device's credential for the number when it has one. */
+  private async signInFields(phone: string, fields: [string, string][]): Promise<[string, string][]> {
+    const device = await this.devices.credentialFor(phone);
+    return device === undefined ? fields : [...fields, ['device', device]];
   }
 
   /** The signed-in user, for the screens that show or send it. */
@@ -51,7 +64,14 @@ export class AccountController {
 
   async login(context: ViewContext, phone: string): Promise<void> {
     await this.signInStep(context, async () => {
-      const response = await this.deps.api.post(apiUrl`/api/account/login`, [['phone', phone]]);
+      const fields = await this.signInFields(phone, [['phone', phone]]);
+      let response = await this.deps.api.post(apiUrl`/api/account/login`, fields);
+      // A busy network is asked for a proof of work: solved here, harder each time it is asked again.
+      for (const bits of workSteps) {
+        if (response.status === 'ok' || response.message !== workNeededMessage) break;
+        const work = await solveWork(phone, bits, (this.deps.now ?? Date.now)());
+        response = await this.deps.api.post(apiUrl`/api/account/login`, [...fields, ['work', work]]);
+      }
       if (response.status !== 'ok') return showApiError(context, response);
       context.navigator.replace('VerifyLoginScreen', { phone });
     });
@@ -59,15 +79,20 @@ export class AccountController {
 
   async verifyLogin(phone: string, code: string, context: ViewContext): Promise<void> {
     await this.signInStep(context, async () => {
-      const response = await this.deps.api.post(apiUrl`/api/account/verify-login`, [
-        ['phone', phone],
-        ['code', code],
-      ]);
+      const response = await this.deps.api.post(
+        apiUrl`/api/account/verify-login`,
+        await this.signInFields(phone, [
+          ['phone', phone],
+          ['code', code],
+        ]),
+      );
       if (response.status !== 'ok') return showApiError(context, response);
       const data = readObject(response.data, 'verify-login');
       const token = readText(data, 'token');
       const isNewUser = readBool(data, 'isNewUser');
       if (token === undefined || isNewUser === undefined) throw new RecordReadError('verify-login: token or isNewUser missing');
+      // Servers that give no device credential leave the field out.
+      await this.devices.remember(phone, readText(data, 'device'));
       await this._setToken(token);
       this.deps.appData.user.token = token;
       if (isNewUser) void context.navigator.push('EditProfileScreen', { isNewUser: true });

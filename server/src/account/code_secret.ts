@@ -27,11 +27,19 @@ export function loadCodeKey(options: { mode: 'development' | 'production'; envKe
   return key;
 }
 
+// 32 random bytes hold about 28 different values; a key with few is typed, not drawn (all zeros,
+// a repeated pattern), and guessable.
+const MIN_DISTINCT_BYTES = 12;
+
 function parseKey(text: string, source: string): Buffer {
   if (!/^(?:[0-9a-fA-F]{2})+$/.test(text) || text.length / 2 < MIN_KEY_BYTES) {
     throw new Error(`${source} must hold at least ${MIN_KEY_BYTES} bytes as hex (openssl rand -hex 32)`);
   }
-  return Buffer.from(text, 'hex');
+  const key = Buffer.from(text, 'hex');
+  if (new Set(key).size < MIN_DISTINCT_BYTES) {
+    throw new Error(`${source} is not random (too few different bytes): make one with openssl rand -hex 32`);
+  }
+  return key;
 }
 
 export function codeHmac(key: Buffer, phone: string, code: string): string {

@@ -5,7 +5,7 @@ import { POST_TYPES, type PostType, type Schema } from '../db/schema';
 import { CatalogueSearch, type Ranked } from './catalogue_search';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
 import { storedCategoryTotal, storedTotal } from './post_totals';
-import { likesWeekBehind, likesWeekStart, moveLikesWeek } from './week_likes';
+import { holdWeekState, likesWeekBehind, likesWeekStart, moveLikesWeek } from './week_likes';
 
 export { POST_TYPES, type PostType };
 
@@ -353,6 +353,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     const state = await this.db.selectFrom('week_state').select('day').where('id', '=', 1).executeTakeFirst();
     if (state?.day === today) return;
     await this.transaction(async ({ db }) => {
+      await holdWeekState(db);
       const again = await db.selectFrom('week_state').select('day').where('id', '=', 1).executeTakeFirst();
       if (again?.day === today) return;
       await db

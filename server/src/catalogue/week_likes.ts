@@ -4,8 +4,11 @@ import type { Executor } from '../db/database';
 // trails the week's start: likes older than it were subtracted once, as the window passed them.
 // Every step runs inside a write transaction holding the week_state row, so the subtraction and an
 // unlike of the same old like cannot both count it.
+// Lock order: a transaction that writes posts' week counts takes the week_state row before any post
+// row (likes, the moving window, the daily sum of views), so none of them waits on another in a
+// circle.
 
-async function holdWeekState(db: Executor): Promise<string> {
+export async function holdWeekState(db: Executor): Promise<string> {
   await db.updateTable('week_state').set((eb) => ({ day: eb.ref('day') })).where('id', '=', 1).execute();
   const state = await db.selectFrom('week_state').select('likes_until').where('id', '=', 1).executeTakeFirst();
   return state?.likes_until ?? '';

@@ -87,29 +87,47 @@ function pgTypes(): pg.CustomTypesConfig {
   };
 }
 
+export interface StoreOptions {
+  // Told of each PostgreSQL transaction run again after a deadlock or serialisation failure.
+  onRetry?: (code: string, attempt: number) => void;
+}
+
+// Failures PostgreSQL reports for a transaction that may succeed when run again.
+const RETRYABLE_CODES = new Set(['40P01', '40001']);
+const TRANSACTION_ATTEMPTS = 4;
+const RETRY_PAUSE_MS = 20;
+
+function retryableCode(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRYABLE_CODES.has(code) ? code : null;
+}
+
 export class Store {
   private closed = false;
 
   private constructor(
     readonly db: Executor,
     readonly engine: Engine,
+    private readonly options: StoreOptions,
   ) {}
 
-  static open(config: DatabaseConfig): Store {
+  static open(config: DatabaseConfig, options: StoreOptions = {}): Store {
     if (config.engine === 'sqlite') {
       const raw = openSqlite(config.dataDir);
-      return new Store(new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) }), 'sqlite');
+      return new Store(new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) }), 'sqlite', options);
     }
     const pool = new pg.Pool({ connectionString: config.url, max: config.poolSize, types: pgTypes() });
     // An idle client losing its server must not crash the process; the next query reports it.
     pool.on('error', () => {});
-    return new Store(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+    return new Store(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres', options);
   }
 
   // A write transaction. SQLite takes the write lock at the start, so a transaction that reads and
-  // then writes cannot lose a race against another process; PostgreSQL runs read committed.
+  // then writes cannot lose a race against another process; PostgreSQL runs read committed, and a
+  // transaction PostgreSQL chose to abort (deadlock, serialisation) runs again a few times. Work
+  // inside a transaction therefore touches only the database.
   async transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
-    if (this.engine === 'postgres') return this.db.transaction().execute(work);
+    if (this.engine === 'postgres') return this.retried(() => this.db.transaction().execute(work));
     return this.db.connection().execute(async (connection) => {
       await sql`begin immediate`.execute(connection);
       try {
@@ -121,6 +139,20 @@ export class Store {
         throw error;
       }
     });
+  }
+
+  private async retried<T>(run: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await run();
+      } catch (error) {
+        const code = retryableCode(error);
+        if (code === null || attempt >= TRANSACTION_ATTEMPTS) throw error;
+        this.options.onRetry?.(code, attempt);
+        // A short random pause, so the transactions that collided do not meet again at once.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * RETRY_PAUSE_MS * attempt));
+      }
+    }
   }
 
   async ping(): Promise<void> {

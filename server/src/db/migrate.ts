@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { Store, type DatabaseConfig, type Engine, type Executor } from './database';
+import { Store, type DatabaseConfig, type StoreOptions, type Engine, type Executor } from './database';
 import { migrations, type Migration } from './migrations';
 
 // Any fixed number: processes starting together take turns at migrating a PostgreSQL database.
@@ -50,8 +50,8 @@ export async function migrate(store: Store, list: Migration[] = migrations): Pro
   return readVersion(store.db, store.engine);
 }
 
-export async function openDatabase(config: DatabaseConfig): Promise<Store> {
-  const store = Store.open(config);
+export async function openDatabase(config: DatabaseConfig, options: StoreOptions = {}): Promise<Store> {
+  const store = Store.open(config, options);
   try {
     await migrate(store);
   } catch (error) {

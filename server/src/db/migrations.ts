@@ -488,4 +488,37 @@ export const migrations: Migration[] = [
 `,
       ),
   },
+  {
+    version: 15,
+    // Sign-in under attack: sends and wrong codes also counted by wider prefix and by kind of
+    // requester, device credentials (hashes only) with codes of their own, and the health probe row.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `ALTER TABLE sms_sends ADD COLUMN prefix TEXT NOT NULL DEFAULT '';
+         ALTER TABLE sms_sends ADD COLUMN kind TEXT NOT NULL DEFAULT 'unknown';
+         ALTER TABLE sms_sends ADD COLUMN device TEXT NOT NULL DEFAULT '';
+         CREATE INDEX sms_sends_prefix ON sms_sends(prefix, sent_at);
+         CREATE INDEX sms_sends_device ON sms_sends(device, sent_at);
+         ALTER TABLE wrong_codes ADD COLUMN prefix TEXT NOT NULL DEFAULT '';
+         ALTER TABLE wrong_codes ADD COLUMN device TEXT NOT NULL DEFAULT '';
+         CREATE INDEX wrong_codes_phone ON wrong_codes(phone, tried_at);
+         CREATE INDEX wrong_codes_address ON wrong_codes(address, tried_at);
+         CREATE INDEX wrong_codes_prefix ON wrong_codes(prefix, tried_at);
+         CREATE TABLE device_credentials (
+           hash TEXT PRIMARY KEY,
+           phone TEXT NOT NULL,
+           created_at BIGINT NOT NULL,
+           code_hash TEXT NOT NULL DEFAULT '',
+           code_sent_at BIGINT NOT NULL DEFAULT 0,
+           code_expires_at BIGINT NOT NULL DEFAULT 0,
+           code_wrong_tries INTEGER NOT NULL DEFAULT 0
+         );
+         CREATE INDEX device_credentials_phone ON device_credentials(phone, created_at);
+         CREATE TABLE health_probe (id INTEGER PRIMARY KEY, checked_at BIGINT NOT NULL);
+         INSERT INTO health_probe (id, checked_at) VALUES (1, 0);
+`,
+      ),
+  },
 ];

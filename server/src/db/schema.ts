@@ -109,6 +109,12 @@ export interface SmsSendsTable {
   phone: string;
   address: string;
   sent_at: number;
+  // The requester's wider block (IPv4 /24, IPv6 /48).
+  prefix: Generated<string>;
+  // 'device' (a device credential of the number), 'known' (a number that signed in before), 'unknown'.
+  kind: Generated<string>;
+  // The credential's hash for a device send, else ''.
+  device: Generated<string>;
 }
 
 export interface WrongCodesTable {
@@ -116,6 +122,25 @@ export interface WrongCodesTable {
   phone: string;
   address: string;
   tried_at: number;
+  prefix: Generated<string>;
+  device: Generated<string>;
+}
+
+// A device that signed in holds a credential (only its SHA-256 is kept); its codes live here, apart
+// from the codes strangers ask for, so that they cannot replace or lock them.
+export interface DeviceCredentialsTable {
+  hash: string;
+  phone: string;
+  created_at: number;
+  code_hash: Generated<string>;
+  code_sent_at: Generated<number>;
+  code_expires_at: Generated<number>;
+  code_wrong_tries: Generated<number>;
+}
+
+export interface HealthProbeTable {
+  id: number;
+  checked_at: number;
 }
 
 export interface UsersTable {
@@ -305,6 +330,8 @@ export interface Schema {
   post_daily_views: PostDailyViewsTable;
   view_marks: ViewMarksTable;
   sms_sends: SmsSendsTable;
+  device_credentials: DeviceCredentialsTable;
+  health_probe: HealthProbeTable;
   wrong_codes: WrongCodesTable;
   users: UsersTable;
   tokens: TokensTable;

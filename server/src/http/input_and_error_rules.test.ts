@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { errorReply } from '../app';
 import { ApiError } from './envelope';
 import { messages } from './messages';
-import { clientKey } from './client_key';
+import { clientKey, prefixKey } from './client_key';
 import { isStorageFault } from './storage_fault';
 import { codePointLength, stripUnsafe, visibleText } from './unsafe_text';
 
@@ -23,6 +23,8 @@ describe('text from listeners', () => {
   it('sees nothing in format characters, fillers and spaces, and counts code points', () => {
     expect(visibleText('\u200b\u200c\u200d\u200e\u200f\ufeff \u3164\u115f\u00a0')).toBe('');
     expect(visibleText('نیم\u200cفاصله')).toBe('نیمفاصله');
+    // Braille blank, invisible operators, the Arabic letter mark, tag characters, Mongolian vowel separator.
+    expect(visibleText('\u2800\u2061\u2062\u2063\u2064\u061c\u{e0001}\u{e0041}\u{e007f}\u180e\u2060')).toBe('');
     expect(codePointLength('🎵🎵a')).toBe(3);
     expect('🎵🎵a'.length).toBe(5);
   });
@@ -30,18 +32,31 @@ describe('text from listeners', () => {
 
 describe('client keys', () => {
   it.each([
-    ['203.0.113.7', '203.0.113.7'],
-    ['::ffff:203.0.113.7', '203.0.113.7'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    [undefined, 'unknown'],
-    ['not an address', 'unknown'],
-  ])('%s counts as %s', (address, key) => {
+    ['203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:c000:232', '192.0.2.50', '192.0.2.0/24'],
+    ['192.0.2.50:1234', '192.0.2.50', '192.0.2.0/24'],
+    ['3221226034', '192.0.2.50', '192.0.2.0/24'],
+    ['0xc0000232', '192.0.2.50', '192.0.2.0/24'],
+    ['[2001:db8::1]', '2001:db8:0:0::/64', '2001:db8:0::/48'],
+    ['[2001:db8::1]:443', '2001:db8:0:0::/64', '2001:db8:0::/48'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64', 'fe80:0:0::/48'],
+  ])('%s counts as %s in %s', (address, key, prefix) => {
     expect(clientKey(address)).toBe(key);
+    expect(prefixKey(address)).toBe(prefix);
   });
+
+  it.each([undefined, '', 'unknown', 'not an address', '4294967296', '0x1ffffffff', '1.2.3.256', '[1.2.3.4', '::ffff:1.2.3', '2001:db8::1::2'])(
+    'refuses %j rather than pooling it',
+    (address) => {
+      expect(clientKey(address)).toBeNull();
+      expect(prefixKey(address)).toBeNull();
+    },
+  );
 });
 
 describe('storage faults', () => {

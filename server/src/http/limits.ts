@@ -12,15 +12,37 @@ export interface ServerLimits {
   // 0 turns the per-address cap off (behind a reverse proxy every connection comes from the proxy).
   maxConnectionsPerAddress: number;
   maxHeaderBytes: number;
+  // Sends to one number asked for without its device credential (past the day's, one an hour).
   smsPerNumberHour: number;
   smsPerNumberDay: number;
+  // Sends asked for with one device credential.
+  smsPerDeviceHour: number;
+  smsPerDeviceDay: number;
+  // Per address (IPv6 /64) and per prefix (IPv4 /24, IPv6 /48), and the smaller allowances once
+  // smsBusyPercent of the service's hour is used.
   smsPerAddressHour: number;
+  smsPerAddressHourBusy: number;
+  smsPerPrefixHour: number;
+  smsPerPrefixHourBusy: number;
+  smsBusyPercent: number;
+  // Share of smsPerHour kept for numbers that signed in before (and their devices).
+  smsKnownPercent: number;
   smsPerHour: number;
-  // Wrong codes from one address for one number before each further try waits twice as long.
+  // Wrong codes from one client for one number before each further try waits twice as long.
   freeWrongTries: number;
-  // Wrong codes for one number per day from addresses other than the one that asked for the code.
+  // Wrong codes for one number per day from everyone without its device credential.
   wrongTriesPerNumberDay: number;
+  // Wrong codes per day from one address and one prefix, across numbers.
+  wrongTriesPerAddressDay: number;
+  wrongTriesPerPrefixDay: number;
   wrongTriesPerHour: number;
+  // Device credentials kept per number (the oldest ends past it).
+  devicesPerNumber: number;
+  // Sends per prefix and hour before each further one (without a credential) asks a proof of work
+  // of smsWorkBits, rising with the load up to smsWorkMaxBits.
+  smsWorkFreePerPrefix: number;
+  smsWorkBits: number;
+  smsWorkMaxBits: number;
   tokenLifetimeDays: number;
   maxSignInsPerUser: number;
   maxPlaylistsPerUser: number;
@@ -45,11 +67,24 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'maxHeaderBytes', env: 'MAX_HEADER_BYTES', fallback: 16 * 1024, min: 1024, max: 1024 * 1024 },
   { key: 'smsPerNumberHour', env: 'SMS_PER_NUMBER_HOUR', fallback: 3, min: 1, max: 1000 },
   { key: 'smsPerNumberDay', env: 'SMS_PER_NUMBER_DAY', fallback: 6, min: 1, max: 10_000 },
+  { key: 'smsPerDeviceHour', env: 'SMS_PER_DEVICE_HOUR', fallback: 3, min: 1, max: 1000 },
+  { key: 'smsPerDeviceDay', env: 'SMS_PER_DEVICE_DAY', fallback: 10, min: 1, max: 10_000 },
   { key: 'smsPerAddressHour', env: 'SMS_PER_ADDRESS_HOUR', fallback: 10, min: 1, max: 100_000 },
+  { key: 'smsPerAddressHourBusy', env: 'SMS_PER_ADDRESS_HOUR_BUSY', fallback: 2, min: 1, max: 100_000 },
+  { key: 'smsPerPrefixHour', env: 'SMS_PER_PREFIX_HOUR', fallback: 30, min: 1, max: 100_000 },
+  { key: 'smsPerPrefixHourBusy', env: 'SMS_PER_PREFIX_HOUR_BUSY', fallback: 6, min: 1, max: 100_000 },
+  { key: 'smsBusyPercent', env: 'SMS_BUSY_PERCENT', fallback: 50, min: 1, max: 100 },
+  { key: 'smsKnownPercent', env: 'SMS_KNOWN_PERCENT', fallback: 30, min: 0, max: 90 },
   { key: 'smsPerHour', env: 'SMS_PER_HOUR', fallback: 600, min: 1, max: 1_000_000 },
   { key: 'freeWrongTries', env: 'FREE_WRONG_TRIES', fallback: 5, min: 1, max: 100 },
-  { key: 'wrongTriesPerNumberDay', env: 'WRONG_TRIES_PER_NUMBER_DAY', fallback: 20, min: 1, max: 10_000 },
-  { key: 'wrongTriesPerHour', env: 'WRONG_TRIES_PER_HOUR', fallback: 5000, min: 1, max: 1_000_000 },
+  { key: 'wrongTriesPerNumberDay', env: 'WRONG_TRIES_PER_NUMBER_DAY', fallback: 2, min: 1, max: 10_000 },
+  { key: 'wrongTriesPerAddressDay', env: 'WRONG_TRIES_PER_ADDRESS_DAY', fallback: 10, min: 1, max: 100_000 },
+  { key: 'wrongTriesPerPrefixDay', env: 'WRONG_TRIES_PER_PREFIX_DAY', fallback: 30, min: 1, max: 1_000_000 },
+  { key: 'wrongTriesPerHour', env: 'WRONG_TRIES_PER_HOUR', fallback: 1000, min: 1, max: 1_000_000 },
+  { key: 'devicesPerNumber', env: 'DEVICES_PER_NUMBER', fallback: 10, min: 1, max: 100 },
+  { key: 'smsWorkFreePerPrefix', env: 'SMS_WORK_FREE_PER_PREFIX', fallback: 3, min: 1, max: 100_000 },
+  { key: 'smsWorkBits', env: 'SMS_WORK_BITS', fallback: 10, min: 1, max: 16 },
+  { key: 'smsWorkMaxBits', env: 'SMS_WORK_MAX_BITS', fallback: 12, min: 1, max: 16 },
   { key: 'tokenLifetimeDays', env: 'TOKEN_LIFETIME_DAYS', fallback: 90, min: 1, max: 3650 },
   { key: 'maxSignInsPerUser', env: 'MAX_SIGN_INS_PER_USER', fallback: 20, min: 1, max: 10_000 },
   { key: 'maxPlaylistsPerUser', env: 'MAX_PLAYLISTS_PER_USER', fallback: 200, min: 1, max: 10_000 },

@@ -45,4 +45,8 @@ export const messages = {
   databaseUnreachable: 'پایگاه داده در دسترس نیست',
   migrationsPending: 'ساختار پایگاه داده به روز نیست',
   stopping: 'سرور در حال خاموش شدن است',
+  // The app answers this one by solving the proof of work and asking again.
+  workNeeded: 'درخواست‌های زیادی از این شبکه رسیده است، لطفا دوباره تلاش کنید',
+  writesRefused: 'پایگاه داده اطلاعات تازه را نمی‌پذیرد',
+  codeNumberGuarded: 'برای امنیت این شماره، ورود با کد تا فردا فقط از دستگاه‌هایی ممکن است که قبلا با آن وارد شده‌اند',
 } as const;

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { areaOf, isDataArea } from './request_area';
 
 export interface PolicyOrigins {
   // Origins the client may call besides its own (an API elsewhere, a media host or CDN).
@@ -49,18 +50,24 @@ export const DATA_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
 export const MEDIA_CONTENT_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; frame-ancestors 'none'";
 
 function policyFor(url: string, appPolicy: string): string {
-  if (url.startsWith('/uploads/')) return MEDIA_CONTENT_POLICY;
-  if (url.startsWith('/api/') || url.startsWith('/dev/')) return DATA_CONTENT_POLICY;
+  const area = areaOf(url);
+  if (area === 'uploads') return MEDIA_CONTENT_POLICY;
+  if (isDataArea(area)) return DATA_CONTENT_POLICY;
   return appPolicy;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): void {
-  const appPolicy = appContentPolicy(origins);
+// Also called by the answer to a path the router could not read, which skips the hooks.
+export function setSecurityHeaders(reply: FastifyReply, url: string, appPolicy: string): void {
+  reply.header('content-security-policy', policyFor(url, appPolicy));
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  reply.header('x-frame-options', 'DENY');
+  if (isDataArea(areaOf(url))) reply.header('cache-control', 'no-store');
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, appPolicy: string): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('content-security-policy', policyFor(request.url, appPolicy));
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
+    setSecurityHeaders(reply, request.url, appPolicy);
     return payload;
   });
 }

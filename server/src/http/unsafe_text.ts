@@ -25,12 +25,24 @@ export function stripUnsafe(text: string, options: { keepLineBreaks?: boolean } 
   return normalised.replace(new RegExp(UNSAFE.source, 'gu'), (char) => (options.keepLineBreaks && char === '\n' ? char : ''));
 }
 
-// Format characters (zero-width spaces and joiners, direction marks, BOM), controls and white space
-// show nothing on their own.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0]/gu;
+// What shows nothing on its own, by Unicode's own properties (ignorable code points such as
+// zero-width spaces, joiners, invisible operators, tag characters and fillers; white space; controls;
+// format characters such as U+061C), and the Braille blank, a symbol drawn as an empty cell.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{White_Space}\p{Cc}\p{Cf}\u2800]/gu;
 
 export function visibleText(text: string): string {
   return text.replace(INVISIBLE, '');
+}
+
+// Invisible characters a name has no use for. Kept: the zero-width non-joiner and joiner (Persian
+// words, emoji sequences) and the variation selectors (emoji presentation).
+const KEPT_IN_NAMES = /^(?:\u200c|\u200d|[\ufe00-\ufe0f])$/u;
+const HIDDEN_IN_NAMES = /[\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/gu;
+
+// A stored name is what it looks like: hidden characters between its letters are removed and its
+// white space is plain single spaces.
+export function nameText(text: string): string {
+  return stripUnsafe(text).replace(HIDDEN_IN_NAMES, (char) => (KEPT_IN_NAMES.test(char) ? char : '')).replace(/\p{White_Space}+/gu, ' ').trim();
 }
 
 export function codePointLength(text: string): number {

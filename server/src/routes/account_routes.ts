@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
 import { userJson } from '../catalogue/serializers';
 import { signedIn } from '../http/auth';
-import { clientKey } from '../http/client_key';
+import { clientKeysOf } from '../http/client_key';
 import { ok } from '../http/envelope';
 import { objectSchema, textField } from '../http/schemas';
 
@@ -13,19 +13,22 @@ interface ProfileBody {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { phone: string } }>(
+  // `device`: the credential a device got at its last sign-in with this number (optional).
+  // `work`: a proof of work, asked of busy networks (account/sign_in_work.ts; optional).
+  app.post<{ Body: { phone: string; device: string; work: string } }>(
     '/api/account/login',
-    { schema: { body: objectSchema({ phone: textField(20) }) } },
+    { schema: { body: objectSchema({ phone: textField(20), device: textField(100), work: textField(40) }) } },
     async (request) => {
-      await ctx.account.login(request.body.phone, clientKey(request.ip));
+      await ctx.account.login(request.body.phone, { ...clientKeysOf(request), device: request.body.device, work: request.body.work });
       return ok(null);
     },
   );
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post<{ Body: { phone: string; code: string; device: string } }>(
     '/api/account/verify-login',
-    { schema: { body: objectSchema({ phone: textField(20), code: textField(10) }) } },
-    async (request) => ok(await ctx.account.verifyLogin(request.body.phone, request.body.code, clientKey(request.ip))),
+    { schema: { body: objectSchema({ phone: textField(20), code: textField(10), device: textField(100) }) } },
+    async (request) =>
+      ok(await ctx.account.verifyLogin(request.body.phone, request.body.code, { ...clientKeysOf(request), device: request.body.device })),
   );
 
   const whoAmI = async (request: FastifyRequest) => {

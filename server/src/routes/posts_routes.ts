@@ -15,7 +15,7 @@ import {
   pageNumber,
   textField,
 } from '../http/schemas';
-import { clientKey } from '../http/client_key';
+import { clientKeysOf } from '../http/client_key';
 import { BODY_LIMIT_BYTES } from '../http/limits';
 import { searchText } from '../catalogue/search_text';
 import { commentText } from '../social/comment_rules';
@@ -128,7 +128,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
       const postId = Number(request.params.id);
       const row = await ctx.catalogue.findPost(postId);
       if (!row) throw new ApiError(messages.postNotFound);
-      const viewer = request.auth ? `u:${request.auth.user.id}` : `a:${clientKey(request.ip)}`;
+      const viewer = request.auth ? `u:${request.auth.user.id}` : `a:${clientKeysOf(request).address}`;
       // A view that cannot be written (a full disk) must not cost the listener the track.
       const countedNow = await ctx.catalogue.countView(postId, viewer, ctx.clock()).catch(() => false);
       const tracks = row.type === 'album' ? await ctx.catalogue.tracksOfAlbum(row.id) : [];

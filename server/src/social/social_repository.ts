@@ -3,7 +3,7 @@ import type { Executor } from '../db/database';
 import { bumpListingVersion } from '../db/listing_version';
 import { Repository } from '../db/repository';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from '../catalogue/paging';
-import { likeCountedThisWeek } from '../catalogue/week_likes';
+import { holdWeekState, likeCountedThisWeek } from '../catalogue/week_likes';
 
 export interface CommentRow {
   id: number;
@@ -47,6 +47,7 @@ export class SocialRepository extends Repository<SocialRepository> {
   async toggleLike(userId: number, postId: number, now: Date): Promise<'liked' | 'unliked'> {
     for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt++) {
       const outcome = await this.transaction(async (repo): Promise<'liked' | 'unliked' | null> => {
+        await holdWeekState(repo.db);
         const removed = await repo.db
           .deleteFrom('likes')
           .where('user_id', '=', userId)
