@@ -21,6 +21,7 @@ import { AskedAhead } from '../services/asked_ahead';
 import { VideoPlayback } from './video_playback';
 import type { DeviceCopies } from './device_copies';
 import type { PlaybackPlace } from './playback_place';
+import { VolumeMix } from '../services/volume_mix';
 import {
   holdsSource,
   initialPlayerState,
@@ -128,6 +129,8 @@ export class MusicPlayerController {
   private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
   /** Lives with the player, so it runs on with the player screen closed. */
   readonly sleepTimer: SleepTimer;
+  /** The element's volume: the sleep timer's fade times the track's loudness gain. */
+  readonly volume: VolumeMix;
   private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
@@ -151,12 +154,13 @@ export class MusicPlayerController {
     }, this.askedAhead);
     // A video is an item like any other: the timer fades and pauses whichever sounds.
     const isPlaying = () => (this.isVideo ? this.video.playing : this.audio.playing);
+    this.volume = new VolumeMix((volume) => (this.isVideo ? this.video.setVolume(volume) : this.audio.setVolume(volume)));
     this.sleepTimer = new SleepTimer(
       {
         get isPlaying() {
           return isPlaying();
         },
-        setVolume: (volume) => (this.isVideo ? this.video.setVolume(volume) : this.audio.setVolume(volume)),
+        setVolume: (volume) => this.volume.setFade(volume),
         pause: () => {
           if (isPlaying()) this.changePlayStatus();
         },
