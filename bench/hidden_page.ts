@@ -7,6 +7,7 @@
 // the position is drawn again, and how often it is drawn while shown.
 // Budgets: no position change drawn while hidden; main thread while hidden <= 5 ms a second; the
 // position drawn again <= 300 ms after the page is shown; at most 5 position updates a second shown.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
 import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
@@ -124,7 +125,21 @@ try {
 
   const shown = await over(page, cdp, shownSeconds);
   await page.evaluate('window.benchSetHidden(true)');
+  // TRACE_FILE=path records a timeline trace of the hidden time (opens in DevTools' Performance panel).
+  const traceFile = process.env.TRACE_FILE;
+  const trace: unknown[] = [];
+  if (traceFile) {
+    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
+    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' });
+  }
   const hidden = await over(page, cdp, hiddenSeconds);
+  if (traceFile) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(traceFile, JSON.stringify({ traceEvents: trace }));
+    console.log(`trace of the hidden time written to ${traceFile}`);
+  }
   // Shown again: the time until the position is drawn anew.
   const shownAt = (await page.evaluate('(() => { const at = performance.now(); window.benchSetHidden(false); return at; })()')) as number;
   await page.waitForFunction(`window.benchPositionChanges.some((t) => t >= ${shownAt})`, undefined, { timeout: 10_000 }).catch(() => undefined);

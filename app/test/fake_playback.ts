@@ -121,6 +121,11 @@ export class FakeAudioEngine implements AudioEngine {
     return this.playerStates.size + this.positions.size;
   }
 
+  /** How many listeners follow the position. */
+  get positionListenerCount(): number {
+    return this.positions.size;
+  }
+
   onPlayerState(listener: (state: PlayerState) => void): Unsubscribe {
     return this.playerStates.add(listener);
   }

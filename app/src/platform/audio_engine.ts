@@ -128,7 +128,8 @@ export class WebAudioEngine implements AudioEngine {
     });
     on('suspend', () => this.loadSpareWhenBuffered());
     on('error', () => this.loadSpareWhenBuffered());
-    on('timeupdate', () => this.positions.emit(audio.currentTime));
+    // `timeupdate` is listened to only while someone follows the position (not while the page is hidden).
+    if (this.positions.size > 0) audio.addEventListener('timeupdate', this.onTimeUpdate);
     return audio;
   }
 
@@ -299,7 +300,26 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   onPosition(listener: (seconds: number) => void): Unsubscribe {
-    return this.positions.add(listener);
+    const off = this.positions.add(listener);
+    this.followTimeUpdates();
+    return () => {
+      off();
+      this.followTimeUpdates();
+    };
+  }
+
+  private readonly onTimeUpdate = (event: Event) => {
+    if (event.target === this.element) this.positions.emit(this.element.currentTime);
+  };
+
+  /** Each element's `timeupdate` reaches the engine only while the position has listeners. */
+  private followTimeUpdates(): void {
+    const wanted = this.positions.size > 0;
+    for (const element of [this.element, this.spare]) {
+      if (!element) continue;
+      if (wanted) element.addEventListener('timeupdate', this.onTimeUpdate);
+      else element.removeEventListener('timeupdate', this.onTimeUpdate);
+    }
   }
 
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {

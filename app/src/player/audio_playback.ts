@@ -116,16 +116,26 @@ export class AudioPlayback {
         onCompleted();
       }
     });
-    const offPosition = this.engine.onPosition(() => {
-      if (attached && !this.visibility?.hidden) onPosition(this.engine.position);
-    });
+    // The position is not followed at all while the page is hidden: no listener runs for it then.
+    let offPosition: (() => void) | undefined;
+    const follow = (shown: boolean) => {
+      offPosition?.();
+      offPosition = shown
+        ? this.engine.onPosition(() => {
+            if (attached) onPosition(this.engine.position);
+          })
+        : undefined;
+    };
+    follow(!this.visibility?.hidden);
     const offShown = this.visibility?.onChange((hidden) => {
-      if (attached && !hidden) onPosition(this.engine.position);
+      if (!attached) return;
+      follow(!hidden);
+      if (!hidden) onPosition(this.engine.position);
     });
     const off = () => {
       attached = false;
       offState();
-      offPosition();
+      offPosition?.();
       offShown?.();
       signal.removeEventListener('abort', off);
       if (this.unwatch === off) this.unwatch = undefined;

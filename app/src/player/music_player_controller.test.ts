@@ -698,11 +698,15 @@ describe('the position while the page is hidden', () => {
     await playing(f.engine, audioLink(1));
     f.engine.advanceTo(10);
     expect(f.player.positionSeconds).toBe(10);
+    expect(f.engine.positionListenerCount).toBe(1);
     f.platform.pageVisibility.set(true);
+    // Nothing follows the position while hidden, so the engine's position events run no code.
+    expect(f.engine.positionListenerCount).toBe(0);
     for (const seconds of [11, 12, 40]) f.engine.advanceTo(seconds);
     expect(f.player.positionSeconds).toBe(10);
     expect(f.engine.playing).toBe(true);
     f.platform.pageVisibility.set(false);
+    expect(f.engine.positionListenerCount).toBe(1);
     expect(f.player.positionSeconds).toBe(40);
     f.engine.advanceTo(41);
     expect(f.player.positionSeconds).toBe(41);
