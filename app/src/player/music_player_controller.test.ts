@@ -112,6 +112,22 @@ describe('starting a track', () => {
     });
   });
 
+  it('a tap starts a track or an album itself, with the list as the queue; a video is left to its screen', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2), videoJson(40)]);
+    const list = [listItem(trackJson(1)), listItem(trackJson(2)), listItem(videoJson(40))];
+    expect(f.player.startOnTap(fakeViewContext(), list[1], list)).toBe(true);
+    await playing(f.engine, audioLink(2));
+    expect(f.player.queue).toBe(list);
+    expect(f.player.currentQueueId).toBe(2);
+    // The screen that opens then on the same item starts nothing again.
+    await f.player.openOnScreen(fakeViewContext(), list[1], list);
+    expect(f.engine.sources).toEqual([audioLink(2)]);
+
+    expect(f.player.startOnTap(fakeViewContext(), list[2], list)).toBe(false);
+    expect(f.video.engines).toEqual([]);
+    expect(f.player.currentMusic.id).toBe(2);
+  });
+
   // Audio and the token are never sent in clear text, whatever the device.
   it.each([27, 28, undefined])('on Android API level %s plays the https link unchanged', async (level) => {
     const f = playerFixture([trackJson(1)]);

@@ -227,6 +227,17 @@ export class MusicPlayerController {
   }
 
   /**
+   * A tap on a row of `musics`: a track or an album starts now, while the player's screen is still
+   * being drawn, so its sound does not wait for that screen. A video starts with its screen, where
+   * its view is. True when the start was made here (the screen then makes none).
+   */
+  startOnTap(context: ViewContext, item: MusicModel, musics: MusicModel[]): boolean {
+    if (item.type === 'video') return false;
+    void this.openOnScreen(context, item, musics);
+    return true;
+  }
+
+  /**
    * The player screen shows `item`, opened from `musics`: it starts unless it shows what already
    * plays (the mini-player's own item, or a tap on the track playing). The list becomes the queue.
    */

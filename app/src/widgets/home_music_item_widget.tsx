@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../theme/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
-import { openMusicPlayer } from '../services/open_music_player';
+import { useOpenPlayerOnTap } from './use_open_player_on_tap';
 import { usePressAhead } from './use_press_ahead';
 import { AlbumBadge, PlayingMark } from './track_marks';
 import './track_rows.css';
@@ -14,8 +13,7 @@ import { registry } from '../framework/registry';
 
 /** A 150-wide track card of a home strip; `musics` is the strip's own list, handed on as the queue. */
 export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
-  const context = useViewContext();
-  const open = () => openMusicPlayer(context, music, musics);
+  const open = useOpenPlayerOnTap(music, musics);
   const pressAhead = usePressAhead(music);
   return (
     <div

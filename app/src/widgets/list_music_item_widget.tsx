@@ -9,7 +9,7 @@ import { ThemeSwitcherController } from '../controllers/theme_switcher_controlle
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';
 import { NetworkImageWidget } from './network_image_widget';
-import { openMusicPlayer } from '../services/open_music_player';
+import { useOpenPlayerOnTap } from './use_open_player_on_tap';
 import { removeTitle, showRemoveItemDialog } from './remove_item_dialog';
 import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './track_marks';
 import { useLongPress } from './use_long_press';
@@ -52,8 +52,9 @@ const secondaryDark = secondaryStyles(mutedGrey);
 
 export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music, musics, isRemovable = false }: Props) {
   const context = useViewContext();
+  const openPlayer = useOpenPlayerOnTap(music, musics);
   const press = useLongPress(
-    () => openMusicPlayer(context, music, musics),
+    openPlayer,
     isRemovable ? () => removeItemDialog(context, music) : undefined,
   );
   const pressAhead = usePressAhead(music);
@@ -70,7 +71,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
-          openMusicPlayer(context, music, musics);
+          openPlayer();
         } else if (isRemovable && (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10'))) {
           // the keyboard's way to the long press
           event.preventDefault();

@@ -24,11 +24,13 @@ export interface MusicPlayerScreenProps {
   music: MusicModel;
   musics: MusicModel[];
   openedFromMiniPlayer: boolean;
+  /** The tap on the row has already started the item. */
+  startedOnTap?: boolean;
 }
 
 const coverSize = 200;
 
-export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, musics, openedFromMiniPlayer }: MusicPlayerScreenProps) {
+export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, musics, openedFromMiniPlayer, startedOnTap = false }: MusicPlayerScreenProps) {
   const context = useViewContext();
   const player = registry.find(MusicPlayerController);
   const fromMiniPlayer = useRef(openedFromMiniPlayer);
@@ -41,9 +43,9 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
     await player.openOnScreen(context, item, musics, { fromMiniPlayer: opened, changeAlbumTrack });
   };
 
-  // The start runs once, when the screen is created; before the first paint, so the fetch leaves at once.
+  // The start runs once, when the screen is created (unless the tap made it); before the first paint, so the fetch leaves at once.
   useLayoutEffect(() => {
-    void newInitialize(music);
+    if (!startedOnTap) void newInitialize(music);
     return () => player.stopVideoPlayer();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
