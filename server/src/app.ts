@@ -13,6 +13,7 @@ import { DeviceCredentialsRepository } from './account/device_credentials_reposi
 import { SignInLimitsRepository } from './account/sign_in_limits_repository';
 import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
+import { CatalogueService } from './catalogue/catalogue_service';
 import type { DatabaseConfig, Store } from './db/database';
 import { checkDataDir } from './db/data_dir_check';
 import { openDatabase } from './db/migrate';
@@ -45,6 +46,7 @@ import { repairSearchIndex } from './catalogue/search_index';
 import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
+import { SocialService } from './social/social_service';
 import { isLoopbackHost, siteHostOf } from './site_host';
 import type { TrustProxy } from './trust_proxy';
 
@@ -215,11 +217,16 @@ async function buildApp(
 
   const stopping = { value: false };
   const mediaBaseUrl = opts.mediaBaseUrl ? opts.mediaBaseUrl.replace(/\/*$/, '/') : null;
+  const catalogue = new CatalogueRepository(store, store.db, opts.searchMatches);
+  const social = new SocialRepository(store);
+  const catalogueService = new CatalogueService({ catalogue, social, now: clock });
   const ctx: AppContext = {
     store,
     settings: new SettingsStore(store.db),
-    catalogue: new CatalogueRepository(store, store.db, opts.searchMatches),
-    social: new SocialRepository(store),
+    catalogue,
+    social,
+    catalogueService,
+    socialService: new SocialService({ social, catalogue: catalogueService, now: clock }),
     account: new AccountService({
       repo: new AccountRepository(store),
       limitsRepo: new SignInLimitsRepository(store),
