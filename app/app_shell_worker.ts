@@ -20,7 +20,7 @@ export function appShellWorker() {
     manifest: false,
     devOptions: { enabled: false },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,gif,png,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,woff2,gif,svg,png,webmanifest}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/api\//, /\/uploads\//, /\/dev\//],
       cleanupOutdatedCaches: true,

@@ -26,6 +26,9 @@ export default defineConfig({
     sourcemap: process.env.BUILD_SOURCEMAP === '1',
     // Vite's own chunk-size warning stays; the start's code is held to its budget, gzipped as sent,
     // by bench/start_up.ts.
+    // The splash animation stays a file of its own: the page's splash and the app's draw the same
+    // one, fetched once, rather than a copy inlined in the style sheet and another in the code.
+    assetsInlineLimit: (file) => (file.endsWith('SorvinaC4.svg') ? false : undefined),
   },
   server: {
     proxy: {

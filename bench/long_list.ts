@@ -6,7 +6,9 @@
 // percentile frame, and the heap and DOM nodes each row costs after garbage collection.
 // TRACE_FILE=path also records a timeline trace of the app's scroll (opens in DevTools' Performance panel);
 // TRACE_CATEGORIES=a,b sets its categories (e.g. add disabled-by-default-devtools.timeline.invalidationTracking).
-// Budgets: frames dropped <= 2x the bare list; heap per row <= 8 KB.
+// Both run at pixel densities 1 and 2.625 (a mid-range phone's; DENSITIES=1,2.625 sets them).
+// Budgets, at each density: frames dropped <= 1.5x the bare list; layouts and style recalculations
+// over the scroll <= 2x the bare list's; heap per row <= 8 KB.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
@@ -20,6 +22,7 @@ const rowsWanted = pages * pageSize;
 const frameMs = 1000 / 60;
 const scrollSpeed = Number(process.env.SCROLL_SPEED ?? 4000);
 const conditions = conditionsOf();
+const densities = (process.env.DENSITIES ?? '1,2.625').split(',').map(Number).filter((d) => d > 0);
 const verdict = new Verdict('long_list');
 
 const recordFrames = `(() => {
@@ -120,7 +123,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, rowSelector: string, b
 }
 
 const bench = await startBenchSystem();
-const runs: { app?: Run; bare?: Run } = {};
+const runsByDensity = new Map<number, { app?: Run; bare?: Run }>();
 try {
   const { system } = bench;
   const real = (await system.api(
@@ -128,8 +131,8 @@ try {
   )) as { data: { item1: Array<Record<string, unknown>> } };
   const samples = real.data.item1;
 
-  const open = async () => {
-    const context = await bench.signedInContext();
+  const open = async (deviceScaleFactor: number) => {
+    const context = await bench.signedInContext({ deviceScaleFactor });
     const page = await context.newPage();
     page.on('pageerror', (error) => verdict.problem(error.message));
     await page.route(/\/api\/posts\/\?sortBy=/, async (route) => {
@@ -145,14 +148,15 @@ try {
     return { context, page };
   };
 
-  const runApp = async () => {
-    const { context, page } = await open();
+  const runApp = async (density: number) => {
+    const runs = runsByDensity.get(density)!;
+    const { context, page } = await open(density);
     await page.goto(`${system.url}/`);
     await page.getByRole('region', { name: 'جدیدترین ها' }).getByRole('button', { name: 'مشاهده همه' }).click({ timeout: 30_000 });
     const rowSelector = '[data-route="MusicsScreen"] [data-music-id]';
     await page.locator(rowSelector).nth(pageSize - 1).waitFor();
     const cdp = await applyConditions(page, conditions);
-    const traceFile = process.env.TRACE_FILE;
+    const traceFile = density === densities[0] ? process.env.TRACE_FILE : undefined;
     const trace: unknown[] = [];
     if (traceFile) {
       cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
@@ -169,16 +173,20 @@ try {
     }
     await context.close();
   };
-  const runBare = async () => {
-    const { context, page } = await open();
+  const runBare = async (density: number) => {
+    const runs = runsByDensity.get(density)!;
+    const { context, page } = await open(density);
     await page.goto(`${system.url}/__bench/list.html`);
     await page.locator('[data-music-id]').nth(pageSize - 1).waitFor();
     const cdp = await applyConditions(page, conditions);
     runs.bare = await scrollThrough(page, cdp, '[data-music-id]', '[data-scroll-body]');
     await context.close();
   };
-  await runBare();
-  await runApp();
+  for (const density of densities) {
+    runsByDensity.set(density, {});
+    await runBare(density);
+    await runApp(density);
+  }
 } finally {
   await bench.close();
 }
@@ -190,12 +198,19 @@ const describe = (name: string, run: Run | undefined) =>
       Object.entries(run.work).map(([name, value]) => `${name} ${value}${name.endsWith('Count') ? '' : ' s'}`).join(', ')
     : `${name}: not measured`;
 console.log(`conditions: ${describeConditions(conditions)}; wheel gestures at ${scrollSpeed} px/s`);
-console.log(describe('app', runs.app));
-console.log(describe('bare list', runs.bare));
-const { app, bare } = runs;
-if (app && app.rows < rowsWanted) verdict.problem(`the app showed ${app.rows} of ${rowsWanted} rows`);
-console.log(`p95 frame ratio (not budgeted): ${app && bare ? round(app.p95FrameMs / bare.p95FrameMs, 2) : 'not measured'}`);
-verdict.atMost('heap per row', app?.heapPerRowKb ?? Number.NaN, 8, 'KB');
-// A bare list that drops no frame at all would make any drop infinitely worse; count one in a hundred at least.
-verdict.atMost('frames dropped / bare list', app && bare ? app.droppedShare / Math.max(bare.droppedShare, 0.01) : Number.NaN, 2, 'x');
-verdict.finish({ conditions, scrollSpeed, app: app && { ...app, frames: undefined }, bare: bare && { ...bare, frames: undefined } });
+const styleWork = (run: Run) => run.work.LayoutCount! + run.work.RecalcStyleCount!;
+const figures: Record<string, unknown> = { conditions, scrollSpeed };
+for (const density of densities) {
+  const { app, bare } = runsByDensity.get(density) ?? {};
+  const at = `at DPR ${density}`;
+  console.log(describe(`app ${at}`, app));
+  console.log(describe(`bare list ${at}`, bare));
+  if (app && app.rows < rowsWanted) verdict.problem(`${at} the app showed ${app.rows} of ${rowsWanted} rows`);
+  console.log(`p95 frame ratio ${at} (not budgeted): ${app && bare ? round(app.p95FrameMs / bare.p95FrameMs, 2) : 'not measured'}`);
+  verdict.atMost(`heap per row ${at}`, app?.heapPerRowKb ?? Number.NaN, 8, 'KB');
+  // A bare list that drops no frame at all would make any drop infinitely worse; count one in a hundred at least.
+  verdict.atMost(`frames dropped / bare list ${at}`, app && bare ? app.droppedShare / Math.max(bare.droppedShare, 0.01) : Number.NaN, 1.5, 'x');
+  verdict.atMost(`layouts and style recalculations / bare list ${at}`, app && bare ? styleWork(app) / Math.max(styleWork(bare), 1) : Number.NaN, 2, 'x');
+  figures[`dpr ${density}`] = { app: app && { ...app, frames: undefined }, bare: bare && { ...bare, frames: undefined } };
+}
+verdict.finish(figures);

@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const benchmarks = ['server_listing.ts', 'import.ts', 'server_load.ts', 'abuse.ts', 'sign_in_work.ts', 'start_up.ts', 'long_list.ts', 'tap_to_sound.ts', 'next_to_sound.ts'];
+const benchmarks = ['server_listing.ts', 'import.ts', 'server_load.ts', 'abuse.ts', 'sign_in_work.ts', 'start_up.ts', 'long_list.ts', 'tap_to_sound.ts', 'next_to_sound.ts', 'hidden_page.ts'];
 const passOn = process.argv.slice(2).filter((arg) => arg !== '--no-build');
 
 if (!process.env.CLIENT_DIR && !process.argv.includes('--no-build')) {

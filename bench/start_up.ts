@@ -1,10 +1,16 @@
 // Start to the first track card, cold (empty cache) and repeated (warm cache), against a bare React
-// page of the same origin that makes the home feed's fetch and draws the same cards. The app's
-// figure is also given net of its 3-second splash. In the cold runs it counts what the server sent
-// before the first card, as sent (compressed bytes and headers): the JavaScript, and every file.
+// page of the same origin that makes the home feed's fetch and draws the same cards. The app is
+// loaded with its splash wait at 0 (`?splashMs=0`), so what is timed is its own work, not the
+// splash's fixed 3 s. In the cold runs it counts what the server sent before the first card, as sent
+// (compressed bytes and headers): the JavaScript, the splash animation and every file, and names
+// any image or font fetched before the first card that nothing on the page draws. Long tasks before
+// the first card give the total blocking time (each task's part past 50 ms) and the longest task.
 // Runs alternate app and bare page; medians of RUNS (default 5).
-// Budgets: cold net of the splash <= 1.5x bare; repeat net of the splash <= 2x bare; JavaScript
-// before the first card <= 170 KB.
+// Then, with the real splash at CPU 6x (SPLASH_RUNS, default 2): everything the first screen fetches
+// but its pictures (the gate's reads, the home feed, the code) has arrived before the splash ends.
+// Budgets: cold <= 1.5x bare; repeat <= 1.15x bare; total blocking time <= 200 ms; longest task
+// <= 150 ms; JavaScript before the first card <= 130 KB; splash animation <= 25 KB; no file unused
+// before the first card; at CPU 6x, the first screen's data and code in 0 ms after the splash ends.
 import type { Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
 import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
@@ -12,16 +18,38 @@ import { median, round } from './lib/stats';
 import { Verdict } from './lib/verdict';
 
 const runs = Number(process.env.RUNS ?? 5);
+const splashRuns = Number(process.env.SPLASH_RUNS ?? 2);
 const splashMs = 3000;
-const jsBudgetKb = 170;
+const jsBudgetKb = 130;
+const splashBudgetKb = 25;
+const slowPhoneCpu = 6;
 const conditions = conditionsOf();
 const verdict = new Verdict('start_up');
 
-// Marks the first frame that has anything in the root, and the first frame with a track card.
+// Marks the first frame that has anything in the root, and the first frame with a track card;
+// collects the long tasks from the start.
 const watchFirstCard = `(() => {
+  window.benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.benchLongTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // The images on the page when the first card stands (an <img>, or a background), the splash's,
+  // which the splash drew before it, and the page's icon; read after the card's time is taken.
+  window.benchDrawn = new Set();
+  const noteDrawn = () => {
+    for (const element of document.querySelectorAll('*')) {
+      if (element instanceof HTMLImageElement && element.currentSrc) window.benchDrawn.add(new URL(element.currentSrc).pathname);
+      for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\\("?([^")]+)"?\\)/g)) window.benchDrawn.add(new URL(match[1], location.href).pathname);
+    }
+    for (const entry of performance.getEntriesByType('resource')) if (/SorvinaC4/.test(entry.name)) window.benchDrawn.add(new URL(entry.name).pathname);
+    // The browser draws the page's icon in its own frame.
+    for (const link of document.querySelectorAll('link[rel~="icon"]')) window.benchDrawn.add(new URL(link.href).pathname);
+  };
   const check = () => {
     if (window.benchFirstFrame === undefined && document.querySelector('#root *')) window.benchFirstFrame = performance.now();
-    if (document.querySelector('.home-music-item')) { window.benchFirstCard = performance.now(); return; }
+    if (document.querySelector('.home-music-item')) { window.benchFirstCard = performance.now(); noteDrawn(); return; }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -35,6 +63,14 @@ interface Start {
   files: number;
   /** Each script's name and bytes as sent. */
   scripts: Array<[string, number]>;
+  splashBytes: number;
+  /** Images and fonts fetched before the first card that no element or loaded face uses. */
+  unused: string[];
+  totalBlockingMs: number;
+  longestTaskMs: number;
+  /** When the page first painted (its own splash), and when the last non-image answer the first card needed ended. */
+  firstPaintMs: number;
+  lastNeededMs: number;
 }
 
 async function start(page: Page, url: string): Promise<Start> {
@@ -49,12 +85,31 @@ async function start(page: Page, url: string): Promise<Start> {
     const js = entries.filter((e) => /\\.m?js(\\?|$)/.test(e.name));
     const sum = (list) => list.reduce((n, e) => n + (e.transferSize || 0), 0);
     const scripts = js.map((e) => [e.name.split('/').pop(), e.transferSize]);
-    return { firstCardMs: card, firstFrameMs: window.benchFirstFrame ?? card, jsBytes: sum(js), allBytes: sum(entries), files: entries.length, scripts };
+    const file = (e) => new URL(e.name).pathname;
+    const splash = entries.filter((e) => /SorvinaC4/.test(file(e)));
+    const fontsLoaded = [...document.fonts].filter((face) => face.status === 'loaded').length;
+    const fonts = entries.filter((e) => /\\.woff2?$/.test(file(e)));
+    const unused = [
+      ...entries.filter((e) => /\\.(png|jpe?g|gif|webp|avif|svg)$/.test(file(e)) && !window.benchDrawn.has(file(e))).map(file),
+      ...(fonts.length > fontsLoaded ? [fonts.length - fontsLoaded + ' font files more than the faces in use'] : []),
+    ];
+    const tasks = window.benchLongTasks.filter(([at]) => at < card);
+    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+    const needed = entries.filter((e) => e.entryType === 'resource' && !/\\.(png|jpe?g|gif|webp|avif|svg|woff2?)$/.test(file(e)) && !/\\/uploads\\//.test(file(e)));
+    return {
+      firstCardMs: card, firstFrameMs: window.benchFirstFrame ?? card, jsBytes: sum(js), allBytes: sum(entries), files: entries.length, scripts,
+      splashBytes: sum(splash), unused,
+      totalBlockingMs: tasks.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
+      longestTaskMs: tasks.reduce((n, [, d]) => Math.max(n, d), 0),
+      firstPaintMs: paint ? paint.startTime : Number.NaN,
+      lastNeededMs: needed.reduce((n, e) => Math.max(n, e.responseEnd), 0),
+    };
   })()`) as Promise<Start>;
 }
 
 const bench = await startBenchSystem();
 const results = { app: { cold: [] as Start[], repeat: [] as Start[] }, bare: { cold: [] as Start[], repeat: [] as Start[] } };
+const withSplash: Start[] = [];
 try {
   const { system } = bench;
   const measure = async (who: 'app' | 'bare') => {
@@ -64,9 +119,21 @@ try {
       const page = await context.newPage();
       page.on('pageerror', (error) => verdict.problem(`${who}: ${error.message}`));
       await applyConditions(page, conditions);
-      const url = who === 'app' ? `${system.url}/` : `${system.url}/__bench/start.html`;
+      const url = who === 'app' ? `${system.url}/?splashMs=0` : `${system.url}/__bench/start.html`;
       results[who].cold.push(await start(page, url));
       results[who].repeat.push(await start(page, url));
+    } finally {
+      await context.close();
+    }
+  };
+  const measureWithSplash = async () => {
+    const context = await bench.signedInContext();
+    try {
+      await context.addInitScript(watchFirstCard);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => verdict.problem(`app with its splash: ${error.message}`));
+      await applyConditions(page, { ...conditions, cpuThrottle: conditions.phone ? slowPhoneCpu : 1 });
+      withSplash.push(await start(page, `${system.url}/`));
     } finally {
       await context.close();
     }
@@ -79,6 +146,7 @@ try {
     const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
     for (const who of order) await measure(who);
   }
+  for (let i = 0; i < splashRuns; i++) await measureWithSplash();
 } finally {
   await bench.close();
 }
@@ -98,8 +166,24 @@ console.log(`app first card: cold ${round(appCold)} ms, repeat ${round(appRepeat
 console.log(`bare first card: cold ${round(bareCold)} ms, repeat ${round(bareRepeat)} ms`);
 console.log(`before the first card (cold, as sent): ${files} files, ${round(allKb, 1)} KB in all, JavaScript ${round(jsKb, 1)} KB`);
 console.log(`scripts of the first cold run: ${results.app.cold[0]?.scripts.map(([name, bytes]) => `${name} ${round(bytes / 1024, 1)}`).join(', ')}`);
-console.log(`gross ratios (splash included): cold ${round(appCold / bareCold, 2)}, repeat ${round(appRepeat / bareRepeat, 2)}`);
+const splashKb = median(results.app.cold.map((s) => s.splashBytes)) / 1024;
+const blocking = median(results.app.cold.map((s) => s.totalBlockingMs));
+const longest = median(results.app.cold.map((s) => s.longestTaskMs));
+const unused = [...new Set(results.app.cold.flatMap((s) => s.unused))];
+// Past the splash's end (its first paint + 3 s) that the last of the first screen's data or code arrived; 0 if before.
+const lateMs = median(withSplash.map((s) => Math.max(0, s.lastNeededMs - (s.firstPaintMs + splashMs))));
+console.log(`app long tasks before the first card (cold): total blocking ${round(blocking)} ms, longest ${round(longest)} ms; bare: total blocking ${round(median(results.bare.cold.map((s) => s.totalBlockingMs)))} ms`);
+console.log(`splash animation ${round(splashKb, 1)} KB; unused before the first card: ${unused.length === 0 ? 'nothing' : unused.join(', ')}`);
+console.log(
+  `with the real splash at CPU ${slowPhoneCpu}x: first card ${withSplash.map((s) => round(s.firstCardMs - s.firstPaintMs)).join(', ')} ms after the first paint; ` +
+    `the first screen's data and code in at ${withSplash.map((s) => round(s.lastNeededMs - s.firstPaintMs)).join(', ')} ms (the splash ends at ${splashMs})`,
+);
 verdict.atMost('JavaScript before the first card', jsKb, jsBudgetKb, 'KB');
-verdict.atMost('cold start net of the splash / bare page', (appCold - splashMs) / bareCold, 1.5, 'x');
-verdict.atMost('repeat start net of the splash / bare page', (appRepeat - splashMs) / bareRepeat, 2, 'x');
-verdict.finish({ conditions, runs, results, appCold, appRepeat, bareCold, bareRepeat, jsKb, allKb, files });
+verdict.atMost('splash animation', splashKb, splashBudgetKb, 'KB');
+verdict.atMost('files unused before the first card', unused.length, 0, 'files');
+verdict.atMost('total blocking time before the first card', blocking, 200, 'ms');
+verdict.atMost('longest task before the first card', longest, 150, 'ms');
+verdict.atMost(`first screen's data and code past the splash's end at CPU ${slowPhoneCpu}x`, withSplash.length === 0 ? Number.NaN : lateMs, 0, 'ms');
+verdict.atMost('cold start / bare page', appCold / bareCold, 1.5, 'x');
+verdict.atMost('repeat start / bare page', appRepeat / bareRepeat, 1.15, 'x');
+verdict.finish({ conditions, runs, results, withSplash, appCold, appRepeat, bareCold, bareRepeat, jsKb, splashKb, allKb, files, blocking, longest, unused, lateMs });

@@ -2,7 +2,7 @@
 // frame in which a media element's currentTime is past 0), against a bare page of the same origin
 // that fetches the same record and plays the same file. Both run in one Chromium, HTTP cache off,
 // alternating per track; between runs every media element is paused, those made with `new Audio()`
-// and never attached included. Budget: app median <= 1.2x bare.
+// and never attached included. Budget: app median <= 1.1x bare.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
@@ -10,7 +10,7 @@ import { applyConditions, conditionsOf, describeConditions } from './lib/conditi
 import { median } from './lib/stats';
 import { Verdict } from './lib/verdict';
 
-const budget = 1.2;
+const budget = 1.1;
 // One warm-up and four measured: the sample's newest page holds five tracks two rows apart.
 const tracks = 5;
 const conditions = conditionsOf();

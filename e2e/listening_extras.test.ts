@@ -107,7 +107,12 @@ describe('the sleep timer', () => {
     await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe('paused');
     const audio = (await mediaElements(page)).filter((m) => m.kind === 'audio' && m.src === audioLinkOf(first));
     expect(audio[0]?.currentTime).toBeGreaterThan(0);
-    expect(await page.evaluate(() => [...(window.__media ?? [])].map((m) => m.volume))).toEqual([1]);
+    // Back at the volume before the fade: full, or the track's even-loudness level when it is loud.
+    const { gainDb } = (await postOf(system, first.id)) as PostRecord & { gainDb?: number };
+    const before = gainDb !== undefined && gainDb < 0 ? 10 ** (gainDb / 20) : 1;
+    const volumes = await page.evaluate(() => [...(window.__media ?? [])].map((m) => m.volume));
+    expect(volumes).toHaveLength(1);
+    expect(volumes[0]).toBeCloseTo(before, 5);
 
     // Play resumes where it stopped, at full volume.
     const bar = page.getByTestId('mini-player');

@@ -65,14 +65,6 @@ function toRampIndices(layer: Layer, steps: number): Uint8Array {
   return Uint8Array.from(layer.data, (v) => Math.round(v * (steps - 1)));
 }
 
-// Pixels unchanged since the previous frame become transparent (index 0), which the
-// encoder squeezes into long runs; this keeps the splash small.
-function deltaFrames(frames: Uint8Array[]): Uint8Array[] {
-  return frames.map((frame, f) =>
-    f === 0 ? frame : frame.map((v, i) => (v === frames[f - 1][i] ? 0 : v)),
-  );
-}
-
 // GIF has one bit of alpha; the masks keep a pixel when it is at least half covered.
 function toMaskIndices(layer: Layer): Uint8Array {
   return Uint8Array.from(layer.data, (v) => (v >= 0.5 ? 1 : 0));
@@ -91,10 +83,19 @@ function wave(t: number, cycles: number, offset: number): number {
   return 0.5 + 0.5 * Math.sin(TAU * cycles * t + offset);
 }
 
-function splash(): Uint8Array {
+const hex = (rgb: readonly number[]) => '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
+const num = (v: number) => String(Math.round(v * 100) / 100);
+
+/**
+ * The splash as vector: the same shapes and motion as its frames would draw (a pulsing navy disc,
+ * two rings rippling out of it, five white bars rising and falling), sharp at any density and a few
+ * kilobytes. Each moving value is sampled at `steps` points of one period and the browser runs it.
+ */
+function splash(): string {
   const size = 300;
   const c = size / 2;
-  const steps = 15;
+  const periodS = 1.44;
+  const steps = 24;
   const barWidth = 14;
   const gap = 9;
   const bars = [
@@ -105,30 +106,36 @@ function splash(): Uint8Array {
     { cycles: 1, offset: 1.3 },
   ];
   const rowWidth = bars.length * barWidth + (bars.length - 1) * gap;
-  const frames = framePhases(24).map((t) => {
-    const ink = new Layer(size, size, 0);
-    for (const lag of [0, 0.5]) {
-      const p = (t + lag) % 1;
-      ink.paint(ring(c, c, 104 + 40 * p, 1 + 4 * (1 - p)), 1, 0.5 * (1 - p) ** 1.5);
-    }
-    ink.paint(circle(c, c, 100 + 2.5 * Math.sin(TAU * t)), 1);
-    ink.paint(ring(c, c, 88, 0.8), 0.82);
-    bars.forEach(({ cycles, offset }, i) => {
-      const h = 26 + 58 * wave(t, cycles, offset);
-      const left = c - rowWidth / 2 + i * (barWidth + gap);
-      ink.paint(roundRect(left, c - h / 2, barWidth, h, barWidth / 2), 0);
-    });
-    return toRampIndices(ink, steps).map((v) => v + 1);
+  // One period, with its first value again at the end so that the loop closes.
+  const phases = [...framePhases(steps), 1];
+  const animate = (attribute: string, value: (t: number) => number, begin = 0) =>
+    `<animate attributeName="${attribute}" dur="${periodS}s" begin="${num(begin)}s" repeatCount="indefinite" values="${phases.map((t) => num(value(t))).join(';')}"/>`;
+  const navy = hex(NAVY);
+  // Each ripple grows and fades over one period, then starts again; the second runs half a period behind.
+  const ripples = [0, 0.5].map(
+    (lag) =>
+      `<circle cx="${c}" cy="${c}" fill="none" stroke="${navy}">` +
+      animate('r', (p) => 104 + 40 * p, -lag * periodS) +
+      animate('stroke-width', (p) => 2 * (1 + 4 * (1 - p)), -lag * periodS) +
+      animate('stroke-opacity', (p) => 0.5 * (1 - p) ** 1.5, -lag * periodS) +
+      '</circle>',
+  );
+  const disc = `<circle cx="${c}" cy="${c}" fill="${navy}">${animate('r', (t) => 100 + 2.5 * Math.sin(TAU * t))}</circle>`;
+  const inner = `<circle cx="${c}" cy="${c}" r="88" fill="none" stroke="${hex(mix(WHITE, NAVY, 0.82))}" stroke-width="1.6"/>`;
+  const rects = bars.map(({ cycles, offset }, i) => {
+    const height = (t: number) => 26 + 58 * wave(t, cycles, offset);
+    const left = c - rowWidth / 2 + i * (barWidth + gap);
+    return (
+      `<rect x="${num(left)}" width="${barWidth}" rx="${barWidth / 2}" fill="#fff">` +
+      animate('height', height) +
+      animate('y', (t) => c - height(t) / 2) +
+      '</rect>'
+    );
   });
-  return encodeGif({
-    width: size,
-    height: size,
-    delayMs: 60,
-    palette: [[0, 0, 0], ...ramp(WHITE, NAVY, steps)],
-    transparent: true,
-    frames: deltaFrames(frames),
-    keepPrevious: true,
-  });
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">` +
+    `<rect width="${size}" height="${size}" fill="#fff"/>${ripples.join('')}${disc}${inner}${rects.join('')}</svg>\n`
+  );
 }
 
 function loading(): Uint8Array {
@@ -228,7 +235,7 @@ const manifest = {
 };
 
 const outputs: [string, () => Uint8Array | string][] = [
-  [join(imagesDir, 'SorvinaC4.gif'), splash],
+  [join(imagesDir, 'SorvinaC4.svg'), splash],
   [join(imagesDir, 'loading.gif'), loading],
   [join(imagesDir, 'placeholder.gif'), placeholder],
   [join(imagesDir, 'music-playing.gif'), musicPlaying],

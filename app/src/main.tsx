@@ -36,7 +36,7 @@ export function main(): void {
   const bindings = new AppBindings({ platform: services, screens });
   const settings = loadSettings();
   MyHttpOverrides.install(new MyHttpOverrides());
-  bindings.begin(settings, page.firstPaintAt());
+  bindings.begin(settings, page.firstPaintAt(), page.splashWaitOverride());
   const container = page.rootElement();
   if (container) {
     createRoot(container).render(<MyApp bindings={bindings} />);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppBindings } from './bindings/app_bindings';
+import type { PageVisibilityController } from './controllers/page_visibility_controller';
 import { NavigatorView } from './framework/navigator_view';
 import type { DialogStack } from './framework/dialogs';
 import type { Toaster } from './framework/toaster';
@@ -16,6 +17,7 @@ import { appTheme, appThemeDark, buttonStyle, primaryColor, smallTextStyle, text
 import { ScreenLookReact, type ScreenLook } from './framework/screen_view';
 import { LoadingWidget } from './widgets/loading_widget';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
+import { PageHiddenContext } from './widgets/page_hidden_context';
 import { updateReadyMessage, type AppUpdateController } from './controllers/app_update_controller';
 
 // Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
@@ -63,6 +65,11 @@ function ToastLayer({ toaster }: { toaster: Toaster }) {
   return <DeferredView load={loadAlertHost} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
 }
 
+/** While the page is hidden, what moves by itself on the screens holds still: nobody sees it. */
+const StillWhileHidden = observer(function StillWhileHidden({ visibility, children }: { visibility: PageVisibilityController; children: ReactNode }) {
+  return <PageHiddenContext.Provider value={visibility.hidden}>{children}</PageHiddenContext.Provider>;
+});
+
 /** The offer of a new version: its code comes only when a new version waits. */
 const UpdateLayer = observer(function UpdateLayer({ updates }: { updates: AppUpdateController }) {
   return <DeferredView load={loadUpdatePrompt} wanted={updates.isOffered} retryMs={deferredCodeDelayMs} props={{ updates }} />;
@@ -92,7 +99,9 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
           <ViewContextsReact.Provider value={bindings.contexts}>
             <ScreenLookReact.Provider value={screenLook}>
-              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+              <StillWhileHidden visibility={bindings.pageVisibility}>
+                <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+              </StillWhileHidden>
               <DialogLayer stack={bindings.navigator.dialogs} />
               <ToastLayer toaster={bindings.toaster} />
               <UpdateLayer updates={bindings.appUpdate} />

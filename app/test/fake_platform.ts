@@ -11,6 +11,7 @@ import type { Haptics } from '../src/platform/haptics';
 import type { SmsCodeReceiver } from '../src/platform/sms_code';
 import type { MediaServiceConfig, MediaSessionService } from '../src/platform/media_session_service';
 import type { KeyboardInset } from '../src/platform/keyboard_inset';
+import type { PageVisibility } from '../src/platform/page_visibility';
 import { FakeFileSystem, FakeMethodChannel } from './fake_files';
 import { FakeDeviceLibraryStore, FakeDeviceStorage, FakeServiceWorkerRegistrar } from './fake_device_library';
 import { FakeHttpClientFactory } from './fake_http';
@@ -157,6 +158,25 @@ export class FakeKeyboardInset implements KeyboardInset {
   }
 }
 
+/** A page the test hides and shows. */
+export class FakePageVisibility implements PageVisibility {
+  hidden = false;
+  private listeners = new Set<(hidden: boolean) => void>();
+  onChange(listener: (hidden: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  set(hidden: boolean): void {
+    this.hidden = hidden;
+    for (const listener of [...this.listeners]) listener(hidden);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferencesStore;
   connectivity: FakeConnectivity;
@@ -181,6 +201,7 @@ export interface FakePlatform extends Platform {
   deviceLibrary: FakeDeviceLibraryStore;
   deviceStorage: FakeDeviceStorage;
   serviceWorker: FakeServiceWorkerRegistrar;
+  pageVisibility: FakePageVisibility;
 }
 
 let fakes: FakePlatform | undefined;
@@ -213,6 +234,7 @@ export function installFakePlatform(): FakePlatform {
     deviceLibrary: new FakeDeviceLibraryStore(),
     deviceStorage: new FakeDeviceStorage(),
     serviceWorker: new FakeServiceWorkerRegistrar(),
+    pageVisibility: new FakePageVisibility(),
   };
   installPlatform(fakes);
   return fakes;

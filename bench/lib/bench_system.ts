@@ -8,8 +8,8 @@ import { prepareClient } from './client';
 export interface BenchSystem {
   system: System;
   token: string;
-  /** A fresh context (empty cache and storage) in which the listener is already signed in. */
-  signedInContext(): Promise<BrowserContext>;
+  /** A fresh context (empty cache and storage) in which the listener is already signed in; pixel density 1 unless asked. */
+  signedInContext(options?: { deviceScaleFactor?: number }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -24,9 +24,9 @@ export async function startBenchSystem(): Promise<BenchSystem> {
     return {
       system,
       token,
-      async signedInContext() {
+      async signedInContext({ deviceScaleFactor = 1 } = {}) {
         // The page's content policy forbids the string evaluation the benchmarks' probes use; it costs nothing to lift.
-        const context = await system.browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'fa-IR', bypassCSP: true });
+        const context = await system.browser.newContext({ viewport: phoneViewport, deviceScaleFactor, locale: 'fa-IR', bypassCSP: true });
         await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)})`);
         return context;
       },

@@ -40,6 +40,7 @@ import { registerArtistsRoutes } from './routes/artists_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerDownloadsRoutes } from './routes/downloads_routes';
 import { registerMainRoutes } from './routes/main_routes';
+import { registerPlaylistsRoutes } from './routes/playlists_routes';
 import { registerPostsRoutes } from './routes/posts_routes';
 import { ensureSeeded } from './seed/seed';
 import { repairSearchIndex } from './catalogue/search_index';
@@ -334,6 +335,7 @@ async function buildApp(
   registerArtistsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDownloadsRoutes(app, ctx);
+  registerPlaylistsRoutes(app, ctx, limits);
   registerHealthRoute(app, store, () => stopping.value, ctx.clock);
   if (mode === 'development' && sms instanceof DevelopmentSmsGateway) registerDevRoutes(app, sms);
 

@@ -42,7 +42,7 @@ export class ApiManager {
     } catch {
       return failure(connectionErrorMessage);
     }
-    if (response.status !== 200) return failure(serverErrorMessage);
+    if (response.status !== 200) return Object.assign(failure(serverErrorMessage), { httpStatus: response.status });
     try {
       return readEnvelope(parseJson(decodeBody(response)));
     } catch {

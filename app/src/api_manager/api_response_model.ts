@@ -5,4 +5,6 @@ export class ApiResponseModel {
   status: ApiStatus = 'ok';
   message?: string;
   data?: unknown;
+  /** The HTTP status of an answer other than 200 (a server without the endpoint answers 404). */
+  httpStatus?: number;
 }

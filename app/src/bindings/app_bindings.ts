@@ -1,4 +1,5 @@
-import { reaction, runInAction } from 'mobx';
+import { PageVisibilityController } from '../controllers/page_visibility_controller';
+import { reaction, runInAction, when } from 'mobx';
 import { AppData } from '../app_data';
 import { appSettings } from '../app_settings';
 import { ApiManager } from '../api_manager/api_manager';
@@ -32,7 +33,11 @@ import { DownloadsController } from '../controllers/downloads_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { DeviceLibraryController } from '../controllers/device_library_controller';
 import { PlaybackPlaceController } from '../player/playback_place_controller';
+import { ListeningExtrasLoader, playlistCopiesKey, recentlyPlayedKey } from '../controllers/listening_extras_loader';
 import { AppUpdateController } from '../controllers/app_update_controller';
+
+/** How long after the home feed the extras' code is fetched: the first cards' own files go first. */
+export const listeningExtrasDelayMs = 2000;
 
 export interface AppParts {
   platform: Platform;
@@ -80,6 +85,10 @@ export class AppBindings {
   readonly deviceLibrary: DeviceLibraryController;
   readonly recentSearches: RecentSearchesController;
   readonly playbackPlace: PlaybackPlaceController;
+  readonly pageVisibility: PageVisibilityController;
+  /** Playlists, recently played and even loudness: fetched after the first cards, or at the first sound. */
+  readonly listeningExtras: ListeningExtrasLoader;
+  private forgetListening: (() => Promise<unknown>) | undefined;
   /** Not in the registry: the root hands it to the prompt, the one view that reads it. */
   readonly appUpdate: AppUpdateController;
 
@@ -92,6 +101,7 @@ export class AppBindings {
     const appData = this.appData;
     this.navigator = new AppNavigator(() => platform.processExit.exit(0), new DialogStack(), screens);
     this.contexts = new ViewContexts(this.navigator, this.toaster);
+    this.pageVisibility = new PageVisibilityController(platform.pageVisibility);
     this.askedAhead = new AskedAhead(clock);
     this.home = new HomeController(api, platform.urlOpener, this.askedAhead);
     this.categories = new CategoriesController(api);
@@ -104,7 +114,7 @@ export class AppBindings {
       smsCode: platform.smsCode,
       player: () => this.player,
       recentSearches: () => this.recentSearches,
-      forgetPlace: () => this.playbackPlace.forget(),
+      forgetPlace: () => this.forgetAccountOnDevice(),
       forgetDeviceOwner: () => this.deviceLibrary.forgetOwner(),
     });
     this.initializer = new InitializerController({
@@ -136,6 +146,7 @@ export class AppBindings {
       appData,
       settings: appSettings,
       engine: platform.audioEngine,
+      pageVisibility: platform.pageVisibility,
       mediaHandler: () => this.audioHandler,
       musics: () => this.musics,
       floating: this.floating,
@@ -166,7 +177,30 @@ export class AppBindings {
       downloadFile: (context, url, keep) => this.musics.downloadMusic(context, url, keep),
       library: this.deviceLibrary,
     });
+    this.listeningExtras = new ListeningExtrasLoader(() => this.makeListeningExtras());
     this.appUpdate = new AppUpdateController(platform.serviceWorker);
+  }
+
+  private async makeListeningExtras(): Promise<void> {
+    const { makeListeningExtras } = await import('../controllers/listening_extras');
+    const extras = makeListeningExtras({
+      api: this.apiManager,
+      preferences: this.platform.preferences,
+      appData: this.appData,
+      player: this.player,
+      deviceTracks: this.deviceLibrary,
+    });
+    this.registry.put(extras.playlists);
+    this.registry.put(extras.recentlyPlayed);
+    this.registry.put(extras.loudness);
+    this.forgetListening = () => Promise.all([extras.recentlyPlayed.clear(), extras.playlists.forget()]);
+  }
+
+  /** Sign-out: the place in playback and every list kept for the account leave the device. */
+  private async forgetAccountOnDevice(): Promise<void> {
+    const preferences = this.platform.preferences;
+    const lists = this.forgetListening?.() ?? Promise.all([preferences.remove(recentlyPlayedKey), preferences.remove(playlistCopiesKey)]);
+    await Promise.all([this.playbackPlace.forget(), lists.catch(() => undefined)]);
   }
 
   /** Registers every controller once, in this fixed order, before any screen is built. */
@@ -191,9 +225,14 @@ export class AppBindings {
       this.deviceLibrary,
       this.recentSearches,
       this.playbackPlace,
+      this.listeningExtras,
     ]) {
       this.registry.put(controller);
     }
+    // A while after the feed has shown its cards, or at the first sound (a resumed place may play first).
+    const fetchExtras = () => void this.listeningExtras.ready().catch(() => undefined);
+    when(() => this.home.isLoaded, () => setTimeout(fetchExtras, listeningExtrasDelayMs));
+    when(() => this.player.playStatus !== 'paused', fetchExtras);
   }
 
   /** The system back button steers the navigator; the returned function stops that. */
@@ -227,8 +266,9 @@ export class AppBindings {
    * while the splash shows, and the gate asks nothing of the server before both are done. The
    * splash's time counts from `splashShownAt` (the page's first paint).
    */
-  begin(settings: Promise<void>, splashShownAt: number): void {
+  begin(settings: Promise<void>, splashShownAt: number, splashWaitMs?: number): void {
     this.initializer.markSplashShown(splashShownAt);
+    this.initializer.shortenSplash(splashWaitMs);
     this.appUpdate.watch();
     const started = this.start();
     this.initializer.waitFor(Promise.all([settings, started]));

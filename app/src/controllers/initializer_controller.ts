@@ -17,6 +17,8 @@ import type { AccountController } from './account_controller';
 export const buildVersionCode = 13;
 
 export const tokenKey = 'token';
+/** The splash stands this long from its first paint; the gate's reads use the time. */
+export const defaultSplashWaitMs = 3000;
 
 /** What the last main-data read said. */
 export interface MainData {
@@ -66,6 +68,8 @@ export class InitializerController {
   private ready: Promise<unknown> = Promise.resolve();
   private reads: GateReads | undefined;
   private splashShownAt: number | undefined;
+  /** How long the splash stands from its first paint. */
+  splashWaitMs = defaultSplashWaitMs;
   /**
    * The server could not be reached although the network is up (a Wi-Fi without internet looks so):
    * the splash then offers the downloads this account keeps on the device.
@@ -78,6 +82,11 @@ export class InitializerController {
 
   waitFor(ready: Promise<unknown>): void {
     this.ready = settle(ready);
+  }
+
+  /** A shorter wait than the splash's own, asked for by the page (the benchmarks time the app's work with it at 0). */
+  shortenSplash(waitMs: number | undefined): void {
+    if (waitMs !== undefined) this.splashWaitMs = Math.min(waitMs, defaultSplashWaitMs);
   }
 
   /** The moment the first splash was painted (by the page itself), from which its delay counts. */

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { autorun } from 'mobx';
-import { observer } from 'mobx-react-lite';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { autorun, reaction } from 'mobx';
 import type { AppNavigator, Route } from './navigator';
 import type { ViewContexts } from './view_context';
 import { ViewContextReact } from './use_view_context';
@@ -15,9 +14,11 @@ const animations: Record<Route['transition'], string> = {
 
 /**
  * Draws the stack: screens below the top stay mounted but hidden and inert, so their state and
- * scroll survive and neither the keyboard nor a screen reader can reach them.
+ * scroll survive and neither the keyboard nor a screen reader can reach them. A change of the stack
+ * is drawn as a transition: a new screen is made in slices between frames rather than in one long
+ * task (the first screen after the splash, above all), and goes in whole.
  */
-export const NavigatorView = observer(function NavigatorView({ navigator, contexts }: { navigator: AppNavigator; contexts: ViewContexts }) {
+export function NavigatorView({ navigator, contexts }: { navigator: AppNavigator; contexts: ViewContexts }) {
   useEffect(
     () =>
       autorun(() => {
@@ -25,7 +26,16 @@ export const NavigatorView = observer(function NavigatorView({ navigator, contex
       }),
     [navigator],
   );
-  const routes = navigator.routes;
+  const [routes, setRoutes] = useState(() => navigator.routes.slice());
+  useEffect(
+    () =>
+      reaction(
+        () => navigator.routes.slice(),
+        (next) => startTransition(() => setRoutes(next)),
+        { fireImmediately: true },
+      ),
+    [navigator],
+  );
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, index) => (
@@ -33,7 +43,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator, contex
       ))}
     </div>
   );
-});
+}
 
 function RouteView({ contexts, route, isTop, onBack }: { contexts: ViewContexts; route: Route; isTop: boolean; onBack?: () => void }) {
   const context = useMemo(() => contexts.forRoute(route.key), [contexts, route.key]);

@@ -10,6 +10,7 @@ export const screens = {
   // Bundled with the start: without a connection a lazy screen could not be fetched.
   NoInternetScreen: eagerScreen('NoInternetScreen', NoInternetScreen),
   HomeScreen: lazyScreen('HomeScreen', () => import('./basic/home_screen').then((m) => m.HomeScreen)),
+  RecentlyPlayedScreen: lazyScreen('RecentlyPlayedScreen', () => import('./basic/recently_played_screen').then((m) => m.RecentlyPlayedScreen)),
   PageDetailScreen: lazyScreen('PageDetailScreen', () => import('./basic/page_detail_screen').then((m) => m.PageDetailScreen)),
   MusicsScreen: lazyScreen('MusicsScreen', () => import('./posts/musics_screen').then((m) => m.MusicsScreen)),
   ArtistsScreen: lazyScreen('ArtistsScreen', () => import('./posts/artists_screen').then((m) => m.ArtistsScreen)),
@@ -22,6 +23,8 @@ export const screens = {
   ProfileScreen: lazyScreen('ProfileScreen', () => import('./account/profile_screen').then((m) => m.ProfileScreen)),
   EditProfileScreen: lazyScreen('EditProfileScreen', () => import('./account/edit_profile_screen').then((m) => m.EditProfileScreen)),
   LikedScreen: lazyScreen('LikedScreen', () => import('./account/liked_screen').then((m) => m.LikedScreen)),
+  PlaylistsScreen: lazyScreen('PlaylistsScreen', () => import('./account/playlists_screen').then((m) => m.PlaylistsScreen)),
+  PlaylistScreen: lazyScreen('PlaylistScreen', () => import('./account/playlist_screen').then((m) => m.PlaylistScreen)),
   DownloadsScreen: lazyScreen('DownloadsScreen', () => import('./account/downloads_screen').then((m) => m.DownloadsScreen)),
   DeviceLibraryScreen: lazyScreen('DeviceLibraryScreen', () => import('./account/device_library_screen').then((m) => m.DeviceLibraryScreen)),
   MainWrapper: lazyScreen('MainWrapper', () => import('./main_wrapper').then((m) => m.MainWrapper)),

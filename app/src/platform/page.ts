@@ -14,8 +14,24 @@ export const page = {
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
     return paint ? Math.round(performance.timeOrigin + paint.startTime) : Date.now();
   },
+  /**
+   * The splash's wait asked for by the page address (`?splashMs=0`), which only the benchmarks use
+   * to time the app's own work; undefined when not asked, or not a sane number.
+   */
+  splashWaitOverride(): number | undefined {
+    return splashWaitOf(window.location.search);
+  },
   /** Takes away the splash drawn by the page itself, once the app's own splash stands over it. */
   removeBootSplash(): void {
     document.getElementById('boot-splash')?.remove();
   },
 };
+
+/** Longest wait the address may ask for: it can shorten the splash, never hold the app back. */
+const longestSplashWaitMs = 3000;
+
+export function splashWaitOf(search: string): number | undefined {
+  const asked = new URLSearchParams(search).get('splashMs');
+  if (asked === null || !/^\d{1,5}$/.test(asked)) return undefined;
+  return Math.min(Number(asked), longestSplashWaitMs);
+}

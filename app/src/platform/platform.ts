@@ -19,6 +19,7 @@ import { WebExternalUrlOpener, type ExternalUrlOpener } from './url_opener';
 import { WebSmsCodeReceiver, type SmsCodeReceiver } from './sms_code';
 import { WebShareSheet, type ShareSheet } from './share_sheet';
 import { WebVideoPlayerService, type VideoPlayerService } from './video_player';
+import { WebPageVisibility, type PageVisibility } from './page_visibility';
 
 /** Every service the app takes from its platform; nothing outside platform/ touches browser APIs. */
 export interface Platform {
@@ -47,6 +48,7 @@ export interface Platform {
   deviceLibrary: DeviceLibraryStore;
   deviceStorage: DeviceStorage;
   serviceWorker: ServiceWorkerRegistrar;
+  pageVisibility: PageVisibility;
 }
 
 function createWebPlatform(): Platform {
@@ -76,6 +78,7 @@ function createWebPlatform(): Platform {
     deviceLibrary: new IndexedDbLibraryStore(),
     deviceStorage: new WebDeviceStorage(),
     serviceWorker: new WebServiceWorkerRegistrar(),
+    pageVisibility: new WebPageVisibility(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { AudioEngine } from '../platform/audio_engine';
 import type { MediaItem } from '../platform/media_session';
+import type { PageVisibility } from '../platform/page_visibility';
 import type { StartStep } from './start_sequence';
 
 /** What the audio side needs of the media-session handler. */
@@ -15,6 +16,7 @@ export interface NowPlayingPort {
 export interface AudioWatch {
   /** Runs once, at the first end of the track. */
   onCompleted: () => void;
+  /** The position as it moves, but not while the page is hidden; at once when it is shown again. */
   onPosition: (seconds: number) => void;
 }
 
@@ -29,6 +31,7 @@ export class AudioPlayback {
   constructor(
     private readonly engine: AudioEngine,
     private readonly nowPlaying: () => NowPlayingPort | undefined,
+    private readonly visibility?: PageVisibility,
   ) {}
 
   /** Pauses, then stops through the media session (the engine itself when there is none), step by step. */
@@ -113,11 +116,17 @@ export class AudioPlayback {
         onCompleted();
       }
     });
-    const offPosition = this.engine.onPosition(() => attached && onPosition(this.engine.position));
+    const offPosition = this.engine.onPosition(() => {
+      if (attached && !this.visibility?.hidden) onPosition(this.engine.position);
+    });
+    const offShown = this.visibility?.onChange((hidden) => {
+      if (attached && !hidden) onPosition(this.engine.position);
+    });
     const off = () => {
       attached = false;
       offState();
       offPosition();
+      offShown?.();
       signal.removeEventListener('abort', off);
       if (this.unwatch === off) this.unwatch = undefined;
     };

@@ -689,3 +689,36 @@ describe('what a listener is told while nothing plays', () => {
     }
   });
 });
+
+describe('the position while the page is hidden', () => {
+  it('stands still while hidden, though the track plays on, and catches up at once when shown', async () => {
+    const f = playerFixture([trackJson(1)]);
+    f.player.queue = [listItem(trackJson(1))];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.engine.advanceTo(10);
+    expect(f.player.positionSeconds).toBe(10);
+    f.platform.pageVisibility.set(true);
+    for (const seconds of [11, 12, 40]) f.engine.advanceTo(seconds);
+    expect(f.player.positionSeconds).toBe(10);
+    expect(f.engine.playing).toBe(true);
+    f.platform.pageVisibility.set(false);
+    expect(f.player.positionSeconds).toBe(40);
+    f.engine.advanceTo(41);
+    expect(f.player.positionSeconds).toBe(41);
+  });
+
+  it('a start that has been replaced leaves no listener of the page behind', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[0]);
+    await playing(f.engine, audioLink(1));
+    f.engine.advanceTo(30);
+    const listening = f.platform.pageVisibility.listenerCount;
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[1]);
+    await playing(f.engine, audioLink(2));
+    f.platform.pageVisibility.set(true);
+    f.platform.pageVisibility.set(false);
+    expect(f.platform.pageVisibility.listenerCount).toBe(listening);
+  });
+});

@@ -11,6 +11,7 @@ import type { AudioEngine } from '../platform/audio_engine';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { VideoEngine, VideoPlayerService, VideoView } from '../platform/video_player';
 import { AudioPlayback, type NowPlayingPort } from './audio_playback';
+import type { PageVisibility } from '../platform/page_visibility';
 import { nextPick, previousPick, uniqueRandomIndex, type QueuePick, type QueuePosition, type RandomSource } from './queue_moves';
 import { moveEntry, PlayQueue, removeEntry } from './queue_edits';
 import { SleepTimer, systemClock, type SleepClock } from './sleep_timer';
@@ -20,6 +21,7 @@ import { AskedAhead } from '../services/asked_ahead';
 import { VideoPlayback } from './video_playback';
 import type { DeviceCopies } from './device_copies';
 import type { PlaybackPlace } from './playback_place';
+import { VolumeMix } from '../services/volume_mix';
 import {
   holdsSource,
   initialPlayerState,
@@ -47,6 +49,8 @@ export interface PlayerDependencies {
   settings: AppSettings;
   /** The one audio player of the process. */
   engine: AudioEngine;
+  /** While the page is hidden the position is not followed: nobody sees it, and drawing it costs. */
+  pageVisibility?: PageVisibility;
   /** The media-session handler, once the system service has started. */
   mediaHandler: () => NowPlayingPort | undefined;
   musics: () => MusicsController;
@@ -125,6 +129,8 @@ export class MusicPlayerController {
   private planned: { pick: NonNullable<QueuePick>; entry: MusicModel; currentId: number | undefined; queueId: number } | undefined;
   /** Lives with the player, so it runs on with the player screen closed. */
   readonly sleepTimer: SleepTimer;
+  /** The element's volume: the sleep timer's fade times the track's loudness gain. */
+  readonly volume: VolumeMix;
   private readonly deviceCopies: DeviceCopies | undefined;
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
@@ -137,7 +143,7 @@ export class MusicPlayerController {
     this.deviceCopies = deps.deviceCopies;
     this.askedAhead = deps.askedAhead ?? new AskedAhead(() => this.clock.now());
     this.video = new VideoPlayback(() => deps.videoPlayer);
-    this.audio = new AudioPlayback(deps.engine, deps.mediaHandler);
+    this.audio = new AudioPlayback(deps.engine, deps.mediaHandler, deps.pageVisibility);
     this.upcoming = new UpcomingPreload({
       // A track the device holds plays from the device: nothing to fetch ahead.
       fetchRecord: (id) =>
@@ -148,12 +154,13 @@ export class MusicPlayerController {
     }, this.askedAhead);
     // A video is an item like any other: the timer fades and pauses whichever sounds.
     const isPlaying = () => (this.isVideo ? this.video.playing : this.audio.playing);
+    this.volume = new VolumeMix((volume) => (this.isVideo ? this.video.setVolume(volume) : this.audio.setVolume(volume)));
     this.sleepTimer = new SleepTimer(
       {
         get isPlaying() {
           return isPlaying();
         },
-        setVolume: (volume) => (this.isVideo ? this.video.setVolume(volume) : this.audio.setVolume(volume)),
+        setVolume: (volume) => this.volume.setFade(volume),
         pause: () => {
           if (isPlaying()) this.changePlayStatus();
         },

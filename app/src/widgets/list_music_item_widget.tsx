@@ -15,6 +15,7 @@ import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './trac
 import { useLongPress } from './use_long_press';
 import { usePressAhead } from './use_press_ahead';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
+import { RowsWindowContext } from './rows_window';
 import './track_rows.css';
 import { registry } from '../framework/registry';
 
@@ -57,6 +58,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
   );
   const pressAhead = usePressAhead(music);
   const inSkippableBlock = useContext(OffscreenChannelContext) !== undefined;
+  const inRowsWindow = useContext(RowsWindowContext);
   const secondary = registry.find(ThemeSwitcherController).isDarkMode ? secondaryDark : secondaryLight;
   const row = (
     <div
@@ -111,7 +113,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
   ) : (
     row
   );
-  if (inSkippableBlock) return item;
+  if (inSkippableBlock || inRowsWindow) return item;
   return <OffscreenSection className="list-music-item__skippable">{item}</OffscreenSection>;
 });
 

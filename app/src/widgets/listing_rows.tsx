@@ -1,72 +1,116 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ArtistModel } from '../models/artist_model';
 import type { MusicModel } from '../models/music_model';
 import { ArtistItemWidget } from './artist_item_widget';
 import { ListMusicItemWidget, rowHeight } from './list_music_item_widget';
-import { NearViewportBlock } from './near_viewport';
-import { OffscreenSection } from './offscreen_channel';
+import { NearViewportContext } from './near_viewport';
+import { type MountedPages, windowAround } from '../services/page_window';
+import { RowsWindowContext } from './rows_window';
 
 /** Rows per block: one page of the listing, so an append adds a block and leaves the others alone. */
 export const rowsPerChunk = 20;
 
-/** The rows of a track listing; each row gets the list itself, which becomes the play queue. */
+/** Pages of rows kept mounted around the view; farther ones leave a placeholder of their height. */
+export const mountedPages = 4;
+
+/**
+ * The rows of a track listing; each row gets the list itself, which becomes the play queue. Only a
+ * window of pages around the view is mounted, and it moves in steps of several pages at once: each
+ * step mounts the pages ahead and drops those behind in one change, so a long scroll costs a few
+ * layouts rather than some per page (a mount, an unmount, and the engine skipping and unskipping
+ * it). The first window covers the first pages, ready when the listing opens.
+ */
 export const MusicRows = observer(function MusicRows({ musics, isRemovable = false }: { musics: MusicModel[]; isRemovable?: boolean }) {
+  const watcher = useContext(NearViewportContext);
+  const [mounted, setMounted] = useState<MountedPages>({ first: 0, last: mountedPages - 1 });
+  const heights = useRef(new Map<number, number>());
+  const pageCount = Math.ceil(musics.length / rowsPerChunk);
+  const near = useRef(new Set<number>());
+  const pageTotal = useRef(pageCount);
+  pageTotal.current = pageCount;
+  const onNear = useCallback((page: number, isNear: boolean) => {
+    if (isNear) near.current.add(page);
+    else near.current.delete(page);
+    // Reports of one frame come together; the window moves at most once for them.
+    setMounted((now) => windowAround(near.current, now, mountedPages, pageTotal.current));
+  }, []);
   const chunks: ReactElement[] = [];
-  for (let start = 0; start < musics.length; start += rowsPerChunk) {
-    chunks.push(<MusicChunk key={start} start={start} rows={musics.slice(start, start + rowsPerChunk)} musics={musics} isRemovable={isRemovable} />);
+  for (let page = 0; page < pageCount; page++) {
+    const start = page * rowsPerChunk;
+    const isMounted = !watcher || (page >= mounted.first && page <= mounted.last);
+    chunks.push(
+      <MusicChunk
+        key={start}
+        page={page}
+        start={start}
+        rows={musics.slice(start, start + rowsPerChunk)}
+        musics={musics}
+        isRemovable={isRemovable}
+        mounted={isMounted}
+        heights={heights.current}
+        onNear={onNear}
+      />,
+    );
   }
   return (
-    <div role="list" aria-label="آهنگ ها">
-      {chunks}
-    </div>
+    <RowsWindowContext.Provider value={true}>
+      <div role="list" aria-label="آهنگ ها">
+        {chunks}
+      </div>
+    </RowsWindowContext.Provider>
   );
 });
 
 interface ChunkProps {
+  page: number;
   start: number;
   rows: MusicModel[];
   musics: MusicModel[];
   isRemovable: boolean;
+  mounted: boolean;
+  /** Each page's height when last laid out, kept by the list for its placeholders. */
+  heights: Map<number, number>;
+  onNear: (page: number, isNear: boolean) => void;
 }
 
 const sameChunk = (a: ChunkProps, b: ChunkProps) =>
   a.start === b.start &&
   a.musics === b.musics &&
   a.isRemovable === b.isRemovable &&
+  a.mounted === b.mounted &&
+  a.onNear === b.onNear &&
   a.rows.length === b.rows.length &&
   a.rows.every((music, i) => music === b.rows[i]);
 
-/**
- * Rows mounted and unmounted together: a whole page. Measured on the long-list benchmark, fewer and
- * larger mounts cost less than many small ones (each costs a style and layout pass of its own):
- * 5 rows dropped 55–59 % of frames, 10 rows 39–51 %, 20 rows 39–47 %.
- */
-const rowsPerBlock = rowsPerChunk;
-
-/**
- * One page of rows, skipped by the engine as a whole while it is off screen: one skippable block
- * per page instead of per row keeps layout, paint and the visibility checks small. Far from the
- * visible part of the list its rows are not mounted at all (placeholders keep their height).
- */
-const MusicChunk = memo(function MusicChunk({ start, rows, musics, isRemovable }: ChunkProps) {
-  const blocks: ReactElement[] = [];
-  for (let first = 0; first < rows.length; first += rowsPerBlock) {
-    const block = rows.slice(first, first + rowsPerBlock);
-    blocks.push(
-      <NearViewportBlock key={first} estimatedHeight={block.length * rowHeight} startsNear={start === 0}>
-        {block.map((music, i) => (
-          <div role="listitem" key={`${start + first + i}-${music.id}`}>
-            <ListMusicItemWidget music={music} musics={musics} isRemovable={isRemovable} />
-          </div>
-        ))}
-      </NearViewportBlock>,
-    );
+/** One page of rows, or, outside the window, a placeholder of its last height. */
+const MusicChunk = memo(function MusicChunk({ page, start, rows, musics, isRemovable, mounted, heights, onNear }: ChunkProps) {
+  const watcher = useContext(NearViewportContext);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !watcher) return;
+    const off = watcher.watch(element, (isNear, seenHeight) => {
+      // The observer hands over the page's size with the news, so no layout is read for it.
+      if (seenHeight > 0 && element.dataset.mounted !== undefined) heights.set(page, seenHeight);
+      onNear(page, isNear);
+    });
+    return () => {
+      off();
+      onNear(page, false);
+    };
+  }, [watcher, page, heights, onNear]);
+  if (!mounted) {
+    return <div ref={ref} className="music-rows__chunk" style={{ height: heights.get(page) ?? rows.length * rowHeight }} />;
   }
   return (
-    <OffscreenSection className="music-rows__chunk" style={{ containIntrinsicSize: `auto ${rows.length * rowHeight}px` }}>
-      {blocks}
-    </OffscreenSection>
+    <div ref={ref} className="music-rows__chunk" data-mounted="">
+      {rows.map((music, i) => (
+        <div role="listitem" key={`${start + i}-${music.id}`}>
+          <ListMusicItemWidget music={music} musics={musics} isRemovable={isRemovable} />
+        </div>
+      ))}
+    </div>
   );
 }, sameChunk);
 

@@ -2,15 +2,32 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarqueeText } from './marquee_text';
 import { ScrollBody } from './screen_frame';
+import { PageHiddenContext } from './page_hidden_context';
 
 interface FakePass {
   keyframes: Keyframe[];
   state: 'running' | 'paused' | 'cancelled';
 }
 
+/** Resize observers that report each element as soon as it is watched, as the engine does after its layout. */
+function reportedSizes() {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(target: Element) {
+        this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+}
+
 /** Texts 300 px wide in boxes 100 px wide, and a record of every pass `animate` starts. */
 function longTexts() {
   const passes: FakePass[] = [];
+  reportedSizes();
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
   Object.defineProperty(HTMLElement.prototype, 'animate', {
@@ -106,6 +123,50 @@ describe('MarqueeText in a scroll body', () => {
     showAll();
     expect(passes).toHaveLength(1);
     expect(passes[0]!.state).toBe('running');
+    expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(2);
+  });
+});
+
+describe('MarqueeText on a hidden page', () => {
+  it('starts no pass while the page is hidden, and goes on once it is shown', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    const view = (hidden: boolean) => (
+      <PageHiddenContext.Provider value={hidden}>
+        <MarqueeText text="نامی بلندتر از جای خودش" />
+      </PageHiddenContext.Provider>
+    );
+    const { rerender } = render(view(true));
+    showAll();
+    expect(passes).toHaveLength(0);
+    rerender(view(false));
+    showAll();
+    expect(passes).toHaveLength(1);
+    rerender(view(true));
+    expect(passes[0]!.state).toBe('cancelled');
+  });
+});
+
+describe('MarqueeText measuring', () => {
+  it('reads no size on its own: only when the resize observer reports, after the layout of the frame', () => {
+    const widths = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300);
+    const rooms = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    let report: (() => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = () => callback([], this as unknown as ResizeObserver);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    render(<MarqueeText text="نامی بلندتر از جای خودش" />);
+    expect(widths).not.toHaveBeenCalled();
+    expect(rooms).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(1);
+    act(() => report!());
     expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(2);
   });
 });

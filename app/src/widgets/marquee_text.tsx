@@ -1,6 +1,7 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
+import { PageHiddenContext } from './page_hidden_context';
 import { ScrollActivityContext } from './scroll_activity_context';
 import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
@@ -14,6 +15,9 @@ interface Props {
 
 const gap = 40;
 const pauseMs = 1000;
+
+/** How far the track moves for a text of `textWidth` in a box of `room`: nothing when it fits. */
+const travelOf = (textWidth: number, room: number) => (textWidth <= room + 1 ? 0 : textWidth + gap);
 
 /** The texts of one row (a track row, a card, the mini-player), which take turns to move. */
 interface RowState {
@@ -52,7 +56,7 @@ function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolea
 
 /**
  * A one-line text that scrolls sideways, right to left, only when it does not fit its box. It moves
- * only while on screen, one text of a row at a time, by a transform alone (no layout or paint).
+ * only while on screen and the page is shown, one text of a row at a time, by a transform alone (no layout or paint).
  * With less motion asked for, a long text stands still and ends in an ellipsis; the whole text
  * stays in the page, so a screen reader reads it in full.
  */
@@ -71,59 +75,40 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
   const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
   const [travel, setTravel] = useState(0);
-  const offscreen = useContext(OffscreenChannelContext);
   const activity = useContext(ScrollActivityContext);
+  const pageHidden = useContext(PageHiddenContext);
   const { turns, reducedMotion } = row;
 
-  const measure = useCallback(() => {
+  // Sizes are read in the resize observer's report, which comes after the engine's own layout of the
+  // frame: there they cost no layout of their own (reading them after a mount forced one per text).
+  // A text inside a block the engine skips off screen is reported once the block is laid out. One
+  // measured while its list scrolls changes only once the list is still.
+  useEffect(() => {
     const element = box.current;
     const first = copy.current;
-    if (!element || !first) return;
-    const textWidth = first.offsetWidth;
-    setTravel(textWidth <= element.clientWidth + 1 ? 0 : textWidth + gap);
-  }, []);
-
-  // Outside a skippable block the text is measured at once, unless its list is being scrolled.
-  // Inside one it waits until the block is on screen: reading a size inside skipped content forces
-  // a layout of its own, once per text. Texts mounted during a scroll wait for it to stop.
-  useLayoutEffect(() => {
-    if (!offscreen && !activity?.scrolling) measure();
-  }, [text, offscreen, activity, measure]);
-  // The size is read at the start of the next frame, where every text mounted meanwhile reads it
-  // from the one layout that frame does anyway, instead of forcing a layout of its own after a mount.
-  useEffect(() => {
-    if (!offscreen && !activity?.scrolling) return;
-    let measured = false;
-    let frame: number | undefined;
+    if (!element || !first || typeof ResizeObserver === 'undefined') return;
     let callOff: (() => void) | undefined;
-    const inFrame = () => {
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        measure();
-      });
-    };
-    const onShown = () => {
-      if (measured) return;
-      measured = true;
-      if (activity) callOff = activity.whenStill(inFrame);
-      else inFrame();
-    };
-    if (!offscreen || offscreen.skipped === false) onShown();
-    const unsubscribe = offscreen?.subscribe((skipped) => {
-      if (!skipped) onShown();
-    });
-    return () => {
-      unsubscribe?.();
+    const observer = new ResizeObserver(() => {
+      const room = element.clientWidth;
+      if (room === 0) return;
+      const next = travelOf(first.offsetWidth, room);
       callOff?.();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      callOff = undefined;
+      if (activity?.scrolling) callOff = activity.whenStill(() => setTravel(next));
+      else setTravel(next);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      callOff?.();
     };
-  }, [text, offscreen, activity, measure]);
+  }, [text, activity]);
 
   const onScreen = useOnScreen(box, travel > 0 && !reducedMotion);
 
   useEffect(() => {
     const moving = track.current;
-    if (!moving || travel === 0 || reducedMotion || onScreen !== true || typeof moving.animate !== 'function') return;
+    if (!moving || travel === 0 || reducedMotion || onScreen !== true || pageHidden || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
     const settle = () => {
       animation = undefined;
@@ -158,7 +143,7 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
       animation?.cancel();
       settle();
     };
-  }, [travel, speed, onScreen, turns, reducedMotion, activity]);
+  }, [travel, speed, onScreen, turns, reducedMotion, activity, pageHidden]);
 
   const moving = travel > 0 && !reducedMotion;
   return (

@@ -142,25 +142,32 @@ describe('ScrollBody', () => {
     Object.defineProperty(body, 'scrollHeight', { value: 1100, configurable: true });
     Object.defineProperty(body, 'clientHeight', { value: 100, configurable: true });
     act(() => resized());
-    expect(mark.style.top).toBe('300px');
+    // the zone starts a fifth down the content and four fifths of the body's height further
+    expect(mark.parentElement!.style.getPropertyValue('--paging-mark-offset')).toBe('80px');
     offset.mockClear();
     const crossing = watched.find((observer) => observer.options?.root === body && observer.options.rootMargin === undefined)!;
     const rootBounds = { top: 0, bottom: 100 } as DOMRectReadOnly;
     top = 199;
     fireEvent.scroll(body);
     expect(onNearEnd).not.toHaveBeenCalled();
+    // the view comes into the zone: that report asks by itself (a single jump has no later scroll event)
     act(() => crossing.callback([{ target: mark, isIntersecting: true, boundingClientRect: { top: 99, bottom: 99 } as DOMRectReadOnly, rootBounds }]));
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
     fireEvent.scroll(body);
-    fireEvent.scroll(body);
-    expect(onNearEnd).toHaveBeenCalledTimes(2);
-    // scrolled past the mark, so far that it is above the view: still past
-    act(() => crossing.callback([{ target: mark, isIntersecting: false, boundingClientRect: { top: -500, bottom: -500 } as DOMRectReadOnly, rootBounds }]));
     fireEvent.scroll(body);
     expect(onNearEnd).toHaveBeenCalledTimes(3);
+    // scrolled past the mark, so far that it is above the view: still past, and no new crossing
+    act(() => crossing.callback([{ target: mark, isIntersecting: false, boundingClientRect: { top: -500, bottom: -500 } as DOMRectReadOnly, rootBounds }]));
+    expect(onNearEnd).toHaveBeenCalledTimes(3);
+    fireEvent.scroll(body);
+    expect(onNearEnd).toHaveBeenCalledTimes(4);
     // a new page: the mark moves below the view
     act(() => crossing.callback([{ target: mark, isIntersecting: false, boundingClientRect: { top: 900, bottom: 900 } as DOMRectReadOnly, rootBounds }]));
     fireEvent.scroll(body);
-    expect(onNearEnd).toHaveBeenCalledTimes(3);
+    expect(onNearEnd).toHaveBeenCalledTimes(4);
+    // and a jump into it again asks once more
+    act(() => crossing.callback([{ target: mark, isIntersecting: true, boundingClientRect: { top: 50, bottom: 50 } as DOMRectReadOnly, rootBounds }]));
+    expect(onNearEnd).toHaveBeenCalledTimes(5);
     expect(offset).not.toHaveBeenCalled();
   });
 });

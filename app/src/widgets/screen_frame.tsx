@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent 
 import { miniPlayerHeight } from './floating_music_player_widget';
 import { NearViewportContext, useNearViewportWatcher } from './near_viewport';
 import { ScrollActivityContext, useScrollActivity } from './scroll_activity_context';
+import './screen_frame.css';
 
 /** A screen: its top bar, a body that fills the rest, and the mini-player docked at the bottom centre. */
 export function ScreenFrame({ name, topBar, floating, children }: { name: string; topBar?: ReactNode; floating?: ReactNode; children: ReactNode }) {
@@ -41,14 +42,23 @@ export function reachedPagingThreshold(offset: number, maxExtent: number): boole
 }
 
 /**
- * Whether a scroll event finds the body past one fifth of its extent, without reading the layout:
- * the resize observer measures the extent whenever the body or its content changed size (where the
- * layout is fresh) and places a mark at the one-fifth point, and an intersection observer tells
- * when the view crosses it. Without observers the offset and extent are read on the event.
+ * Whether a scroll event finds the body past one fifth of its extent, without reading the layout.
+ * The mark is a zone from the one-fifth point (where the view's bottom edge is when the offset is a
+ * fifth of the extent) down to the end of the content, placed by the style sheet alone (a share of
+ * the content's height and of the body's), so a page appended lays it out anew in the same pass.
+ * An intersection observer tells whether the view is in the zone: a jump from above it to anywhere
+ * past the point still lands in it, so no way of moving the list slips past the mark; its report of
+ * the view coming into the zone asks as a scroll event past the point does. The resize
+ * observer keeps the extent (for a body without observers) and the body's height (for the mark).
+ * Without observers the offset and extent are read on the event.
  */
-function usePagingThreshold(body: HTMLElement | null, content: HTMLElement | null, mark: HTMLElement | null) {
+function usePagingThreshold(body: HTMLElement | null, content: HTMLElement | null, mark: HTMLElement | null, onReached: () => void) {
   const extent = useRef<number | undefined>(undefined);
   const passed = useRef<boolean | undefined>(undefined);
+  const reached = useRef(onReached);
+  useEffect(() => {
+    reached.current = onReached;
+  });
   useEffect(() => {
     extent.current = undefined;
     passed.current = undefined;
@@ -58,17 +68,24 @@ function usePagingThreshold(body: HTMLElement | null, content: HTMLElement | nul
         ? new IntersectionObserver(
             (entries) => {
               const entry = entries[entries.length - 1]!;
+              const was = passed.current;
               passed.current = entry.isIntersecting || entry.boundingClientRect.bottom <= (entry.rootBounds?.top ?? 0);
+              // The observer reports after the scroll event of a single jump has gone: the crossing itself asks.
+              if (passed.current && was === false) reached.current();
             },
             { root: body },
           )
         : undefined;
+    let bodyHeight: number | undefined;
     const resizes = new ResizeObserver(() => {
       const max = body.scrollHeight - body.clientHeight;
       extent.current = max;
       if (!crossing || !mark) return;
-      // The view's bottom edge reaches the mark when the offset reaches a fifth of the extent.
-      mark.style.top = `${max / 5 + body.clientHeight}px`;
+      // Only a new height of the body itself (not a page appended) changes the mark's style.
+      if (body.clientHeight !== bodyHeight) {
+        bodyHeight = body.clientHeight;
+        content.style.setProperty('--paging-mark-offset', `${bodyHeight * 0.8}px`);
+      }
       passed.current = reachedPagingThreshold(body.scrollTop, max);
     });
     resizes.observe(body);
@@ -95,7 +112,7 @@ export function ScrollBody({ children, onNearEnd, label }: { children: ReactNode
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const [content, setContent] = useState<HTMLDivElement | null>(null);
   const [mark, setMark] = useState<HTMLDivElement | null>(null);
-  const pastThreshold = usePagingThreshold(body, content, mark);
+  const pastThreshold = usePagingThreshold(body, content, mark, () => onNearEnd?.());
   const nearWatcher = useNearViewportWatcher(body);
   const activity = useScrollActivity();
   const onScroll = (event: UIEvent<HTMLElement>) => {
@@ -115,7 +132,7 @@ export function ScrollBody({ children, onNearEnd, label }: { children: ReactNode
         <ScrollActivityContext.Provider value={activity}>
           <NearViewportContext.Provider value={nearWatcher}>{children}</NearViewportContext.Provider>
         </ScrollActivityContext.Provider>
-        {onNearEnd ? <div ref={setMark} aria-hidden="true" data-paging-mark="" style={{ position: 'absolute', insetInlineStart: 0, width: 1, height: 0, pointerEvents: 'none' }} /> : null}
+        {onNearEnd ? <div ref={setMark} aria-hidden="true" data-paging-mark="" className="scroll-body__paging-mark" /> : null}
       </div>
     </div>
   );

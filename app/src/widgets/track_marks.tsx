@@ -86,16 +86,14 @@ function iconImage(icon: keyof typeof iconPaths, color: string): string {
 }
 
 /**
- * A count under its icon. The icon is a background image rather than inline SVG, as a long list
- * draws hundreds of them: one element each, and no vector parsed per row.
+ * A count under its icon, in one element: the icon is drawn by the element's ::before from a
+ * background image rather than inline SVG, as a long list draws hundreds of them: no vector parsed
+ * and no extra elements per row.
  */
 export function CountWithIcon({ icon, count, label, color }: { icon: keyof typeof iconPaths; count: number | undefined; label: string; color: string }) {
   return (
-    <span role="img" aria-label={`${label} ${count ?? 0}`} className="count-with-icon">
-      <span aria-hidden="true" className="count-with-icon__icon" style={{ backgroundImage: iconImage(icon, color) }} />
-      <span aria-hidden="true" style={smallTextStyle({ color, fontSize: 11 })}>
-        {count ?? 0}
-      </span>
+    <span role="img" aria-label={`${label} ${count ?? 0}`} className="count-with-icon" style={{ color, ['--count-icon' as string]: iconImage(icon, color) }}>
+      {count ?? 0}
     </span>
   );
 }

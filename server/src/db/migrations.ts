@@ -431,6 +431,31 @@ export const migrations: Migration[] = [
     },
   },
   {
+    version: 12,
+    // Listeners' playlists; an item's place is dense within its playlist, so a page is a range.
+    up: (db, engine) =>
+      runScript(
+        db,
+        engine,
+        `CREATE TABLE playlists (
+           id {{id}},
+           user_id INTEGER NOT NULL REFERENCES users(id),
+           name TEXT NOT NULL,
+           created_at TEXT NOT NULL
+         );
+         CREATE INDEX playlists_user ON playlists(user_id, id);
+         CREATE TABLE playlist_items (
+           playlist_id INTEGER NOT NULL REFERENCES playlists(id),
+           post_id INTEGER NOT NULL REFERENCES posts(id),
+           position INTEGER NOT NULL,
+           PRIMARY KEY (playlist_id, post_id)
+         );
+         CREATE INDEX playlist_items_order ON playlist_items(playlist_id, position);
+         CREATE INDEX playlist_items_post ON playlist_items(post_id);
+`,
+      ),
+  },
+  {
     version: 14,
     // The music library: each imported file (by its folder and path inside it) and the album posts
     // its tags formed, so an import again finds the same records. A post whose file is gone is

@@ -235,6 +235,21 @@ export interface WeekStateTable {
   likes_until: Generated<string>;
 }
 
+// A listener's own list of posts; newest first by id.
+export interface PlaylistsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  created_at: string;
+}
+
+// One post of a playlist at its 0-based place; places stay dense (0 to count - 1).
+export interface PlaylistItemsTable {
+  playlist_id: number;
+  post_id: number;
+  position: number;
+}
+
 // One imported file, by the folder it was imported from and its path inside it.
 export interface LibraryFilesTable {
   id: Generated<number>;
@@ -327,4 +342,6 @@ export interface Schema {
   slides: SlidesTable;
   home_sections: HomeSectionsTable;
   listing_version: ListingVersionTable;
+  playlists: PlaylistsTable;
+  playlist_items: PlaylistItemsTable;
 }

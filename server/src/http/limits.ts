@@ -45,6 +45,8 @@ export interface ServerLimits {
   smsWorkMaxBits: number;
   tokenLifetimeDays: number;
   maxSignInsPerUser: number;
+  maxPlaylistsPerUser: number;
+  maxTracksPerPlaylist: number;
 }
 
 interface LimitSetting {
@@ -85,6 +87,8 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'smsWorkMaxBits', env: 'SMS_WORK_MAX_BITS', fallback: 12, min: 1, max: 16 },
   { key: 'tokenLifetimeDays', env: 'TOKEN_LIFETIME_DAYS', fallback: 90, min: 1, max: 3650 },
   { key: 'maxSignInsPerUser', env: 'MAX_SIGN_INS_PER_USER', fallback: 20, min: 1, max: 10_000 },
+  { key: 'maxPlaylistsPerUser', env: 'MAX_PLAYLISTS_PER_USER', fallback: 200, min: 1, max: 10_000 },
+  { key: 'maxTracksPerPlaylist', env: 'MAX_TRACKS_PER_PLAYLIST', fallback: 2000, min: 1, max: 100_000 },
 ];
 
 export const DEFAULT_LIMITS: ServerLimits = Object.fromEntries(

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../framework/navigator';
 import { DialogHost } from '../../framework/dialog_host';
 import { ViewContextReact } from '../../framework/use_view_context';
 import { UserModel } from '../../models/user_model';
-import { formBodyOf, installFakeServer, ok, refused } from '../../../test/fake_http';
+import { formBodyOf, installFakeServer, jsonResponse, ok, refused } from '../../../test/fake_http';
 import { fakeViewContext, testNavigator, type FakeViewContext } from '../../../test/fake_view_context';
 import { screens } from '../screens';
 import { ProfileScreen } from './profile_screen';
@@ -64,7 +64,8 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(again.contains(document.activeElement)).toBe(true));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
-    expect(server.requests).toHaveLength(0);
+    // The menu asks once whether the server has playlists; nothing of the account is sent.
+    expect(server.requests.filter((request) => !request.url.includes('/api/playlists/'))).toHaveLength(0);
   });
 
   it('signs out with the user token and puts the splash in place of the shell', async () => {
@@ -86,5 +87,35 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(context.toasts).toEqual([{ message: 'خطا در خروج', type: 'error' }]));
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     expect(shown()).toEqual(['MainWrapper']);
+  });
+});
+
+describe('the playlists entry', () => {
+  function renderProfile() {
+    testApp().appData.setUser(new UserModel({ id: 1, token: 'tok' }));
+    const navigator = testNavigator();
+    navigator.replace(screens.MainWrapper, {});
+    render(
+      <ViewContextReact.Provider value={fakeViewContext(navigator)}>
+        <ProfileScreen />
+      </ViewContextReact.Provider>,
+    );
+    return navigator;
+  }
+
+  it('shows once the playlists have arrived and opens their list', async () => {
+    installFakeServer(() => ok([]));
+    const navigator = renderProfile();
+    await userEvent.click(await screen.findByRole('button', { name: 'لیست های پخش' }));
+    expect(navigator.routes.map((route) => route.screen.name)).toEqual(['MainWrapper', 'PlaylistsScreen']);
+  });
+
+  it('stays hidden against a server without playlists', async () => {
+    const server = installFakeServer(() => jsonResponse({ status: 'error', data: 'آدرس درخواست شده وجود ندارد' }, { status: 404 }));
+    renderProfile();
+    await waitFor(() => expect(server.requests.some((request) => request.url.includes('/api/playlists/'))).toBe(true));
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'لیست های پخش' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'لایک ها' })).toBeInTheDocument();
   });
 });

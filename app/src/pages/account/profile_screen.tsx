@@ -14,6 +14,11 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import QueueMusicRounded from '@mui/icons-material/QueueMusicRounded';
+import { useEffect } from 'react';
+import { PlaylistsController } from '../../controllers/playlists_controller';
+import { ListeningExtrasGate } from '../../widgets/listening_extras_gate';
+import { playlistsTitle } from '../../widgets/playlist_texts';
 import { registry } from '../../framework/registry';
 import type { ScreenType } from '../../framework/screen';
 import { type ViewContext } from '../../framework/view_context';
@@ -44,6 +49,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         {entry(<DownloadRounded />, screens.DownloadsScreen, {}, 'دانلودها')}
         {entry(<LibraryMusicRounded />, screens.DeviceLibraryScreen, {}, 'آهنگ های دانلود شده')}
         {entry(<FavoriteRounded />, screens.LikedScreen, {}, 'لایک ها')}
+        <ListeningExtrasGate>{() => <PlaylistsEntry>{entry(<QueueMusicRounded />, screens.PlaylistsScreen, {}, playlistsTitle)}</PlaylistsEntry>}</ListeningExtrasGate>
         {entry(<PersonOutlineRounded />, screens.EditProfileScreen, { isNewUser: false }, 'ویرایش اطلاعات کاربری')}
         {entry(<PrivacyTipOutlined />, screens.PageDetailScreen, { slug: 'privacy' }, 'قوانین و مقررات')}
         {entry(<InfoOutlined />, screens.PageDetailScreen, { slug: 'about' }, 'درباره ما')}
@@ -54,6 +60,16 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </List>
     </main>
   );
+});
+
+/** Hidden against a server without playlists. */
+const PlaylistsEntry = observer(function PlaylistsEntry({ children }: { children: ReactNode }) {
+  const context = useViewContext();
+  const playlists = registry.find(PlaylistsController);
+  useEffect(() => {
+    void playlists.checkSupport(context);
+  }, [playlists, context]);
+  return playlists.isShown ? children : null;
 });
 
 function getListTileItem<P extends object>(

@@ -12,6 +12,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { searchBar } from '../../widgets/search_bar';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../../theme/app_theme';
+import { RecentlyPlayedSlot } from '../../widgets/recently_played_slot';
 
 export const HomeScreen = observer(function HomeScreen() {
   const context = useViewContext();
@@ -33,6 +34,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
   return (
     <ScrollBody>
       <CarouselWidget slides={controller.slides} onTap={(slide) => controller.openSlide(slide)} />
+      <RecentlyPlayedSlot />
       <div style={{ height: 10 }} />
       <HomeListWidget title="برگزیده ها" sectionKey="populars" musics={controller.popularPosts} />
       <div style={{ height: 10 }} />

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import { registry } from '../../framework/registry';
 import { useViewContext } from '../../framework/use_view_context';
-import { InitializerController } from '../../controllers/initializer_controller';
+import { defaultSplashWaitMs, InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
 import { buttonStyle, labelGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
 import { useDelayedAction } from '../../framework/hooks';
@@ -11,10 +11,10 @@ import { gateButtonDelayMs } from '../../widgets/gate_screen_widget';
 import { deviceLibraryButtonLabel } from './no_internet_screen';
 
 export const versionLabel = '0.8.0';
-export const splashDelayMs = 3000;
+export const splashDelayMs = defaultSplashWaitMs;
 
 /**
- * Shows for `splashDelayMs` from its first paint (for the first splash, the page's own, drawn before
+ * Shows for `splashDelayMs` (or the shorter wait the page asked for) from its first paint (for the first splash, the page's own, drawn before
  * the code arrived) and uses that time: the gate's reads start at once, and when the time is up the
  * gate decides on what they gave.
  */
@@ -29,7 +29,7 @@ export const SplashScreen = observer(function SplashScreen() {
       () => {
         void initializer.initializeApp(context);
       },
-      Math.max(0, splashDelayMs - (Date.now() - shownAt)),
+      Math.max(0, initializer.splashWaitMs - (Date.now() - shownAt)),
     );
     return () => clearTimeout(timer);
   }, [context, initializer]);

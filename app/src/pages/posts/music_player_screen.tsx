@@ -14,6 +14,9 @@ import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { VideoViewWidget } from '../../widgets/video_view_widget';
 import { QueueButton } from '../../widgets/queue_sheet';
 import { SleepTimerButton } from '../../widgets/sleep_timer_sheet';
+import { AddToPlaylistButton } from '../../widgets/add_to_playlist_sheet';
+import { PlayerMenuButton } from '../../widgets/player_menu_sheet';
+import { SyncedLyricsView } from '../../widgets/synced_lyrics_view';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../../theme/app_theme';
 
@@ -55,8 +58,10 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       {close}
       {withActions ? (
         <div style={{ display: 'flex', alignItems: 'center' }}>
+          <AddToPlaylistButton player={player} />
           <SleepTimerButton player={player} />
           <QueueButton player={player} />
+          <PlayerMenuButton />
         </div>
       ) : null}
     </div>
@@ -128,7 +133,12 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
         <MusicPlayerProgressWidget player={player} />
         <MusicPlayerTransportWidget player={player} />
         <MusicPlayerActionsWidget player={player} music={music} />
-        {current.text ? (
+        {current.syncedLyrics && current.syncedLyrics.length > 0 ? (
+          <section style={{ margin: '12px 16px', padding: 16, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.1)' }}>
+            <h2 style={{ ...mediumTextStyle({ color: '#FFFFFF' }), textAlign: 'center', margin: '0 0 12px' }}>متن آهنگ</h2>
+            <SyncedLyricsView player={player} lines={current.syncedLyrics} />
+          </section>
+        ) : current.text ? (
           <section style={{ margin: '12px 16px', padding: 16, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.1)' }}>
             <h2 style={{ ...mediumTextStyle({ color: '#FFFFFF' }), textAlign: 'center', margin: '0 0 12px' }}>متن آهنگ</h2>
             <p style={{ ...smallTextStyle({ height: 2 }), textAlign: 'center', whiteSpace: 'pre-wrap', userSelect: 'text', margin: 0 }}>{current.text}</p>
