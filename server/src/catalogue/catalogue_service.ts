@@ -61,11 +61,18 @@ export class CatalogueService {
   }
 
   // One post opened: its view is counted once per viewer and hour; an album brings its tracks.
-  async openPost(id: number, viewer: string, uploadsBase: string, user: UserRow | null): Promise<PostJson & { albumTracks?: PostJson[] }> {
+  // The viewer is named only once the post is found, so a missing post is always named as such.
+  async openPost(
+    id: number,
+    viewer: () => string,
+    uploadsBase: string,
+    user: UserRow | null,
+  ): Promise<PostJson & { albumTracks?: PostJson[] }> {
     const row = await this.catalogue.findPost(id);
     if (!row) throw new ApiError(messages.postNotFound);
+    const viewerKey = viewer();
     // A view that cannot be written (a full disk) must not cost the listener the track.
-    const countedNow = await this.catalogue.countView(id, viewer, this.now()).catch(() => false);
+    const countedNow = await this.catalogue.countView(id, viewerKey, this.now()).catch(() => false);
     const tracks = row.type === 'album' ? await this.catalogue.tracksOfAlbum(row.id) : [];
     const counted = { ...row, view_count: row.view_count + (countedNow ? 1 : 0) };
     const [post, ...albumTracks] = await this.postsJson([counted, ...tracks], uploadsBase, user);

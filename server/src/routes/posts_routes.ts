@@ -102,7 +102,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     '/api/posts/:id',
     { config: { auth: 'optional' }, schema: { params: idParams } },
     async (request) => {
-      const viewer = request.auth ? `u:${request.auth.user.id}` : `a:${clientKeysOf(request).address}`;
+      const viewer = () => (request.auth ? `u:${request.auth.user.id}` : `a:${clientKeysOf(request).address}`);
       return ok(await ctx.catalogueService.openPost(Number(request.params.id), viewer, uploadsBase(ctx, request), request.auth?.user ?? null));
     },
   );
