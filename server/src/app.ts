@@ -48,6 +48,8 @@ import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
 import { SocialService } from './social/social_service';
+import { PlaylistsRepository } from './playlists/playlists_repository';
+import { PlaylistsService } from './playlists/playlists_service';
 import { isLoopbackHost, siteHostOf } from './site_host';
 import type { TrustProxy } from './trust_proxy';
 
@@ -228,6 +230,7 @@ async function buildApp(
     social,
     catalogueService,
     socialService: new SocialService({ social, catalogue: catalogueService, now: clock }),
+    playlists: new PlaylistsService(new PlaylistsRepository(store), catalogue, limits, clock),
     account: new AccountService({
       repo: new AccountRepository(store),
       limitsRepo: new SignInLimitsRepository(store),
@@ -335,7 +338,7 @@ async function buildApp(
   registerArtistsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDownloadsRoutes(app, ctx);
-  registerPlaylistsRoutes(app, ctx, limits);
+  registerPlaylistsRoutes(app, ctx);
   registerHealthRoute(app, store, () => stopping.value, ctx.clock);
   if (mode === 'development' && sms instanceof DevelopmentSmsGateway) registerDevRoutes(app, sms);
 

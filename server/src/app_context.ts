@@ -10,6 +10,7 @@ import { COMPRESS_MIN_BYTES, compressBody, preferredEncoding } from './http/comp
 import type { ResponseCache } from './http/response_cache';
 import type { SocialRepository } from './social/social_repository';
 import type { SocialService } from './social/social_service';
+import type { PlaylistsService } from './playlists/playlists_service';
 
 export interface AppContext {
   store: Store;
@@ -20,6 +21,7 @@ export interface AppContext {
   // The rules of the catalogue and social routes; the repositories above own their SQL.
   catalogueService: CatalogueService;
   socialService: SocialService;
+  playlists: PlaylistsService;
   cache: ResponseCache;
   // Fixed public origin for media links; when unset, the address the server listens on. Never the
   // request's Host header, which any client may set.
