@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { eagerScreen } from '../framework/screen';
 import { screens } from '../pages/screens';
 import { installFakeServer, ok, refused } from '../../test/fake_http';
@@ -19,8 +18,8 @@ describe('AppBindings', () => {
     const app = new AppBindings({ platform: fakePlatform(), screens });
     app.dependencies();
     expect(() => app.dependencies()).not.toThrow();
-    expect(registry.find(MusicPlayerController)).toBe(app.player);
-    expect(registry.find(DeviceLibraryController)).toBe(app.deviceLibrary);
+    expect(app.registry.find(MusicPlayerController)).toBe(app.player);
+    expect(app.registry.find(DeviceLibraryController)).toBe(app.deviceLibrary);
   });
 });
 

@@ -25,5 +25,3 @@ export class ControllerRegistry {
     this.instances.clear();
   }
 }
-
-export const registry = new ControllerRegistry();

@@ -10,10 +10,11 @@ import { openMusicPlayer } from '../services/open_music_player';
 import { usePressAhead } from './use_press_ahead';
 import { AlbumBadge, PlayingMark } from './track_marks';
 import './track_rows.css';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 
 /** A 150-wide track card of a home strip; `musics` is the strip's own list, handed on as the queue. */
 export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const open = () => openMusicPlayer(context, music, musics);
   const pressAhead = usePressAhead(music);

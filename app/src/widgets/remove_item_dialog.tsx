@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { DownloadsController } from '../controllers/downloads_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { ConfirmRemovalDialog } from './confirm_removal_dialog';
@@ -18,6 +18,7 @@ const RemoveItemDialog = observer(function RemoveItemDialog({
   music: MusicModel;
   close: () => void;
 }) {
+  const registry = useRegistry();
   const controller = registry.find(DownloadsController);
   return (
     <ConfirmRemovalDialog

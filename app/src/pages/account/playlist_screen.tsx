@@ -6,7 +6,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import { PlaylistsController } from '../../controllers/playlists_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
@@ -34,6 +34,7 @@ interface Drag {
 }
 
 const PlaylistTracks = observer(function PlaylistTracks({ id, name }: PlaylistScreenProps) {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(PlaylistsController);
   const [drag, setDrag] = useState<Drag | undefined>(undefined);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { defaultSplashWaitMs, InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
@@ -19,6 +19,7 @@ export const splashDelayMs = defaultSplashWaitMs;
  * gate decides on what they gave.
  */
 export const SplashScreen = observer(function SplashScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const initializer = registry.find(InitializerController);
   const later = useDelayedAction(gateButtonDelayMs);

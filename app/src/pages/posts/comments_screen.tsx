@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { CommentsController } from '../../controllers/comments_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { type ViewContext } from '../../framework/view_context';
 import { useViewContext } from '../../framework/use_view_context';
 import { openAddCommentSheet } from '../../widgets/add_comment_sheet';
@@ -22,6 +22,7 @@ export function addCommentButtomSheet(context: ViewContext, postId: number): voi
 }
 
 export const CommentsScreen = observer(function CommentsScreen({ postId }: { postId: number }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(CommentsController);
   useEffect(() => {

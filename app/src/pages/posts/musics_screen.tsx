@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useDelayedAction, useIsTopScreen } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
@@ -36,6 +36,7 @@ export function musicsScreenTitle({ title, categoryId = '', filter = '' }: Music
 }
 
 export const MusicsScreen = observer(function MusicsScreen(props: MusicsScreenProps) {
+  const registry = useRegistry();
   const { categoryId = '', filter = '', isPopular = '' } = props;
   const context = useViewContext();
   const musics = registry.find(MusicsController);
