@@ -21,6 +21,14 @@ describe('AppBindings', () => {
     expect(app.registry.find(MusicPlayerController)).toBe(app.player);
     expect(app.registry.find(DeviceLibraryController)).toBe(app.deviceLibrary);
   });
+
+  it('two apps in one process each register into their own registry', () => {
+    const first = testApp();
+    const second = testApp();
+    expect(first.registry).not.toBe(second.registry);
+    expect(first.registry.find(MusicPlayerController)).toBe(first.player);
+    expect(second.registry.find(MusicPlayerController)).toBe(second.player);
+  });
 });
 
 describe('handleDeepLink', () => {
