@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
 import { launchChromium, phoneViewport } from './chromium';
 import { machineMediaCacheDir } from '../server/src/seed/media_cache';
+import { GENEROUS_SMS_LIMITS } from '../server/test/generous_limits';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 const run = promisify(execFile);
@@ -62,19 +63,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     mediaCacheDir: machineMediaCacheDir,
     sampleCatalogue: options.sampleCatalogue,
     // Listeners sign in quickly one after another from this one address.
-    limits: {
-      smsPerNumberHour: 100,
-      smsPerNumberDay: 1000,
-      smsPerAddressHour: 10_000,
-      smsPerAddressHourBusy: 10_000,
-      smsPerPrefixHour: 10_000,
-      smsPerPrefixHourBusy: 10_000,
-      smsPerHour: 100_000,
-      wrongTriesPerNumberDay: 1000,
-      wrongTriesPerAddressDay: 10_000,
-      wrongTriesPerPrefixDay: 10_000,
-      smsWorkFreePerPrefix: 100_000,
-    },
+    limits: GENEROUS_SMS_LIMITS,
   });
   const browser = await launchChromium();
   const context = await browser.newContext({

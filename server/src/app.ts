@@ -13,6 +13,7 @@ import { DeviceCredentialsRepository } from './account/device_credentials_reposi
 import { SignInLimitsRepository } from './account/sign_in_limits_repository';
 import type { AppContext } from './app_context';
 import { CatalogueRepository } from './catalogue/catalogue_repository';
+import { CatalogueService } from './catalogue/catalogue_service';
 import type { DatabaseConfig, Store } from './db/database';
 import { checkDataDir } from './db/data_dir_check';
 import { openDatabase } from './db/migrate';
@@ -46,6 +47,9 @@ import { repairSearchIndex } from './catalogue/search_index';
 import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
+import { SocialService } from './social/social_service';
+import { PlaylistsRepository } from './playlists/playlists_repository';
+import { PlaylistsService } from './playlists/playlists_service';
 import { isLoopbackHost, siteHostOf } from './site_host';
 import type { TrustProxy } from './trust_proxy';
 
@@ -216,11 +220,17 @@ async function buildApp(
 
   const stopping = { value: false };
   const mediaBaseUrl = opts.mediaBaseUrl ? opts.mediaBaseUrl.replace(/\/*$/, '/') : null;
+  const catalogue = new CatalogueRepository(store, store.db, opts.searchMatches);
+  const social = new SocialRepository(store);
+  const catalogueService = new CatalogueService({ catalogue, social, now: clock });
   const ctx: AppContext = {
     store,
     settings: new SettingsStore(store.db),
-    catalogue: new CatalogueRepository(store, store.db, opts.searchMatches),
-    social: new SocialRepository(store),
+    catalogue,
+    social,
+    catalogueService,
+    socialService: new SocialService({ social, catalogue: catalogueService, now: clock }),
+    playlists: new PlaylistsService(new PlaylistsRepository(store), catalogue, limits, clock),
     account: new AccountService({
       repo: new AccountRepository(store),
       limitsRepo: new SignInLimitsRepository(store),
@@ -328,7 +338,7 @@ async function buildApp(
   registerArtistsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDownloadsRoutes(app, ctx);
-  registerPlaylistsRoutes(app, ctx, limits);
+  registerPlaylistsRoutes(app, ctx);
   registerHealthRoute(app, store, () => stopping.value, ctx.clock);
   if (mode === 'development' && sms instanceof DevelopmentSmsGateway) registerDevRoutes(app, sms);
 

@@ -1,13 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService, UserRow } from './account/account_service';
 import type { CatalogueRepository, PostRow } from './catalogue/catalogue_repository';
-import { postsJson, type PostJson } from './catalogue/serializers';
+import type { CatalogueService } from './catalogue/catalogue_service';
+import type { PostJson } from './catalogue/serializers';
 import type { Store } from './db/database';
 import { readListingVersion } from './db/listing_version';
 import type { SettingsStore } from './db/settings_store';
 import { COMPRESS_MIN_BYTES, compressBody, preferredEncoding } from './http/compressed_body';
 import type { ResponseCache } from './http/response_cache';
 import type { SocialRepository } from './social/social_repository';
+import type { SocialService } from './social/social_service';
+import type { PlaylistsService } from './playlists/playlists_service';
 
 export interface AppContext {
   store: Store;
@@ -15,6 +18,10 @@ export interface AppContext {
   catalogue: CatalogueRepository;
   social: SocialRepository;
   account: AccountService;
+  // The rules of the catalogue and social routes; the repositories above own their SQL.
+  catalogueService: CatalogueService;
+  socialService: SocialService;
+  playlists: PlaylistsService;
   cache: ResponseCache;
   // Fixed public origin for media links; when unset, the address the server listens on. Never the
   // request's Host header, which any client may set.
@@ -39,12 +46,7 @@ export async function postsFor(
   rows: PostRow[],
   user: UserRow | null = null,
 ): Promise<PostJson[]> {
-  const ids = rows.map((r) => r.id);
-  const [relations, liked] = await Promise.all([
-    ctx.catalogue.relations(ids),
-    user ? ctx.social.likedSet(user.id, ids) : null,
-  ]);
-  return postsJson(rows, relations, uploadsBase(ctx, request), liked);
+  return ctx.catalogueService.postsJson(rows, uploadsBase(ctx, request), user);
 }
 
 // For public, read-only answers: the same route and known parameters give the same body until data

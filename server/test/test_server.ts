@@ -6,6 +6,7 @@ import { inject } from 'vitest';
 import { startServer, type StartServerOptions } from '../src/app';
 import { Store, type DatabaseConfig } from '../src/db/database';
 import { machineMediaCacheDir } from '../src/seed/media_cache';
+import { GENEROUS_SMS_LIMITS } from './generous_limits';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -45,22 +46,7 @@ export async function freshDatabase(dataDir: string): Promise<{ config: Database
 // Encoding the tune pool takes seconds of CPU; test servers share one made copy of the media.
 export const testMediaCache = machineMediaCacheDir;
 
-// The suites sign many listeners in from one address; the tests of the limits set their own values.
-// Room for the many sign-ins of a test run from one loopback address; the tests of the limits
-// themselves pass their own.
-export const GENEROUS_SMS_LIMITS = {
-  smsPerNumberHour: 100,
-  smsPerNumberDay: 1000,
-  smsPerAddressHour: 10_000,
-  smsPerAddressHourBusy: 10_000,
-  smsPerPrefixHour: 10_000,
-  smsPerPrefixHourBusy: 10_000,
-  smsPerHour: 100_000,
-  wrongTriesPerNumberDay: 1000,
-  wrongTriesPerAddressDay: 10_000,
-  wrongTriesPerPrefixDay: 10_000,
-  smsWorkFreePerPrefix: 100_000,
-};
+export { GENEROUS_SMS_LIMITS };
 
 export interface Envelope<T = unknown> {
   status: string;

@@ -1,30 +1,20 @@
+import { qualified, type RowOf } from '../db/columns';
 import type { Executor } from '../db/database';
 import { Repository } from '../db/repository';
+import type { LoginCodesTable, UsersTable } from '../db/schema';
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  fullname: string | null;
-  gender: string | null;
-  birthdate: string | null;
-}
+const USER_FIELDS = ['id', 'phone', 'fullname', 'gender', 'birthdate'] as const satisfies readonly (keyof UsersTable)[];
+export type UserRow = RowOf<UsersTable, typeof USER_FIELDS>;
+const USER_COLUMNS = qualified('u', USER_FIELDS);
 
-export interface CodeRow {
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  wrong_tries: number;
-  used: number;
-  requester: string;
-}
+const CODE_FIELDS = ['code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'used', 'requester'] as const satisfies readonly (keyof LoginCodesTable)[];
+export type CodeRow = RowOf<LoginCodesTable, typeof CODE_FIELDS>;
 
 export interface ProfileFields {
   fullname: string;
   birthdate: string | null;
   gender: string;
 }
-
-const USER_COLUMNS = ['u.id', 'u.phone', 'u.fullname', 'u.gender', 'u.birthdate'] as const;
 
 export class AccountRepository extends Repository<AccountRepository> {
   protected bound(db: Executor): AccountRepository {
@@ -34,7 +24,7 @@ export class AccountRepository extends Repository<AccountRepository> {
   async codeOf(phone: string): Promise<CodeRow | undefined> {
     return this.db
       .selectFrom('login_codes')
-      .select(['code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'used', 'requester'])
+      .select(CODE_FIELDS)
       .where('phone', '=', phone)
       .executeTakeFirst();
   }
@@ -80,7 +70,7 @@ export class AccountRepository extends Repository<AccountRepository> {
     return this.db
       .insertInto('users')
       .values({ phone, created_at: now.toISOString() })
-      .returning(['id', 'phone', 'fullname', 'gender', 'birthdate'])
+      .returning(USER_FIELDS)
       .executeTakeFirstOrThrow();
   }
 

@@ -1,14 +1,17 @@
+import type { RowOf } from '../db/columns';
 import type { Executor } from '../db/database';
 import { Repository } from '../db/repository';
+import type { DeviceCredentialsTable } from '../db/schema';
 
-export interface DeviceRow {
-  hash: string;
-  phone: string;
-  code_hash: string;
-  code_sent_at: number;
-  code_expires_at: number;
-  code_wrong_tries: number;
-}
+const DEVICE_FIELDS = [
+  'hash',
+  'phone',
+  'code_hash',
+  'code_sent_at',
+  'code_expires_at',
+  'code_wrong_tries',
+] as const satisfies readonly (keyof DeviceCredentialsTable)[];
+export type DeviceRow = RowOf<DeviceCredentialsTable, typeof DEVICE_FIELDS>;
 
 // Credentials of devices that signed in (only their SHA-256), each with the code it last asked for.
 export class DeviceCredentialsRepository extends Repository<DeviceCredentialsRepository> {
@@ -21,7 +24,7 @@ export class DeviceCredentialsRepository extends Repository<DeviceCredentialsRep
     if (hash === '') return undefined;
     return this.db
       .selectFrom('device_credentials')
-      .select(['hash', 'phone', 'code_hash', 'code_sent_at', 'code_expires_at', 'code_wrong_tries'])
+      .select(DEVICE_FIELDS)
       .where('hash', '=', hash)
       .where('phone', '=', phone)
       .executeTakeFirst();

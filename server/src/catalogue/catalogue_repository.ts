@@ -1,7 +1,17 @@
 import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Executor, Store } from '../db/database';
 import { Repository } from '../db/repository';
-import { POST_TYPES, type PostType, type Schema } from '../db/schema';
+import { qualified, type RowOf } from '../db/columns';
+import {
+  POST_TYPES,
+  type ArtistsTable,
+  type CategoriesTable,
+  type HomeSectionsTable,
+  type PostsTable,
+  type PostType,
+  type Schema,
+  type SlidesTable,
+} from '../db/schema';
 import { CatalogueSearch, type Ranked } from './catalogue_search';
 import { offsetOf, PAGE_SIZE, pageOf, type Page } from './paging';
 import { storedCategoryTotal, storedTotal } from './post_totals';
@@ -12,50 +22,55 @@ export { POST_TYPES, type PostType };
 export const SORT_KEYS = ['latest', 'oldest', 'popular', 'views-week', 'likes-week'] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
 
-export interface PostRow {
-  id: number;
-  name: string;
-  album_name: string | null;
-  album_id: number | null;
-  image: string | null;
-  type: PostType;
-  text: string | null;
-  is_popular: string;
-  link1: string | null;
-  link2: string | null;
-  link3: string | null;
-  link4: string | null;
-  like_count: number;
-  view_count: number;
-  comment_count: number;
-  synced_lyrics: string | null;
-  gain_db: number | null;
-  created_at: string;
-}
+// Each list names the columns a reader gets; the row type follows from it and the schema.
+const POST_FIELDS = [
+  'id',
+  'name',
+  'album_name',
+  'album_id',
+  'image',
+  'type',
+  'text',
+  'is_popular',
+  'link1',
+  'link2',
+  'link3',
+  'link4',
+  'like_count',
+  'view_count',
+  'comment_count',
+  'synced_lyrics',
+  'gain_db',
+  'created_at',
+] as const satisfies readonly (keyof PostsTable)[];
+export type PostRow = RowOf<PostsTable, typeof POST_FIELDS>;
+const POST_COLUMNS = qualified('p', POST_FIELDS);
 
-export interface ArtistRow {
-  id: number;
-  name: string;
-  role: string | null;
-  image: string | null;
-  is_popular: string;
-  like_count: number;
-  view_count: number;
-  music_count: number;
-  album_count: number;
-  music_video_count: number;
-  created_at: string;
-}
+const ARTIST_FIELDS = [
+  'id',
+  'name',
+  'role',
+  'image',
+  'is_popular',
+  'like_count',
+  'view_count',
+  'music_count',
+  'album_count',
+  'music_video_count',
+  'created_at',
+] as const satisfies readonly (keyof ArtistsTable)[];
+export type ArtistRow = RowOf<ArtistsTable, typeof ARTIST_FIELDS>;
+const ARTIST_COLUMNS = qualified('a', ARTIST_FIELDS);
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  slug: string;
-  image: string | null;
-  is_popular: string;
-  parent_id: number | null;
-  parent: string | null;
-}
+const CATEGORY_FIELDS = ['id', 'name', 'slug', 'image', 'is_popular', 'parent_id'] as const satisfies readonly (keyof CategoriesTable)[];
+// With the parent's name, read by a join.
+export type CategoryRow = RowOf<CategoriesTable, typeof CATEGORY_FIELDS> & { parent: string | null };
+const CATEGORY_COLUMNS = qualified('c', CATEGORY_FIELDS);
+
+const SLIDE_FIELDS = ['id', 'banner', 'link', 'type'] as const satisfies readonly (keyof SlidesTable)[];
+export type SlideRow = RowOf<SlidesTable, typeof SLIDE_FIELDS>;
+
+export type HomeSectionRow = Pick<HomeSectionsTable, 'category_id'> & Pick<CategoriesTable, 'name'>;
 
 export interface PostFilter {
   sortBy: SortKey;
@@ -73,53 +88,6 @@ export interface PostRelations {
   artists: Map<number, ArtistRow[]>;
   categories: Map<number, CategoryRow[]>;
 }
-
-export interface SlideRow {
-  id: number;
-  banner: string;
-  link: string | null;
-  type: string;
-}
-
-export interface HomeSectionRow {
-  category_id: number;
-  name: string;
-}
-
-const POST_COLUMNS = [
-  'p.id',
-  'p.name',
-  'p.album_name',
-  'p.album_id',
-  'p.image',
-  'p.type',
-  'p.text',
-  'p.is_popular',
-  'p.link1',
-  'p.link2',
-  'p.link3',
-  'p.link4',
-  'p.like_count',
-  'p.view_count',
-  'p.comment_count',
-  'p.synced_lyrics',
-  'p.gain_db',
-  'p.created_at',
-] as const;
-
-const ARTIST_COLUMNS = [
-  'a.id',
-  'a.name',
-  'a.role',
-  'a.image',
-  'a.is_popular',
-  'a.like_count',
-  'a.view_count',
-  'a.music_count',
-  'a.album_count',
-  'a.music_video_count',
-  'a.created_at',
-] as const;
 
 type PostTables = Schema & { p: Schema['posts'] };
 type PostScope = ExpressionBuilder<PostTables, 'p'>;
@@ -419,16 +387,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
       .selectFrom('post_categories as pc')
       .innerJoin('categories as c', 'c.id', 'pc.category_id')
       .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
-      .select([
-        'pc.post_id',
-        'c.id',
-        'c.name',
-        'c.slug',
-        'c.image',
-        'c.is_popular',
-        'c.parent_id',
-        'parent.name as parent',
-      ])
+      .select(['pc.post_id', ...CATEGORY_COLUMNS, 'parent.name as parent'])
       .where('pc.post_id', 'in', postIds)
       .orderBy('pc.post_id')
       .orderBy('c.position')
@@ -523,7 +482,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
     return this.db
       .selectFrom('categories as c')
       .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
-      .select(['c.id', 'c.name', 'c.slug', 'c.image', 'c.is_popular', 'c.parent_id', 'parent.name as parent'])
+      .select([...CATEGORY_COLUMNS, 'parent.name as parent'])
       .orderBy('c.position')
       .orderBy('c.id');
   }
@@ -537,7 +496,7 @@ export class CatalogueRepository extends Repository<CatalogueRepository> {
   }
 
   async slides(): Promise<SlideRow[]> {
-    return this.db.selectFrom('slides').select(['id', 'banner', 'link', 'type']).orderBy('position').orderBy('id').execute();
+    return this.db.selectFrom('slides').select(SLIDE_FIELDS).orderBy('position').orderBy('id').execute();
   }
 
   async homeSections(): Promise<HomeSectionRow[]> {

@@ -115,17 +115,22 @@ async function addToTotals(db: Executor, deltas: Map<PostType, number>): Promise
   }
 }
 
+// The type each of these posts was counted under when last indexed.
+function indexedTypes(db: Executor, ids: number[]) {
+  return db
+    .selectFrom('search_names')
+    .select(['owner_id', 'post_type'])
+    .where('kind', '=', 'post')
+    .where('field', '=', 0)
+    .where('owner_id', 'in', ids)
+    .execute();
+}
+
 // (Re)indexes these posts as they now are, and moves the totals by what changed: a post's type
 // before is the one its indexed name carries.
 export async function indexPosts(db: Executor, postIds: number[]): Promise<void> {
   for (const ids of chunks([...new Set(postIds)])) {
-    const before = await db
-      .selectFrom('search_names')
-      .select(['owner_id', 'post_type'])
-      .where('kind', '=', 'post')
-      .where('field', '=', 0)
-      .where('owner_id', 'in', ids)
-      .execute();
+    const before = await indexedTypes(db, ids);
     const posts = await db.selectFrom('posts').select(['id', 'name', 'album_name', 'type']).where('id', 'in', ids).execute();
     const deltas = new Map<PostType, number>();
     const move = (type: PostType | null, by: number) => {
@@ -152,13 +157,7 @@ export async function indexPosts(db: Executor, postIds: number[]): Promise<void>
 // reachable by id but no longer count in or turn up in listings.
 export async function unindexPosts(db: Executor, postIds: number[]): Promise<void> {
   for (const ids of chunks([...new Set(postIds)])) {
-    const before = await db
-      .selectFrom('search_names')
-      .select(['owner_id', 'post_type'])
-      .where('kind', '=', 'post')
-      .where('field', '=', 0)
-      .where('owner_id', 'in', ids)
-      .execute();
+    const before = await indexedTypes(db, ids);
     const deltas = new Map<PostType, number>();
     for (const b of before) if (b.post_type !== null) deltas.set(b.post_type, (deltas.get(b.post_type) ?? 0) - 1);
     await dropNames(db, 'post', ids);

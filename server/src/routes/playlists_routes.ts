@@ -3,11 +3,8 @@ import { postsFor, type AppContext } from '../app_context';
 import { pagedJson } from '../catalogue/serializers';
 import { signedIn } from '../http/auth';
 import { ok } from '../http/envelope';
-import type { ServerLimits } from '../http/limits';
 import { REFUSAL, idField, objectSchema, pageField, pageNumber, textField } from '../http/schemas';
 import { playlistMessages } from '../playlists/playlist_messages';
-import { PlaylistsRepository } from '../playlists/playlists_repository';
-import { PlaylistsService } from '../playlists/playlists_service';
 
 // Room for stripped characters around the 60 that are kept; the service checks the stored length.
 const NAME_FIELD = textField(240);
@@ -16,8 +13,8 @@ const POSITION_FIELD = { ...textField(10), pattern: '^(0|[1-9][0-9]{0,8})$', [RE
 // The owner, or null: a playlist asked for without a sign-in is refused as one that does not exist.
 const ownerOf = (request: FastifyRequest) => request.auth?.user.id ?? null;
 
-export function registerPlaylistsRoutes(app: FastifyInstance, ctx: AppContext, limits: ServerLimits): void {
-  const playlists = new PlaylistsService(new PlaylistsRepository(ctx.store), ctx.catalogue, limits, ctx.clock);
+export function registerPlaylistsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { playlists } = ctx;
 
   app.get('/api/playlists/', { config: { auth: 'required' } }, async (request) => ok(await playlists.list(signedIn(request).user.id)));
 
