@@ -37,7 +37,7 @@ import { ListeningExtrasLoader, playlistCopiesKey, recentlyPlayedKey } from '../
 import { AppUpdateController } from '../controllers/app_update_controller';
 
 /** How long after the home feed the extras' code is fetched: the first cards' own files go first. */
-export const listeningExtrasDelayMs = 2000;
+const listeningExtrasDelayMs = 2000;
 
 export interface AppParts {
   platform: Platform;

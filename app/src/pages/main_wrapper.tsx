@@ -17,7 +17,7 @@ import { screens } from './screens';
 import { mutedGrey, primaryColor, smallTextStyle } from '../theme/app_theme';
 import { Alert } from '../framework/alert';
 
-export const backToExitWindowMs = 4000;
+const backToExitWindowMs = 4000;
 export const exitHint = 'برای خروج دوباره دکمه بازگشت را بزنید';
 
 const tabPages = [screens.HomeScreen, screens.CategoriesScreen, screens.ArtistsScreen, screens.ProfileScreen];

@@ -11,8 +11,8 @@ import { DotLoadingWidget } from './dot_loading_widget';
 import { useKeyboardInset } from './use_keyboard_inset';
 import { AccountController } from '../controllers/account_controller';
 
-export const commentHint = 'متن نظر خود را بنویسید';
-export const submitCommentLabel = 'ثبت نظر';
+const commentHint = 'متن نظر خود را بنویسید';
+const submitCommentLabel = 'ثبت نظر';
 
 const AddCommentSheet = observer(function AddCommentSheet({ context, postId, close }: { context: ViewContext; postId: number; close: CloseDialog }) {
   const registry = useRegistry();

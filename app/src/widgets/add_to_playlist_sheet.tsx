@@ -16,7 +16,7 @@ import { ListeningExtrasGate } from './listening_extras_gate';
 import { newPlaylistLabel, openPlaylistNameDialog } from './playlist_name_dialog';
 import { playlistCountText } from './playlist_texts';
 
-export const addToPlaylistLabel = 'افزودن به لیست پخش';
+const addToPlaylistLabel = 'افزودن به لیست پخش';
 
 const rowStyle = {
   width: '100%',
@@ -85,7 +85,7 @@ const AddToPlaylistSheet = observer(function AddToPlaylistSheet({ context, music
   );
 });
 
-export function openAddToPlaylistSheet(context: ViewContext, music: MusicModel): void {
+function openAddToPlaylistSheet(context: ViewContext, music: MusicModel): void {
   context.navigator.dialogs.open((close) => <AddToPlaylistSheet context={context} music={music} close={() => close()} />, {
     dismissible: true,
     placement: 'bottom',

@@ -7,11 +7,11 @@ import type { CategoryModel } from '../models/category_model';
 import { NetworkImageWidget } from './network_image_widget';
 
 /** Half the screen less 18 wide; half of that plus 15 high. */
-export const categoryCardWidth = 'calc(50vw - 18px)';
-export const categoryCardHeight = 'calc((50vw - 18px + 15px) / 2)';
+const categoryCardWidth = 'calc(50vw - 18px)';
+const categoryCardHeight = 'calc((50vw - 18px + 15px) / 2)';
 
 /** A parent opens its children (on the categories tab); a leaf opens its track listing. */
-export function openCategory(controller: CategoriesController, context: ViewContext, category: CategoryModel): void {
+function openCategory(controller: CategoriesController, context: ViewContext, category: CategoryModel): void {
   const childs = controller.childrenOf(category.id);
   if (childs.length > 0) {
     controller.displayChilds(childs);

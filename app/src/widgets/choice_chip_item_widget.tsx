@@ -9,12 +9,12 @@ import { ThemeSwitcherController } from '../controllers/theme_switcher_controlle
 import { primaryColor, smallTextStyle } from '../theme/app_theme';
 
 /** The first-page request of an artist page chip. */
-export function artistChipQuery(value: string, artistId: string): MusicsQuery {
+function artistChipQuery(value: string, artistId: string): MusicsQuery {
   if (value === 'isInSelection') return { artistId, isInSelection: 'yes', skipType: 'album' };
   return { artistId, type: value, skipType: value === 'album' || value === '' ? '' : 'album' };
 }
 
-export function chooseArtistChip(musics: MusicsController, context: ViewContext, value: string, artistId: string): Promise<void> {
+function chooseArtistChip(musics: MusicsController, context: ViewContext, value: string, artistId: string): Promise<void> {
   return musics.getMusics(context, artistChipQuery(value, artistId));
 }
 

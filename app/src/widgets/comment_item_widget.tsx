@@ -4,7 +4,7 @@ import type { CommentModel } from '../models/comment_model';
 import { mutedGrey, primaryColor, primarySwatch, smallTextStyle, textGrey } from '../theme/app_theme';
 import { useRegistry } from '../framework/use_registry';
 
-export const anonymousAuthor = 'کاربر';
+const anonymousAuthor = 'کاربر';
 
 export const CommentItemWidget = observer(function CommentItemWidget({ comment }: { comment: CommentModel }) {
   const registry = useRegistry();

@@ -6,7 +6,7 @@ import { qualityRows, type Quality } from '../services/download_flow';
 import { useRegistry } from '../framework/use_registry';
 import { DownloadsController } from '../controllers/downloads_controller';
 
-export const chooseQualityTitle = 'انتخاب کیفیت';
+const chooseQualityTitle = 'انتخاب کیفیت';
 
 function DownloadQualityDialog({ context, music, close }: { context: ViewContext; music: MusicModel; close: CloseDialog }) {
   const downloads = useRegistry().find(DownloadsController);

@@ -4,7 +4,7 @@ import { ListeningExtrasLoader } from '../controllers/listening_extras_loader';
 import { useRegistry } from '../framework/use_registry';
 
 /** Whether playlists, the history and even loudness have arrived; asks for them if not. Read inside an observer. */
-export function useListeningExtras(): boolean {
+function useListeningExtras(): boolean {
   const registry = useRegistry();
   const loader = registry.find(ListeningExtrasLoader);
   const ready = loader.isReady;

@@ -10,7 +10,7 @@ import { primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 import { ListeningExtrasGate } from './listening_extras_gate';
 
-export const playerMenuLabel = 'گزینه های پخش';
+const playerMenuLabel = 'گزینه های پخش';
 
 const LoudnessSwitch = observer(function LoudnessSwitch() {
   const registry = useRegistry();
@@ -40,7 +40,7 @@ function PlayerMenuSheet() {
   );
 }
 
-export function openPlayerMenu(context: ViewContext): void {
+function openPlayerMenu(context: ViewContext): void {
   context.navigator.dialogs.open(() => <PlayerMenuSheet />, { dismissible: true, placement: 'bottom', label: playerMenuLabel, id: 'player-menu' });
 }
 

@@ -10,8 +10,8 @@ import { DotLoadingWidget } from './dot_loading_widget';
 
 export const newPlaylistLabel = 'لیست پخش جدید';
 export const renamePlaylistLabel = 'تغییر نام لیست پخش';
-export const playlistNameLabel = 'نام لیست پخش';
-export const saveLabel = 'ذخیره';
+const playlistNameLabel = 'نام لیست پخش';
+const saveLabel = 'ذخیره';
 
 const PlaylistNameDialog = observer(function PlaylistNameDialog({
   title,

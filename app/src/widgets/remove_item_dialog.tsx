@@ -7,7 +7,7 @@ import { ConfirmRemovalDialog } from './confirm_removal_dialog';
 import { AccountController } from '../controllers/account_controller';
 
 export const removeTitle = 'حذف از لیست';
-export const removeQuestion = 'قصد حذف این موزیک از لیست را دارید؟';
+const removeQuestion = 'قصد حذف این موزیک از لیست را دارید؟';
 
 const RemoveItemDialog = observer(function RemoveItemDialog({
   context,

@@ -11,14 +11,14 @@ import { Alert } from '../framework/alert';
 import { RecentSearchesPanel } from './recent_searches_panel';
 
 export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
-export const searchMaxLength = 80;
+const searchMaxLength = 80;
 
 function hintOf(isArtistsSearchBar: boolean): string {
   return isArtistsSearchBar ? 'جستجو در هنرمندان...' : 'جستجو در سوروینا موزیک...';
 }
 
 /** What a search reaches: the artists for the artists variant, the recent searches for the catalogue one. */
-export interface SearchTargets {
+interface SearchTargets {
   artists: ArtistsController;
   recentSearches: RecentSearchesController;
 }

@@ -21,12 +21,12 @@ import { fileSizeText } from '../../services/file_size_text';
 import { errorRedOnLight, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 import { removeFromDeviceTitle, showRemoveFromDeviceDialog } from './remove_from_device_dialog';
 
-export const deviceLibraryTitle = 'آهنگ های دانلود شده';
-export const usedSpaceLabel = 'فضای استفاده شده: ';
-export const missingFileText = 'فایل این آهنگ دیگر روی دستگاه نیست';
+const deviceLibraryTitle = 'آهنگ های دانلود شده';
+const usedSpaceLabel = 'فضای استفاده شده: ';
+const missingFileText = 'فایل این آهنگ دیگر روی دستگاه نیست';
 
 /** "کیفیت 128": the number of the quality row the file was downloaded from. */
-export function qualityText(item: LibraryItem): string {
+function qualityText(item: LibraryItem): string {
   const row = qualityRows(item.music).find((candidate) => candidate.quality === item.entry.quality);
   return 'کیفیت ' + (row ? row.label.slice(qualityLabelPrefix.length) : item.entry.quality);
 }

@@ -12,7 +12,7 @@ import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame'
 import { primaryColor } from '../../theme/app_theme';
 import { AccountController } from '../../controllers/account_controller';
 
-export const downloadsTitle = 'دانلودها';
+const downloadsTitle = 'دانلودها';
 
 export const DownloadsScreen = observer(function DownloadsScreen() {
   const registry = useRegistry();

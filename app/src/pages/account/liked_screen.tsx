@@ -12,7 +12,7 @@ import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame'
 import { primaryColor } from '../../theme/app_theme';
 import { AccountController } from '../../controllers/account_controller';
 
-export const likedTitle = 'لایک ها';
+const likedTitle = 'لایک ها';
 
 export const LikedScreen = observer(function LikedScreen() {
   const registry = useRegistry();

@@ -11,7 +11,7 @@ import { getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, sm
 
 const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
 
-export const loginTitle = 'ورود به اپلیکیشن';
+const loginTitle = 'ورود به اپلیکیشن';
 
 export const LoginScreen = observer(function LoginScreen() {
   const registry = useRegistry();

@@ -17,15 +17,15 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
 
-export interface PlaylistScreenProps {
+interface PlaylistScreenProps {
   id: number;
   name: string;
 }
 
-export const keptCopyNote = 'بدون اتصال: نسخه ذخیره شده روی دستگاه';
-export const moveUpLabel = (name: string) => `انتقال ${name} به بالا`;
-export const moveDownLabel = (name: string) => `انتقال ${name} به پایین`;
-export const removeFromPlaylistLabel = (name: string) => `حذف ${name} از لیست پخش`;
+const keptCopyNote = 'بدون اتصال: نسخه ذخیره شده روی دستگاه';
+const moveUpLabel = (name: string) => `انتقال ${name} به بالا`;
+const moveDownLabel = (name: string) => `انتقال ${name} به پایین`;
+const removeFromPlaylistLabel = (name: string) => `حذف ${name} از لیست پخش`;
 
 interface Drag {
   index: number;

@@ -23,10 +23,10 @@ import { playlistCountText, playlistsTitle } from '../../widgets/playlist_texts'
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { hintGrey, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
-export const deletePlaylistTitle = 'حذف لیست پخش';
-export const deletePlaylistQuestion = 'قصد حذف این لیست پخش را دارید؟';
-export const renameLabel = (name: string) => `تغییر نام ${name}`;
-export const deleteLabel = (name: string) => `حذف ${name}`;
+const deletePlaylistTitle = 'حذف لیست پخش';
+const deletePlaylistQuestion = 'قصد حذف این لیست پخش را دارید؟';
+const renameLabel = (name: string) => `تغییر نام ${name}`;
+const deleteLabel = (name: string) => `حذف ${name}`;
 
 const DeletePlaylistDialog = observer(function DeletePlaylistDialog({ context, playlist, close }: { context: ViewContext; playlist: PlaylistModel; close: () => void }) {
   const registry = useRegistry();

@@ -5,7 +5,7 @@ import type { ViewContext } from '../../framework/view_context';
 import { ConfirmRemovalDialog } from '../../widgets/confirm_removal_dialog';
 
 export const removeFromDeviceTitle = 'حذف از دستگاه';
-export const removeFromDeviceQuestion = 'قصد حذف این آهنگ از دستگاه را دارید؟ فایل آن هم پاک می شود.';
+const removeFromDeviceQuestion = 'قصد حذف این آهنگ از دستگاه را دارید؟ فایل آن هم پاک می شود.';
 
 const RemoveFromDeviceDialog = observer(function RemoveFromDeviceDialog({
   context,

@@ -3,15 +3,14 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
-import { defaultSplashWaitMs, InitializerController } from '../../controllers/initializer_controller';
+import { InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
 import { buttonStyle, labelGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
 import { useDelayedAction } from '../../framework/hooks';
 import { gateButtonDelayMs } from '../../widgets/gate_screen_widget';
 import { deviceLibraryButtonLabel } from './no_internet_screen';
 
-export const versionLabel = '0.8.0';
-export const splashDelayMs = defaultSplashWaitMs;
+const versionLabel = '0.8.0';
 
 /**
  * Shows for `splashDelayMs` (or the shorter wait the page asked for) from its first paint (for the first splash, the page's own, drawn before

@@ -3,7 +3,7 @@ import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { InitializerController } from '../../controllers/initializer_controller';
 import { useRegistry } from '../../framework/use_registry';
 
-export const updateText = 'نسخه جدیدی از اپلیکیشن منتشر شده است \n لطفا برای به روز رسانی اقدام کنید';
+const updateText = 'نسخه جدیدی از اپلیکیشن منتشر شده است \n لطفا برای به روز رسانی اقدام کنید';
 
 export function UpdateScreen() {
   const registry = useRegistry();

@@ -18,7 +18,7 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { bgColor, bgColorDark, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
-export const artistChips = [
+const artistChips = [
   { label: 'همه', value: '' },
   { label: 'تک آهنگ ها', value: 'track' },
   { label: 'آلبوم ها', value: 'album' },

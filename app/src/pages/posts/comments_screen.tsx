@@ -14,7 +14,7 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../../theme/app_theme';
 
-export const commentsTitle = 'لیست نظرات';
+const commentsTitle = 'لیست نظرات';
 
 /** Opens the dialog in which the listener writes a comment on the track. */
 export function addCommentButtomSheet(context: ViewContext, postId: number): void {

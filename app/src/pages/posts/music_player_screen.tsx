@@ -20,7 +20,7 @@ import { SyncedLyricsView } from '../../widgets/synced_lyrics_view';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../../theme/app_theme';
 
-export interface MusicPlayerScreenProps {
+interface MusicPlayerScreenProps {
   music: MusicModel;
   musics: MusicModel[];
   openedFromMiniPlayer: boolean;

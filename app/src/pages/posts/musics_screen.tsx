@@ -17,19 +17,19 @@ import type { MusicsScreenProps } from '../../widgets/musics_screen_props';
 
 export type { MusicsScreenProps };
 
-export const sortChips = [
+const sortChips = [
   { label: 'جدیدترین', value: 'latest' },
   { label: 'قدیمی ترین', value: 'oldest' },
   { label: 'محبوب ترین', value: 'popular' },
 ] as const;
 
-export const searchChips = [
+const searchChips = [
   { label: 'آهنگ ها', value: 'tracks' },
   { label: 'آلبوم ها', value: 'albums' },
   { label: 'هنرمندان', value: 'artists' },
 ] as const;
 
-export function musicsScreenTitle({ title, categoryId = '', filter = '' }: MusicsScreenProps): string {
+function musicsScreenTitle({ title, categoryId = '', filter = '' }: MusicsScreenProps): string {
   if (filter !== '') return 'جستجو برای ' + title;
   if (categoryId !== '') return 'لیست آهنگ های ' + title;
   return title;
