@@ -20,8 +20,4 @@ export class ControllerRegistry {
     }
     return instance as T;
   }
-
-  clear(): void {
-    this.instances.clear();
-  }
 }
