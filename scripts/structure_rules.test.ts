@@ -114,10 +114,16 @@ describe('structure problems', () => {
       'a service looking a controller up',
       {
         'app/src/framework/registry.ts': '',
-        'app/src/services/s.ts': "import { registry } from '../framework/registry';",
-        'app/src/widgets/v.tsx': "import { registry } from '../framework/registry';",
+        'app/src/framework/use_registry.ts': "import type { ControllerRegistry } from './registry';",
+        'app/src/services/s.ts': "import type { ControllerRegistry } from '../framework/registry';",
+        'app/src/controllers/c_controller.ts': "import { useRegistry } from '../framework/use_registry';",
+        'app/src/bindings/app_bindings.ts': "import { ControllerRegistry } from '../framework/registry';",
+        'app/src/widgets/v.tsx': "import { useRegistry } from '../framework/use_registry';",
       },
-      ['logic-uses-registry: app/src/services/s.ts looks controllers up in the registry (take them in the constructor)'],
+      [
+        'logic-uses-registry: app/src/controllers/c_controller.ts reaches the controller registry (take the controllers it needs in the constructor or as parameters)',
+        'logic-uses-registry: app/src/services/s.ts reaches the controller registry (take the controllers it needs in the constructor or as parameters)',
+      ],
     ],
   ])('%s', (_name, files, problems) => {
     expect(structureProblems(graphOf(files))).toEqual(problems);

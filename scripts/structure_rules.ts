@@ -146,6 +146,8 @@ const screenTable = 'app/src/pages/screens.ts';
 const platformModule = 'app/src/platform/platform.ts';
 /** The process entry takes the platform and hands it to the bindings; no other view may. */
 const processEntry = 'app/src/main.tsx';
+/** Where the views find controllers: only the bindings fill it, only views look in it. */
+const registryModules = ['app/src/framework/registry.ts', 'app/src/framework/use_registry.ts'];
 
 /**
  * The first import on a logic module's way to view code: the logic module that imports it, and
@@ -239,9 +241,10 @@ export function structureProblems(graph: ModuleGraph): string[] {
           : `module-takes-platform: ${path} calls platform() (its services are handed in by the bindings)`,
       );
     }
-    const readsRegistry = node.imports.some((edge) => edge.isValue && edge.target === 'app/src/framework/registry.ts' && edge.names.includes('registry'));
-    if (readsRegistry && isLogicModule(path) && !path.startsWith('app/src/bindings/')) {
-      problems.push(`logic-uses-registry: ${path} looks controllers up in the registry (take them in the constructor)`);
+    // Type imports count: logic handed the registry would still look controllers up in it.
+    const reachesRegistry = node.imports.some((edge) => edge.target !== undefined && registryModules.includes(edge.target));
+    if (reachesRegistry && isLogicModule(path) && !path.startsWith('app/src/bindings/')) {
+      problems.push(`logic-uses-registry: ${path} reaches the controller registry (take the controllers it needs in the constructor or as parameters)`);
     }
   }
   for (const [crossing, count] of crossings) {

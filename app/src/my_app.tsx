@@ -13,6 +13,7 @@ import type { Toaster } from './framework/toaster';
 import { DeferredView } from './framework/deferred_view';
 import { ToastAnnouncer } from './framework/toast_announcer';
 import { ViewContextsReact } from './framework/use_view_context';
+import { RegistryReact } from './framework/use_registry';
 import { appTheme, appThemeDark, buttonStyle, primaryColor, smallTextStyle, textGrey } from './theme/app_theme';
 import { ScreenLookReact, type ScreenLook } from './framework/screen_view';
 import { LoadingWidget } from './widgets/loading_widget';
@@ -97,17 +98,19 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
-          <ViewContextsReact.Provider value={bindings.contexts}>
-            <ScreenLookReact.Provider value={screenLook}>
-              <StillWhileHidden visibility={bindings.pageVisibility}>
-                <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
-              </StillWhileHidden>
-              <DialogLayer stack={bindings.navigator.dialogs} />
-              <ToastLayer toaster={bindings.toaster} />
-              <UpdateLayer updates={bindings.appUpdate} />
-              <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
-            </ScreenLookReact.Provider>
-          </ViewContextsReact.Provider>
+          <RegistryReact.Provider value={bindings.registry}>
+            <ViewContextsReact.Provider value={bindings.contexts}>
+              <ScreenLookReact.Provider value={screenLook}>
+                <StillWhileHidden visibility={bindings.pageVisibility}>
+                  <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+                </StillWhileHidden>
+                <DialogLayer stack={bindings.navigator.dialogs} />
+                <ToastLayer toaster={bindings.toaster} />
+                <UpdateLayer updates={bindings.appUpdate} />
+                <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
+              </ScreenLookReact.Provider>
+            </ViewContextsReact.Provider>
+          </RegistryReact.Provider>
         </div>
       </ThemeProvider>
     </CacheProvider>

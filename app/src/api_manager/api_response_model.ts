@@ -1,4 +1,4 @@
-export type ApiStatus = 'ok' | 'error';
+type ApiStatus = 'ok' | 'error';
 
 /** What every API call yields; `message` and `data` are absent unless set. */
 export class ApiResponseModel {

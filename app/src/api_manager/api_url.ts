@@ -1,6 +1,6 @@
 import { appSettings } from '../app_settings';
 
-export type UrlValue = string | number | boolean | null | undefined;
+type UrlValue = string | number | boolean | null | undefined;
 
 /** One path segment or query value; an absent value is written "null", as the server expects. */
 export function encodeUrlComponent(value: UrlValue): string {

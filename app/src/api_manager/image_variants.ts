@@ -3,9 +3,9 @@
  * original under a fixed name (server/src/seed/image_variants.ts holds the same list):
  * `covers/cover-1.png` at 200 in WebP is `covers/cover-1.w200.webp`. Other servers may have none.
  */
-export const imageVariantWidths = [96, 200, 320, 480, 960] as const;
+const imageVariantWidths = [96, 200, 320, 480, 960] as const;
 
-export type ImageVariantFormat = 'webp' | 'png';
+type ImageVariantFormat = 'webp' | 'png';
 
 /** The variant's name or URL; a query or fragment of a URL stays at its end. */
 export function imageVariantName(image: string, width: number, format: ImageVariantFormat): string {
@@ -24,7 +24,7 @@ export function imageVariantSrcset(image: string, format: ImageVariantFormat, to
     .join(', ');
 }
 
-export interface ArtworkImage {
+interface ArtworkImage {
   readonly src: string;
   readonly sizes?: string;
   readonly type?: string;

@@ -5,7 +5,7 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-export function parseNumber(text: string): number | JsonReal {
+function parseNumber(text: string): number | JsonReal {
   return /[.eE]/.test(text) ? new JsonReal(Number(text)) : Number(text);
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registry } from '../framework/registry';
 import { eagerScreen } from '../framework/screen';
 import { screens } from '../pages/screens';
 import { installFakeServer, ok, refused } from '../../test/fake_http';
@@ -19,8 +18,16 @@ describe('AppBindings', () => {
     const app = new AppBindings({ platform: fakePlatform(), screens });
     app.dependencies();
     expect(() => app.dependencies()).not.toThrow();
-    expect(registry.find(MusicPlayerController)).toBe(app.player);
-    expect(registry.find(DeviceLibraryController)).toBe(app.deviceLibrary);
+    expect(app.registry.find(MusicPlayerController)).toBe(app.player);
+    expect(app.registry.find(DeviceLibraryController)).toBe(app.deviceLibrary);
+  });
+
+  it('two apps in one process each register into their own registry', () => {
+    const first = testApp();
+    const second = testApp();
+    expect(first.registry).not.toBe(second.registry);
+    expect(first.registry.find(MusicPlayerController)).toBe(first.player);
+    expect(second.registry.find(MusicPlayerController)).toBe(second.player);
   });
 });
 

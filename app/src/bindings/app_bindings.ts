@@ -5,7 +5,7 @@ import { appSettings } from '../app_settings';
 import { ApiManager } from '../api_manager/api_manager';
 import { DialogStack } from '../framework/dialogs';
 import { AppNavigator, type AppScreenTable } from '../framework/navigator';
-import { registry as appRegistry, type ControllerRegistry } from '../framework/registry';
+import { ControllerRegistry } from '../framework/registry';
 import { Toaster } from '../framework/toaster';
 import { ViewContexts } from '../framework/view_context';
 import type { Platform } from '../platform/platform';
@@ -37,13 +37,13 @@ import { ListeningExtrasLoader, playlistCopiesKey, recentlyPlayedKey } from '../
 import { AppUpdateController } from '../controllers/app_update_controller';
 
 /** How long after the home feed the extras' code is fetched: the first cards' own files go first. */
-export const listeningExtrasDelayMs = 2000;
+const listeningExtrasDelayMs = 2000;
 
 export interface AppParts {
   platform: Platform;
   /** The screen table, which resolves the screen keys controllers navigate by. */
   screens: AppScreenTable;
-  /** Where screens find the controllers; the app's own registry unless a test gives one. */
+  /** Where screens find the controllers; a new one unless a test gives its own. */
   registry?: ControllerRegistry;
   /** The player's random source and sleep-timer clock, when a test gives its own. */
   player?: Pick<PlayerDependencies, 'random' | 'clock'>;
@@ -94,7 +94,7 @@ export class AppBindings {
 
   private registered = false;
 
-  constructor({ platform, screens, registry = appRegistry, player = {}, clock = () => Date.now() }: AppParts) {
+  constructor({ platform, screens, registry = new ControllerRegistry(), player = {}, clock = () => Date.now() }: AppParts) {
     this.platform = platform;
     this.registry = registry;
     const api = this.apiManager;

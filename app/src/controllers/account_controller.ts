@@ -18,11 +18,11 @@ export const profileSavedMessage = 'ثبت اطلاعات با موفقیت ان
 const tokenKey = 'token';
 
 /** What signing out asks of the player: to end the last account's playback. */
-export interface PlaybackReset {
+interface PlaybackReset {
   signOut(): void;
 }
 
-export interface AccountDependencies {
+interface AccountDependencies {
   api: ApiManager;
   appData: AppData;
   preferences: PreferencesStore;

@@ -9,7 +9,7 @@ export const updateActionLabel = 'به روز رسانی';
  * waits; `waiting` while the prompt shows; `dismissed` once the listener put the prompt away (the
  * version still waits for the next start); `applying` after they asked for it, until the reload.
  */
-export type AppUpdateState = { phase: 'current' } | { phase: 'waiting' } | { phase: 'dismissed' } | { phase: 'applying' };
+type AppUpdateState = { phase: 'current' } | { phase: 'waiting' } | { phase: 'dismissed' } | { phase: 'applying' };
 
 /**
  * Offers a new version of the app when one waits. Nothing reloads unless the listener asks:

@@ -7,7 +7,7 @@ import { apiUrl } from '../api_manager/api_url';
 import { loadWhileFlagged } from '../framework/controller_guard';
 import { ArtistModel } from '../models/artist_model';
 
-export interface ArtistsQuery {
+interface ArtistsQuery {
   /** The search text; empty for the artists tab. */
   filter: string;
 }

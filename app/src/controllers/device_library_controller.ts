@@ -13,7 +13,7 @@ import type { PreferencesStore } from '../platform/preferences_store';
 export const libraryOwnerKey = 'deviceLibraryOwner';
 
 export const removeFromDeviceFailedMessage = 'حذف فایل از دستگاه انجام نشد';
-export const libraryReadFailedMessage = 'خواندن آهنگ های دانلود شده ممکن نشد';
+const libraryReadFailedMessage = 'خواندن آهنگ های دانلود شده ممکن نشد';
 
 /** One row of the device library: the saved entry, its record, and whether its file is still there. */
 export interface LibraryItem {

@@ -16,7 +16,7 @@ interface DownloadsQuery {
   token: string;
 }
 
-export interface DownloadsDependencies {
+interface DownloadsDependencies {
   api: ApiManager;
   appData: AppData;
   permissions: PermissionService;

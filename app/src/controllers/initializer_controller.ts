@@ -14,9 +14,9 @@ import type { ExternalUrlOpener } from '../platform/url_opener';
 import type { AccountController } from './account_controller';
 
 /** The highest version code this build can run without an update. */
-export const buildVersionCode = 13;
+const buildVersionCode = 13;
 
-export const tokenKey = 'token';
+const tokenKey = 'token';
 /** The splash stands this long from its first paint; the gate's reads use the time. */
 export const defaultSplashWaitMs = 3000;
 
@@ -28,7 +28,7 @@ export interface MainData {
   sleepModeReason: string;
 }
 
-export interface InitializerDependencies {
+interface InitializerDependencies {
   api: ApiManager;
   appData: AppData;
   preferences: PreferencesStore;

@@ -5,7 +5,7 @@ import { LoudnessController, type LoudnessTarget } from './loudness_controller';
 import { PlaylistsController, type DeviceTracks } from './playlists_controller';
 import { RecentlyPlayedController, type PlayingNow } from './recently_played_controller';
 
-export interface ListeningExtrasDependencies {
+interface ListeningExtrasDependencies {
   api: ApiManager;
   preferences: PreferencesStore;
   appData: AppData;
@@ -13,7 +13,7 @@ export interface ListeningExtrasDependencies {
   deviceTracks: DeviceTracks;
 }
 
-export interface ListeningExtras {
+interface ListeningExtras {
   playlists: PlaylistsController;
   recentlyPlayed: RecentlyPlayedController;
   loudness: LoudnessController;

@@ -12,7 +12,7 @@ import { likeAnswerChanges } from '../services/music_like';
 import { republishCurrentMusic, type CurrentMusicHolder } from '../services/current_music';
 import type { KeepSavedFile, MusicFileDownloader } from '../services/music_file_download';
 
-export interface MusicsDependencies {
+interface MusicsDependencies {
   api: ApiManager;
   appData: AppData;
   /** The player, whose playing record mirrors the answer of a like. */
@@ -35,7 +35,7 @@ export interface MusicsQuery {
   type?: string;
 }
 
-export const defaultMusicsQuery: Readonly<Required<MusicsQuery>> = {
+const defaultMusicsQuery: Readonly<Required<MusicsQuery>> = {
   artistId: '',
   categoryId: '',
   filter: '',

@@ -4,7 +4,7 @@ import type { ViewContext } from '../framework/view_context';
 import { guarded, showApiError } from '../framework/controller_guard';
 import { readPagedPayload } from '../models/paged_payload';
 
-export interface PagedListingOptions<T, Q> {
+interface PagedListingOptions<T, Q> {
   /** Reads one record of "item1"; a record that fails to read fails the whole page. */
   readRecord: (json: unknown) => T;
   /** Two queries with the same identity ask for pages of the same listing. */

@@ -5,7 +5,6 @@ import type { HttpRequest } from '../platform/http_client';
 import { formBodyOf, installFakeServer, jsonResponse, ok, refused } from '../../test/fake_http';
 import { fakeViewContext } from '../../test/fake_view_context';
 import { testApp } from '../../test/test_app';
-import { registry } from '../framework/registry';
 import { PlaylistsController } from './playlists_controller';
 import { MusicModel } from '../models/music_model';
 import { FakePreferencesStore } from '../../test/fake_platform';
@@ -17,7 +16,7 @@ async function setUp(user = new UserModel({ id: 7, token: 'tok' })) {
   const app = testApp();
   app.appData.setUser(user);
   await app.listeningExtras.ready();
-  return { app, controller: registry.find(PlaylistsController), context: fakeViewContext() };
+  return { app, controller: app.registry.find(PlaylistsController), context: fakeViewContext() };
 }
 
 describe('the playlists list', () => {

@@ -16,20 +16,20 @@ import { PlaylistCopies } from '../services/playlist_copies';
 import { withEntryMoved } from '../services/list_order';
 import { playlistCopiesKey } from './listening_extras_loader';
 
-export const playlistCreatedMessage = 'لیست پخش ساخته شد';
-export const playlistRenamedMessage = 'نام لیست پخش تغییر کرد';
-export const playlistDeletedMessage = 'لیست پخش حذف شد';
-export const playlistNameRequiredMessage = 'نام لیست پخش را وارد کنید';
-export const addedToPlaylistMessage = (name: string) => `به «${name}» اضافه شد`;
+const playlistCreatedMessage = 'لیست پخش ساخته شد';
+const playlistRenamedMessage = 'نام لیست پخش تغییر کرد';
+const playlistDeletedMessage = 'لیست پخش حذف شد';
+const playlistNameRequiredMessage = 'نام لیست پخش را وارد کنید';
+const addedToPlaylistMessage = (name: string) => `به «${name}» اضافه شد`;
 export const playlistNameMax = 60;
 /** A playlist holds at most a few thousand tracks; its pages are read up to this many. */
 const maxPagesRead = 200;
 
 /** Whether the server has playlists at all: one without them answers 404, and the entries hide. */
-export type PlaylistSupport = 'unknown' | 'available' | 'missing';
+type PlaylistSupport = 'unknown' | 'available' | 'missing';
 
 /** The playlist being shown: loading, or its tracks (from the device when the server could not be reached). */
-export type OpenedPlaylist =
+type OpenedPlaylist =
   | { phase: 'closed' }
   | { phase: 'loading'; id: number }
   | { phase: 'shown'; id: number; tracks: MusicModel[]; fromDevice: boolean };
@@ -40,7 +40,7 @@ export interface DeviceTracks {
   readonly musics: readonly MusicModel[];
 }
 
-export interface PlaylistsDependencies {
+interface PlaylistsDependencies {
   api: ApiManager;
   appData: AppData;
   preferences: PreferencesStore;

@@ -3,7 +3,7 @@ import type { PreferencesStore } from '../platform/preferences_store';
 import { searchKey } from '../services/search_key';
 
 export const recentSearchesKey = 'recent_searches';
-export const recentSearchesLimit = 10;
+const recentSearchesLimit = 10;
 /** Longer texts were never typed into the field, so a stored one means the data is not ours. */
 const longestSearch = 200;
 

@@ -17,7 +17,7 @@ export interface PlayingNow {
   readonly playStatus: string;
 }
 
-export interface RecentlyPlayedDependencies {
+interface RecentlyPlayedDependencies {
   preferences: PreferencesStore;
   appData: AppData;
   player: PlayingNow;

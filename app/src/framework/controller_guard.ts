@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { Alert } from './alert';
 
 /** Shown when the server refused without saying why, so no toast is ever empty. */
-export const unexplainedErrorMessage = 'خطایی رخ داد، لطفا دوباره تلاش کنید';
+const unexplainedErrorMessage = 'خطایی رخ داد، لطفا دوباره تلاش کنید';
 
 export function showErrorToast(context: ViewContext, message: string | undefined): void {
   Alert.show(context, message && message.trim() !== '' ? message : unexplainedErrorMessage, 'error');

@@ -17,7 +17,7 @@ export interface DialogOptions {
 /** Closes the one dialog it was made for, whichever dialog is on top by then; later calls do nothing. */
 export type CloseDialog = (result?: unknown) => void;
 
-export interface DialogHandle<T = unknown> {
+interface DialogHandle<T = unknown> {
   readonly close: CloseDialog;
   /** Resolves with the value the dialog is closed with (undefined when dismissed). */
   readonly closed: Promise<T | undefined>;

@@ -3,7 +3,7 @@ import type { ScreenType } from './screen';
 import { DialogStack } from './dialogs';
 import { ScreenTitles } from './screen_titles';
 
-export type Transition = 'fade' | 'slideUp';
+type Transition = 'fade' | 'slideUp';
 
 export interface Route {
   readonly key: number;
@@ -12,7 +12,7 @@ export interface Route {
   readonly transition: Transition;
 }
 
-export interface PushOptions {
+interface PushOptions {
   transition?: Transition;
 }
 
@@ -20,7 +20,7 @@ export interface PushOptions {
 export type BackInterceptor = () => boolean;
 
 /** The screens a navigator can open by key; the app's is the screen table. */
-export type ScreenTable = Readonly<Partial<Record<string, { readonly name: string }>>>;
+type ScreenTable = Readonly<Partial<Record<string, { readonly name: string }>>>;
 
 /**
  * The app's screen table names itself here (`declare module` in the table's own file), so that
@@ -33,8 +33,8 @@ export interface RegisteredScreens {}
 export type AppScreenTable = RegisteredScreens extends { readonly table: infer T extends ScreenTable } ? T : ScreenTable;
 
 /** The keys a table opens screens by, and the props each screen takes. */
-export type KeyOf<Table extends ScreenTable> = keyof Table & string;
-export type PropsOf<Table extends ScreenTable, K extends KeyOf<Table>> = Table[K] extends ScreenType<infer P> ? P : object;
+type KeyOf<Table extends ScreenTable> = keyof Table & string;
+type PropsOf<Table extends ScreenTable, K extends KeyOf<Table>> = Table[K] extends ScreenType<infer P> ? P : object;
 
 export class AppNavigator<Table extends ScreenTable = AppScreenTable> {
   routes: Route[] = [];

@@ -1,5 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerType<T> = abstract new (...args: any[]) => T;
+type ControllerType<T> = abstract new (...args: any[]) => T;
 
 export class ControllerRegistry {
   private readonly instances = new Map<ControllerType<unknown>, unknown>();
@@ -20,10 +20,4 @@ export class ControllerRegistry {
     }
     return instance as T;
   }
-
-  clear(): void {
-    this.instances.clear();
-  }
 }
-
-export const registry = new ControllerRegistry();

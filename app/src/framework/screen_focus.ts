@@ -5,7 +5,7 @@ export type AfterDraw = (run: () => void) => () => void;
  * After the next frame: a task queued from the frame's callback runs once that frame is drawn, when
  * the layout is fresh and moving focus costs no layout of its own.
  */
-export const afterNextFrame: AfterDraw = (run) => {
+const afterNextFrame: AfterDraw = (run) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(run, 0);

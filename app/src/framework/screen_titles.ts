@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-export const appName = 'سوروینا';
+const appName = 'سوروینا';
 
 /** The window's title: the screen's own title, then the app's name; the app's name alone without one. */
 export function documentTitle(screenTitle: string | undefined): string {

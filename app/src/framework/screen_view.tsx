@@ -27,8 +27,8 @@ const plainLook: ScreenLook = {
 export const ScreenLookReact = createContext<ScreenLook>(plainLook);
 
 export const screenFailedMessage = 'نمایش این صفحه ممکن نشد';
-export const retryLabel = 'تلاش مجدد';
-export const backLabel = 'بازگشت';
+const retryLabel = 'تلاش مجدد';
+const backLabel = 'بازگشت';
 
 /**
  * Draws a screen, lazily loaded or not. A screen whose code cannot be fetched, or that throws

@@ -1,6 +1,6 @@
 export type AlertType = 'success' | 'error' | 'info';
 
-export type ToastSink = (message: string, type: AlertType) => void;
+type ToastSink = (message: string, type: AlertType) => void;
 
 /** Each toast shows this long from the moment it is shown. */
 export const toastLifeMs = 4000;

@@ -1,6 +1,6 @@
 import { readInt, readObject, readText, type JsonObject } from './json_fields';
 
-export type ArtistFields = Pick<
+type ArtistFields = Pick<
   ArtistModel,
   | 'id' | 'name' | 'role' | 'image' | 'isPopular' | 'likeCount' | 'viewCount'
   | 'musicCount' | 'albumCount' | 'podcastCount' | 'createdAt'

@@ -1,6 +1,6 @@
 import { readInt, readObject, readText, type JsonObject } from './json_fields';
 
-export type CategoryFields = Pick<
+type CategoryFields = Pick<
   CategoryModel,
   'id' | 'name' | 'slug' | 'image' | 'isPopular' | 'parentId' | 'parent'
 >;

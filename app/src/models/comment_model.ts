@@ -1,6 +1,6 @@
 import { readInt, readObject, readReal, readText, type JsonObject } from './json_fields';
 
-export type CommentFields = Pick<
+type CommentFields = Pick<
   CommentModel,
   'id' | 'user' | 'postId' | 'post' | 'rate' | 'text' | 'createdAt'
 >;

@@ -1,7 +1,7 @@
 import { readInt, readList, readObject, readText, type JsonObject } from './json_fields';
 import { MusicModel } from './music_model';
 
-export type HomePostFields = Pick<HomePostModel, 'category' | 'categoryId' | 'posts'>;
+type HomePostFields = Pick<HomePostModel, 'category' | 'categoryId' | 'posts'>;
 
 /** One section of the home feed. */
 export class HomePostModel {

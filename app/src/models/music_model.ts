@@ -3,7 +3,7 @@ import { CategoryModel } from './category_model';
 import { readBool, readInt, readList, readObject, readText, type JsonObject } from './json_fields';
 import { readGainDb, readSyncedLyrics, type LyricLine } from './track_extras';
 
-export type MusicFields = Pick<
+type MusicFields = Pick<
   MusicModel,
   | 'id' | 'name' | 'albumName' | 'image' | 'isPopular' | 'likeCount' | 'viewCount' | 'commentCount'
   | 'link1' | 'link2' | 'link3' | 'link4' | 'type' | 'text' | 'isLiked'

@@ -1,6 +1,6 @@
 import { readObject, readText, type JsonObject } from './json_fields';
 
-export type PageFields = Pick<PageModel, 'title' | 'text'>;
+type PageFields = Pick<PageModel, 'title' | 'text'>;
 
 /** A static content page; `text` is HTML. */
 export class PageModel {

@@ -1,7 +1,7 @@
 import { readObject, RecordReadError } from './json_fields';
 
 /** One page of a longer list, as the listing endpoints send it. */
-export interface PagedPayload<T> {
+interface PagedPayload<T> {
   items: T[];
   /** "item2": sent by the server, not used by the app. */
   total: number;

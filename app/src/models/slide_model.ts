@@ -1,6 +1,6 @@
 import { readInt, readObject, readText, type JsonObject } from './json_fields';
 
-export type SlideFields = Pick<SlideModel, 'id' | 'banner' | 'link' | 'type'>;
+type SlideFields = Pick<SlideModel, 'id' | 'banner' | 'link' | 'type'>;
 
 /** One slide of the home carousel. */
 export class SlideModel {

@@ -1,6 +1,6 @@
 import { readInt, readObject, readText, type JsonObject } from './json_fields';
 
-export type UserFields = Pick<UserModel, 'id' | 'fullname' | 'phone' | 'gender' | 'birthdate' | 'token'>;
+type UserFields = Pick<UserModel, 'id' | 'fullname' | 'phone' | 'gender' | 'birthdate' | 'token'>;
 
 /** The signed-in user: signed in exactly while `token` is present. */
 export class UserModel {

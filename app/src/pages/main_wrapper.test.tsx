@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../framework/navigator';
-import { registry } from '../framework/registry';
+import type { ControllerRegistry } from '../framework/registry';
+import { RegistryReact } from '../framework/use_registry';
 import { type ViewContext } from '../framework/view_context';
 import { ViewContextReact } from '../framework/use_view_context';
 import { CategoriesController } from '../controllers/categories_controller';
@@ -17,16 +18,21 @@ import { testApp } from '../../test/test_app';
 describe('MainWrapper', () => {
   let navigator: AppNavigator;
   let recorder: FakeViewContext;
+  let registry: ControllerRegistry;
   beforeEach(() => {
     installFakeServer();
-    navigator = testApp().navigator;
+    const app = testApp();
+    navigator = app.navigator;
+    registry = app.registry;
     navigator.replace(screens.MainWrapper, {});
     recorder = fakeViewContext(navigator);
     const context: ViewContext = { ...recorder, routeKey: navigator.top!.key };
     render(
-      <ViewContextReact.Provider value={context}>
-        <MainWrapper />
-      </ViewContextReact.Provider>,
+      <RegistryReact.Provider value={registry}>
+        <ViewContextReact.Provider value={context}>
+          <MainWrapper />
+        </ViewContextReact.Provider>
+      </RegistryReact.Provider>,
     );
   });
 

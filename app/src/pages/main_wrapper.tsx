@@ -8,7 +8,7 @@ import TocRounded from '@mui/icons-material/TocRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { PlaybackPlaceController } from '../player/playback_place_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { useBackInterceptor } from '../framework/hooks';
 import { useViewContext } from '../framework/use_view_context';
 import { ScreenView } from '../framework/screen_view';
@@ -17,7 +17,7 @@ import { screens } from './screens';
 import { mutedGrey, primaryColor, smallTextStyle } from '../theme/app_theme';
 import { Alert } from '../framework/alert';
 
-export const backToExitWindowMs = 4000;
+const backToExitWindowMs = 4000;
 export const exitHint = 'برای خروج دوباره دکمه بازگشت را بزنید';
 
 const tabPages = [screens.HomeScreen, screens.CategoriesScreen, screens.ArtistsScreen, screens.ProfileScreen];
@@ -31,6 +31,7 @@ const tabs = [
 
 /** The signed-in shell: four tabs behind a bar; only the tab on screen exists. */
 export const MainWrapper = observer(function MainWrapper() {
+  const registry = useRegistry();
   const context = useViewContext();
   const [currentTab, setCurrentTab] = useState(0);
   const lastBackPress = useRef<number | undefined>(undefined);
@@ -41,7 +42,7 @@ export const MainWrapper = observer(function MainWrapper() {
   // The gate has passed: the last place in playback comes back under the mini-player.
   useEffect(() => {
     void registry.find(PlaybackPlaceController).restore(context);
-  }, [context]);
+  }, [context, registry]);
 
   useBackInterceptor(() => {
     const categories = registry.find(CategoriesController);

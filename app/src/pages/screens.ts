@@ -1,4 +1,4 @@
-import { eagerScreen, lazyScreen, type ScreenType } from '../framework/screen';
+import { eagerScreen, lazyScreen } from '../framework/screen';
 import { SplashScreen } from './basic/splash_screen';
 import { NoInternetScreen } from './basic/no_internet_screen';
 
@@ -31,9 +31,6 @@ export const screens = {
 };
 
 export type Screens = typeof screens;
-/** The key logic navigates by: the navigator resolves it through this table. */
-export type ScreenKey = keyof Screens;
-export type ScreenPropsOf<K extends ScreenKey> = Screens[K] extends ScreenType<infer P> ? P : never;
 
 declare module '../framework/navigator' {
   interface RegisteredScreens {

@@ -29,7 +29,7 @@ interface LibrarySchema extends DBSchema {
   downloads: { key: string; value: DeviceLibraryEntry; indexes: { musicId: number } };
 }
 
-export const deviceLibraryDatabase = 'device-library';
+const deviceLibraryDatabase = 'device-library';
 
 export class IndexedDbLibraryStore implements DeviceLibraryStore {
   private database: Promise<IDBPDatabase<LibrarySchema>> | undefined;

@@ -21,7 +21,7 @@ export interface HttpClientFactory {
   createHttpClient(): HttpClient;
 }
 
-export interface FetchHttpClientOptions {
+interface FetchHttpClientOptions {
   /** API calls follow redirects; a file download must see them itself ('manual'). */
   redirect?: RequestRedirect;
 }

@@ -1,6 +1,6 @@
 import type { ProcessingState } from './audio_engine';
 
-export type MediaAction =
+type MediaAction =
   | 'play'
   | 'pause'
   | 'stop'
@@ -91,7 +91,7 @@ export interface MediaSessionRenderer {
 }
 
 /** Position state rejects NaN, infinite or negative durations and positions past the end. */
-export function clampedPositionState(
+function clampedPositionState(
   duration: number | undefined,
   position: number,
   speed: number,

@@ -24,7 +24,7 @@ export const mediaScannerChannel = 'your_channel_name';
 export const updateMediaScannerMethod = 'updateMediaScanner';
 
 /** Hands a blob to the browser as a download under the given name. */
-export type BrowserDownload = (blob: Blob, fileName: string) => void;
+type BrowserDownload = (blob: Blob, fileName: string) => void;
 
 function anchorDownload(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);

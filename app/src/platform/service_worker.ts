@@ -16,9 +16,9 @@ export interface ServiceWorkerRegistrar {
 }
 
 /** Long enough for the splash, the gate and the first screen's data to have come in. */
-export const registrationDelayMs = 8000;
+const registrationDelayMs = 8000;
 /** An app left open for days still hears of a new version: the worker's script is asked for this often. */
-export const updateCheckIntervalMs = 60 * 60 * 1000;
+const updateCheckIntervalMs = 60 * 60 * 1000;
 
 export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
   private readonly listeners = new Set<() => void>();

@@ -1,5 +1,5 @@
 /** The name used when nothing usable is left of the link's last piece. */
-export const defaultDownloadName = 'download';
+const defaultDownloadName = 'download';
 
 // eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
@@ -8,7 +8,7 @@ const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
  * Keeps a name to one plain file name inside the download folder: no separators, no "..", no
  * control characters, never empty.
  */
-export function plainFileName(name: string): string {
+function plainFileName(name: string): string {
   const plain = name
     .replace(controlCharacters, '')
     .replace(/[/\\]/g, '_')

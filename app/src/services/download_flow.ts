@@ -10,14 +10,14 @@ export const qualityLabelPrefix = 'دانلود کیفیت ';
 
 export type Quality = '1' | '2' | '3' | '4';
 
-export interface QualityRow {
+interface QualityRow {
   quality: Quality;
   label: string;
   link: string | undefined;
 }
 
 /** The link a quality number names. */
-export function linkForQuality(music: MusicModel, quality: Quality): string | undefined {
+function linkForQuality(music: MusicModel, quality: Quality): string | undefined {
   return { '1': music.link1, '2': music.link2, '3': music.link3, '4': music.link4 }[quality];
 }
 

@@ -13,17 +13,17 @@ export const storageFullMessage = 'فضای کافی برای ذخیره فای�
 /** Records a saved file beside it (the device library); a failure undoes the download. */
 export type KeepSavedFile = (path: string, size: number) => Promise<void>;
 
-export class DownloadStatusError extends Error {
+class DownloadStatusError extends Error {
   override name = 'DownloadStatusError';
 }
 
 /** Only a 2xx answer is the file: an error page must never be stored as the track. */
-export function isFileStatus(status: number): boolean {
+function isFileStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
 /** The file's bytes, fetched on a client of its own that does not follow redirects. */
-export async function fetchFileBytes(http: HttpClientFactory, url: string): Promise<Uint8Array> {
+async function fetchFileBytes(http: HttpClientFactory, url: string): Promise<Uint8Array> {
   const client = http.createHttpClient();
   try {
     const response = await client.send({ method: 'GET', url, headers: {} });

@@ -1,5 +1,5 @@
 /** What a watched element is told: whether it is near the visible part, and its height then. */
-export type NearListener = (near: boolean, height: number) => void;
+type NearListener = (near: boolean, height: number) => void;
 
 /**
  * One intersection observer for every block of a scroll body, instead of one per block: the engine

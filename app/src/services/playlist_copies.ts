@@ -4,7 +4,7 @@ import { musicFromSavedRecord } from '../models/saved_music_record';
 import type { AccountDeviceStore } from './account_device_store';
 
 /** The opened playlists whose tracks stay readable without the server: the latest ones. */
-export const keptPlaylistsMax = 20;
+const keptPlaylistsMax = 20;
 
 interface Kept {
   list: unknown[];

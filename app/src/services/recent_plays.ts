@@ -8,7 +8,7 @@ export function withPlayed<T extends { id?: number }>(list: readonly T[], item: 
 }
 
 /** Seconds a track must sound before it counts as played. */
-export const countsAfterSeconds = 10;
+const countsAfterSeconds = 10;
 
 /**
  * Adds up the seconds an item has sounded from the position's steps while it plays: a seek is a

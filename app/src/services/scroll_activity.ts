@@ -1,7 +1,7 @@
 type Listener = (scrolling: boolean) => void;
 
 /** How long after the last scroll event a list counts as still again. */
-export const stillAfterMs = 300;
+const stillAfterMs = 300;
 
 /**
  * Whether a scroll body is being scrolled: sideways-moving texts wait and pause meanwhile, so a

@@ -2,7 +2,7 @@ import type { PreferencesStore } from '../platform/preferences_store';
 import { asciiPhone } from './sign_in_work';
 
 /** Where the device credentials live in the preferences. */
-export const signInDevicesKey = 'signInDevices';
+const signInDevicesKey = 'signInDevices';
 /** Numbers remembered at most (the most recent sign-ins). */
 const NUMBERS_KEPT = 5;
 const CREDENTIAL = /^[0-9a-f]{64}$/;

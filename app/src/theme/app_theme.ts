@@ -10,7 +10,6 @@ export const bgColorDark = '#263238';
 export const mutedGrey = '#A8ABBA';
 export const textGrey = '#454756';
 export const hintGrey = '#7D7E80';
-export const labelGrey = '#B1B1B1';
 export const errorRed = '#F71F1F';
 
 // Darker shades of the same hue for text on light backgrounds, where the colour itself reads below
@@ -34,7 +33,7 @@ export const primarySwatch = {
   900: '#0D47A1',
 } as const;
 
-export interface TextStyleOptions {
+interface TextStyleOptions {
   color?: string;
   fontSize?: number;
   fontWeight?: number;
@@ -70,7 +69,7 @@ export function buttonStyle({ backgroundColor = primaryColor }: { backgroundColo
   };
 }
 
-export interface InputDecoration {
+interface InputDecoration {
   hint: string;
   hintColor: string;
   errorStyle: CSSProperties;

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { CommentsController } from '../controllers/comments_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import type { CloseDialog } from '../framework/dialogs';
 import type { ViewContext } from '../framework/view_context';
 import { buttonStyle, getInputDecoration, inputDecorationSx, primaryColor, smallTextStyle } from '../theme/app_theme';
@@ -11,10 +11,11 @@ import { DotLoadingWidget } from './dot_loading_widget';
 import { useKeyboardInset } from './use_keyboard_inset';
 import { AccountController } from '../controllers/account_controller';
 
-export const commentHint = 'متن نظر خود را بنویسید';
-export const submitCommentLabel = 'ثبت نظر';
+const commentHint = 'متن نظر خود را بنویسید';
+const submitCommentLabel = 'ثبت نظر';
 
 const AddCommentSheet = observer(function AddCommentSheet({ context, postId, close }: { context: ViewContext; postId: number; close: CloseDialog }) {
+  const registry = useRegistry();
   // A new sheet, a new holder: the field always opens empty.
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);

@@ -6,7 +6,7 @@ import PlaylistAddRounded from '@mui/icons-material/PlaylistAddRounded';
 import QueueMusicRounded from '@mui/icons-material/QueueMusicRounded';
 import type { MusicPlayerController } from '../player/music_player_controller';
 import { PlaylistsController } from '../controllers/playlists_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
@@ -16,7 +16,7 @@ import { ListeningExtrasGate } from './listening_extras_gate';
 import { newPlaylistLabel, openPlaylistNameDialog } from './playlist_name_dialog';
 import { playlistCountText } from './playlist_texts';
 
-export const addToPlaylistLabel = 'افزودن به لیست پخش';
+const addToPlaylistLabel = 'افزودن به لیست پخش';
 
 const rowStyle = {
   width: '100%',
@@ -32,6 +32,7 @@ const rowStyle = {
 };
 
 const AddToPlaylistSheet = observer(function AddToPlaylistSheet({ context, music, close }: { context: ViewContext; music: MusicModel; close: () => void }) {
+  const registry = useRegistry();
   const playlists = registry.find(PlaylistsController);
   useEffect(() => {
     void playlists.getPlaylists(context);
@@ -84,7 +85,7 @@ const AddToPlaylistSheet = observer(function AddToPlaylistSheet({ context, music
   );
 });
 
-export function openAddToPlaylistSheet(context: ViewContext, music: MusicModel): void {
+function openAddToPlaylistSheet(context: ViewContext, music: MusicModel): void {
   context.navigator.dialogs.open((close) => <AddToPlaylistSheet context={context} music={music} close={() => close()} />, {
     dismissible: true,
     placement: 'bottom',
@@ -99,6 +100,7 @@ export const AddToPlaylistButton = observer(function AddToPlaylistButton({ playe
 });
 
 const AddButton = observer(function AddButton({ player }: { player: MusicPlayerController }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const playlists = registry.find(PlaylistsController);
   useEffect(() => {

@@ -6,10 +6,11 @@ import type { ArtistModel } from '../models/artist_model';
 import { bgColor, bgColorDark, mutedGrey, smallTextStyle, textGrey } from '../theme/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { NetworkImageWidget } from './network_image_widget';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 
 /** An artist row: the ripple shows first, then the artist page opens. */
 export const ArtistItemWidget = observer(function ArtistItemWidget({ artist }: { artist: ArtistModel }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const later = useDelayedAction(120);
   const dark = registry.find(ThemeSwitcherController).isDarkMode;

@@ -8,9 +8,9 @@ import type { SlideModel } from '../models/slide_model';
 import { NetworkImageWidget } from './network_image_widget';
 import { useReducedMotion } from './use_reduced_motion';
 
-export const slideIntervalMs = 3000;
-export const stopSlidesLabel = 'توقف اسلایدها';
-export const playSlidesLabel = 'پخش اسلایدها';
+const slideIntervalMs = 3000;
+const stopSlidesLabel = 'توقف اسلایدها';
+const playSlidesLabel = 'پخش اسلایدها';
 // A slide is 90% of the strip wide, less its margin of 5 on each side.
 const slideSizes = 'calc(90vw - 10px)';
 

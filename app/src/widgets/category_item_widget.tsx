@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { type ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import { CategoriesController } from '../controllers/categories_controller';
@@ -7,12 +7,11 @@ import type { CategoryModel } from '../models/category_model';
 import { NetworkImageWidget } from './network_image_widget';
 
 /** Half the screen less 18 wide; half of that plus 15 high. */
-export const categoryCardWidth = 'calc(50vw - 18px)';
-export const categoryCardHeight = 'calc((50vw - 18px + 15px) / 2)';
+const categoryCardWidth = 'calc(50vw - 18px)';
+const categoryCardHeight = 'calc((50vw - 18px + 15px) / 2)';
 
 /** A parent opens its children (on the categories tab); a leaf opens its track listing. */
-export function openCategory(context: ViewContext, category: CategoryModel): void {
-  const controller = registry.find(CategoriesController);
+function openCategory(controller: CategoriesController, context: ViewContext, category: CategoryModel): void {
   const childs = controller.childrenOf(category.id);
   if (childs.length > 0) {
     controller.displayChilds(childs);
@@ -23,10 +22,11 @@ export function openCategory(context: ViewContext, category: CategoryModel): voi
 
 export function CategoryItemWidget({ category }: { category: CategoryModel }) {
   const context = useViewContext();
+  const categories = useRegistry().find(CategoriesController);
   return (
     <ButtonBase
       aria-label={category.name ?? 'دسته بندی'}
-      onClick={() => openCategory(context, category)}
+      onClick={() => openCategory(categories, context, category)}
       sx={{
         width: categoryCardWidth,
         height: categoryCardHeight,

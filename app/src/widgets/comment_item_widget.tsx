@@ -2,11 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import type { CommentModel } from '../models/comment_model';
 import { mutedGrey, primaryColor, primarySwatch, smallTextStyle, textGrey } from '../theme/app_theme';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 
-export const anonymousAuthor = 'کاربر';
+const anonymousAuthor = 'کاربر';
 
 export const CommentItemWidget = observer(function CommentItemWidget({ comment }: { comment: CommentModel }) {
+  const registry = useRegistry();
   const dark = registry.find(ThemeSwitcherController).isDarkMode;
   return (
     <article

@@ -14,7 +14,7 @@ describe('DownloadMusicWidget.show', () => {
     app.appData.setUser(new UserModel({ token: 'tok' }));
     const server = installFakeServer(() => ok(null));
     fakePlatform().downloadHttp.responder = () => textResponse('mp3');
-    const { context } = renderInContext(null);
+    const { context } = renderInContext(null, app.registry);
     act(() => DownloadMusicWidget.show(context, new MusicModel({ id: 3, type: 'single', link2: 'https://h/u/s-320.mp3' })));
 
     expect(await screen.findByRole('dialog', { name: 'انتخاب کیفیت' })).toBeInTheDocument();

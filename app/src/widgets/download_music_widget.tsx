@@ -3,12 +3,13 @@ import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { qualityRows, type Quality } from '../services/download_flow';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { DownloadsController } from '../controllers/downloads_controller';
 
-export const chooseQualityTitle = 'انتخاب کیفیت';
+const chooseQualityTitle = 'انتخاب کیفیت';
 
 function DownloadQualityDialog({ context, music, close }: { context: ViewContext; music: MusicModel; close: CloseDialog }) {
+  const downloads = useRegistry().find(DownloadsController);
   return (
     <div
       style={{
@@ -28,7 +29,7 @@ function DownloadQualityDialog({ context, music, close }: { context: ViewContext
             key={row.quality}
             type="button"
             aria-disabled={!available}
-            onClick={available ? () => void DownloadMusicWidget.download(context, music, row.quality, close) : undefined}
+            onClick={available ? () => void DownloadMusicWidget.download(downloads, context, music, row.quality, close) : undefined}
             style={{
               display: 'block',
               width: '100%',
@@ -59,7 +60,7 @@ export const DownloadMusicWidget = {
     });
   },
 
-  download(context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
-    return registry.find(DownloadsController).runDownload(context, music, quality, closeDialog);
+  download(downloads: DownloadsController, context: ViewContext, music: MusicModel, quality: Quality, closeDialog?: CloseDialog): Promise<void> {
+    return downloads.runDownload(context, music, quality, closeDialog);
   },
 };

@@ -9,7 +9,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { FloatingMusicPlayerController } from '../player/floating_music_player_controller';
 import { MusicPlayerController } from '../player/music_player_controller';
 import { useIsTopScreen } from '../framework/hooks';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle } from '../theme/app_theme';
 import { GetNamesFromList } from '../services/get_names_from_list';
@@ -21,16 +21,12 @@ export const miniPlayerHeight = 70;
 const textStyle = { ...smallTextStyle({ color: '#FFFFFF', fontSize: 13, height: 1.6 }), width: '33vw' };
 const buttonSx = { color: '#FFFFFF', padding: '6px' };
 
-/** Hides the bar and ends playback; the queue, the album and the modes stay. */
-function closeMiniPlayer(): void {
-  registry.find(MusicPlayerController).endPlayback();
-}
-
 /** How long after a hosting screen is drawn the player screen's code is fetched. */
 const playerCodeDelayMs = 1500;
 
 /** The bar a hosting screen docks at its bottom centre while audio plays. */
 export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWidget() {
+  const registry = useRegistry();
   const context = useViewContext();
   const floating = registry.find(FloatingMusicPlayerController);
   const player = registry.find(MusicPlayerController);
@@ -107,7 +103,7 @@ export const FloatingMusicPlayerWidget = observer(function FloatingMusicPlayerWi
       <IconButton aria-label="آهنگ قبلی" sx={buttonSx} onClick={button(() => player.previousTrack(context))}>
         <SkipPreviousIcon />
       </IconButton>
-      <IconButton aria-label="بستن پخش کننده" sx={buttonSx} onClick={button(closeMiniPlayer)}>
+      <IconButton aria-label="بستن پخش کننده" sx={buttonSx} onClick={button(() => player.endPlayback())}>
         <CloseIcon />
       </IconButton>
     </div>

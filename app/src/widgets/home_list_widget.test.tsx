@@ -18,8 +18,8 @@ describe('See all', () => {
   });
 
   it('opens exactly one listing screen', () => {
-    testApp();
-    const { context } = renderInScreen(<HomeListWidget title="پاپ" sectionKey="12" musics={[new MusicModel({ id: 1, name: 'الف' })]} />);
+    const app = testApp();
+    const { context } = renderInScreen(<HomeListWidget title="پاپ" sectionKey="12" musics={[new MusicModel({ id: 1, name: 'الف' })]} />, app.registry);
     const button = screen.getByRole('button', { name: 'مشاهده همه' });
     fireEvent.click(button);
     fireEvent.click(button);

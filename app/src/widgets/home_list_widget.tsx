@@ -6,7 +6,7 @@ import { ThemeSwitcherController } from '../controllers/theme_switcher_controlle
 import { mediumTextStyle, primaryColor, smallTextStyle } from '../theme/app_theme';
 import type { MusicsScreenProps } from './musics_screen_props';
 import { HomeMusicItemWidget } from './home_music_item_widget';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 
 const sortKeys = new Set(['views-week', 'likes-week', 'latest']);
 
@@ -19,6 +19,7 @@ export function seeAllArguments(title: string, key: string): MusicsScreenProps {
 
 /** One home section: its title, See all, and a sideways strip of cards over the section's list. */
 export const HomeListWidget = observer(function HomeListWidget({ title, musics, sectionKey }: { title: string; musics: MusicModel[]; sectionKey: string }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const titleColor = registry.find(ThemeSwitcherController).isDarkMode ? '#90A4AE' : '#424242';
   return (

@@ -9,10 +9,11 @@ import { useOpenPlayerOnTap } from './use_open_player_on_tap';
 import { usePressAhead } from './use_press_ahead';
 import { AlbumBadge, PlayingMark } from './track_marks';
 import './track_rows.css';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 
 /** A 150-wide track card of a home strip; `musics` is the strip's own list, handed on as the queue. */
 export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
+  const registry = useRegistry();
   const open = useOpenPlayerOnTap(music, musics);
   const pressAhead = usePressAhead(music);
   return (

@@ -30,7 +30,7 @@ function setUp() {
 describe('ListMusicItemWidget', () => {
   it('shows the name, the artists, the counts and, for an album track, its album', () => {
     setUp();
-    renderInScreen(<ListMusicItemWidget music={music(1, { type: 'albumtrack', albumName: 'X' })} musics={[]} />);
+    renderInScreen(<ListMusicItemWidget music={music(1, { type: 'albumtrack', albumName: 'X' })} musics={[]} />, app.registry);
     expect(screen.getByText('آهنگ 1')).toBeInTheDocument();
     expect(screen.getByText('الف - ب')).toBeInTheDocument();
     expect(screen.getByText('آلبوم X')).toBeInTheDocument();
@@ -40,7 +40,7 @@ describe('ListMusicItemWidget', () => {
 
   it('an album shows the badge over its cover and no album line', () => {
     setUp();
-    renderInScreen(<ListMusicItemWidget music={music(1, { type: 'album', albumName: 'X' })} musics={[]} />);
+    renderInScreen(<ListMusicItemWidget music={music(1, { type: 'album', albumName: 'X' })} musics={[]} />, app.registry);
     expect(screen.getByText('آلبوم')).toBeInTheDocument();
     expect(screen.queryByText('آلبوم X')).toBeNull();
   });
@@ -48,7 +48,7 @@ describe('ListMusicItemWidget', () => {
   it('a tap on the third of ten rows opens the player on it with the owner\'s very list, sliding up', () => {
     setUp();
     const list = Array.from({ length: 10 }, (_, i) => music(i + 1));
-    const { context } = renderInScreen(<MusicRows musics={list} />);
+    const { context } = renderInScreen(<MusicRows musics={list} />, app.registry);
     fireEvent.click(screen.getByText('آهنگ 3'));
     const top = context.navigator.top!;
     expect(top.screen.name).toBe('MusicPlayerScreen');
@@ -62,7 +62,7 @@ describe('ListMusicItemWidget', () => {
   it('the playing mark follows the current record without the list being reloaded', () => {
     const player = setUp();
     const list = [music(1), music(2)];
-    renderInScreen(<MusicRows musics={list} />);
+    renderInScreen(<MusicRows musics={list} />, app.registry);
     const rowOf = (id: number) => document.querySelector(`[data-music-id="${id}"]`)!;
     expect(screen.queryByLabelText('در حال پخش')).toBeNull();
     act(() => runInAction(() => (player.currentMusic = list[0]!)));
@@ -74,7 +74,7 @@ describe('ListMusicItemWidget', () => {
 
   it('shows the progress bar while the record is being downloaded', () => {
     setUp();
-    renderInScreen(<ListMusicItemWidget music={music(5)} musics={[]} />);
+    renderInScreen(<ListMusicItemWidget music={music(5)} musics={[]} />, app.registry);
     expect(screen.queryByLabelText('در حال دانلود')).toBeNull();
     act(() => runInAction(() => app.appData.downlodingItems.push(5)));
     expect(screen.getByLabelText('در حال دانلود')).toBeInTheDocument();
@@ -88,7 +88,7 @@ describe('ListMusicItemWidget', () => {
     setUp();
     const spy = vi.spyOn(removeDialog, 'showRemoveItemDialog').mockImplementation(() => {});
     const record = music(4);
-    const { context } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable={isRemovable} />);
+    const { context } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable={isRemovable} />, app.registry);
     const row = document.querySelector<HTMLElement>('[data-music-id="4"]')!;
     // a 900 ms hold, released: the browser sends the click that follows it
     fireEvent.pointerDown(row, { clientX: 10, clientY: 10 });
@@ -108,14 +108,14 @@ describe('ListMusicItemWidget', () => {
     setUp();
     const spy = vi.spyOn(removeDialog, 'showRemoveItemDialog').mockImplementation(() => {});
     const record = music(4);
-    const { context, unmount } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable />);
+    const { context, unmount } = renderInScreen(<ListMusicItemWidget music={record} musics={[record]} isRemovable />, app.registry);
     press(document.querySelector<HTMLElement>('[data-music-id="4"]')!);
     expect(spy).toHaveBeenCalledWith(context, record);
     expect(context.navigator.top).toBeUndefined();
     unmount();
 
     spy.mockClear();
-    renderInScreen(<ListMusicItemWidget music={record} musics={[record]} />);
+    renderInScreen(<ListMusicItemWidget music={record} musics={[record]} />, app.registry);
     expect(screen.queryByRole('button', { name: 'حذف از لیست' })).toBeNull();
     fireEvent.keyDown(document.querySelector<HTMLElement>('[data-music-id="4"]')!, { key: 'ContextMenu' });
     expect(spy).not.toHaveBeenCalled();
@@ -133,6 +133,7 @@ describe('ListMusicItemWidget', () => {
       <Profiler id="rows" onRender={() => commits++}>
         <MusicRows musics={list} />
       </Profiler>,
+      app.registry,
     );
     const first = document.querySelector('[data-music-id="1"]');
     const rowRenders = vi.spyOn(GetNamesFromList, 'get');
@@ -153,7 +154,7 @@ describe('HomeMusicItemWidget', () => {
   it('a tap opens the player with the strip\'s own list', () => {
     setUp();
     const strip = [music(1), music(2)];
-    const { context } = renderInScreen(<HomeMusicItemWidget music={strip[1]!} musics={strip} />);
+    const { context } = renderInScreen(<HomeMusicItemWidget music={strip[1]!} musics={strip} />, app.registry);
     fireEvent.click(screen.getByText('آهنگ 2'));
     const props = context.navigator.top!.props as { music: MusicModel; musics: MusicModel[] };
     expect(props.music).toBe(strip[1]);

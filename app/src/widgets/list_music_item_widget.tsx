@@ -17,7 +17,7 @@ import { usePressAhead } from './use_press_ahead';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
 import { RowsWindowContext } from './rows_window';
 import './track_rows.css';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 
 interface Props {
   music: MusicModel;
@@ -51,6 +51,7 @@ const coverStyle = { borderRadius: 8, overflow: 'visible', ['--network-image-rad
 const secondaryDark = secondaryStyles(mutedGrey);
 
 export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music, musics, isRemovable = false }: Props) {
+  const registry = useRegistry();
   const context = useViewContext();
   const openPlayer = useOpenPlayerOnTap(music, musics);
   const press = useLongPress(

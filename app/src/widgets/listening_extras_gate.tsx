@@ -1,10 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ListeningExtrasLoader } from '../controllers/listening_extras_loader';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 
 /** Whether playlists, the history and even loudness have arrived; asks for them if not. Read inside an observer. */
-export function useListeningExtras(): boolean {
+function useListeningExtras(): boolean {
+  const registry = useRegistry();
   const loader = registry.find(ListeningExtrasLoader);
   const ready = loader.isReady;
   useEffect(() => {

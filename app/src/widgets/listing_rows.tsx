@@ -9,10 +9,10 @@ import { type MountedPages, windowAround } from '../services/page_window';
 import { RowsWindowContext } from './rows_window';
 
 /** Rows per block: one page of the listing, so an append adds a block and leaves the others alone. */
-export const rowsPerChunk = 20;
+const rowsPerChunk = 20;
 
 /** Pages of rows kept mounted around the view; farther ones leave a placeholder of their height. */
-export const mountedPages = 4;
+const mountedPages = 4;
 
 /**
  * The rows of a track listing; each row gets the list itself, which becomes the play queue. Only a

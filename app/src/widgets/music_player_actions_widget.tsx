@@ -8,7 +8,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { ReactNode } from 'react';
 import type { MusicPlayerController } from '../player/music_player_controller';
 import { MusicsController } from '../controllers/musics_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { smallTextStyle } from '../theme/app_theme';
@@ -22,8 +22,8 @@ export const fileNotReadyMessage = 'فایل آماده دانلود نیست';
 
 const white = { color: '#FFFFFF' };
 
-function isMusicLoaded(): boolean {
-  const musics = registry.find(MusicsController) as { isMusicLoaded?: unknown };
+function isMusicLoaded(controller: MusicsController): boolean {
+  const musics = controller as { isMusicLoaded?: unknown };
   return musics.isMusicLoaded === true;
 }
 
@@ -53,6 +53,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
   player: MusicPlayerController;
   music: MusicModel;
 }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const current = player.currentMusic;
   const entry = player.currentEntry.id !== undefined ? player.currentEntry : music;
@@ -60,7 +61,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
 
   const download = async () => {
     // A start that failed holds no record, whatever the last fetch loaded.
-    if (!isMusicLoaded() || player.currentMusic.id === undefined) {
+    if (!isMusicLoaded(registry.find(MusicsController)) || player.currentMusic.id === undefined) {
       Alert.show(context, fileNotReadyMessage);
       return;
     }

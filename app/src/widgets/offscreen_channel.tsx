@@ -3,7 +3,7 @@ import { createContext, useEffect, useRef, useState, type CSSProperties, type Re
 type Listener = (skipped: boolean) => void;
 
 /** Tells the views inside a `content-visibility: auto` element whether the engine skips it off screen. */
-export class OffscreenChannel {
+class OffscreenChannel {
   /** Undefined until the engine has first placed the element. */
   skipped: boolean | undefined = undefined;
   private readonly listeners = new Set<Listener>();
@@ -23,7 +23,7 @@ export class OffscreenChannel {
 export const OffscreenChannelContext = createContext<OffscreenChannel | undefined>(undefined);
 
 /** The ref for the skippable element and the channel that reports on it. */
-export function useOffscreenChannel<T extends HTMLElement>() {
+function useOffscreenChannel<T extends HTMLElement>() {
   const ref = useRef<T>(null);
   const [channel] = useState(() => new OffscreenChannel());
   useEffect(() => {

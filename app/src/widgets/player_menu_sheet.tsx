@@ -3,16 +3,17 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { evenLoudnessLabel, LoudnessController } from '../controllers/loudness_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import type { ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import { primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 import { ListeningExtrasGate } from './listening_extras_gate';
 
-export const playerMenuLabel = 'گزینه های پخش';
+const playerMenuLabel = 'گزینه های پخش';
 
 const LoudnessSwitch = observer(function LoudnessSwitch() {
+  const registry = useRegistry();
   const loudness = registry.find(LoudnessController);
   return (
     <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '8px 20px', cursor: 'pointer' }}>
@@ -39,7 +40,7 @@ function PlayerMenuSheet() {
   );
 }
 
-export function openPlayerMenu(context: ViewContext): void {
+function openPlayerMenu(context: ViewContext): void {
   context.navigator.dialogs.open(() => <PlayerMenuSheet />, { dismissible: true, placement: 'bottom', label: playerMenuLabel, id: 'player-menu' });
 }
 

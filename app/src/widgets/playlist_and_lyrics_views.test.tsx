@@ -12,7 +12,7 @@ import { testApp } from '../../test/test_app';
 import { AddToPlaylistButton } from './add_to_playlist_sheet';
 import { SyncedLyricsView } from './synced_lyrics_view';
 import type { HttpRequest } from '../platform/http_client';
-import { registry } from '../framework/registry';
+import { ControllerRegistry } from '../framework/registry';
 import { PlaylistsController } from '../controllers/playlists_controller';
 
 const path = (req: HttpRequest) => req.url.slice(appSettings.apiBaseUrl.length).replace(/\?.*$/, '');
@@ -31,7 +31,7 @@ describe('the add-to-playlist sheet', () => {
     const server = installFakeServer((req) =>
       path(req) === '/api/playlists/add-item' ? ok({ id: 3, name: 'شب', count: 1 }) : ok([{ id: 3, name: 'شب', count: 0 }]),
     );
-    const { context } = renderInContext(<AddToPlaylistButton player={app.player} />);
+    const { context } = renderInContext(<AddToPlaylistButton player={app.player} />, app.registry);
     fireEvent.click(await screen.findByRole('button', { name: 'افزودن به لیست پخش' }));
     const sheet = await screen.findByRole('dialog', { name: 'افزودن به لیست پخش' });
     await waitFor(() => expect(within(sheet).getAllByRole('button')).toHaveLength(2));
@@ -46,8 +46,8 @@ describe('the add-to-playlist sheet', () => {
     const app = await signedInApp();
     app.player.currentMusic = new MusicModel({ id: 12 });
     installFakeServer(() => jsonResponse({ status: 'error', data: 'x' }, { status: 404 }));
-    renderInContext(<AddToPlaylistButton player={app.player} />);
-    await waitFor(() => expect(registry.find(PlaylistsController).support).toBe('missing'));
+    renderInContext(<AddToPlaylistButton player={app.player} />, app.registry);
+    await waitFor(() => expect(app.registry.find(PlaylistsController).support).toBe('missing'));
     expect(screen.queryByRole('button', { name: 'افزودن به لیست پخش' })).toBeNull();
   });
   it('asks nothing and shows nothing without a sign-in', async () => {
@@ -55,7 +55,7 @@ describe('the add-to-playlist sheet', () => {
     await app.listeningExtras.ready();
     app.player.currentMusic = new MusicModel({ id: 12 });
     const server = installFakeServer(() => ok([]));
-    renderInContext(<AddToPlaylistButton player={app.player} />);
+    renderInContext(<AddToPlaylistButton player={app.player} />, app.registry);
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'افزودن به لیست پخش' })).toBeNull();
     expect(server.requests).toHaveLength(0);
@@ -64,9 +64,9 @@ describe('the add-to-playlist sheet', () => {
 
 describe('the playlist screens', () => {
   it('create a playlist through the name dialog', async () => {
-    await signedInApp();
+    const app = await signedInApp();
     const server = installFakeServer((req) => (path(req) === '/api/playlists/create' ? ok({ id: 9, name: 'سفر', count: 0 }) : ok([])));
-    renderInContext(<PlaylistsScreen />);
+    renderInContext(<PlaylistsScreen />, app.registry);
     fireEvent.click(await screen.findByRole('button', { name: 'لیست پخش جدید' }));
     const dialog = await screen.findByRole('dialog', { name: 'لیست پخش جدید' });
     fireEvent.change(within(dialog).getByLabelText('نام لیست پخش'), { target: { value: 'سفر' } });
@@ -78,9 +78,9 @@ describe('the playlist screens', () => {
   });
 
   it('delete a playlist only after the confirmation', async () => {
-    await signedInApp();
+    const app = await signedInApp();
     const server = installFakeServer((req) => (path(req) === '/api/playlists/delete' ? ok(null) : ok([{ id: 4, name: 'کهنه', count: 2 }])));
-    renderInContext(<PlaylistsScreen />);
+    renderInContext(<PlaylistsScreen />, app.registry);
     fireEvent.click(await screen.findByRole('button', { name: 'حذف کهنه' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'حذف لیست پخش' });
     expect(server.requests.map(path)).toEqual(['/api/playlists/']);
@@ -90,13 +90,13 @@ describe('the playlist screens', () => {
   });
 
   it('move a track with its buttons and remove one', async () => {
-    await signedInApp();
+    const app = await signedInApp();
     const server = installFakeServer((req) =>
       path(req).startsWith('/api/playlists/4')
         ? ok({ item1: [1, 2, 3].map((id) => ({ id, name: `آهنگ ${id}`, type: 'track' })), item2: 3, item3: 1 })
         : ok({ id: 4, name: 'ل', count: 3 }),
     );
-    renderInContext(<PlaylistScreen id={4} name="ل" />);
+    renderInContext(<PlaylistScreen id={4} name="ل" />, app.registry);
     fireEvent.click(await screen.findByRole('button', { name: 'انتقال آهنگ 3 به بالا' }));
     await waitFor(() => expect(formBodyOf(server.lastRequest)).toBe('token=tok&id=4&postId=3&position=1'));
     const order = () => screen.getAllByRole('button', { name: /^حذف آهنگ \d از لیست پخش$/ }).map((b) => b.getAttribute('aria-label'));
@@ -114,7 +114,7 @@ describe('timed lyrics', () => {
   it('highlight the line of the position, follow a seek back, and seek on a tap', () => {
     const seeks: number[] = [];
     const player = observable({ positionSeconds: 0, seek: (s: number) => seeks.push(s) });
-    renderInContext(<SyncedLyricsView player={player} lines={lines} />);
+    renderInContext(<SyncedLyricsView player={player} lines={lines} />, new ControllerRegistry());
     const current = () => screen.queryAllByRole('button').find((b) => b.getAttribute('aria-current') === 'true')?.textContent;
     expect(current()).toBeUndefined();
     act(() => runInAction(() => (player.positionSeconds = 6)));
@@ -129,7 +129,7 @@ describe('timed lyrics', () => {
 
   it('hold still while the page is hidden and catch up when it shows', () => {
     const player = observable({ positionSeconds: 1, seek: () => {} });
-    renderInContext(<SyncedLyricsView player={player} lines={lines} />);
+    renderInContext(<SyncedLyricsView player={player} lines={lines} />, new ControllerRegistry());
     const current = () => screen.queryAllByRole('button').find((b) => b.getAttribute('aria-current') === 'true')?.textContent;
     const setHidden = (hidden: boolean) =>
       act(() => {

@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { PlaylistsController, playlistNameMax } from '../controllers/playlists_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import type { ViewContext } from '../framework/view_context';
 import { mediumTextStyle, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 
 export const newPlaylistLabel = 'لیست پخش جدید';
 export const renamePlaylistLabel = 'تغییر نام لیست پخش';
-export const playlistNameLabel = 'نام لیست پخش';
-export const saveLabel = 'ذخیره';
+const playlistNameLabel = 'نام لیست پخش';
+const saveLabel = 'ذخیره';
 
 const PlaylistNameDialog = observer(function PlaylistNameDialog({
   title,
@@ -24,6 +24,7 @@ const PlaylistNameDialog = observer(function PlaylistNameDialog({
   onSave: (name: string) => Promise<boolean>;
   close: () => void;
 }) {
+  const registry = useRegistry();
   const [name, setName] = useState(initial);
   const busy = registry.find(PlaylistsController).isBusy;
   const save = async () => {

@@ -14,12 +14,12 @@ import type { MusicModel } from '../models/music_model';
 import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { GetNamesFromList } from '../services/get_names_from_list';
 
-export const queueLabel = 'صف پخش';
-export const nowPlayingLabel = 'در حال پخش';
-export const emptyQueueLabel = 'صف پخش خالی است';
-export const moveUpLabel = (name: string) => `انتقال ${name} به بالا`;
-export const moveDownLabel = (name: string) => `انتقال ${name} به پایین`;
-export const removeFromQueueLabel = (name: string) => `حذف ${name} از صف`;
+const queueLabel = 'صف پخش';
+const nowPlayingLabel = 'در حال پخش';
+const emptyQueueLabel = 'صف پخش خالی است';
+const moveUpLabel = (name: string) => `انتقال ${name} به بالا`;
+const moveDownLabel = (name: string) => `انتقال ${name} به پایین`;
+const removeFromQueueLabel = (name: string) => `حذف ${name} از صف`;
 
 const rowHeight = 60;
 
@@ -154,7 +154,7 @@ function QueueRow({
   );
 }
 
-export function openQueueSheet(context: ViewContext, player: MusicPlayerController): void {
+function openQueueSheet(context: ViewContext, player: MusicPlayerController): void {
   void context.navigator.dialogs.open(() => <QueueSheet context={context} player={player} />, {
     dismissible: true,
     placement: 'bottom',

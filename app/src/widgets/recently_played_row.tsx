@@ -2,13 +2,14 @@ import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import { RecentlyPlayedController, recentlyPlayedTitle } from '../controllers/recently_played_controller';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { useViewContext } from '../framework/use_view_context';
 import { mediumTextStyle, primaryColor, smallTextStyle } from '../theme/app_theme';
 import { HomeMusicItemWidget } from './home_music_item_widget';
 
 /** The home row of recently played items, under the carousel; nothing while the history is empty. */
 export const RecentlyPlayedRow = observer(function RecentlyPlayedRow() {
+  const registry = useRegistry();
   const context = useViewContext();
   const items = registry.find(RecentlyPlayedController).items;
   if (items.length === 0) return null;

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { DownloadsController } from '../controllers/downloads_controller';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import type { ViewContext } from '../framework/view_context';
 import type { MusicModel } from '../models/music_model';
 import { ConfirmRemovalDialog } from './confirm_removal_dialog';
 import { AccountController } from '../controllers/account_controller';
 
 export const removeTitle = 'حذف از لیست';
-export const removeQuestion = 'قصد حذف این موزیک از لیست را دارید؟';
+const removeQuestion = 'قصد حذف این موزیک از لیست را دارید؟';
 
 const RemoveItemDialog = observer(function RemoveItemDialog({
   context,
@@ -18,6 +18,7 @@ const RemoveItemDialog = observer(function RemoveItemDialog({
   music: MusicModel;
   close: () => void;
 }) {
+  const registry = useRegistry();
   const controller = registry.find(DownloadsController);
   return (
     <ConfirmRemovalDialog

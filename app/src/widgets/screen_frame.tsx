@@ -30,14 +30,14 @@ export function ScreenFrame({ name, topBar, floating, children }: { name: string
 }
 
 /** Room after the last row of a list, so it can be scrolled clear of the mini-player docked over the body. */
-export const listEndGap = miniPlayerHeight + 16;
+const listEndGap = miniPlayerHeight + 16;
 
 export function ListEndGap() {
   return <div aria-hidden="true" data-list-end="" style={{ height: listEndGap, flexShrink: 0 }} />;
 }
 
 /** True once the offset has reached a fifth of the maximum scroll extent, where the next page is asked for. */
-export function reachedPagingThreshold(offset: number, maxExtent: number): boolean {
+function reachedPagingThreshold(offset: number, maxExtent: number): boolean {
   return offset >= maxExtent / 5;
 }
 

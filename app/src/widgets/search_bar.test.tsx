@@ -16,8 +16,8 @@ function SearchBar({ artists = false }: { artists?: boolean }) {
 
 describe('search bar', () => {
   it('shows the catalogue hint and takes at most 80 characters', () => {
-    testApp();
-    renderInScreen(<SearchBar />);
+    const app = testApp();
+    renderInScreen(<SearchBar />, app.registry);
     const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
     expect(field).toHaveAttribute('maxlength', '80');
     expect(field).toHaveAttribute('placeholder', 'جستجو در سوروینا موزیک...');
@@ -33,9 +33,9 @@ describe('search bar', () => {
     ['  abc ', 'abc'],
     ['سلا', 'سلا'],
   ])('the text %j opens the results for %j', (text, query) => {
-    testApp();
+    const app = testApp();
     const context = fakeViewContext();
-    searchBar._search(context, text, false);
+    searchBar._search({ artists: app.artists, recentSearches: app.recentSearches }, context, text, false);
     if (query !== undefined) {
       expect(context.navigator.routes.map((r) => [r.screen.name, r.props])).toEqual([['MusicsScreen', { title: query, filter: query }]]);
       expect(context.toasts).toEqual([]);
@@ -46,9 +46,9 @@ describe('search bar', () => {
   });
 
   it('the artists variant searches artists whatever the length', async () => {
-    testApp();
+    const app = testApp();
     const server = installFakeServer(() => ok(pageOf([], 1)));
-    renderInScreen(<SearchBar artists />);
+    renderInScreen(<SearchBar artists />, app.registry);
     const field = screen.getByRole('textbox', { name: 'جستجو در هنرمندان...' });
     fireEvent.change(field, { target: { value: 'a' } });
     fireEvent.submit(field.closest('form')!);
@@ -57,10 +57,10 @@ describe('search bar', () => {
   });
 
   it('an empty focused field lists the recent searches, newest first; a tap runs one again, and each can go', async () => {
-    testApp();
+    const app = testApp();
     fakePlatform().preferences.values.set(recentSearchesKey, JSON.stringify(['قدیمی', 'سلام']));
     const context = fakeViewContext();
-    renderInScreen(<>{searchBar.getSearchBar(context)}</>, context);
+    renderInScreen(<>{searchBar.getSearchBar(context)}</>, app.registry, context);
     const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
     expect(screen.queryByRole('region', { name: recentSearchesTitle })).toBeNull();
     fireEvent.focus(field);
@@ -79,9 +79,9 @@ describe('search bar', () => {
   });
 
   it('a search that runs is recorded; "پاک کردن همه" empties the list', async () => {
-    testApp();
+    const app = testApp();
     const context = fakeViewContext();
-    renderInScreen(<>{searchBar.getSearchBar(context)}</>, context);
+    renderInScreen(<>{searchBar.getSearchBar(context)}</>, app.registry, context);
     const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
     fireEvent.change(field, { target: { value: 'ab' } });
     fireEvent.submit(field.closest('form')!);

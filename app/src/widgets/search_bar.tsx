@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import InputAdornment from '@mui/material/InputAdornment';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import type { ViewContext } from '../framework/view_context';
 import { ArtistsController } from '../controllers/artists_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
@@ -11,34 +11,42 @@ import { Alert } from '../framework/alert';
 import { RecentSearchesPanel } from './recent_searches_panel';
 
 export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
-export const searchMaxLength = 80;
+const searchMaxLength = 80;
 
 function hintOf(isArtistsSearchBar: boolean): string {
   return isArtistsSearchBar ? 'جستجو در هنرمندان...' : 'جستجو در سوروینا موزیک...';
 }
 
-function _search(context: ViewContext, text: string, isArtistsSearchBar: boolean): void {
+/** What a search reaches: the artists for the artists variant, the recent searches for the catalogue one. */
+interface SearchTargets {
+  artists: ArtistsController;
+  recentSearches: RecentSearchesController;
+}
+
+function _search(targets: SearchTargets, context: ViewContext, text: string, isArtistsSearchBar: boolean): void {
   if (isArtistsSearchBar) {
-    void registry.find(ArtistsController).getArtists(context, { filter: text });
+    void targets.artists.getArtists(context, { filter: text });
     return;
   }
   // Spaces inside the text count; spaces around it neither count nor go to the server.
   const query = text.trim();
   if ([...query].length >= 3) {
     void context.navigator.push('MusicsScreen', { title: query, filter: query });
-    void registry.find(RecentSearchesController).add(query);
+    void targets.recentSearches.add(query);
     return;
   }
   Alert.show(context, tooShortSearchMessage, 'error');
 }
 
 function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; isArtistsSearchBar: boolean }) {
+  const registry = useRegistry();
   const [text, setText] = useState('');
   const [hasFocus, setHasFocus] = useState(false);
   // Escape puts the recent searches away until the field is focused again.
   const [isDismissed, setIsDismissed] = useState(false);
   const field = useRef<HTMLInputElement>(null);
-  const recent = isArtistsSearchBar ? undefined : registry.find(RecentSearchesController);
+  const targets: SearchTargets = { artists: registry.find(ArtistsController), recentSearches: registry.find(RecentSearchesController) };
+  const recent = isArtistsSearchBar ? undefined : targets.recentSearches;
   useEffect(() => {
     void recent?.load();
   }, [recent]);
@@ -65,7 +73,7 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
         style={{ width: 'calc(100% - 40px)' }}
         onSubmit={(event) => {
           event.preventDefault();
-          _search(context, text, isArtistsSearchBar);
+          _search(targets, context, text, isArtistsSearchBar);
         }}
       >
         {/* The bare outlined input rather than a text field: the home screen's first draw needs no label,
@@ -92,7 +100,7 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
           onRun={(search) => {
             field.current?.blur();
             setHasFocus(false);
-            _search(context, search, false);
+            _search(targets, context, search, false);
           }}
           onDone={() => field.current?.focus()}
         />

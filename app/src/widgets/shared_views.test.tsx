@@ -7,6 +7,7 @@ import { NetworkImageWidget } from './network_image_widget';
 import { appSettings } from '../app_settings';
 import { LoadingWidget } from './loading_widget';
 import { renderInScreen } from '../../test/render_in_screen';
+import { ControllerRegistry } from '../framework/registry';
 
 describe('GetNamesFromList.get', () => {
   it.each([
@@ -21,11 +22,11 @@ describe('GetNamesFromList.get', () => {
 
 describe('AppAppbar.getAppbar', () => {
   it('shows the back arrow only when back is enabled', () => {
-    const { unmount } = renderInScreen(AppAppbar.getAppbar('عنوان'));
+    const { unmount } = renderInScreen(AppAppbar.getAppbar('عنوان'), new ControllerRegistry());
     expect(screen.getByRole('button', { name: 'بازگشت' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'عنوان' })).toBeInTheDocument();
     unmount();
-    renderInScreen(AppAppbar.getAppbar('عنوان', false));
+    renderInScreen(AppAppbar.getAppbar('عنوان', false), new ControllerRegistry());
     expect(screen.queryByRole('button', { name: 'بازگشت' })).not.toBeInTheDocument();
   });
 });

@@ -8,14 +8,14 @@ import { errorRedOnLight, primaryColor, smallTextStyle, textGrey } from '../them
 import { FormatedTime } from '../services/formated_time';
 import { sleepTimerMinutes, type SleepTimer } from '../player/sleep_timer';
 
-export const sleepTimerLabel = 'تایمر خواب';
-export const endOfTrackLabel = 'پایان آهنگ';
-export const cancelSleepTimerLabel = 'لغو تایمر';
-export const sleepTimerLeftLabel = 'زمان باقی مانده تایمر خواب';
-export const minutesLabel = (minutes: number) => `${minutes} دقیقه`;
+const sleepTimerLabel = 'تایمر خواب';
+const endOfTrackLabel = 'پایان آهنگ';
+const cancelSleepTimerLabel = 'لغو تایمر';
+const sleepTimerLeftLabel = 'زمان باقی مانده تایمر خواب';
+const minutesLabel = (minutes: number) => `${minutes} دقیقه`;
 
 /** The time the timer has left: its own count, or what is left of the item for "end of track". */
-export function sleepTimeLeft(player: MusicPlayerController): string | undefined {
+function sleepTimeLeft(player: MusicPlayerController): string | undefined {
   const timer = player.sleepTimer;
   if (timer.mode === 'minutes') return FormatedTime.format(timer.secondsLeft);
   if (timer.mode === 'endOfTrack') return FormatedTime.format(player.durationSeconds - player.positionSeconds);
@@ -68,7 +68,7 @@ const SleepTimerSheet = observer(function SleepTimerSheet({ player, close }: { p
   );
 });
 
-export function openSleepTimerSheet(context: ViewContext, player: MusicPlayerController): void {
+function openSleepTimerSheet(context: ViewContext, player: MusicPlayerController): void {
   void context.navigator.dialogs.open((close) => <SleepTimerSheet player={player} close={() => close()} />, {
     dismissible: true,
     placement: 'bottom',

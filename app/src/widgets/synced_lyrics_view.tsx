@@ -8,10 +8,10 @@ import { smallTextStyle } from '../theme/app_theme';
 import { usePageVisible } from './use_page_visible';
 import { useReducedMotion } from './use_reduced_motion';
 
-export const lyricsTitle = 'متن آهنگ';
+const lyricsTitle = 'متن آهنگ';
 
 /** What the lyrics follow: the position, and the seek a tap on a line asks for. */
-export interface LyricsClock {
+interface LyricsClock {
   readonly positionSeconds: number;
   seek(seconds: number): void;
 }

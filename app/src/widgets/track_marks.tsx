@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { MusicPlayerController } from '../player/music_player_controller';
 import { primaryColor, smallTextStyle } from '../theme/app_theme';
 import { assetImages, tintedGif } from './assets';
@@ -30,6 +30,7 @@ export function AlbumBadge() {
 
 /** The animated bars on the record that is playing; follows the player's current record live. */
 export const PlayingMark = observer(function PlayingMark({ id, size }: { id: number | undefined; size: number }) {
+  const registry = useRegistry();
   const player = registry.find(MusicPlayerController);
   // One comparison per row, so only the two rows whose answer flips re-render when the track changes.
   const isPlaying = useMemo(() => computed(() => id !== undefined && player.currentMusic?.id === id), [player, id]);
@@ -58,6 +59,7 @@ export const PlayingMark = observer(function PlayingMark({ id, size }: { id: num
 
 /** A thin indeterminate bar while the record is being downloaded. */
 export const DownloadProgress = observer(function DownloadProgress({ id }: { id: number | undefined }) {
+  const registry = useRegistry();
   if (id === undefined || !registry.find(DownloadsController).isDownloading(id)) return null;
   return (
     <span role="progressbar" aria-label="در حال دانلود" className="download-progress" style={{ backgroundColor: `${primaryColor}66` }}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { registry } from '../framework/registry';
+import { useRegistry } from '../framework/use_registry';
 import { useViewContext } from '../framework/use_view_context';
 import { AccountController } from '../controllers/account_controller';
 import { primaryColor, mediumTextStyle, textGrey } from '../theme/app_theme';
@@ -28,6 +28,7 @@ export function VerificationCodeHandler({
   /** Told each time all five cells are filled, before the code is sent. */
   onCodeEntered: (code: string) => void;
 }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
@@ -60,7 +61,7 @@ export function VerificationCodeHandler({
       })
       .catch(() => {});
     return () => stop.abort();
-  }, []);
+  }, [registry]);
 
   const cursorAt = Math.min(code.length, codeLength - 1);
   return (

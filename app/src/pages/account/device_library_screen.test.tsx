@@ -23,12 +23,12 @@ async function libraryOf(files: Array<{ id: number; name: string; quality: strin
 
 describe('DeviceLibraryScreen', () => {
   it('lists the downloads newest first with quality and size, the space they use, and a gone file as missing', async () => {
-    await libraryOf([
+    const { app } = await libraryOf([
       { id: 1, name: 'اول', quality: '1', bytes: 2 * 1024 * 1024, present: true },
       { id: 2, name: 'دوم', quality: '2', bytes: 512 * 1024, present: false },
       { id: 3, name: 'سوم', quality: '2', bytes: 1024 * 1024, present: true },
     ]);
-    const { context } = renderInContext(<DeviceLibraryScreen />);
+    const { context } = renderInContext(<DeviceLibraryScreen />, app.registry);
     const list = await screen.findByRole('region', { name: 'آهنگ های دانلود شده' });
     const rows = [...list.querySelectorAll('[data-music-id]')];
     expect(rows.map((row) => row.getAttribute('data-music-id'))).toEqual(['3', '2', '1']);
@@ -45,8 +45,8 @@ describe('DeviceLibraryScreen', () => {
   });
 
   it('asks before removing; "حذف" takes the file and its entry away together, "لغو" keeps both', async () => {
-    const { platform } = await libraryOf([{ id: 1, name: 'تنها', quality: '1', bytes: 100, present: true }]);
-    renderInContext(<DeviceLibraryScreen />);
+    const { app, platform } = await libraryOf([{ id: 1, name: 'تنها', quality: '1', bytes: 100, present: true }]);
+    renderInContext(<DeviceLibraryScreen />, app.registry);
     fireEvent.click(await screen.findByRole('button', { name: 'حذف از دستگاه' }));
     let dialog = await screen.findByRole('alertdialog', { name: 'حذف از دستگاه' });
     expect(within(dialog).getByText(/قصد حذف این آهنگ از دستگاه را دارید؟/)).toBeInTheDocument();

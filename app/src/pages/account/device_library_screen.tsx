@@ -5,7 +5,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { DeviceLibraryController, type LibraryItem } from '../../controllers/device_library_controller';
 import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
 import { PlaybackPlaceController } from '../../player/playback_place_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
 import { qualityRows, qualityLabelPrefix } from '../../services/download_flow';
@@ -21,17 +21,18 @@ import { fileSizeText } from '../../services/file_size_text';
 import { errorRedOnLight, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 import { removeFromDeviceTitle, showRemoveFromDeviceDialog } from './remove_from_device_dialog';
 
-export const deviceLibraryTitle = 'آهنگ های دانلود شده';
-export const usedSpaceLabel = 'فضای استفاده شده: ';
-export const missingFileText = 'فایل این آهنگ دیگر روی دستگاه نیست';
+const deviceLibraryTitle = 'آهنگ های دانلود شده';
+const usedSpaceLabel = 'فضای استفاده شده: ';
+const missingFileText = 'فایل این آهنگ دیگر روی دستگاه نیست';
 
 /** "کیفیت 128": the number of the quality row the file was downloaded from. */
-export function qualityText(item: LibraryItem): string {
+function qualityText(item: LibraryItem): string {
   const row = qualityRows(item.music).find((candidate) => candidate.quality === item.entry.quality);
   return 'کیفیت ' + (row ? row.label.slice(qualityLabelPrefix.length) : item.entry.quality);
 }
 
 const DeviceLibraryRow = observer(function DeviceLibraryRow({ item, queue }: { item: LibraryItem; queue: DeviceLibraryController['musics'] }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const dark = registry.find(ThemeSwitcherController).isDarkMode;
   const subtle = dark ? mutedGrey : mutedGreyOnLight;
@@ -79,6 +80,7 @@ const DeviceLibraryRow = observer(function DeviceLibraryRow({ item, queue }: { i
 
 /** The tracks downloaded to this device; it works without the network. */
 export const DeviceLibraryScreen = observer(function DeviceLibraryScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const library = registry.find(DeviceLibraryController);
   const subtle = registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : mutedGreyOnLight;
@@ -86,7 +88,7 @@ export const DeviceLibraryScreen = observer(function DeviceLibraryScreen() {
     void library.load(context);
     // Offline the gate never passes, yet what plays from here is a place worth keeping.
     registry.find(PlaybackPlaceController).watch();
-  }, [library, context]);
+  }, [library, context, registry]);
 
   let body;
   if (!library.isLoaded) body = <LoadingWidget color={primaryColor} />;

@@ -14,14 +14,14 @@ const pageOf = (page: number) => ok({ item1: [{ id: page * 10, name: `آهنگ $
 function setUp() {
   const app = testApp();
   app.appData.setUser(new UserModel({ token: 'tok' }));
-  return app.downloads;
+  return app;
 }
 
 describe('DownloadsScreen', () => {
   it('reads page 1 on opening, one more page per scroll, and no page past the last', async () => {
-    setUp();
+    const app = setUp();
     const server = installFakeServer((req) => pageOf(Number(/page=(\d+)/.exec(req.url)![1])));
-    renderInContext(<DownloadsScreen />);
+    renderInContext(<DownloadsScreen />, app.registry);
     expect(await screen.findByText('آهنگ 1')).toBeInTheDocument();
     const list = screen.getByRole('region', { name: 'دانلودها' });
     fireEvent.scroll(list);
@@ -34,21 +34,21 @@ describe('DownloadsScreen', () => {
   });
 
   it('shows the empty view when there are no downloads', async () => {
-    setUp();
+    const app = setUp();
     installFakeServer(() => ok({ item1: [], item2: 0, item3: 0 }));
-    renderInContext(<DownloadsScreen />);
+    renderInContext(<DownloadsScreen />, app.registry);
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();
   });
 });
 
 describe('the remove dialog', () => {
   it('stays on a tap outside, shows the dots while removing, sends one request, then closes and reloads', async () => {
-    setUp();
+    const app = setUp();
     let answer: ((response: HttpResponse) => void) | undefined;
     const server = installFakeServer((req) =>
       req.method === 'POST' ? new Promise<HttpResponse>((resolve) => (answer = resolve)) : pageOf(1),
     );
-    const { context } = renderInContext(null);
+    const { context } = renderInContext(null, app.registry);
     act(() => showRemoveItemDialog(context, new MusicModel({ id: 42 })));
     const dialog = await screen.findByRole('alertdialog', { name: 'حذف از لیست' });
     expect(screen.getByText('قصد حذف این موزیک از لیست را دارید؟')).toBeInTheDocument();
@@ -67,9 +67,9 @@ describe('the remove dialog', () => {
   });
 
   it('"لغو" closes it without a request', async () => {
-    setUp();
+    const app = setUp();
     const server = installFakeServer(() => ok(null));
-    const { context } = renderInContext(null);
+    const { context } = renderInContext(null, app.registry);
     act(() => showRemoveItemDialog(context, new MusicModel({ id: 42 })));
     fireEvent.click(await screen.findByRole('button', { name: 'لغو' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());

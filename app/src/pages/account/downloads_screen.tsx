@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { DownloadsController } from '../../controllers/downloads_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
@@ -12,14 +12,15 @@ import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame'
 import { primaryColor } from '../../theme/app_theme';
 import { AccountController } from '../../controllers/account_controller';
 
-export const downloadsTitle = 'دانلودها';
+const downloadsTitle = 'دانلودها';
 
 export const DownloadsScreen = observer(function DownloadsScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(DownloadsController);
   useEffect(() => {
     void controller.getDownloads(context, registry.find(AccountController).user.token);
-  }, [controller, context]);
+  }, [controller, context, registry]);
 
   const loadNextPage = () => void controller.nextPage(context, registry.find(AccountController).user.token);
 

@@ -1,15 +1,15 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../../framework/navigator';
-import { type ViewContext } from '../../framework/view_context';
-import { ViewContextReact } from '../../framework/use_view_context';
 import { UserModel } from '../../models/user_model';
 import { formBodyOf, installFakeServer, ok, refused, type FakeHttpClientFactory } from '../../../test/fake_http';
-import { fakeViewContext, testNavigator } from '../../../test/fake_view_context';
+import { fakeViewContext, testNavigator, type FakeViewContext } from '../../../test/fake_view_context';
 import { screens } from '../screens';
 import { EditProfileScreen } from './edit_profile_screen';
 import { testApp } from '../../../test/test_app';
+import { renderInScreen } from '../../../test/render_in_screen';
+import type { AppBindings } from '../../bindings/app_bindings';
 
 const profile = { id: 3, fullname: 'سارا', phone: '09121234567', gender: 'men', birthdate: '1370/05/01', token: 't' };
 
@@ -22,8 +22,9 @@ const edits = (server: FakeHttpClientFactory) =>
 
 describe('EditProfileScreen', () => {
   let navigator: AppNavigator;
+  let app: AppBindings;
   beforeEach(() => {
-    const app = testApp();
+    app = testApp();
     app.appData.setUser(new UserModel({ id: 3, token: 't' }));
     navigator = testNavigator();
     navigator.replace(screens.ProfileScreen, {});
@@ -31,12 +32,8 @@ describe('EditProfileScreen', () => {
 
   function open(isNewUser: boolean) {
     void navigator.push(screens.EditProfileScreen, { isNewUser });
-    const context: ViewContext = { ...fakeViewContext(navigator), routeKey: navigator.top!.key };
-    return render(
-      <ViewContextReact.Provider value={context}>
-        <EditProfileScreen isNewUser={isNewUser} />
-      </ViewContextReact.Provider>,
-    );
+    const context: FakeViewContext = { ...fakeViewContext(navigator), routeKey: navigator.top!.key };
+    return renderInScreen(<EditProfileScreen isNewUser={isNewUser} />, app.registry, context);
   }
 
   it('in completion mode has no back button and ignores the system back', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import TextField from '@mui/material/TextField';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useBackInterceptor } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
@@ -24,6 +24,7 @@ interface FormValues {
 }
 
 export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser }: { isNewUser: boolean }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const account = registry.find(AccountController);
   const [userModel, setUserModel] = useState(() => new UserModel());
@@ -44,7 +45,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ isNewUser
     return () => {
       live = false;
     };
-  }, [account]);
+  }, [account, registry]);
 
   const save = () => {
     const problem = validateName(values.name);

@@ -1,28 +1,26 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ViewContextReact } from '../../framework/use_view_context';
 import { invalidPhoneMessage } from '../../services/form_validators';
 import { formBodyOf, installFakeServer, ok, type FakeHttpClientFactory } from '../../../test/fake_http';
 import { fakeViewContext } from '../../../test/fake_view_context';
 import { LoginScreen } from './login_screen';
 import { testApp } from '../../../test/test_app';
+import { renderInScreen } from '../../../test/render_in_screen';
+import type { AppBindings } from '../../bindings/app_bindings';
 
 const phonesSent = (server: FakeHttpClientFactory) =>
   server.requests.filter((r) => r.url.endsWith('/api/account/login')).map((r) => new URLSearchParams(formBodyOf(r)).get('phone'));
 
 describe('LoginScreen number field', () => {
+  let app: AppBindings;
   beforeEach(() => {
-    testApp();
+    app = testApp();
   });
 
   async function submit(typed: string) {
     const server = installFakeServer(() => ok(null));
     const context = fakeViewContext();
-    render(
-      <ViewContextReact.Provider value={context}>
-        <LoginScreen />
-      </ViewContextReact.Provider>,
-    );
+    renderInScreen(<LoginScreen />, app.registry, context);
     fireEvent.change(screen.getByRole('textbox', { name: 'شماره همراه' }), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
     return { server, context };

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import TextField from '@mui/material/TextField';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
@@ -11,9 +11,10 @@ import { getInputDecoration, inputDecorationSx, largeTextStyle, primaryColor, sm
 
 const phoneDecoration = getInputDecoration('شماره همراه', { borderColor: primaryColor });
 
-export const loginTitle = 'ورود به اپلیکیشن';
+const loginTitle = 'ورود به اپلیکیشن';
 
 export const LoginScreen = observer(function LoginScreen() {
+  const registry = useRegistry();
   useScreenTitle(loginTitle);
   const context = useViewContext();
   const account = registry.find(AccountController);

@@ -6,7 +6,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import { PlaylistsController } from '../../controllers/playlists_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
@@ -17,15 +17,15 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { hintGrey, hintGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
 
-export interface PlaylistScreenProps {
+interface PlaylistScreenProps {
   id: number;
   name: string;
 }
 
-export const keptCopyNote = 'بدون اتصال: نسخه ذخیره شده روی دستگاه';
-export const moveUpLabel = (name: string) => `انتقال ${name} به بالا`;
-export const moveDownLabel = (name: string) => `انتقال ${name} به پایین`;
-export const removeFromPlaylistLabel = (name: string) => `حذف ${name} از لیست پخش`;
+const keptCopyNote = 'بدون اتصال: نسخه ذخیره شده روی دستگاه';
+const moveUpLabel = (name: string) => `انتقال ${name} به بالا`;
+const moveDownLabel = (name: string) => `انتقال ${name} به پایین`;
+const removeFromPlaylistLabel = (name: string) => `حذف ${name} از لیست پخش`;
 
 interface Drag {
   index: number;
@@ -34,6 +34,7 @@ interface Drag {
 }
 
 const PlaylistTracks = observer(function PlaylistTracks({ id, name }: PlaylistScreenProps) {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(PlaylistsController);
   const [drag, setDrag] = useState<Drag | undefined>(undefined);

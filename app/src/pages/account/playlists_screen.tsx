@@ -7,7 +7,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { PlaylistsController } from '../../controllers/playlists_controller';
 import { ThemeSwitcherController } from '../../controllers/theme_switcher_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import type { ViewContext } from '../../framework/view_context';
 import { useViewContext } from '../../framework/use_view_context';
 import type { PlaylistModel } from '../../models/playlist_model';
@@ -23,12 +23,13 @@ import { playlistCountText, playlistsTitle } from '../../widgets/playlist_texts'
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { hintGrey, mutedGrey, mutedGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
-export const deletePlaylistTitle = 'حذف لیست پخش';
-export const deletePlaylistQuestion = 'قصد حذف این لیست پخش را دارید؟';
-export const renameLabel = (name: string) => `تغییر نام ${name}`;
-export const deleteLabel = (name: string) => `حذف ${name}`;
+const deletePlaylistTitle = 'حذف لیست پخش';
+const deletePlaylistQuestion = 'قصد حذف این لیست پخش را دارید؟';
+const renameLabel = (name: string) => `تغییر نام ${name}`;
+const deleteLabel = (name: string) => `حذف ${name}`;
 
 const DeletePlaylistDialog = observer(function DeletePlaylistDialog({ context, playlist, close }: { context: ViewContext; playlist: PlaylistModel; close: () => void }) {
+  const registry = useRegistry();
   const controller = registry.find(PlaylistsController);
   return (
     <ConfirmRemovalDialog
@@ -55,6 +56,7 @@ function confirmDelete(context: ViewContext, playlist: PlaylistModel): void {
 }
 
 const PlaylistsList = observer(function PlaylistsList() {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(PlaylistsController);
   const dark = registry.find(ThemeSwitcherController).isDarkMode;

@@ -1,9 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../framework/navigator';
-import { DialogHost } from '../../framework/dialog_host';
-import { ViewContextReact } from '../../framework/use_view_context';
 import { UserModel } from '../../models/user_model';
 import { formBodyOf, installFakeServer, jsonResponse, ok, refused } from '../../../test/fake_http';
 import { fakeViewContext, testNavigator, type FakeViewContext } from '../../../test/fake_view_context';
@@ -11,6 +9,8 @@ import { screens } from '../screens';
 import { ProfileScreen } from './profile_screen';
 import { testApp } from '../../../test/test_app';
 import type { AppBindings } from '../../bindings/app_bindings';
+import { renderInScreen } from '../../../test/render_in_screen';
+import { renderInContext } from '../../../test/render_screen';
 
 describe('ProfileScreen', () => {
   let app: AppBindings;
@@ -21,12 +21,7 @@ describe('ProfileScreen', () => {
     navigator = testNavigator();
     navigator.replace(screens.MainWrapper, {});
     context = fakeViewContext(navigator);
-    render(
-      <ViewContextReact.Provider value={context}>
-        <ProfileScreen />
-        <DialogHost stack={navigator.dialogs} />
-      </ViewContextReact.Provider>,
-    );
+    renderInContext(<ProfileScreen />, app.registry, context);
   });
   const shown = () => navigator.routes.map((route) => route.screen.name);
 
@@ -92,14 +87,11 @@ describe('ProfileScreen', () => {
 
 describe('the playlists entry', () => {
   function renderProfile() {
-    testApp().appData.setUser(new UserModel({ id: 1, token: 'tok' }));
+    const app = testApp();
+    app.appData.setUser(new UserModel({ id: 1, token: 'tok' }));
     const navigator = testNavigator();
     navigator.replace(screens.MainWrapper, {});
-    render(
-      <ViewContextReact.Provider value={fakeViewContext(navigator)}>
-        <ProfileScreen />
-      </ViewContextReact.Provider>,
-    );
+    renderInScreen(<ProfileScreen />, app.registry, fakeViewContext(navigator));
     return navigator;
   }
 

@@ -19,7 +19,7 @@ import { useEffect } from 'react';
 import { PlaylistsController } from '../../controllers/playlists_controller';
 import { ListeningExtrasGate } from '../../widgets/listening_extras_gate';
 import { playlistsTitle } from '../../widgets/playlist_texts';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import type { ScreenType } from '../../framework/screen';
 import { type ViewContext } from '../../framework/view_context';
 import { useViewContext } from '../../framework/use_view_context';
@@ -33,6 +33,7 @@ import { screens } from '../screens';
 const signOutRed = '#E91C0D';
 
 export const ProfileScreen = observer(function ProfileScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const color = registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : textGrey;
   const entry = <P extends object>(icon: ReactNode, target: ScreenType<P>, props: P, title: string) => (
@@ -64,6 +65,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
 /** Hidden against a server without playlists. */
 const PlaylistsEntry = observer(function PlaylistsEntry({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const playlists = registry.find(PlaylistsController);
   useEffect(() => {
@@ -103,11 +105,12 @@ function logoutDialog(context: ViewContext): void {
   });
 }
 
-function _logout(context: ViewContext): void {
-  void registry.find(AccountController).logout(registry.find(AccountController).user.token ?? '', context);
+function _logout(account: AccountController, context: ViewContext): void {
+  void account.logout(account.user.token ?? '', context);
 }
 
 const LogoutDialog = observer(function LogoutDialog({ context, close }: { context: ViewContext; close: () => void }) {
+  const registry = useRegistry();
   const account = registry.find(AccountController);
   return (
     <div style={{ backgroundColor: '#FFFFFF', borderRadius: 8, padding: '20px 24px 8px', minWidth: 280 }}>
@@ -117,7 +120,7 @@ const LogoutDialog = observer(function LogoutDialog({ context, close }: { contex
         <Button variant="text" onClick={close}>
           <span style={smallTextStyle({ color: textGrey })}>لغو</span>
         </Button>
-        <Button variant="text" aria-label="خروج" onClick={() => _logout(context)}>
+        <Button variant="text" aria-label="خروج" onClick={() => _logout(account, context)}>
           {account.isBusy ? <DotLoadingWidget size={30} color={signOutRed} /> : <span style={smallTextStyle({ color: signOutRed })}>خروج</span>}
         </Button>
       </div>

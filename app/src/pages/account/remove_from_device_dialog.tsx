@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { DeviceLibraryController, type LibraryItem } from '../../controllers/device_library_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import type { ViewContext } from '../../framework/view_context';
 import { ConfirmRemovalDialog } from '../../widgets/confirm_removal_dialog';
 
 export const removeFromDeviceTitle = 'حذف از دستگاه';
-export const removeFromDeviceQuestion = 'قصد حذف این آهنگ از دستگاه را دارید؟ فایل آن هم پاک می شود.';
+const removeFromDeviceQuestion = 'قصد حذف این آهنگ از دستگاه را دارید؟ فایل آن هم پاک می شود.';
 
 const RemoveFromDeviceDialog = observer(function RemoveFromDeviceDialog({
   context,
@@ -16,6 +16,7 @@ const RemoveFromDeviceDialog = observer(function RemoveFromDeviceDialog({
   item: LibraryItem;
   close: () => void;
 }) {
+  const registry = useRegistry();
   const library = registry.find(DeviceLibraryController);
   return (
     <ConfirmRemovalDialog

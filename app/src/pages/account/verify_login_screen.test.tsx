@@ -2,7 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../../framework/navigator';
-import { registry } from '../../framework/registry';
+import type { ControllerRegistry } from '../../framework/registry';
+import { RegistryReact } from '../../framework/use_registry';
 import { ViewContextReact } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
 import { CounterController } from '../../controllers/counter_controller';
@@ -16,12 +17,15 @@ import { VerifyLoginScreen } from './verify_login_screen';
 import { testApp } from '../../../test/test_app';
 
 const phone = '09121234567';
+let registry: ControllerRegistry;
 
 function showScreen(context: FakeViewContext) {
   return render(
-    <ViewContextReact.Provider value={context}>
-      <VerifyLoginScreen phone={phone} />
-    </ViewContextReact.Provider>,
+    <RegistryReact.Provider value={registry}>
+      <ViewContextReact.Provider value={context}>
+        <VerifyLoginScreen phone={phone} />
+      </ViewContextReact.Provider>
+    </RegistryReact.Provider>,
   );
 }
 
@@ -32,7 +36,7 @@ describe('VerifyLoginScreen', () => {
   let context: FakeViewContext;
   let navigator: AppNavigator;
   beforeEach(() => {
-    testApp();
+    registry = testApp().registry;
     navigator = testNavigator();
     navigator.replace(screens.VerifyLoginScreen, { phone });
     context = fakeViewContext(navigator);

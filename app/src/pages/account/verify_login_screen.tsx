@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { AccountController } from '../../controllers/account_controller';
@@ -14,6 +14,7 @@ import { buttonStyle, largeTextStyle, mediumTextStyle, primaryColor, smallTextSt
 const verifyTitle = 'فعالسازی حساب کاربری';
 
 export const VerifyLoginScreen = observer(function VerifyLoginScreen({ phone }: { phone: string }) {
+  const registry = useRegistry();
   useScreenTitle(verifyTitle);
   const context = useViewContext();
   const account = registry.find(AccountController);

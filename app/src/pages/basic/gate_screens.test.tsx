@@ -7,7 +7,8 @@ import { testApp } from '../../../test/test_app';
 import { fakeViewContext, testNavigator } from '../../../test/fake_view_context';
 import { MusicModel } from '../../models/music_model';
 import { DeviceLibraryController } from '../../controllers/device_library_controller';
-import { registry } from '../../framework/registry';
+import type { ControllerRegistry } from '../../framework/registry';
+import { RegistryReact } from '../../framework/use_registry';
 import { fakePlatform } from '../../../test/fake_platform';
 import { screens } from '../screens';
 import { NoInternetScreen } from './no_internet_screen';
@@ -20,13 +21,20 @@ import { UpdateScreen } from './update_screen';
 describe('gate screens', () => {
   let navigator: AppNavigator;
   let mainData: MainData;
+  let registry: ControllerRegistry;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    mainData = testApp().initializer.mainData;
+    const app = testApp();
+    mainData = app.initializer.mainData;
+    registry = app.registry;
     navigator = testNavigator();
   });
   const show = (element: React.ReactElement) =>
-    render(<ViewContextReact.Provider value={fakeViewContext(navigator)}>{element}</ViewContextReact.Provider>);
+    render(
+      <RegistryReact.Provider value={registry}>
+        <ViewContextReact.Provider value={fakeViewContext(navigator)}>{element}</ViewContextReact.Provider>
+      </RegistryReact.Provider>,
+    );
   const press = (label: string, waitMs: number) => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     act(() => vi.advanceTimersByTime(waitMs));

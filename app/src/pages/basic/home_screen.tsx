@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { HomeController } from '../../controllers/home_controller';
 import { MusicsController } from '../../controllers/musics_controller';
@@ -15,13 +15,14 @@ import { primaryColor } from '../../theme/app_theme';
 import { RecentlyPlayedSlot } from '../../widgets/recently_played_slot';
 
 export const HomeScreen = observer(function HomeScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(HomeController);
 
   useEffect(() => {
     void controller.getHomeData(context);
     void registry.find(MusicsController).handleDeepLink(context);
-  }, [controller, context]);
+  }, [controller, context, registry]);
 
   return (
     <ScreenFrame name="HomeScreen" topBar={searchBar.getSearchBar(context)} floating={<FloatingMusicPlayerWidget />}>

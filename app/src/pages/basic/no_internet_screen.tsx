@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { DeviceLibraryController } from '../../controllers/device_library_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { useViewContext } from '../../framework/use_view_context';
 
@@ -9,17 +9,15 @@ export const deviceLibraryButtonLabel = 'آهنگ های دانلود شده';
 
 export function NoInternetScreen() {
   const context = useViewContext();
+  const library = useRegistry().find(DeviceLibraryController);
   const [holdsDownloads, setHoldsDownloads] = useState(false);
   useEffect(() => {
     let live = true;
-    void registry
-      .find(DeviceLibraryController)
-      .hasDownloads()
-      .then((holds) => live && setHoldsDownloads(holds));
+    void library.hasDownloads().then((holds) => live && setHoldsDownloads(holds));
     return () => {
       live = false;
     };
-  }, []);
+  }, [library]);
   return (
     <GateScreenWidget
       icon={<WifiOffRounded role="img" aria-label="بدون اینترنت" sx={{ fontSize: 100 }} />}

@@ -1,13 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ViewContextReact } from '../../framework/use_view_context';
 import { installFakeServer, ok, refused, type FakeHttpClientFactory } from '../../../test/fake_http';
 import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
 import { fakePlatform } from '../../../test/fake_platform';
 import type { HttpResponse } from '../../platform/http_client';
 import { PageDetailScreen } from './page_detail_screen';
 import { testApp } from '../../../test/test_app';
+import { renderInScreen } from '../../../test/render_in_screen';
+import type { AppBindings } from '../../bindings/app_bindings';
 
 const hostile = `<h2>قوانین</h2>
 <p onclick="window.hacked = 1">متن <a href="https://example.com/terms">سایت</a> <a href="javascript:window.hacked=2">بد</a></p>
@@ -17,16 +18,13 @@ const hostile = `<h2>قوانین</h2>
 describe('PageDetailScreen', () => {
   let context: FakeViewContext;
   let server: FakeHttpClientFactory;
+  let app: AppBindings;
   beforeEach(() => {
-    testApp();
+    app = testApp();
     context = fakeViewContext();
   });
   const show = (slug: string) =>
-    render(
-      <ViewContextReact.Provider value={context}>
-        <PageDetailScreen slug={slug} />
-      </ViewContextReact.Provider>,
-    );
+    renderInScreen(<PageDetailScreen slug={slug} />, app.registry, context);
 
   it('loads the page by its encoded slug and shows its HTML without anything that could run', async () => {
     server = installFakeServer(() => ok({ title: 'قوانین و مقررات', text: hostile }));

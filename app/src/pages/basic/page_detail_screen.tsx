@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { PagesController } from '../../controllers/pages_controller';
 import { AppAppbar } from '../../widgets/appbar';
@@ -13,6 +13,7 @@ import { primaryColor, smallTextStyle } from '../../theme/app_theme';
 const pageTextGrey = '#767676';
 
 export const PageDetailScreen = observer(function PageDetailScreen({ slug }: { slug: string }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(PagesController);
   useEffect(() => {
@@ -22,20 +23,20 @@ export const PageDetailScreen = observer(function PageDetailScreen({ slug }: { s
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {AppAppbar.getAppbar(page.title ?? 'در حال بارگزاری')}
-      {controller.isLoaded ? <PageBody html={page.text} /> : <LoadingWidget color={primaryColor} />}
+      {controller.isLoaded ? <PageBody html={page.text} pages={controller} /> : <LoadingWidget color={primaryColor} />}
     </div>
   );
 });
 
-function PageBody({ html }: { html: string | undefined }) {
+function PageBody({ html, pages }: { html: string | undefined; pages: PagesController }) {
   // The screen's title is the h1: the page's own headings start one level below it.
   const safe = useMemo(() => (html ? shiftHeadings(sanitizeHtml(html), 2) : ''), [html]);
   if (safe.trim() === '') return <NothingToShowWidget />;
   return (
     <main
       data-page-body=""
-      onClick={openTappedLink}
-      onAuxClick={openTappedLink}
+      onClick={(event) => openTappedLink(event, pages)}
+      onAuxClick={(event) => openTappedLink(event, pages)}
       style={{
         ...smallTextStyle({ color: pageTextGrey, height: 2 }),
         flex: 1,
@@ -60,7 +61,7 @@ function linkOf(target: EventTarget, body: Element): Element | undefined {
 }
 
 /** A link in a page never navigates the app; it leaves the app only for an address the opener allows. */
-function openTappedLink(event: MouseEvent<HTMLElement>): void {
+function openTappedLink(event: MouseEvent<HTMLElement>, pages: PagesController): void {
   const link = linkOf(event.target, event.currentTarget);
   if (!link) return;
   event.preventDefault();
@@ -73,5 +74,5 @@ function openTappedLink(event: MouseEvent<HTMLElement>): void {
   } catch {
     return;
   }
-  registry.find(PagesController).openLink(url.href);
+  pages.openLink(url.href);
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { RecentlyPlayedController, recentlyPlayedTitle } from '../../controllers/recently_played_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { AppAppbar } from '../../widgets/appbar';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { ListMusicItemWidget } from '../../widgets/list_music_item_widget';
@@ -11,6 +11,7 @@ import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame'
 import { primaryColor } from '../../theme/app_theme';
 
 const HistoryList = observer(function HistoryList() {
+  const registry = useRegistry();
   const items = registry.find(RecentlyPlayedController).items;
   if (items.length === 0) return <NothingToShowWidget />;
   return (

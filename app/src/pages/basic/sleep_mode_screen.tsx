@@ -1,10 +1,11 @@
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { InitializerController } from '../../controllers/initializer_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 
 export function SleepModeScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   return (
     <GateScreenWidget

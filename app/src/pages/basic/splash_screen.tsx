@@ -1,17 +1,16 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
-import { defaultSplashWaitMs, InitializerController } from '../../controllers/initializer_controller';
+import { InitializerController } from '../../controllers/initializer_controller';
 import { assetImages } from '../../widgets/assets';
 import { buttonStyle, labelGreyOnLight, primaryColor, smallTextStyle } from '../../theme/app_theme';
 import { useDelayedAction } from '../../framework/hooks';
 import { gateButtonDelayMs } from '../../widgets/gate_screen_widget';
 import { deviceLibraryButtonLabel } from './no_internet_screen';
 
-export const versionLabel = '0.8.0';
-export const splashDelayMs = defaultSplashWaitMs;
+const versionLabel = '0.8.0';
 
 /**
  * Shows for `splashDelayMs` (or the shorter wait the page asked for) from its first paint (for the first splash, the page's own, drawn before
@@ -19,6 +18,7 @@ export const splashDelayMs = defaultSplashWaitMs;
  * gate decides on what they gave.
  */
 export const SplashScreen = observer(function SplashScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const initializer = registry.find(InitializerController);
   const later = useDelayedAction(gateButtonDelayMs);

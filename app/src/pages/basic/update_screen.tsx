@@ -1,11 +1,12 @@
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
 import { InitializerController } from '../../controllers/initializer_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 
-export const updateText = 'نسخه جدیدی از اپلیکیشن منتشر شده است \n لطفا برای به روز رسانی اقدام کنید';
+const updateText = 'نسخه جدیدی از اپلیکیشن منتشر شده است \n لطفا برای به روز رسانی اقدام کنید';
 
 export function UpdateScreen() {
+  const registry = useRegistry();
   return (
     <GateScreenWidget
       icon={<SystemUpdateRounded role="img" aria-label="به روز رسانی" sx={{ fontSize: 100 }} />}

@@ -7,18 +7,17 @@ import { ArtistModel } from '../../models/artist_model';
 import { ArtistDetailScreen } from './artist_detail_screen';
 import { testApp } from '../../../test/test_app';
 import { fakeViewContext } from '../../../test/fake_view_context';
-import { registry } from '../../framework/registry';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { MusicsController } from '../../controllers/musics_controller';
 
 function setUp() {
-  testApp();
+  const app = testApp();
   let answerArtist: () => void = () => {};
   const server = installFakeServer((req) => {
     if (pathOf(req.url) === '/api/artists/8') return new Promise((resolve) => (answerArtist = () => resolve(ok(artistJson(8, { musicCount: 40, albumCount: 6 })))));
     return ok(pageOf([trackJson(Number(queryOf(req.url).page))], 3));
   });
-  return { server, answerArtist: () => answerArtist() };
+  return { app, server, answerArtist: () => answerArtist() };
 }
 
 const listingKeys = (url: string) => {
@@ -28,8 +27,8 @@ const listingKeys = (url: string) => {
 
 describe('ArtistDetailScreen', () => {
   it('asks for the artist\'s tracks without albums and for the artist; the counters wait for the second', async () => {
-    const { server, answerArtist } = setUp();
-    renderInScreen(<ArtistDetailScreen artist={new ArtistModel({ id: 8, name: 'شادمهر' })} />);
+    const { app, server, answerArtist } = setUp();
+    renderInScreen(<ArtistDetailScreen artist={new ArtistModel({ id: 8, name: 'شادمهر' })} />, app.registry);
     expect(screen.getByRole('heading', { name: 'پروفایل شادمهر' })).toBeInTheDocument();
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(listingKeys(server.requests[0]!.url)).toEqual({ artistId: '8', type: '', skipType: 'album', page: '1' });
@@ -45,8 +44,8 @@ describe('ArtistDetailScreen', () => {
     ['آلبوم ها', { type: 'album', skipType: '' }],
     ['همه', { type: '', skipType: '' }],
   ])('the %s chip asks with its type and skipType, turns selected, and later pages keep them', async (label, keys) => {
-    const { server, answerArtist } = setUp();
-    renderInScreen(<ArtistDetailScreen artist={new ArtistModel({ id: 8, name: 'شادمهر' })} />);
+    const { app, server, answerArtist } = setUp();
+    renderInScreen(<ArtistDetailScreen artist={new ArtistModel({ id: 8, name: 'شادمهر' })} />, app.registry);
     answerArtist();
     await screen.findByText('آهنگ 1');
     fireEvent.click(screen.getByRole('button', { name: label }));
@@ -60,7 +59,7 @@ describe('ArtistDetailScreen', () => {
   });
 
   it('coming back to the top after another artist was opened asks its own tracks and record again', async () => {
-    testApp();
+    const app = testApp();
     const server = installFakeServer((req) => {
       const artist = /\/api\/artists\/(\d+)/.exec(req.url)?.[1];
       if (artist) return ok(artistJson(Number(artist), { musicCount: Number(artist) * 10 }));
@@ -70,14 +69,14 @@ describe('ArtistDetailScreen', () => {
     const context = fakeViewContext();
     const artist = new ArtistModel({ id: 8, name: 'شادمهر' });
     context.navigator.replace('ArtistDetailScreen', { artist });
-    renderInScreen(<ArtistDetailScreen artist={artist} />, { ...context, routeKey: context.navigator.top!.key });
+    renderInScreen(<ArtistDetailScreen artist={artist} />, app.registry, { ...context, routeKey: context.navigator.top!.key });
     expect(await screen.findByText('آهنگ 800')).toBeInTheDocument();
     await act(async () => {
       // another screen over this page fills the shared list and record with another artist's
       void context.navigator.push('CommentsScreen', { postId: 1 });
       await Promise.all([
-        registry.find(MusicsController).getMusics(context, { artistId: '9', skipType: 'album' }),
-        registry.find(ArtistsController).getArtist(context, 9),
+        app.registry.find(MusicsController).getMusics(context, { artistId: '9', skipType: 'album' }),
+        app.registry.find(ArtistsController).getArtist(context, 9),
       ]);
     });
     expect(screen.queryByText('آهنگ 900')).toBeNull();

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useIsTopScreen } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
@@ -18,13 +18,14 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { bgColor, bgColorDark, largeTextStyle, primaryColor, smallTextStyle, textGrey } from '../../theme/app_theme';
 
-export const artistChips = [
+const artistChips = [
   { label: 'همه', value: '' },
   { label: 'تک آهنگ ها', value: 'track' },
   { label: 'آلبوم ها', value: 'album' },
 ] as const;
 
 export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist }: { artist: ArtistModel }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const musics = registry.find(MusicsController);
   const artists = registry.find(ArtistsController);
@@ -74,6 +75,7 @@ export const ArtistDetailScreen = observer(function ArtistDetailScreen({ artist 
 });
 
 const ArtistCounters = observer(function ArtistCounters() {
+  const registry = useRegistry();
   const controller = registry.find(ArtistsController);
   if (!controller.isArtistLoaded) return <DotLoadingWidget size={25} color="#616161" />;
   const style = smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : textGrey, fontSize: 14, height: 1.5 });
@@ -86,6 +88,7 @@ const ArtistCounters = observer(function ArtistCounters() {
 });
 
 const ArtistTracks = observer(function ArtistTracks({ artistId }: { artistId: string }) {
+  const registry = useRegistry();
   const musics = registry.find(MusicsController);
   // the loading flag is read first, so this view follows it even while the list is another artist's
   if (!musics.isLoaded || musics.currentQuery.artistId !== artistId) {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
@@ -11,6 +11,7 @@ import { searchBar } from '../../widgets/search_bar';
 import { primaryColor } from '../../theme/app_theme';
 
 export const ArtistsScreen = observer(function ArtistsScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(ArtistsController);
 

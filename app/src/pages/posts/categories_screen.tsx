@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { CategoriesController } from '../../controllers/categories_controller';
 import { CategoryItemWidget } from '../../widgets/category_item_widget';
@@ -10,6 +10,7 @@ import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame'
 import { primaryColor } from '../../theme/app_theme';
 
 export const CategoriesScreen = observer(function CategoriesScreen() {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(CategoriesController);
 

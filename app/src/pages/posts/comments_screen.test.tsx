@@ -17,13 +17,13 @@ function setUp(comments: unknown[]) {
   const server = installFakeServer((req) =>
     req.method === 'GET' ? ok(comments) : new Promise<HttpResponse>((resolve) => (answerPost = resolve)),
   );
-  return { server, answerPost: (response: HttpResponse) => answerPost!(response), posted: () => answerPost !== undefined };
+  return { app, server, answerPost: (response: HttpResponse) => answerPost!(response), posted: () => answerPost !== undefined };
 }
 
 describe('CommentsScreen', () => {
   it('lists the comments, with "کاربر" for a comment without an author', async () => {
-    setUp([{ id: 1, user: 'مریم', text: 'عالی' }, { id: 2, user: null, text: 'خوب' }]);
-    renderInContext(<CommentsScreen postId={7} />);
+    const { app } = setUp([{ id: 1, user: 'مریم', text: 'عالی' }, { id: 2, user: null, text: 'خوب' }]);
+    renderInContext(<CommentsScreen postId={7} />, app.registry);
     expect(screen.getByRole('heading', { name: 'لیست نظرات' })).toBeInTheDocument();
     expect(await screen.findByText('عالی')).toBeInTheDocument();
     expect(screen.getByText('مریم')).toBeInTheDocument();
@@ -31,14 +31,14 @@ describe('CommentsScreen', () => {
   });
 
   it('shows the empty view for a track without comments', async () => {
-    setUp([]);
-    renderInContext(<CommentsScreen postId={7} />);
+    const { app } = setUp([]);
+    renderInContext(<CommentsScreen postId={7} />, app.registry);
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();
   });
 
   it('the sheet ignores an empty field, sends spaces, shows the dots, and closes on success without refetching', async () => {
-    const { server, answerPost, posted } = setUp([]);
-    const { context } = renderInContext(<CommentsScreen postId={7} />);
+    const { app, server, answerPost, posted } = setUp([]);
+    const { context } = renderInContext(<CommentsScreen postId={7} />, app.registry);
     await screen.findByText('موردی یافت نشد');
     fireEvent.click(screen.getByRole('button', { name: 'افزودن نظر' }));
     const sheet = await screen.findByRole('dialog', { name: 'ثبت نظر' });
@@ -63,8 +63,8 @@ describe('CommentsScreen', () => {
   });
 
   it('a tap outside closes the sheet, and it opens empty again', async () => {
-    setUp([]);
-    renderInContext(<CommentsScreen postId={7} />);
+    const { app } = setUp([]);
+    renderInContext(<CommentsScreen postId={7} />, app.registry);
     await screen.findByText('موردی یافت نشد');
     fireEvent.click(screen.getByRole('button', { name: 'افزودن نظر' }));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'متن' } });
@@ -77,8 +77,8 @@ describe('CommentsScreen', () => {
   });
 
   it('the sheet rises above the keyboard', async () => {
-    setUp([]);
-    renderInContext(<CommentsScreen postId={7} />);
+    const { app } = setUp([]);
+    renderInContext(<CommentsScreen postId={7} />, app.registry);
     await screen.findByText('موردی یافت نشد');
     fireEvent.click(screen.getByRole('button', { name: 'افزودن نظر' }));
     const sheet = (await screen.findByRole('dialog')).firstElementChild as HTMLElement;

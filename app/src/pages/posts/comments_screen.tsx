@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { CommentsController } from '../../controllers/comments_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { type ViewContext } from '../../framework/view_context';
 import { useViewContext } from '../../framework/use_view_context';
 import { openAddCommentSheet } from '../../widgets/add_comment_sheet';
@@ -14,7 +14,7 @@ import { NothingToShowWidget } from '../../widgets/nothing_to_show_widget';
 import { ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../../theme/app_theme';
 
-export const commentsTitle = 'لیست نظرات';
+const commentsTitle = 'لیست نظرات';
 
 /** Opens the dialog in which the listener writes a comment on the track. */
 export function addCommentButtomSheet(context: ViewContext, postId: number): void {
@@ -22,6 +22,7 @@ export function addCommentButtomSheet(context: ViewContext, postId: number): voi
 }
 
 export const CommentsScreen = observer(function CommentsScreen({ postId }: { postId: number }) {
+  const registry = useRegistry();
   const context = useViewContext();
   const controller = registry.find(CommentsController);
   useEffect(() => {

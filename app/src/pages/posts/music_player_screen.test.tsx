@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeViewContext, type FakeViewContext } from '../../../test/fake_view_context';
 import { albumJson, audioLink, listItem, playerFixture, playing, trackJson, videoJson } from '../../../test/player_fixture';
+import { renderInScreen } from '../../../test/render_in_screen';
+
+type PlayerFixture = ReturnType<typeof playerFixture>;
 import { MusicsController } from '../../controllers/musics_controller';
-import { registry } from '../../framework/registry';
-import { ViewContextReact } from '../../framework/use_view_context';
 import { FloatingMusicPlayerWidget } from '../../widgets/floating_music_player_widget';
 import { fileNotReadyMessage } from '../../widgets/music_player_actions_widget';
 import type { MusicModel } from '../../models/music_model';
@@ -12,19 +13,15 @@ import { MusicPlayerScreen } from './music_player_screen';
 import { runInAction } from 'mobx';
 import { screens } from '../screens';
 
-function show(context: FakeViewContext, music: MusicModel, musics: MusicModel[], openedFromMiniPlayer = false) {
-  return render(
-    <ViewContextReact.Provider value={context}>
-      <MusicPlayerScreen music={music} musics={musics} openedFromMiniPlayer={openedFromMiniPlayer} />
-    </ViewContextReact.Provider>,
-  );
+function show(f: PlayerFixture, context: FakeViewContext, music: MusicModel, musics: MusicModel[], openedFromMiniPlayer = false) {
+  return renderInScreen(<MusicPlayerScreen music={music} musics={musics} openedFromMiniPlayer={openedFromMiniPlayer} />, f.app.registry, context);
 }
 
 describe('MusicPlayerScreen', () => {
   it('starts a new item with its list as the queue and shows it', async () => {
     const f = playerFixture([trackJson(1), trackJson(2), trackJson(3)]);
     const list = [1, 2, 3].map((id) => listItem(trackJson(id)));
-    show(fakeViewContext(), list[2], list);
+    show(f, fakeViewContext(), list[2], list);
     await playing(f.engine, audioLink(3));
     expect(f.player.queue).toBe(list);
     expect(await screen.findByRole('heading', { name: 'آهنگ 3' })).toBeInTheDocument();
@@ -41,7 +38,7 @@ describe('MusicPlayerScreen', () => {
     await f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
     await playing(f.engine, audioLink(1));
     const start = vi.spyOn(f.player, 'initializePlayer');
-    show(fakeViewContext(), fromMiniPlayer ? listItem(trackJson(2)) : listItem(trackJson(1)), [], fromMiniPlayer);
+    show(f, fakeViewContext(), fromMiniPlayer ? listItem(trackJson(2)) : listItem(trackJson(1)), [], fromMiniPlayer);
     await screen.findByRole('heading', { name: 'آهنگ 1' });
     expect(start).not.toHaveBeenCalled();
   });
@@ -49,7 +46,7 @@ describe('MusicPlayerScreen', () => {
   it('lists album tracks from 1, highlights the one playing and moves inside the album on a tap', async () => {
     const f = playerFixture([albumJson(10, [11, 12]), trackJson(11), trackJson(12)]);
     const album = listItem(albumJson(10, []));
-    show(fakeViewContext(), album, [album]);
+    show(f, fakeViewContext(), album, [album]);
     await playing(f.engine, audioLink(11));
     const tiles = await screen.findAllByTestId('album-track');
     expect(tiles.map((t) => t.textContent?.slice(0, 1))).toEqual(['1', '2']);
@@ -68,9 +65,9 @@ describe('MusicPlayerScreen', () => {
   it('says the file is not ready while the record is not loaded', async () => {
     const f = playerFixture([trackJson(1)]);
     const context = fakeViewContext();
-    show(context, listItem(trackJson(1)), []);
+    show(f, context, listItem(trackJson(1)), []);
     await playing(f.engine, audioLink(1));
-    Object.assign(registry.find(MusicsController), { isMusicLoaded: false });
+    Object.assign(f.app.registry.find(MusicsController), { isMusicLoaded: false });
     fireEvent.click(screen.getByRole('button', { name: 'دانلود' }));
     expect(context.toasts).toEqual([{ message: fileNotReadyMessage, type: 'success' }]);
   });
@@ -79,7 +76,7 @@ describe('MusicPlayerScreen', () => {
     const f = playerFixture([trackJson(1), trackJson(2, { link1: null })]);
     const list = [listItem(trackJson(1)), listItem(trackJson(2))];
     const context = fakeViewContext();
-    show(context, list[0], list);
+    show(f, context, list[0], list);
     await playing(f.engine, audioLink(1));
     fireEvent.click(screen.getByRole('button', { name: 'آهنگ بعدی' }));
     await waitFor(() => expect(f.player.state.phase).toBe('failed'));
@@ -90,7 +87,7 @@ describe('MusicPlayerScreen', () => {
 
   it('shows a music video without the transport row or the time labels, and forgets it when closed', async () => {
     const f = playerFixture([videoJson(40)]);
-    const { unmount } = show(fakeViewContext(), listItem(videoJson(40)), []);
+    const { unmount } = show(f, fakeViewContext(), listItem(videoJson(40)), []);
     await screen.findByTestId('video-view');
     expect(screen.queryByTestId('transport-row')).not.toBeInTheDocument();
     expect(screen.queryByTestId('duration-label')).not.toBeInTheDocument();
@@ -100,11 +97,11 @@ describe('MusicPlayerScreen', () => {
   });
 
   it('keeps the close control on the loading view of a start that failed', async () => {
-    playerFixture([]);
+    const f = playerFixture([]);
     const context = fakeViewContext();
     context.navigator.replace(screens.HomeScreen, {});
     void context.navigator.push(screens.MusicPlayerScreen, { music: listItem(trackJson(9)), musics: [], openedFromMiniPlayer: false });
-    show(context, listItem(trackJson(9)), []);
+    show(f, context, listItem(trackJson(9)), []);
     await waitFor(() => expect(context.toasts).toHaveLength(1));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
@@ -118,7 +115,7 @@ describe('MusicPlayerScreen', () => {
     const f = playerFixture(posts);
     const list = [listItem(trackJson(1)), listItem(posts[1])];
     const context = fakeViewContext();
-    show(context, list[0], list);
+    show(f, context, list[0], list);
     await playing(f.engine, audioLink(1));
     fireEvent.click(screen.getByRole('button', { name: 'آهنگ بعدی' }));
     await waitFor(() => expect(f.engine.playing && f.player.currentEntry.id).toBe(id));
@@ -130,7 +127,7 @@ describe('MusicPlayerScreen', () => {
 
   it('puts the slider thumb at the start while the duration is 0, and reads it out as the shown times', async () => {
     const f = playerFixture([trackJson(1)]);
-    show(fakeViewContext(), listItem(trackJson(1)), []);
+    show(f, fakeViewContext(), listItem(trackJson(1)), []);
     await playing(f.engine, audioLink(1));
     const slider = () => screen.getByRole('slider', { name: 'موقعیت پخش' });
     const thumb = () => slider().closest('.MuiSlider-thumb') as HTMLElement;
@@ -148,24 +145,20 @@ describe('MusicPlayerScreen', () => {
   it('a record without name, artists or image still renders', async () => {
     const bare = { id: 4, type: 'music', link1: audioLink(4) };
     const f = playerFixture([bare]);
-    show(fakeViewContext(), listItem(bare), []);
+    show(f, fakeViewContext(), listItem(bare), []);
     await waitFor(() => expect(f.player.isReady).toBe(true));
     expect(screen.getByRole('button', { name: 'آهنگ بعدی' })).toBeInTheDocument();
   });
 });
 
 describe('FloatingMusicPlayerWidget', () => {
-  function showBar(context: FakeViewContext) {
-    return render(
-      <ViewContextReact.Provider value={context}>
-        <FloatingMusicPlayerWidget />
-      </ViewContextReact.Provider>,
-    );
+  function showBar(f: PlayerFixture, context: FakeViewContext) {
+    return renderInScreen(<FloatingMusicPlayerWidget />, f.app.registry, context);
   }
 
   it('draws nothing before anything plays', () => {
-    playerFixture([]);
-    showBar(fakeViewContext());
+    const f = playerFixture([]);
+    showBar(f, fakeViewContext());
     expect(screen.queryByTestId('mini-player')).not.toBeInTheDocument();
   });
 
@@ -177,7 +170,7 @@ describe('FloatingMusicPlayerWidget', () => {
     await playing(f.engine, audioLink(1));
     const context = fakeViewContext();
     const push = vi.spyOn(context.navigator, 'push');
-    showBar(context);
+    showBar(f, context);
     fireEvent.click(screen.getByText('آهنگ 1', { selector: '.marquee-text__copy' }));
     expect(push.mock.calls[0][1]).toEqual({ music: f.player.currentMusic, musics: list, openedFromMiniPlayer: true });
     expect(push.mock.calls[0][2]).toEqual({ transition: 'slideUp' });
@@ -190,7 +183,7 @@ describe('FloatingMusicPlayerWidget', () => {
     f.player.toggleLoopMode();
     await f.player.initializePlayer(fakeViewContext(), list[0]);
     await playing(f.engine, audioLink(1));
-    showBar(fakeViewContext());
+    showBar(f, fakeViewContext());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بستن پخش کننده' })));
     expect(f.player.playStatus).toBe('paused');
     expect(f.floating.isVisible).toBe(false);

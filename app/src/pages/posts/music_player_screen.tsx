@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { MusicPlayerController } from '../../player/music_player_controller';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { AlbumTracksWidget } from '../../widgets/album_tracks_widget';
@@ -20,7 +20,7 @@ import { SyncedLyricsView } from '../../widgets/synced_lyrics_view';
 import type { MusicModel } from '../../models/music_model';
 import { largeTextStyle, mediumTextStyle, smallTextStyle } from '../../theme/app_theme';
 
-export interface MusicPlayerScreenProps {
+interface MusicPlayerScreenProps {
   music: MusicModel;
   musics: MusicModel[];
   openedFromMiniPlayer: boolean;
@@ -31,6 +31,7 @@ export interface MusicPlayerScreenProps {
 const coverSize = 200;
 
 export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, musics, openedFromMiniPlayer, startedOnTap = false }: MusicPlayerScreenProps) {
+  const registry = useRegistry();
   const context = useViewContext();
   const player = registry.find(MusicPlayerController);
   const fromMiniPlayer = useRef(openedFromMiniPlayer);

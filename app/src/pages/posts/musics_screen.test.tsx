@@ -6,11 +6,13 @@ import { renderInScreen } from '../../../test/render_in_screen';
 import { MusicsScreen } from './musics_screen';
 import { testApp } from '../../../test/test_app';
 import { fakeViewContext } from '../../../test/fake_view_context';
-import { registry } from '../../framework/registry';
+import type { ControllerRegistry } from '../../framework/registry';
 import { MusicsController } from '../../controllers/musics_controller';
 
+let registry: ControllerRegistry;
+
 function setUp(pageCount = 2) {
-  testApp();
+  registry = testApp().registry;
   return installFakeServer((req) =>
     req.url.includes('/api/artists/')
       ? ok(pageOf([artistJson(Number(queryOf(req.url).page))], 3))
@@ -30,13 +32,13 @@ describe('MusicsScreen', () => {
     [{ title: 'جدیدترین ها', categoryId: '', sortBy: 'latest' }, 'جدیدترین ها'],
   ])('is titled by its mode: %j', async (props, title) => {
     setUp();
-    renderInScreen(<MusicsScreen {...props} />);
+    renderInScreen(<MusicsScreen {...props} />, registry);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 
   it('a category on the Oldest chip asks for page 2 with the chip\'s sort once a fifth is scrolled', async () => {
     const server = setUp(2);
-    renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />);
+    renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />, registry);
     fireEvent.click(await screen.findByText('قدیمی ترین'));
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await waitFor(() => expect(screen.getByRole('button', { name: 'قدیمی ترین' })).toHaveAttribute('aria-pressed', 'true'));
@@ -55,7 +57,7 @@ describe('MusicsScreen', () => {
 
   it('a plain listing with one page never asks for another', async () => {
     const server = setUp(1);
-    renderInScreen(<MusicsScreen title="برگزیده ها" isPopular="yes" categoryId="" />);
+    renderInScreen(<MusicsScreen title="برگزیده ها" isPopular="yes" categoryId="" />, registry);
     await screen.findAllByText('آهنگ 50');
     fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
     expect(server.requests).toHaveLength(1);
@@ -65,7 +67,7 @@ describe('MusicsScreen', () => {
 
   it('a search starts on Tracks, and the chips ask for albums, tracks and artists', async () => {
     const server = setUp();
-    renderInScreen(<MusicsScreen title="a b&c" filter="a b&c" />);
+    renderInScreen(<MusicsScreen title="a b&c" filter="a b&c" />, registry);
     await screen.findAllByText('آهنگ 50');
     expect(screen.getByRole('button', { name: 'آهنگ ها' })).toHaveAttribute('aria-pressed', 'true');
     expect(keysOf(server.lastRequest.url, 'filter', 'type', 'skipType')).toEqual({ filter: 'a b&c', type: '', skipType: 'albumtrack' });
@@ -91,17 +93,17 @@ describe('MusicsScreen', () => {
   });
 
   it('an empty search result keeps the chips and shows nothing found under them', async () => {
-    testApp();
+    registry = testApp().registry;
     installFakeServer(() => ok(pageOf([], 0)));
-    renderInScreen(<MusicsScreen title="zzz" filter="zzz" />);
+    renderInScreen(<MusicsScreen title="zzz" filter="zzz" />, registry);
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'آلبوم ها' })).toBeInTheDocument();
   });
 
   it('an empty plain listing shows only nothing found', async () => {
-    testApp();
+    registry = testApp().registry;
     installFakeServer(() => ok(pageOf([], 0)));
-    renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />);
+    renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />, registry);
     expect(await screen.findByText('موردی یافت نشد')).toBeInTheDocument();
     expect(screen.queryByText('قدیمی ترین')).toBeNull();
   });
@@ -115,7 +117,7 @@ describe('MusicsScreen', () => {
       const context = fakeViewContext();
       context.navigator.replace('MusicsScreen', { title: 'پاپ', categoryId: '12' });
       const own = { ...context, routeKey: context.navigator.top!.key };
-      renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />, own);
+      renderInScreen(<MusicsScreen title="پاپ" categoryId="12" />, registry, own);
       fireEvent.click(await screen.findByText('قدیمی ترین'));
       await waitFor(() => expect(postsAsked(server)).toHaveLength(2));
       await screen.findAllByText('آهنگ 50');
@@ -140,7 +142,7 @@ describe('MusicsScreen', () => {
       ['albums', 'آلبوم ها', { type: 'album', skipType: 'albumtrack' }],
     ])('a search pages its %s, even after the artists tab was opened', async (_name, chip, keys) => {
       const server = setUp(3);
-      renderInScreen(<MusicsScreen title="abc" filter="abc" />);
+      renderInScreen(<MusicsScreen title="abc" filter="abc" />, registry);
       await screen.findAllByText('آهنگ 50');
       fireEvent.click(screen.getByRole('button', { name: 'هنرمندان' }));
       await screen.findByText('هنرمند 1');

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../framework/registry';
+import { useRegistry } from '../../framework/use_registry';
 import { useDelayedAction, useIsTopScreen } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { ArtistsController } from '../../controllers/artists_controller';
@@ -17,25 +17,26 @@ import type { MusicsScreenProps } from '../../widgets/musics_screen_props';
 
 export type { MusicsScreenProps };
 
-export const sortChips = [
+const sortChips = [
   { label: 'جدیدترین', value: 'latest' },
   { label: 'قدیمی ترین', value: 'oldest' },
   { label: 'محبوب ترین', value: 'popular' },
 ] as const;
 
-export const searchChips = [
+const searchChips = [
   { label: 'آهنگ ها', value: 'tracks' },
   { label: 'آلبوم ها', value: 'albums' },
   { label: 'هنرمندان', value: 'artists' },
 ] as const;
 
-export function musicsScreenTitle({ title, categoryId = '', filter = '' }: MusicsScreenProps): string {
+function musicsScreenTitle({ title, categoryId = '', filter = '' }: MusicsScreenProps): string {
   if (filter !== '') return 'جستجو برای ' + title;
   if (categoryId !== '') return 'لیست آهنگ های ' + title;
   return title;
 }
 
 export const MusicsScreen = observer(function MusicsScreen(props: MusicsScreenProps) {
+  const registry = useRegistry();
   const { categoryId = '', filter = '', isPopular = '' } = props;
   const context = useViewContext();
   const musics = registry.find(MusicsController);
