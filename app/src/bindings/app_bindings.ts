@@ -226,6 +226,7 @@ export class AppBindings {
       this.recentSearches,
       this.playbackPlace,
       this.listeningExtras,
+      this.pageVisibility,
     ]) {
       this.registry.put(controller);
     }

@@ -14,6 +14,8 @@ import { SyncedLyricsView } from './synced_lyrics_view';
 import type { HttpRequest } from '../platform/http_client';
 import { ControllerRegistry } from '../framework/registry';
 import { PlaylistsController } from '../controllers/playlists_controller';
+import { PageVisibilityController } from '../controllers/page_visibility_controller';
+import { FakePageVisibility } from '../../test/fake_platform';
 
 const path = (req: HttpRequest) => req.url.slice(appSettings.apiBaseUrl.length).replace(/\?.*$/, '');
 
@@ -110,11 +112,17 @@ describe('the playlist screens', () => {
 
 describe('timed lyrics', () => {
   const lines = [1000, 5000, 9000, 13000].map((time, i) => ({ time, line: `خط ${i + 1}` }));
+  const pageRegistry = () => {
+    const page = new FakePageVisibility();
+    const registry = new ControllerRegistry();
+    registry.put(new PageVisibilityController(page));
+    return { page, registry };
+  };
 
   it('highlight the line of the position, follow a seek back, and seek on a tap', () => {
     const seeks: number[] = [];
     const player = observable({ positionSeconds: 0, seek: (s: number) => seeks.push(s) });
-    renderInContext(<SyncedLyricsView player={player} lines={lines} />, new ControllerRegistry());
+    renderInContext(<SyncedLyricsView player={player} lines={lines} />, pageRegistry().registry);
     const current = () => screen.queryAllByRole('button').find((b) => b.getAttribute('aria-current') === 'true')?.textContent;
     expect(current()).toBeUndefined();
     act(() => runInAction(() => (player.positionSeconds = 6)));
@@ -129,13 +137,10 @@ describe('timed lyrics', () => {
 
   it('hold still while the page is hidden and catch up when it shows', () => {
     const player = observable({ positionSeconds: 1, seek: () => {} });
-    renderInContext(<SyncedLyricsView player={player} lines={lines} />, new ControllerRegistry());
+    const { page, registry } = pageRegistry();
+    renderInContext(<SyncedLyricsView player={player} lines={lines} />, registry);
     const current = () => screen.queryAllByRole('button').find((b) => b.getAttribute('aria-current') === 'true')?.textContent;
-    const setHidden = (hidden: boolean) =>
-      act(() => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
+    const setHidden = (hidden: boolean) => act(() => page.set(hidden));
     setHidden(true);
     act(() => runInAction(() => (player.positionSeconds = 10)));
     expect(current()).toBe('خط 1');

@@ -5,7 +5,8 @@ import { useIsTopScreen } from '../framework/hooks';
 import type { LyricLine } from '../models/track_extras';
 import { lineIndexAt } from '../services/lyric_lines';
 import { smallTextStyle } from '../theme/app_theme';
-import { usePageVisible } from './use_page_visible';
+import { useRegistry } from '../framework/use_registry';
+import { PageVisibilityController } from '../controllers/page_visibility_controller';
 import { useReducedMotion } from './use_reduced_motion';
 
 const lyricsTitle = 'متن آهنگ';
@@ -25,7 +26,7 @@ const boxHeight = 260;
  */
 export const SyncedLyricsView = observer(function SyncedLyricsView({ player, lines }: { player: LyricsClock; lines: readonly LyricLine[] }) {
   const isTop = useIsTopScreen();
-  const visible = usePageVisible();
+  const visible = !useRegistry().find(PageVisibilityController).hidden;
   const active = isTop && visible;
   const reducedMotion = useReducedMotion();
   // Changes only when a new line begins, not with every second of the position.
