@@ -13,6 +13,7 @@ import type { MusicModel } from '../models/music_model';
 import { hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
 import { DotLoadingWidget } from './dot_loading_widget';
 import { ListeningExtrasGate } from './listening_extras_gate';
+import { usePlaylists } from './use_playlists';
 import { newPlaylistLabel, openPlaylistNameDialog } from './playlist_name_dialog';
 import { playlistCountText } from './playlist_texts';
 
@@ -100,12 +101,8 @@ export const AddToPlaylistButton = observer(function AddToPlaylistButton({ playe
 });
 
 const AddButton = observer(function AddButton({ player }: { player: MusicPlayerController }) {
-  const registry = useRegistry();
   const context = useViewContext();
-  const playlists = registry.find(PlaylistsController);
-  useEffect(() => {
-    void playlists.checkSupport(context);
-  }, [playlists, context]);
+  const playlists = usePlaylists();
   if (!playlists.isShown) return null;
   const current = player.currentMusic;
   return (

@@ -15,8 +15,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import QueueMusicRounded from '@mui/icons-material/QueueMusicRounded';
-import { useEffect } from 'react';
-import { PlaylistsController } from '../../controllers/playlists_controller';
+import { usePlaylists } from '../../widgets/use_playlists';
 import { ListeningExtrasGate } from '../../widgets/listening_extras_gate';
 import { playlistsTitle } from '../../widgets/playlist_texts';
 import { useRegistry } from '../../framework/use_registry';
@@ -65,12 +64,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
 /** Hidden against a server without playlists. */
 const PlaylistsEntry = observer(function PlaylistsEntry({ children }: { children: ReactNode }) {
-  const registry = useRegistry();
-  const context = useViewContext();
-  const playlists = registry.find(PlaylistsController);
-  useEffect(() => {
-    void playlists.checkSupport(context);
-  }, [playlists, context]);
+  const playlists = usePlaylists();
   return playlists.isShown ? children : null;
 });
 
