@@ -46,6 +46,18 @@ describe('the playlists list', () => {
     expect(controller.isLoaded).toBe(true);
   });
 
+  it('asks the server once when two views check at the same time', async () => {
+    const { controller, context } = await setUp();
+    let asked = 0;
+    installFakeServer(() => {
+      asked += 1;
+      return jsonResponse({ status: 'error', data: 'آدرس درخواست شده وجود ندارد' }, { status: 404 });
+    });
+    await Promise.all([controller.checkSupport(context), controller.checkSupport(context)]);
+    expect(asked).toBe(1);
+    expect(controller.support).toBe('missing');
+  });
+
   it('bad data leaves the loading state with the connection error', async () => {
     const { controller, context } = await setUp();
     installFakeServer(() => ok([{ id: 'x', name: 'ب' }]));

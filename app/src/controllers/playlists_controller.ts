@@ -107,8 +107,15 @@ export class PlaylistsController {
   }
 
   /** Asks once whether the server has playlists (and reads them); the entries stay hidden if not. */
+  // Two views that mount together (the profile menu, the player's button) share one question.
+  private supportCheck: Promise<void> | null = null;
+
   async checkSupport(context: ViewContext): Promise<void> {
-    if (this.support === 'unknown' && this.token !== '') await this.getPlaylists(context, { quiet: true });
+    if (this.support !== 'unknown' || this.token === '') return;
+    this.supportCheck ??= this.getPlaylists(context, { quiet: true }).finally(() => {
+      this.supportCheck = null;
+    });
+    await this.supportCheck;
   }
 
   async getPlaylists(context: ViewContext, { quiet = false } = {}): Promise<void> {
