@@ -134,6 +134,7 @@ export class AppBindings {
       platform.fileSystem,
       platform.deviceStorage,
       platform.preferences,
+      clock,
     );
     // The device library is the signed-in account's: each account sees only what it downloaded.
     reaction(

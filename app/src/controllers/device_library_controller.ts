@@ -49,6 +49,7 @@ export class DeviceLibraryController {
     private readonly folder: FileSystem,
     private readonly storage: DeviceStorage,
     private readonly preferences?: PreferencesStore,
+    private readonly now: () => number = Date.now,
   ) {
     makeObservable<DeviceLibraryController, 'show'>(this, {
       isLoaded: observable,
@@ -133,7 +134,7 @@ export class DeviceLibraryController {
   }
 
   /** Records a saved file beside it; a failure reaches the caller, which then drops the file. */
-  async record(music: MusicModel, quality: string, path: string, size: number, savedAt: number = Date.now()): Promise<void> {
+  async record(music: MusicModel, quality: string, path: string, size: number, savedAt: number = this.now()): Promise<void> {
     if (music.id === undefined) throw new Error('a download without an id');
     const owner = await this.ownerId();
     await this.store.put({
