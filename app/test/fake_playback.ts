@@ -41,7 +41,15 @@ export class FakeAudioEngine implements AudioEngine {
   /** Sources asked ahead, in order; setting one of them needs no wait. */
   readonly preloads: string[] = [];
 
-  preload(url: string): void {
+  /** Sources a start began loading before its record came; they still load when set. */
+  readonly loadsBegun: string[] = [];
+
+  preload(url: string, { now = false }: { now?: boolean } = {}): void {
+    if (now) {
+      this.calls.push(`preload now ${url}`);
+      this.loadsBegun.push(url);
+      return;
+    }
     this.calls.push(`preload ${url}`);
     this.preloads.push(url);
   }

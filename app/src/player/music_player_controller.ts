@@ -304,6 +304,7 @@ export class MusicPlayerController {
     const copies = this.deviceCopies;
     // Looked up while the record is fetched, so a device copy costs the start no time.
     const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
+    if (!early && resumeAt === undefined) this.loadListedSource(step, item, localCopy);
 
     // record: a row of the device library carries its saved record and plays with no request at all.
     const record = resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await this.recordOf(context, step, item, localCopy);
@@ -366,6 +367,22 @@ export class MusicPlayerController {
     }
     void this.starts.keep(this.configPlayer(context, changeAlbumTrack, item, early.link, step));
     return early;
+  }
+
+  /**
+   * The listed item's own link starts loading while its record is fetched, so the sound does not
+   * wait for that round trip. Nothing plays before the record: its link (or the device's copy) is
+   * still what is set, and a different one replaces this load.
+   */
+  private loadListedSource(step: StartStep, item: MusicModel, localCopy: Promise<string | undefined>): void {
+    const link = item.type === 'video' || item.type === 'album' ? undefined : item.link1 || item.link2;
+    if (!link || this.deviceCopies?.isLibraryRecord(item)) return;
+    localCopy.then(
+      (local) => {
+        if (local === undefined && !step.signal.aborted) this.audio.preload(link, { now: true });
+      },
+      () => {},
+    );
   }
 
   /**
