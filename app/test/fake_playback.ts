@@ -54,6 +54,14 @@ export class FakeAudioEngine implements AudioEngine {
     this.preloads.push(url);
   }
 
+  /** How many times a source loaded ahead was let go. */
+  preloadsDropped = 0;
+
+  dropPreload(): void {
+    this.calls.push('drop preload');
+    this.preloadsDropped++;
+  }
+
   async setUrl(url: string, _options?: { playAtOnce?: boolean }): Promise<number | undefined> {
     this.calls.push(`setUrl ${url}`);
     this.sources.push(url);

@@ -31,6 +31,8 @@ export interface AudioEngine {
    * set, which replaces the one in use.
    */
   preload(url: string, options?: { now?: boolean }): void;
+  /** Lets go of the source loaded ahead, if any: playback ended, nothing will set it. */
+  dropPreload(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Stops playing and leaves the source in place, so a later play resumes it. */
@@ -165,6 +167,10 @@ export class WebAudioEngine implements AudioEngine {
     this.spareUrl = url;
     spare.src = url;
     spare.load();
+  }
+
+  dropPreload(): void {
+    this.releaseSpare();
   }
 
   /** A start of another source than the preloaded one: the spare lets go, so the start has the line to itself. */

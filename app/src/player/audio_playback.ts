@@ -51,6 +51,10 @@ export class AudioPlayback {
     this.engine.preload(url, options);
   }
 
+  dropPreload(): void {
+    this.engine.dropPreload();
+  }
+
   publish(item: MediaItem): void {
     this.nowPlaying()?.updateMediaItem(item);
   }

@@ -541,6 +541,42 @@ describe('the sleep timer', () => {
 });
 
 
+describe('a tapped track loads its listed link while its record is fetched', () => {
+  type Case = [name: string, record: ReturnType<typeof trackJson> | undefined, plays: string | undefined];
+  const cases: Case[] = [
+    ['the record with the same link plays it', trackJson(1), audioLink(1)],
+    ['a record with another link plays that link', trackJson(1, { link1: 'https://media.test/music/1-new.mp3' }), 'https://media.test/music/1-new.mp3'],
+    ['a refused record plays nothing', undefined, undefined],
+  ];
+
+  it.each(cases)('%s; nothing sounds before the record', async (_name, record, plays) => {
+    const f = playerFixture(record ? [record] : []);
+    let release!: () => void;
+    f.delays.set(1, new Promise<void>((resolve) => (release = resolve)));
+    const context = fakeViewContext();
+    const started = f.player.initializePlayer(context, listItem(trackJson(1)));
+    await vi.waitFor(() => expect(f.engine.loadsBegun).toEqual([audioLink(1)]));
+    expect([f.engine.sources, f.engine.playing]).toEqual([[], false]);
+    release();
+    await started;
+    await f.player.whenSettled();
+    expect([f.engine.source, f.engine.playing]).toEqual([plays, plays !== undefined]);
+    // A start that failed lets go of what it began loading.
+    expect([context.toasts.length, f.engine.preloadsDropped]).toEqual(plays ? [0, 0] : [1, 1]);
+  });
+
+  it.each([
+    ['an album', albumJson(1, [2])],
+    ['a video', videoJson(1)],
+    ['a track without a link', trackJson(1, { link1: null })],
+  ])('%s begins no load of its own', async (_name, json) => {
+    const f = playerFixture([json, trackJson(2)]);
+    await f.player.initializePlayer(fakeViewContext(), listItem(json));
+    await f.player.whenSettled();
+    expect(f.engine.loadsBegun).toEqual([]);
+  });
+});
+
 describe('instant next', () => {
   async function playingFirstOf(ids: number[], options: Parameters<typeof playerFixture>[1] = {}) {
     const f = playerFixture(ids.map((id) => trackJson(id)), options);

@@ -584,6 +584,7 @@ export class MusicPlayerController {
     this.planned = undefined;
     this.sleepTimer.cancel();
     this.audio.stopAndClear();
+    this.audio.dropPreload();
     const hold = this.coverHold;
     if (hold) this.releaseCoversOf(hold.step);
     runInAction(() => {

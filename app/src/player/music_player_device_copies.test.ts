@@ -47,6 +47,7 @@ describe('playing the tracks the device holds', () => {
     expect(f.server.requests).toHaveLength(1);
     expect(f.player.currentMusic.likeCount).toBe(40);
     expect(f.engine.sources).not.toContain(audioLink(3));
+    expect(f.engine.loadsBegun).toEqual([]);
   });
 
   it('a track whose device file has gone streams as before', async () => {
