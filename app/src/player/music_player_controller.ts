@@ -298,13 +298,14 @@ export class MusicPlayerController {
     changeAlbumTrack: boolean,
     resumeAt: number | undefined,
   ): Promise<void> {
-    await this.showRequested(step, item, changeAlbumTrack, resumeAt);
-    // A track asked ahead sounds at once; the record is still fetched, and its answer wins.
-    const early = this.soundAskedAhead(context, step, item, changeAlbumTrack, resumeAt);
     const copies = this.deviceCopies;
     // Looked up while the record is fetched, so a device copy costs the start no time.
     const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
-    if (!early && resumeAt === undefined) this.loadListedSource(step, item, localCopy);
+    // Before anything else of the start: on a slow phone every task the tap runs first delays it.
+    if (resumeAt === undefined && !this.upcoming.holds(item.id)) this.loadListedSource(step, item, localCopy);
+    await this.showRequested(step, item, changeAlbumTrack, resumeAt);
+    // A track asked ahead sounds at once; the record is still fetched, and its answer wins.
+    const early = this.soundAskedAhead(context, step, item, changeAlbumTrack, resumeAt);
 
     // record: a row of the device library carries its saved record and plays with no request at all.
     const record = resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await this.recordOf(context, step, item, localCopy);
@@ -372,14 +373,16 @@ export class MusicPlayerController {
   /**
    * The listed item's own link starts loading while its record is fetched, so the sound does not
    * wait for that round trip. Nothing plays before the record: its link (or the device's copy) is
-   * still what is set, and a different one replaces this load.
+   * still what is set, and a different one replaces this load. It begins at once; a device copy,
+   * found a few milliseconds later, lets it go before the request has left.
    */
   private loadListedSource(step: StartStep, item: MusicModel, localCopy: Promise<string | undefined>): void {
     const link = item.type === 'video' || item.type === 'album' ? undefined : item.link1 || item.link2;
     if (!link || this.deviceCopies?.isLibraryRecord(item)) return;
+    this.audio.preload(link, { now: true });
     localCopy.then(
       (local) => {
-        if (local === undefined && !step.signal.aborted) this.audio.preload(link, { now: true });
+        if (local !== undefined && !step.signal.aborted) this.audio.dropPreload();
       },
       () => {},
     );
@@ -583,8 +586,8 @@ export class MusicPlayerController {
     this.upcoming.drop();
     this.planned = undefined;
     this.sleepTimer.cancel();
-    this.audio.stopAndClear();
     this.audio.dropPreload();
+    this.audio.stopAndClear();
     const hold = this.coverHold;
     if (hold) this.releaseCoversOf(hold.step);
     runInAction(() => {
