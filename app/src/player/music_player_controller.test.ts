@@ -12,7 +12,7 @@ import {
   trackJson,
   videoJson,
 } from '../../test/player_fixture';
-import { albumTracksNotFoundMessage, coverHoldMs, noPlayableFileMessage, shareCopiedMessage, shareTextOf } from './music_player_controller';
+import { albumTracksNotFoundMessage, firstSoundWaitMs, noPlayableFileMessage, shareCopiedMessage, shareTextOf } from './music_player_controller';
 
 const queueOf = (...ids: number[]) => ids.map((id) => new MusicModel({ id }));
 
@@ -474,24 +474,24 @@ describe('the edited queue', () => {
 });
 
 describe("the player's covers during a start", () => {
-  it('wait for the first sound, or for coverHoldMs when it does not come', async () => {
+  it('wait for the first sound, or for firstSoundWaitMs when it does not come', async () => {
     const clock = new FakeClock();
     const f = playerFixture([trackJson(1), trackJson(2)], { clock });
     let sound = () => {};
     vi.spyOn(f.engine, 'play').mockImplementationOnce(() => new Promise<void>((resolve) => (sound = resolve)));
     void f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
     await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(1)));
-    expect(f.player.coversHeld).toBe(true);
+    expect(f.player.awaitingFirstSound).toBe(true);
     sound();
-    await vi.waitFor(() => expect(f.player.coversHeld).toBe(false));
+    await vi.waitFor(() => expect(f.player.awaitingFirstSound).toBe(false));
 
     vi.spyOn(f.engine, 'play').mockImplementation(() => new Promise<void>(() => {}));
     void f.player.initializePlayer(fakeViewContext(), listItem(trackJson(2)));
     await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(2)));
-    clock.advance(coverHoldMs - 100);
-    expect(f.player.coversHeld).toBe(true);
+    clock.advance(firstSoundWaitMs - 100);
+    expect(f.player.awaitingFirstSound).toBe(true);
     clock.advance(200);
-    expect(f.player.coversHeld).toBe(false);
+    expect(f.player.awaitingFirstSound).toBe(false);
   });
 
   it('do not wait for an item brought back paused', async () => {
@@ -499,7 +499,7 @@ describe("the player's covers during a start", () => {
     const record = MusicModel.fromJson(trackJson(1));
     void f.player.initializePlayer(fakeViewContext(), record, { resumeAt: 30 });
     await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(1)));
-    expect(f.player.coversHeld).toBe(false);
+    expect(f.player.awaitingFirstSound).toBe(false);
   });
 });
 
