@@ -1,0 +1,15 @@
+/** Each slide's share of the strip's width; 5% of room before the first and after the last. */
+export const slideShare = 0.9;
+
+/**
+ * Where a right-to-left strip of `count` slides (its `scrollLeft` runs from 0 down to negative
+ * values) goes on its next advance: the slide after the one nearest the middle, back to the first
+ * after the last. A strip with no width stays where it is.
+ */
+export function nextSlideOffset(scrollLeft: number, stripWidth: number, count: number): number {
+  const step = stripWidth * slideShare;
+  if (!(step > 0) || count < 2) return scrollLeft;
+  const current = Math.min(count - 1, Math.max(0, Math.round(-scrollLeft / step)));
+  const next = current + 1 < count ? current + 1 : 0;
+  return next === 0 ? 0 : -next * step;
+}
