@@ -5,7 +5,7 @@ import type { SlideModel } from '../models/slide_model';
 import { Icon } from './icon';
 import { NetworkImageWidget } from './network_image_widget';
 import { useReducedMotion } from './use_reduced_motion';
-import { nextSlideOffset } from './carousel_steps';
+import { nextSlideOffset, slideOffset } from './carousel_steps';
 import './carousel.css';
 
 const slideIntervalMs = 3000;
@@ -60,7 +60,15 @@ export const CarouselWidget = observer(function CarouselWidget({ slides, onTap }
         dir="rtl"
         aria-roledescription="carousel"
         aria-label="اسلایدها"
-        onFocus={(event) => hold({ keyboardFocus: isKeyboardFocus(event.target) })}
+        onFocus={(event) => {
+          const keyboard = isKeyboardFocus(event.target);
+          hold({ keyboardFocus: keyboard });
+          // The browser leaves a peeking slide where it is; the keyboard's slide comes to the middle.
+          const index = Number(event.target.closest<HTMLElement>('[data-slide]')?.dataset.slide);
+          if (keyboard && Number.isInteger(index)) {
+            event.currentTarget.scrollTo({ left: slideOffset(index, event.currentTarget.clientWidth), behavior: 'instant' });
+          }
+        }}
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) hold({ keyboardFocus: false });
         }}
@@ -77,6 +85,7 @@ export const CarouselWidget = observer(function CarouselWidget({ slides, onTap }
             <div
               key={`${index}-${slide.id}`}
               className={opens ? 'carousel__slide carousel__slide--opens' : 'carousel__slide'}
+              data-slide={index}
               role="group"
               aria-roledescription="slide"
               aria-label={label}
