@@ -13,7 +13,7 @@ const stripState = (page: Page) =>
       const box = slide.getBoundingClientRect();
       return Math.abs(box.left + box.width / 2 - middle);
     });
-    return { scroll: element.scrollLeft, slide: distances.indexOf(Math.min(...distances)) };
+    return { scroll: element.scrollLeft, slide: distances.indexOf(Math.min(...distances)), offMiddle: Math.min(...distances) };
   });
 
 /**
@@ -21,7 +21,7 @@ const stripState = (page: Page) =>
  * clock, so this waits until two looks a tenth of a second apart find it in the same place.
  */
 async function stripAt(page: Page): Promise<number> {
-  let last: { scroll: number; slide: number } | undefined;
+  let last: Awaited<ReturnType<typeof stripState>> | undefined;
   await expect
     .poll(
       async () => {
@@ -147,6 +147,30 @@ describe('the home carousel on a phone', () => {
     await expect.poll(pageScrolled).toBeGreaterThan(100);
     expect(await stripAt(phone)).toBe(1);
     await strip.evaluate((element) => element.closest('[data-route]')?.querySelectorAll('*').forEach((around) => around.scrollTo({ top: 0 })));
+  });
+
+  it('moves one slide for a swipe of a finger, and stands it in the middle', async () => {
+    const count = await phone.locator('[aria-roledescription="slide"]').count();
+    const box = (await phone.locator('[aria-roledescription="carousel"]').boundingBox())!;
+    const [x, y] = [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+    const cdp = await phone.context().newCDPSession(phone);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x: at, y }] });
+    for (const swipe of [1, -1]) {
+      const from = await stripAt(phone);
+      // right to left: the finger goes rightwards for the next slide, leftwards for the one before
+      const way = from + swipe >= 0 && from + swipe < count ? swipe : -swipe;
+      // 300 px in a tenth of a second, a frame between moves, as a quick finger goes
+      await touch('touchStart', x);
+      for (let step = 1; step <= 6; step++) {
+        await touch('touchMove', x + way * 50 * step);
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      await touch('touchEnd');
+      expect(await stripAt(phone)).toBe(from + way);
+      expect((await stripState(phone)).offMiddle).toBeLessThan(1);
+    }
+    await cdp.detach();
   });
 
   it('holds still while a mouse is over the strip, and moves again when it leaves', async () => {
