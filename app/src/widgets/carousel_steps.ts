@@ -1,5 +1,5 @@
 /** Each slide's share of the strip's width; 5% of room before the first and after the last. */
-export const slideShare = 0.9;
+const slideShare = 0.9;
 
 /** The `scrollLeft` of a right-to-left strip that has the slide at `index` in its middle. */
 export function slideOffset(index: number, stripWidth: number): number {
