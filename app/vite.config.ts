@@ -3,22 +3,33 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appShellWorker } from './app_shell_worker.ts';
 import { precompressedFiles } from './precompressed_files.ts';
-import { startPathPreload } from './start_path_preload.ts';
+import { startPathChunkGroup, startPathPreload } from './start_path_preload.ts';
 import { thirdPartyNotices } from './third_party_notices.ts';
 import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 // The dev server hands API calls to the reference server wherever HOST and PORT put it.
 const server = localOriginOf(listenAddressFromEnv(process.env));
+// What a signed-in start draws after the splash, loaded lazily beside the entry.
+const startPath = ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'];
+const inApp = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), startPathPreload(
-      ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'],
-      // The splash's label (light) and the home screen's titles (regular); the Latin files hold the digits.
-      ['vazirmatn-arabic-300-normal', 'vazirmatn-latin-300-normal', 'vazirmatn-arabic-400-normal'],
-    ), appShellWorker(), thirdPartyNotices(), precompressedFiles()],
+  plugins: [
+    react(),
+    startPathPreload({
+      modules: startPath,
+      // The page's own splash draws its label light, and the Latin file holds the digits and the
+      // space between words; the home screen's titles are regular.
+      firstPaintFonts: ['vazirmatn-arabic-300-normal', 'vazirmatn-latin-300-normal', 'vazirmatn-latin-400-normal'],
+      startPathFonts: ['vazirmatn-arabic-400-normal'],
+    }),
+    appShellWorker(),
+    thirdPartyNotices(),
+    precompressedFiles(),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
@@ -29,6 +40,11 @@ export default defineConfig({
     // The splash animation stays a file of its own: the page's splash and the app's draw the same
     // one, fetched once, rather than a copy inlined in the style sheet and another in the code.
     assetsInlineLimit: (file) => (file.endsWith('SorvinaC4.svg') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [startPathChunkGroup(inApp('src/main.tsx'), startPath.map(inApp))] },
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,3 +1,4 @@
+import './platform/held_links';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from './app_settings';

@@ -274,6 +274,9 @@ export class AppBindings {
     this.appUpdate.watch();
     const started = this.start();
     this.initializer.waitFor(Promise.all([settings, started]));
+    // Before the first frame is built: the first render is long on a slow phone, and the gate's
+    // requests (sent once the settings are in) need not wait for it.
+    this.initializer.warmUp();
   }
 
   /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */

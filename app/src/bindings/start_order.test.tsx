@@ -64,6 +64,17 @@ describe('the start', () => {
     expect(asked()).toHaveLength(3);
   });
 
+  it('sends the gate its requests before the first frame is built, and the splash then asks nothing again', async () => {
+    fakePlatform().preferences.values.set('token', 'tok-1');
+    app.begin(Promise.resolve(), Date.now());
+    await after(0);
+    expect(asked()).toEqual(['/api/account/info', '/api/main/home-data', '/api/main/main-data']);
+    render(<MyApp bindings={app} />);
+    await after(3000);
+    expect(top()).toBe('MainWrapper');
+    expect(asked()).toHaveLength(3);
+  });
+
   it('without a stored token asks for neither the user nor the feed, and opens the login screen on time', async () => {
     start(0);
     settingsLoaded();
