@@ -47,10 +47,10 @@ const link = (attrs: Record<string, string | boolean>): LinkTag => ({ tag: 'link
  * The links that let the browser fetch a signed-in start's files before anything asks for them,
  * in the order the start needs them. With the page: the font files its own splash draws (at low
  * priority: a late face only swaps in over its metric-matched fallback). Held in a template, put
- * in by the entry once its own file has come (so they do not share the line with it; see
- * `page.releaseHeldLinks`): the code the start draws after the splash (the modules named and the
- * chunks they import), those chunks' style sheets (fetched ahead only, applied when their chunk
- * runs, so they hold up no paint) and the font files only those screens draw.
+ * in by the entry once its own file has come (so they do not share the line with it): the code
+ * the start draws after the splash (the modules named and the chunks they import), those chunks'
+ * style sheets (fetched ahead only, applied when their chunk runs, so they hold up no paint) and
+ * the font files only those screens draw.
  */
 export function startPathLinks(bundle: Record<string, { type: string; fileName: string }>, html: string, start: StartPath): Array<LinkTag | TemplateTag> {
   const items = Object.values(bundle);

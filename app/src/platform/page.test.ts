@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, splashWaitOf } from './page';
 
 describe('the links the build held back', () => {
@@ -6,23 +6,13 @@ describe('the links the build held back', () => {
     document.head.innerHTML = '';
   });
 
-  const held =
-    '<template id="start-path-links"><link rel="modulepreload" href="./assets/start_path-1.js"><link rel="preload" as="style" href="./assets/start_path-1.css">' +
-    '<link rel="preload" as="font" href="./assets/arabic-400.woff2"></template>';
-  const inPage = () => [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'));
-
-  it('go into the page once, the code and styles at once and the fonts when those have come (or failed)', async () => {
-    document.head.innerHTML = held;
+  it('go into the page once, so the browser asks for them', () => {
+    document.head.innerHTML =
+      '<template id="start-path-links"><link rel="modulepreload" href="./assets/start_path-1.js"><link rel="preload" as="style" href="./assets/start_path-1.css"></template>';
     page.releaseHeldLinks();
     page.releaseHeldLinks();
+    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(['./assets/start_path-1.js', './assets/start_path-1.css']);
     expect(document.getElementById('start-path-links')).toBeNull();
-    expect(inPage()).toEqual(['./assets/start_path-1.js', './assets/start_path-1.css']);
-    const [code, styles] = document.head.querySelectorAll('link');
-    code.dispatchEvent(new Event('load'));
-    await Promise.resolve();
-    expect(inPage()).toHaveLength(2);
-    styles.dispatchEvent(new Event('error'));
-    await vi.waitFor(() => expect(inPage()).toEqual(['./assets/start_path-1.js', './assets/start_path-1.css', './assets/arabic-400.woff2']));
   });
 
   it('are nothing to do in a page built without them (the development server)', () => {

@@ -1,14 +1,6 @@
 /** The template the build puts the start path's links in (see app/start_path_preload.ts). */
 const heldLinksId = 'start-path-links';
 
-/** Resolves when the link's file has come, or failed to. */
-function settledOf(link: HTMLLinkElement): Promise<void> {
-  return new Promise((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-  });
-}
-
 /** Where the app's page was loaded from, and the element it draws into. */
 export const page = {
   origin(): string {
@@ -34,20 +26,13 @@ export const page = {
   },
   /**
    * Puts into the page the links the build held back in a template (the start path's code, style
-   * sheets and fonts), so that they are fetched now, after the entry's own file rather than beside
-   * it; the fonts once the code and styles have come, since the line is shared and a late face only
-   * swaps in over its fallback.
+   * sheets and fonts), so that they are fetched now, after the entry's own file rather than beside it.
    */
   releaseHeldLinks(): void {
     const held = document.getElementById(heldLinksId);
     if (!(held instanceof HTMLTemplateElement)) return;
     held.remove();
-    const links = [...held.content.querySelectorAll('link')];
-    const fonts = links.filter((link) => link.getAttribute('as') === 'font');
-    const first = links.filter((link) => link.getAttribute('as') !== 'font');
-    const settled = first.map(settledOf);
-    document.head.append(...first);
-    void Promise.all(settled).then(() => document.head.append(...fonts));
+    document.head.append(held.content);
   },
   /** Takes away the splash drawn by the page itself, once the app's own splash stands over it. */
   removeBootSplash(): void {
