@@ -101,6 +101,45 @@ describe('the start', () => {
     expect(asked().filter((path) => path === '/api/main/home-data')).toHaveLength(2);
   });
 
+  describe('is over (and the work that waits for it may go)', () => {
+    const watch = () => {
+      let over = false;
+      void app.startOver().then(() => (over = true));
+      return () => over;
+    };
+
+    it('when the home feed is in, not when the shell opens', async () => {
+      fakePlatform().preferences.values.set('token', 'tok-1');
+      start(3000);
+      const over = watch();
+      settingsLoaded();
+      await after(0);
+      expect(top()).toBe('MainWrapper');
+      expect(over()).toBe(false);
+      await act(() => app.home.getHomeData(app.contexts.top()));
+      await after(0);
+      expect(over()).toBe(true);
+    });
+
+    it('when the gate opens another screen', async () => {
+      start(3000);
+      const over = watch();
+      settingsLoaded();
+      await after(0);
+      expect(top()).toBe('LoginScreen');
+      expect(over()).toBe(true);
+    });
+
+    it('at the latest 10 s after the start, on a splash that stays', async () => {
+      start(0);
+      const over = watch();
+      await after(9999);
+      expect([top(), over()]).toEqual(['SplashScreen', false]);
+      await after(1);
+      expect(over()).toBe(true);
+    });
+  });
+
   it.each([
     [false, 0],
     [true, 1],
