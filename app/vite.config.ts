@@ -21,10 +21,11 @@ export default defineConfig({
     react(),
     startPathPreload({
       modules: startPath,
-      // The page's own splash draws its label light, and the Latin file holds the digits and the
-      // space between words; the home screen's titles are regular.
-      firstPaintFonts: ['vazirmatn-arabic-300-normal', 'vazirmatn-latin-300-normal', 'vazirmatn-latin-400-normal'],
-      startPathFonts: ['vazirmatn-arabic-400-normal'],
+      // The page's own splash draws its label light (the Persian letters, and the basic Latin part:
+      // spaces, digits), and its first paint the basic Latin part regular too; the home screen's
+      // titles are regular Persian, its cards' artists light.
+      firstPaintFonts: ['vazirmatn-persian-300', 'vazirmatn-latin-basic-300', 'vazirmatn-latin-basic-400'],
+      startPathFonts: ['vazirmatn-persian-400'],
     }),
     appShellWorker(),
     thirdPartyNotices(),

@@ -1,4 +1,5 @@
 import './platform/held_links';
+import './fonts.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from './app_settings';

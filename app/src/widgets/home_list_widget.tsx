@@ -18,8 +18,21 @@ export function seeAllArguments(title: string, key: string): MusicsScreenProps {
   return { title, categoryId: key };
 }
 
-/** One home section: its title, See all, and a sideways strip of cards over the section's list. */
-export const HomeListWidget = observer(function HomeListWidget({ title, musics, sectionKey }: { title: string; musics: MusicModel[]; sectionKey: string }) {
+/**
+ * One home section: its title, See all, and a sideways strip of cards over the section's list. With
+ * `cardLimit` it draws only that many cards for now; each card still hands over the whole list.
+ */
+export const HomeListWidget = observer(function HomeListWidget({
+  title,
+  musics,
+  sectionKey,
+  cardLimit,
+}: {
+  title: string;
+  musics: MusicModel[];
+  sectionKey: string;
+  cardLimit?: number;
+}) {
   const registry = useRegistry();
   const context = useViewContext();
   const titleColor = registry.find(ThemeSwitcherController).isDarkMode ? '#90A4AE' : '#424242';
@@ -39,7 +52,7 @@ export const HomeListWidget = observer(function HomeListWidget({ title, musics, 
         </button>
       </div>
       <div className="home-section__strip">
-        {musics.map((music, index) => (
+        {(cardLimit === undefined ? musics : musics.slice(0, cardLimit)).map((music, index) => (
           <HomeMusicItemWidget key={`${index}-${music.id}`} music={music} musics={musics} />
         ))}
       </div>
