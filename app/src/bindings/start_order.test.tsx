@@ -110,13 +110,21 @@ describe('the start', () => {
 
     it('when the home feed is in, not when the shell opens', async () => {
       fakePlatform().preferences.values.set('token', 'tok-1');
+      let feedSent: () => void = () => {};
+      const feed = new Promise<void>((resolve) => (feedSent = resolve));
+      installFakeServer(async (request) => {
+        const path = pathOf(request.url);
+        if (path === '/api/main/main-data') return ok(open);
+        if (path === '/api/account/info') return ok(user);
+        await feed;
+        return ok(home);
+      });
       start(3000);
       const over = watch();
       settingsLoaded();
       await after(0);
-      expect(top()).toBe('MainWrapper');
-      expect(over()).toBe(false);
-      await act(() => app.home.getHomeData(app.contexts.top()));
+      expect([top(), over()]).toEqual(['MainWrapper', false]);
+      feedSent();
       await after(0);
       expect(over()).toBe(true);
     });
