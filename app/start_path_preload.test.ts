@@ -63,6 +63,11 @@ describe("the start path's links in the built page", () => {
   ])('fails the build for %s', (_name, asked, message) => {
     expect(() => startPathLinks(bundle, page, asked)).toThrow(message);
   });
+
+  it("fails the build when the page itself loads the start path's code (the entry imports it)", () => {
+    const eager = `${page}<link rel="modulepreload" crossorigin href="./assets/start_path-2.js">`;
+    expect(() => startPathLinks(bundle, eager, start)).toThrow(/main_wrapper.tsx is in assets\/start_path-2.js, which the page loads at once/);
+  });
 });
 
 describe("the start's chunk groups", () => {

@@ -57,6 +57,11 @@ export function startPathLinks(bundle: Record<string, { type: string; fileName: 
   const chunks = items.filter((item): item is ChunkLike => item.type === 'chunk');
   const wanted = chunksOfModules(chunks, start.modules);
   const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  // A chunking gone wrong would have the entry import the start path's code itself, and the start load it all at once.
+  for (const module of start.modules) {
+    const [own] = chunksOfModules(chunks, [module]);
+    if (already.has(own.fileName)) throw new Error(`the start path's module ${module} is in ${own.fileName}, which the page loads at once`);
+  }
   const scripts = wanted
     .map((chunk) => chunk.fileName)
     .filter((fileName) => !already.has(fileName))
@@ -111,7 +116,7 @@ export function startPathChunkGroup(entry: string, modules: readonly string[]) {
     return found;
   };
   return {
-    debugName: 'start_path',
+    debugName: 'start',
     // Their imports that the entry holds stay in the entry.
     includeDependenciesRecursively: false,
     name: (id: string, graph: ModuleGraph) => {
