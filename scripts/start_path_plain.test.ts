@@ -24,16 +24,18 @@ function packagesReached(graph: ModuleGraph, start: string): Map<string, string[
   return reached;
 }
 
-// The home screen draws these before its first card: the component library and its styling engine
-// would come with them.
+// What the start draws before its first card, from the entry (which bundles the splash and the
+// no-internet screen) to the shell and the home screen, and the home's own lazily loaded row: the
+// component library and its styling engine would come with any of them. Code loaded on demand
+// (`import()`) is not followed.
 const startWidgets = [
-  'app/src/widgets/search_bar.tsx',
-  'app/src/widgets/floating_music_player_widget.tsx',
+  'app/src/main.tsx',
+  'app/src/pages/main_wrapper.tsx',
+  'app/src/pages/basic/home_screen.tsx',
   'app/src/widgets/recently_played_row.tsx',
-  'app/src/widgets/category_item_widget.tsx',
 ];
 
-describe('the home screen widgets drawn before the first card', () => {
+describe('the start path, drawn before the first card', () => {
   const graph = buildGraph(readSources(root, ['app/src']));
 
   it.each(startWidgets)('%s reaches neither the component library nor its styling engine', (widget) => {
