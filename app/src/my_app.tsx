@@ -42,8 +42,10 @@ function withScope<P extends object>(load: () => Promise<ComponentType<P>>, dark
 const loadDialogHost = () => import('./framework/dialog_host').then((m) => m.DialogHost);
 const loadAlertHost = () => import('./widgets/alert').then((m) => m.AlertHost);
 const loadUpdatePrompt = () => import('./widgets/update_prompt').then((m) => m.UpdatePrompt);
-/** How long after the start the code of the dialogs and of the toasts is fetched, if nothing asked for it before; also the wait before a failed fetch is tried again. */
-const deferredCodeDelayMs = 3000;
+/** How long after the start is over the code of the dialogs and of the toasts is fetched, if nothing asked for it before. */
+const deferredCodeDelayMs = 2000;
+/** The wait before a failed fetch of a layer's code is tried again. */
+const retryCodeMs = 3000;
 
 /** The app's loading view and colours, for every screen view. */
 function screenLookOf(Scope: StyleScope): ScreenLook {
@@ -69,31 +71,41 @@ function scopedLayersOf(dark: boolean): ScopedLayers {
   return { dialogHost: withScope(loadDialogHost, dark), alertHost: withScope(loadAlertHost, dark), updatePrompt: withScope(loadUpdatePrompt, dark) };
 }
 
-/** Turns true `ms` after the mount. */
-function useAfter(ms: number): boolean {
+/**
+ * Turns true `ms` after the start is over (the first screen stands): counted from the mount, the
+ * wait could end while a slow phone still draws that screen, and the code would compete with it.
+ */
+function useAfterStart(startOver: Promise<void>, ms: number): boolean {
   const [passed, setPassed] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setPassed(true), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void startOver.then(() => {
+      if (live) timer = setTimeout(() => setPassed(true), ms);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [startOver, ms]);
   return passed;
 }
 
 /** The dialogs' code is not part of the start: it comes with the first dialog, or a while after the start. */
-const DialogLayer = observer(function DialogLayer({ stack, load }: { stack: DialogStack; load: ScopedLayers['dialogHost'] }) {
-  const later = useAfter(deferredCodeDelayMs);
-  return <DeferredView load={load} wanted={stack.dialogs.length > 0 || later} retryMs={deferredCodeDelayMs} props={{ stack }} />;
+const DialogLayer = observer(function DialogLayer({ stack, load, startOver }: { stack: DialogStack; load: ScopedLayers['dialogHost']; startOver: Promise<void> }) {
+  const later = useAfterStart(startOver, deferredCodeDelayMs);
+  return <DeferredView load={load} wanted={stack.dialogs.length > 0 || later} retryMs={retryCodeMs} props={{ stack }} />;
 });
 
 /** Nor is the toasts' code: it comes with the first toast (which waits for it), or after the same while. */
-function ToastLayer({ toaster, load }: { toaster: Toaster; load: ScopedLayers['alertHost'] }) {
+function ToastLayer({ toaster, load, startOver }: { toaster: Toaster; load: ScopedLayers['alertHost']; startOver: Promise<void> }) {
   const [asked, setAsked] = useState(false);
   useEffect(() => {
     toaster.onWaiting(() => setAsked(true));
     return () => toaster.onWaiting(undefined);
   }, [toaster]);
-  const later = useAfter(deferredCodeDelayMs);
-  return <DeferredView load={load} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
+  const later = useAfterStart(startOver, deferredCodeDelayMs);
+  return <DeferredView load={load} wanted={asked || later} retryMs={retryCodeMs} props={{ toaster }} />;
 }
 
 /** While the page is hidden, what moves by itself on the screens holds still: nobody sees it. */
@@ -103,7 +115,7 @@ const StillWhileHidden = observer(function StillWhileHidden({ visibility, childr
 
 /** The offer of a new version: its code comes only when a new version waits. */
 const UpdateLayer = observer(function UpdateLayer({ updates, load }: { updates: AppUpdateController; load: ScopedLayers['updatePrompt'] }) {
-  return <DeferredView load={load} wanted={updates.isOffered} retryMs={deferredCodeDelayMs} props={{ updates }} />;
+  return <DeferredView load={load} wanted={updates.isOffered} retryMs={retryCodeMs} props={{ updates }} />;
 });
 
 /** The live regions, with the offer of a new version while it stands. */
@@ -123,6 +135,7 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
   const [screenLook] = useState(() => screenLookOf(styleScopeOf(dark)));
   const [layers] = useState(() => scopedLayersOf(dark));
   useState(() => setUpOnce(bindings));
+  const [startOver] = useState(() => bindings.startOver());
   useEffect(() => installMouseDragScrolling(), []);
   useEffect(() => bindings.listenToSystemBack(), [bindings]);
   return (
@@ -133,8 +146,8 @@ export function MyApp({ bindings }: { bindings: AppBindings }) {
             <StillWhileHidden visibility={bindings.pageVisibility}>
               <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
             </StillWhileHidden>
-            <DialogLayer stack={bindings.navigator.dialogs} load={layers.dialogHost} />
-            <ToastLayer toaster={bindings.toaster} load={layers.alertHost} />
+            <DialogLayer stack={bindings.navigator.dialogs} load={layers.dialogHost} startOver={startOver} />
+            <ToastLayer toaster={bindings.toaster} load={layers.alertHost} startOver={startOver} />
             <UpdateLayer updates={bindings.appUpdate} load={layers.updatePrompt} />
             <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
           </ScreenLookReact.Provider>

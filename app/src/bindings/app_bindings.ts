@@ -235,7 +235,7 @@ export class AppBindings {
     }
     // A while after the feed has shown its cards, or at the first sound (a resumed place may play first).
     const fetchExtras = () => void this.listeningExtras.ready().catch(() => undefined);
-    when(() => this.home.isLoaded, () => setTimeout(fetchExtras, listeningExtrasDelayMs));
+    when(() => this.home.hasShownFeed, () => setTimeout(fetchExtras, listeningExtrasDelayMs));
     when(() => this.player.playStatus !== 'paused', fetchExtras);
   }
 
@@ -282,12 +282,12 @@ export class AppBindings {
   }
 
   /**
-   * Resolves once the start is over: the home feed is in, or the gate has opened a screen other than
+   * Resolves once the start is over: the home screen has drawn its feed, or the gate has opened a screen other than
    * the shell; at the latest after `limitMs` (a start that stays on the splash, say).
    */
   startOver(limitMs = startOverLimitMs): Promise<void> {
     const stillStarting = new Set(['SplashScreen', 'MainWrapper']);
-    const over = when(() => this.home.isLoaded || (this.navigator.top !== undefined && !stillStarting.has(this.navigator.top.screen.name)));
+    const over = when(() => this.home.hasShownFeed || (this.navigator.top !== undefined && !stillStarting.has(this.navigator.top.screen.name)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
     return Promise.race([over, limit]).finally(() => {

@@ -108,7 +108,7 @@ describe('the start', () => {
       return () => over;
     };
 
-    it('when the home feed is in, not when the shell opens', async () => {
+    it('when the home screen has drawn its feed, not when the shell opens', async () => {
       fakePlatform().preferences.values.set('token', 'tok-1');
       let feedSent: () => void = () => {};
       const feed = new Promise<void>((resolve) => (feedSent = resolve));
@@ -125,8 +125,8 @@ describe('the start', () => {
       await after(0);
       expect([top(), over()]).toEqual(['MainWrapper', false]);
       feedSent();
-      await after(0);
-      expect(over()).toBe(true);
+      await vi.waitFor(() => expect(over()).toBe(true));
+      expect(app.home.hasShownFeed).toBe(true);
     });
 
     it('when the gate opens another screen', async () => {

@@ -40,7 +40,10 @@ describe('getHomeData', () => {
     controller.warmUp();
     await expect.poll(() => controller.isLoaded).toBe(true);
     expect(controller.popularPosts.map((m) => m.id)).toEqual([10, 11]);
+    // Filled, not yet shown: the start is over only once the screen has it.
+    expect(controller.hasShownFeed).toBe(false);
     await controller.getHomeData(context);
+    expect(controller.hasShownFeed).toBe(true);
     expect(server.requests).toHaveLength(1);
     expect(controller.popularPosts.map((m) => m.id)).toEqual([10, 11]);
     await controller.getHomeData(context);

@@ -47,6 +47,11 @@ function readFeed(answer: unknown): Feed {
 
 export class HomeController {
   isLoaded = false;
+  /**
+   * The home screen has drawn with its feed: the start is over, and work held back for it (the
+   * offline worker, the extras' and dialogs' code) may go. Filling the lists ahead is not showing them.
+   */
+  hasShownFeed = false;
   /** Plain lists, read again whenever `isLoaded` changes; a strip's list is the queue its cards hand over. */
   readonly slides: SlideModel[] = [];
   readonly popularPosts: MusicModel[] = [];
@@ -62,7 +67,7 @@ export class HomeController {
     /** The feed asked while the splash showed waits here for the first `getHomeData` that follows. */
     private readonly askedAhead: AskedAhead,
   ) {
-    makeObservable(this, { isLoaded: observable });
+    makeObservable(this, { isLoaded: observable, hasShownFeed: observable });
   }
 
   /**
@@ -80,10 +85,16 @@ export class HomeController {
   async getHomeData(context: ViewContext): Promise<void> {
     const filled = this.filledAhead;
     this.filledAhead = undefined;
-    if (filled && this.askedAhead.takeArrived<ApiResponseModel>(feedKey) === filled) return;
-    const early = this.askedAhead.take<ApiResponseModel>(feedKey);
-    const request = () => early ?? this.api.get(apiUrl`/api/main/home-data`);
-    await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => this.fill(readFeed(answer)));
+    if (!filled || this.askedAhead.takeArrived<ApiResponseModel>(feedKey) !== filled) {
+      const early = this.askedAhead.take<ApiResponseModel>(feedKey);
+      const request = () => early ?? this.api.get(apiUrl`/api/main/home-data`);
+      await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => this.fill(readFeed(answer)));
+    }
+    if (this.isLoaded && !this.hasShownFeed) {
+      runInAction(() => {
+        this.hasShownFeed = true;
+      });
+    }
   }
 
   private fillAhead(answer: ApiResponseModel): void {
