@@ -16,8 +16,9 @@ export default defineConfig({
   base: './',
   plugins: [react(), startPathPreload(
       ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'],
-      // The splash's label (light) and the home screen's titles (regular); the Latin files hold the digits.
-      ['vazirmatn-arabic-300-normal', 'vazirmatn-latin-300-normal', 'vazirmatn-arabic-400-normal'],
+      // The splash's label and the cards' artists (light), the home screen's titles (regular): the
+      // Persian letters, and the basic Latin part (spaces, digits, Latin names).
+      ['vazirmatn-persian-300', 'vazirmatn-latin-basic-300', 'vazirmatn-persian-400', 'vazirmatn-latin-basic-400'],
     ), appShellWorker(), thirdPartyNotices(), precompressedFiles()],
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),

@@ -78,13 +78,13 @@ describe('a listener searches the catalogue and the artists', () => {
     await page.waitForFunction(() =>
       document.querySelector('[data-route="ArtistDetailScreen"] [aria-pressed="true"]')?.textContent === 'آلبوم ها',
     );
-    await page.waitForFunction(() => document.querySelector('[data-route="ArtistDetailScreen"] .MuiCircularProgress-root') === null);
+    await page.waitForFunction(() => document.querySelector('[data-route="ArtistDetailScreen"] [role="progressbar"][aria-label="در حال بارگذاری"]') === null);
     const albums = await listed();
     await profile.getByRole('button', { name: 'تک آهنگ ها' }).click();
     await page.waitForFunction(() =>
       document.querySelector('[data-route="ArtistDetailScreen"] [aria-pressed="true"]')?.textContent === 'تک آهنگ ها',
     );
-    await page.waitForFunction(() => document.querySelector('[data-route="ArtistDetailScreen"] .MuiCircularProgress-root') === null);
+    await page.waitForFunction(() => document.querySelector('[data-route="ArtistDetailScreen"] [role="progressbar"][aria-label="در حال بارگذاری"]') === null);
     const singles = await listed();
     expect(new Set([all, albums, singles]).size).toBeGreaterThan(1);
     expect(system.consoleErrors).toEqual([]);

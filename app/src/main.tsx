@@ -1,3 +1,4 @@
+import './fonts.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from './app_settings';

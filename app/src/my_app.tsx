@@ -1,10 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppBindings } from './bindings/app_bindings';
 import type { PageVisibilityController } from './controllers/page_visibility_controller';
 import { NavigatorView } from './framework/navigator_view';
@@ -14,15 +9,35 @@ import { DeferredView } from './framework/deferred_view';
 import { ToastAnnouncer } from './framework/toast_announcer';
 import { ViewContextsReact } from './framework/use_view_context';
 import { RegistryReact } from './framework/use_registry';
-import { appTheme, appThemeDark, buttonStyle, primaryColor, smallTextStyle, textGrey } from './theme/app_theme';
+import { bgColor, bgColorDark, buttonStyle, primaryColor, smallTextStyle, textGrey } from './theme/app_theme';
 import { ScreenLookReact, type ScreenLook } from './framework/screen_view';
 import { LoadingWidget } from './widgets/loading_widget';
+import { Icon } from './widgets/icon';
 import { installMouseDragScrolling } from './platform/mouse_drag_scrolling';
 import { PageHiddenContext } from './widgets/page_hidden_context';
 import { updateReadyMessage, type AppUpdateController } from './controllers/app_update_controller';
 
-// Emotion bundles its own stylis; the top-level stylis's prefixer breaks on its rules (any ::placeholder).
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const loadMuiScope = () => import('./theme/mui_scope').then((m) => m.MuiScope);
+
+/** The component library's scope, in the root's light or dark. */
+type StyleScope = ComponentType<{ children: ReactNode }>;
+
+function styleScopeOf(dark: boolean): StyleScope {
+  return lazy(() => loadMuiScope().then((MuiScope) => ({ default: ({ children }: { children: ReactNode }) => <MuiScope dark={dark}>{children}</MuiScope> })));
+}
+
+/** A lazily loaded layer drawn with the component library: its code and the library's scope come together. */
+function withScope<P extends object>(load: () => Promise<ComponentType<P>>, dark: boolean): () => Promise<ComponentType<P>> {
+  return () =>
+    Promise.all([load(), loadMuiScope()]).then(([View, MuiScope]) => {
+      const Scoped = (props: P) => (
+        <MuiScope dark={dark}>
+          <View {...props} />
+        </MuiScope>
+      );
+      return Scoped;
+    });
+}
 
 const loadDialogHost = () => import('./framework/dialog_host').then((m) => m.DialogHost);
 const loadAlertHost = () => import('./widgets/alert').then((m) => m.AlertHost);
@@ -31,13 +46,28 @@ const loadUpdatePrompt = () => import('./widgets/update_prompt').then((m) => m.U
 const deferredCodeDelayMs = 3000;
 
 /** The app's loading view and colours, for every screen view. */
-const screenLook: ScreenLook = {
-  loading: <LoadingWidget color={primaryColor} />,
-  mutedColor: textGrey,
-  accentColor: primaryColor,
-  textStyle: (color) => smallTextStyle({ color }),
-  buttonStyle: buttonStyle(),
-};
+function screenLookOf(Scope: StyleScope): ScreenLook {
+  return {
+    loading: <LoadingWidget color={primaryColor} />,
+    mutedColor: textGrey,
+    accentColor: primaryColor,
+    textStyle: (color) => smallTextStyle({ color }),
+    buttonStyle: buttonStyle(),
+    errorIcon: <Icon name="errorOutline" size={48} color={textGrey} />,
+    Scope,
+  };
+}
+
+/** The layers drawn with the component library, each loaded with its scope. */
+interface ScopedLayers {
+  dialogHost: () => Promise<ComponentType<{ stack: DialogStack }>>;
+  alertHost: () => Promise<ComponentType<{ toaster: Toaster }>>;
+  updatePrompt: () => Promise<ComponentType<{ updates: AppUpdateController }>>;
+}
+
+function scopedLayersOf(dark: boolean): ScopedLayers {
+  return { dialogHost: withScope(loadDialogHost, dark), alertHost: withScope(loadAlertHost, dark), updatePrompt: withScope(loadUpdatePrompt, dark) };
+}
 
 /** Turns true `ms` after the mount. */
 function useAfter(ms: number): boolean {
@@ -50,20 +80,20 @@ function useAfter(ms: number): boolean {
 }
 
 /** The dialogs' code is not part of the start: it comes with the first dialog, or a while after the start. */
-const DialogLayer = observer(function DialogLayer({ stack }: { stack: DialogStack }) {
+const DialogLayer = observer(function DialogLayer({ stack, load }: { stack: DialogStack; load: ScopedLayers['dialogHost'] }) {
   const later = useAfter(deferredCodeDelayMs);
-  return <DeferredView load={loadDialogHost} wanted={stack.dialogs.length > 0 || later} retryMs={deferredCodeDelayMs} props={{ stack }} />;
+  return <DeferredView load={load} wanted={stack.dialogs.length > 0 || later} retryMs={deferredCodeDelayMs} props={{ stack }} />;
 });
 
 /** Nor is the toasts' code: it comes with the first toast (which waits for it), or after the same while. */
-function ToastLayer({ toaster }: { toaster: Toaster }) {
+function ToastLayer({ toaster, load }: { toaster: Toaster; load: ScopedLayers['alertHost'] }) {
   const [asked, setAsked] = useState(false);
   useEffect(() => {
     toaster.onWaiting(() => setAsked(true));
     return () => toaster.onWaiting(undefined);
   }, [toaster]);
   const later = useAfter(deferredCodeDelayMs);
-  return <DeferredView load={loadAlertHost} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
+  return <DeferredView load={load} wanted={asked || later} retryMs={deferredCodeDelayMs} props={{ toaster }} />;
 }
 
 /** While the page is hidden, what moves by itself on the screens holds still: nobody sees it. */
@@ -72,8 +102,8 @@ const StillWhileHidden = observer(function StillWhileHidden({ visibility, childr
 });
 
 /** The offer of a new version: its code comes only when a new version waits. */
-const UpdateLayer = observer(function UpdateLayer({ updates }: { updates: AppUpdateController }) {
-  return <DeferredView load={loadUpdatePrompt} wanted={updates.isOffered} retryMs={deferredCodeDelayMs} props={{ updates }} />;
+const UpdateLayer = observer(function UpdateLayer({ updates, load }: { updates: AppUpdateController; load: ScopedLayers['updatePrompt'] }) {
+  return <DeferredView load={load} wanted={updates.isOffered} retryMs={deferredCodeDelayMs} props={{ updates }} />;
 });
 
 /** The live regions, with the offer of a new version while it stands. */
@@ -89,30 +119,27 @@ function setUpOnce(bindings: AppBindings): void {
 
 export function MyApp({ bindings }: { bindings: AppBindings }) {
   // The theme is fixed when the root is built; the flag is not watched afterwards.
-  const [theme] = useState(() => (bindings.theme.isDarkMode ? appThemeDark() : appTheme()));
+  const [dark] = useState(() => bindings.theme.isDarkMode);
+  const [screenLook] = useState(() => screenLookOf(styleScopeOf(dark)));
+  const [layers] = useState(() => scopedLayersOf(dark));
   useState(() => setUpOnce(bindings));
   useEffect(() => installMouseDragScrolling(), []);
   useEffect(() => bindings.listenToSystemBack(), [bindings]);
   return (
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <div dir="rtl" lang="fa" style={{ ['--screen-background' as string]: theme.palette.background.default }}>
-          <RegistryReact.Provider value={bindings.registry}>
-            <ViewContextsReact.Provider value={bindings.contexts}>
-              <ScreenLookReact.Provider value={screenLook}>
-                <StillWhileHidden visibility={bindings.pageVisibility}>
-                  <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
-                </StillWhileHidden>
-                <DialogLayer stack={bindings.navigator.dialogs} />
-                <ToastLayer toaster={bindings.toaster} />
-                <UpdateLayer updates={bindings.appUpdate} />
-                <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
-              </ScreenLookReact.Provider>
-            </ViewContextsReact.Provider>
-          </RegistryReact.Provider>
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
+    <div dir="rtl" lang="fa" className={dark ? 'app-root app-root--dark' : 'app-root'} style={{ ['--screen-background' as string]: dark ? bgColorDark : bgColor }}>
+      <RegistryReact.Provider value={bindings.registry}>
+        <ViewContextsReact.Provider value={bindings.contexts}>
+          <ScreenLookReact.Provider value={screenLook}>
+            <StillWhileHidden visibility={bindings.pageVisibility}>
+              <NavigatorView navigator={bindings.navigator} contexts={bindings.contexts} />
+            </StillWhileHidden>
+            <DialogLayer stack={bindings.navigator.dialogs} load={layers.dialogHost} />
+            <ToastLayer toaster={bindings.toaster} load={layers.alertHost} />
+            <UpdateLayer updates={bindings.appUpdate} load={layers.updatePrompt} />
+            <Announcements toaster={bindings.toaster} updates={bindings.appUpdate} />
+          </ScreenLookReact.Provider>
+        </ViewContextsReact.Provider>
+      </RegistryReact.Provider>
+    </div>
   );
 }

@@ -34,6 +34,32 @@ describe('getHomeData', () => {
     expect(controller.popularPosts.map((m) => m.id)).toEqual([10, 11]);
   });
 
+  it('fills the lists when the feed asked ahead arrives, so the first ask draws it as it is and a later one asks anew', async () => {
+    let n = 1;
+    const { controller, server, context } = setUp(() => ok(homeData(n++)));
+    controller.warmUp();
+    await expect.poll(() => controller.isLoaded).toBe(true);
+    expect(controller.popularPosts.map((m) => m.id)).toEqual([10, 11]);
+    await controller.getHomeData(context);
+    expect(server.requests).toHaveLength(1);
+    expect(controller.popularPosts.map((m) => m.id)).toEqual([10, 11]);
+    await controller.getHomeData(context);
+    expect(server.requests).toHaveLength(2);
+    expect(controller.popularPosts.map((m) => m.id)).toEqual([20, 21]);
+  });
+
+  it.each([
+    ['a refusal', () => refused('خطای سرور'), 'خطای سرور'],
+    ['a malformed feed', () => ok({ ...homeData(), slides: 'none' }), connectionErrorMessage],
+  ])('leaves %s asked ahead to the first ask, which shows it', async (_what, answer, message) => {
+    const { controller, server, context } = setUp(answer);
+    controller.warmUp();
+    await expect.poll(() => server.requests.length).toBe(1);
+    await controller.getHomeData(context);
+    expect(server.requests).toHaveLength(1);
+    expect(context.toasts).toEqual([{ message, type: 'error' }]);
+  });
+
   it('fills the five lists from one request', async () => {
     const { controller, server, context } = setUp(() => ok(homeData()));
     await controller.getHomeData(context);

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import type { ApiManager } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
@@ -25,6 +25,26 @@ function refill<T>(list: T[], records: T[]): void {
   list.push(...records);
 }
 
+interface Feed {
+  slides: SlideModel[];
+  popularPosts: MusicModel[];
+  lastPosts: MusicModel[];
+  categories: CategoryModel[];
+  homePosts: HomePostModel[];
+}
+
+/** Everything is read before any list is touched, so a malformed answer keeps the old feed whole. */
+function readFeed(answer: unknown): Feed {
+  const data = readObject(answer, 'home data');
+  return {
+    slides: readArray(data, 'slides', SlideModel.fromJson),
+    popularPosts: readArray(data, 'popularPosts', MusicModel.fromJson),
+    lastPosts: readArray(data, 'lastPosts', MusicModel.fromJson),
+    categories: readArray(data, 'categories', CategoryModel.fromJson),
+    homePosts: readArray(data, 'homePosts', HomePostModel.fromJson),
+  };
+}
+
 export class HomeController {
   isLoaded = false;
   /** Plain lists, read again whenever `isLoaded` changes; a strip's list is the queue its cards hand over. */
@@ -33,6 +53,8 @@ export class HomeController {
   readonly lastPosts: MusicModel[] = [];
   readonly categories: CategoryModel[] = [];
   readonly homePosts: HomePostModel[] = [];
+  /** The answer asked ahead that stands in the lists before the screen asked; its first ask takes it while young. */
+  private filledAhead: ApiResponseModel | undefined;
 
   constructor(
     private readonly api: ApiManager,
@@ -43,28 +65,50 @@ export class HomeController {
     makeObservable(this, { isLoaded: observable });
   }
 
-  /** Asks for the feed ahead of the home screen, so that it draws from what has arrived. */
+  /**
+   * Asks for the feed ahead of the home screen. A good answer that arrives before the screen asks
+   * fills the lists at once, so the screen's first frame draws the feed rather than a spinner; any
+   * other answer waits for the screen's `getHomeData`, which shows what went wrong.
+   */
   warmUp(): void {
-    void this.askedAhead.ask(feedKey, () => this.api.get(apiUrl`/api/main/home-data`));
+    void this.askedAhead.ask(feedKey, () => this.api.get(apiUrl`/api/main/home-data`)).then(
+      (answer) => this.fillAhead(answer),
+      () => {},
+    );
   }
 
   async getHomeData(context: ViewContext): Promise<void> {
+    const filled = this.filledAhead;
+    this.filledAhead = undefined;
+    if (filled && this.askedAhead.takeArrived<ApiResponseModel>(feedKey) === filled) return;
     const early = this.askedAhead.take<ApiResponseModel>(feedKey);
     const request = () => early ?? this.api.get(apiUrl`/api/main/home-data`);
-    await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => {
-      // Read everything before touching the lists, so a malformed answer keeps the old feed whole.
-      const data = readObject(answer, 'home data');
-      const slides = readArray(data, 'slides', SlideModel.fromJson);
-      const popularPosts = readArray(data, 'popularPosts', MusicModel.fromJson);
-      const lastPosts = readArray(data, 'lastPosts', MusicModel.fromJson);
-      const categories = readArray(data, 'categories', CategoryModel.fromJson);
-      const homePosts = readArray(data, 'homePosts', HomePostModel.fromJson);
-      refill(this.slides, slides);
-      refill(this.popularPosts, popularPosts);
-      refill(this.lastPosts, lastPosts);
-      refill(this.categories, categories);
-      refill(this.homePosts, homePosts);
+    await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => this.fill(readFeed(answer)));
+  }
+
+  private fillAhead(answer: ApiResponseModel): void {
+    if (answer.status !== 'ok' || this.isLoaded) return;
+    let feed: Feed;
+    try {
+      feed = readFeed(answer.data);
+    } catch {
+      return;
+    }
+    // Taken meanwhile by the screen, which then fills the lists itself.
+    if (this.askedAhead.peekArrived<ApiResponseModel>(feedKey) !== answer) return;
+    this.fill(feed);
+    runInAction(() => {
+      this.isLoaded = true;
     });
+    this.filledAhead = answer;
+  }
+
+  private fill(feed: Feed): void {
+    refill(this.slides, feed.slides);
+    refill(this.popularPosts, feed.popularPosts);
+    refill(this.lastPosts, feed.lastPosts);
+    refill(this.categories, feed.categories);
+    refill(this.homePosts, feed.homePosts);
   }
 
   /** Only slides of type "link" open their address, and only through the opener's allowed schemes. */

@@ -5,13 +5,19 @@ export interface ScreenType<P extends object = object> {
   readonly name: string;
   /** Read when drawn: after `retry` it is a fresh component that loads the code anew. */
   readonly component: ComponentType<P> | LazyExoticComponent<ComponentType<P>>;
+  /**
+   * Drawn with plain elements and the app's own style sheets only: no style scope is put around it
+   * (the start path, whose screens must not wait for the component library's code).
+   */
+  readonly plain: boolean;
   preload(): Promise<unknown>;
   /** After a failed load, lets the next draw fetch the code again (a failed load is not remembered). */
   retry(): void;
 }
 
+/** A screen bundled with the start: drawn plainly, since it is there before anything else loads. */
 export function eagerScreen<P extends object>(name: string, component: ComponentType<P>): ScreenType<P> {
-  return { name, component, preload: () => Promise.resolve(), retry: () => {} };
+  return { name, component, plain: true, preload: () => Promise.resolve(), retry: () => {} };
 }
 
 const loadsInFlight = new Set<Promise<unknown>>();
@@ -21,7 +27,7 @@ export function screenLoadsInFlight(): Promise<unknown>[] {
   return [...loadsInFlight];
 }
 
-export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ScreenType<P> {
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>, { plain = false }: { plain?: boolean } = {}): ScreenType<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   let failed = false;
   // Once the code is here the screen is drawn as it is: a lazy wrapper would suspend for a turn,
@@ -48,6 +54,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   let component = lazy(loadOnce);
   return {
     name,
+    plain,
     get component() {
       return loaded ?? component;
     },

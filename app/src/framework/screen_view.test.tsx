@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { eagerScreen, lazyScreen } from './screen';
-import { ScreenView, screenFailedMessage } from './screen_view';
+import { ScreenLookReact, ScreenView, screenFailedMessage, type ScreenLook } from './screen_view';
+import type { ReactNode } from 'react';
 
 function Page({ text }: { text: string }) {
   return <p>{text}</p>;
@@ -50,5 +51,20 @@ describe('ScreenView', () => {
     fails = false;
     await userEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(screen.getByText('درست شد')).toBeInTheDocument();
+  });
+
+  it("puts the look's scope around every screen but the plain ones", async () => {
+    const Scope = ({ children }: { children: ReactNode }) => <div data-testid="scope">{children}</div>;
+    const look = { loading: null, mutedColor: '', accentColor: '', textStyle: () => ({}), buttonStyle: {}, errorIcon: null, Scope } satisfies ScreenLook;
+    render(
+      <ScreenLookReact.Provider value={look}>
+        <ScreenView screen={lazyScreen('Scoped', () => Promise.resolve(Page))} props={{ text: 'با قالب' }} />
+        <ScreenView screen={lazyScreen('Plain', () => Promise.resolve(Page), { plain: true })} props={{ text: 'ساده' }} />
+        <ScreenView screen={eagerScreen('Eager', Page)} props={{ text: 'همراه شروع' }} />
+      </ScreenLookReact.Provider>,
+    );
+    expect((await screen.findByText('با قالب')).closest('[data-testid="scope"]')).not.toBeNull();
+    expect((await screen.findByText('ساده')).closest('[data-testid="scope"]')).toBeNull();
+    expect(screen.getByText('همراه شروع').closest('[data-testid="scope"]')).toBeNull();
   });
 });

@@ -1,6 +1,4 @@
 import { Component, createContext, Suspense, useContext, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { ScreenType } from './screen';
 
 /** How a screen looks while its code loads and when it failed: the app's loading view and colours. */
@@ -12,6 +10,10 @@ export interface ScreenLook {
   readonly accentColor: string;
   readonly textStyle: (color?: string) => CSSProperties;
   readonly buttonStyle: CSSProperties;
+  /** The error view's icon. */
+  readonly errorIcon: ReactNode;
+  /** Put around every screen that is not plain (the component library's theme); loaded with the first such screen. */
+  readonly Scope: ComponentType<{ children: ReactNode }>;
 }
 
 /** A plain look, for a tree drawn without the app's (a test of one view). */
@@ -21,6 +23,8 @@ const plainLook: ScreenLook = {
   accentColor: '#000000',
   textStyle: (color) => ({ color }),
   buttonStyle: {},
+  errorIcon: null,
+  Scope: ({ children }) => children,
 };
 
 /** The look the app's root hands to every screen view. */
@@ -47,7 +51,13 @@ export function ScreenView<P extends object>({ screen, props, onBack }: { screen
         setAttempt((n) => n + 1);
       }} onBack={onBack}>
       <Suspense fallback={look.loading}>
-        <ScreenBody screen={screen} props={props} />
+        {screen.plain ? (
+          <ScreenBody screen={screen} props={props} />
+        ) : (
+          <look.Scope>
+            <ScreenBody screen={screen} props={props} />
+          </look.Scope>
+        )}
       </Suspense>
     </ScreenBoundary>
   );
@@ -84,15 +94,16 @@ function ScreenErrorView({ onRetry, onBack }: { onRetry: () => void; onBack?: ()
       role="alert"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 20 }}
     >
-      <ErrorOutlineRounded sx={{ fontSize: 48, color: look.mutedColor }} />
+      {look.errorIcon}
       <p style={{ ...look.textStyle(look.mutedColor), lineHeight: 1.7, margin: 0, textAlign: 'center' }}>{screenFailedMessage}</p>
-      <Button variant="contained" disableElevation onClick={onRetry} style={{ ...look.buttonStyle, padding: '8px 32px' }}>
+      {/* Plain buttons: the error view stands in for any screen, the start path's too. */}
+      <button type="button" className="plain-button" onClick={onRetry} style={{ ...look.buttonStyle, padding: '8px 32px' }}>
         <span style={look.textStyle()}>{retryLabel}</span>
-      </Button>
+      </button>
       {onBack ? (
-        <Button variant="text" onClick={onBack}>
+        <button type="button" className="plain-button plain-button--text" onClick={onBack}>
           <span style={look.textStyle(look.accentColor)}>{backLabel}</span>
-        </Button>
+        </button>
       ) : null}
     </div>
   );

@@ -45,7 +45,7 @@ describe('MainWrapper', () => {
     const nav = screen.getByRole('navigation');
     const labels = [...nav.querySelectorAll('button')].map((b) => b.textContent);
     expect(labels).toEqual(['خانه', 'دسته بندی', 'هنرمندان', 'حساب کاربری']);
-    expect(tab('خانه')).toHaveClass('Mui-selected');
+    expect(tab('خانه')).toHaveAttribute('aria-current', 'page');
   });
 
   it('sets a tab up afresh each time it is shown and tears it down when it leaves', async () => {
@@ -81,7 +81,7 @@ describe('MainWrapper', () => {
     vi.setSystemTime(new Date(2024, 0, 1, 12, 0, 0));
     await act(async () => tab('هنرمندان').click());
     back();
-    expect(tab('خانه')).toHaveClass('Mui-selected');
+    expect(tab('خانه')).toHaveAttribute('aria-current', 'page');
     expect(hints()).toBe(0);
     back();
     expect(hints()).toBe(1);
@@ -96,9 +96,9 @@ describe('MainWrapper', () => {
     });
     back();
     expect(categories.isDisplayingChilds).toBe(false);
-    expect(tab('دسته بندی')).toHaveClass('Mui-selected');
+    expect(tab('دسته بندی')).toHaveAttribute('aria-current', 'page');
     back();
-    expect(tab('خانه')).toHaveClass('Mui-selected');
+    expect(tab('خانه')).toHaveAttribute('aria-current', 'page');
     expect(hints()).toBe(0);
   });
 });

@@ -1,12 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import TocRounded from '@mui/icons-material/TocRounded';
-import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { PlaybackPlaceController } from '../player/playback_place_controller';
 import { useRegistry } from '../framework/use_registry';
 import { useBackInterceptor } from '../framework/hooks';
@@ -16,17 +10,20 @@ import { CategoriesController } from '../controllers/categories_controller';
 import { screens } from './screens';
 import { mutedGrey, primaryColor, smallTextStyle } from '../theme/app_theme';
 import { Alert } from '../framework/alert';
+import { Icon } from '../widgets/icon';
+import type { IconName } from '../widgets/icon_paths';
+import './main_wrapper.css';
 
 const backToExitWindowMs = 4000;
 export const exitHint = 'برای خروج دوباره دکمه بازگشت را بزنید';
 
 const tabPages = [screens.HomeScreen, screens.CategoriesScreen, screens.ArtistsScreen, screens.ProfileScreen];
 
-const tabs = [
-  { label: 'خانه', icon: HomeRounded },
-  { label: 'دسته بندی', icon: TocRounded },
-  { label: 'هنرمندان', icon: MusicNoteRounded },
-  { label: 'حساب کاربری', icon: PersonOutlineRounded },
+const tabs: ReadonlyArray<{ label: string; icon: IconName }> = [
+  { label: 'خانه', icon: 'home' },
+  { label: 'دسته بندی', icon: 'toc' },
+  { label: 'هنرمندان', icon: 'musicNote' },
+  { label: 'حساب کاربری', icon: 'personOutline' },
 ];
 
 /** The signed-in shell: four tabs behind a bar; only the tab on screen exists. */
@@ -66,39 +63,22 @@ export const MainWrapper = observer(function MainWrapper() {
   });
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="main-wrapper">
       {/* The bar below keeps clear of the home indicator, so the tab's mini-player need not. */}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto', ['--bottom-inset' as string]: '0px' }}>
+      <div className="main-wrapper__tab">
         <ScreenView key={currentTab} screen={tabPages[currentTab]} props={{}} />
       </div>
-      <nav aria-label="منوی اصلی">
-        <BottomNavigation
-          showLabels
-          value={currentTab}
-          onChange={(_event, index: number) => onItemTap(index)}
-          sx={{
-            height: 65,
-            // The inset is added below the 65 of the bar itself.
-            boxSizing: 'content-box',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
-            backgroundColor: primaryColor,
-            boxShadow: 'none',
-          }}
-        >
-          {tabs.map(({ label, icon: Icon }, index) => {
-            const color = index === currentTab ? '#FFFFFF' : mutedGrey;
-            return (
-              <BottomNavigationAction
-                key={label}
-                label={<span style={smallTextStyle({ color })}>{label}</span>}
-                icon={<Icon sx={{ fontSize: 25, color }} />}
-                sx={{ minWidth: 0, '&.Mui-selected': { color: '#FFFFFF' } }}
-              />
-            );
-          })}
-        </BottomNavigation>
+      <nav aria-label="منوی اصلی" className="main-wrapper__bar" style={{ backgroundColor: primaryColor }}>
+        {tabs.map(({ label, icon }, index) => {
+          const selected = index === currentTab;
+          const color = selected ? '#FFFFFF' : mutedGrey;
+          return (
+            <button key={label} type="button" className="main-wrapper__tab-button" aria-current={selected ? 'page' : undefined} onClick={() => onItemTap(index)} style={{ color }}>
+              <Icon name={icon} size={25} />
+              <span style={smallTextStyle({ color })}>{label}</span>
+            </button>
+          );
+        })}
       </nav>
     </div>
   );

@@ -55,6 +55,12 @@ export class AskedAhead {
     return asked.settled.value as V;
   }
 
+  /** The answer of the key if it has arrived and is young, left for its taker; undefined otherwise. */
+  peekArrived<V>(key: string): V | undefined {
+    const asked = this.entries.get(key);
+    return asked?.settled && this.isYoung(asked) ? (asked.settled.value as V) : undefined;
+  }
+
   /** Forgets the answers whose keys begin so (all of them without a prefix). */
   forget(prefix = ''): void {
     for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.entries.delete(key);

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  appTheme,
-  appThemeDark,
   bgColor,
   bgColorDark,
   errorRedOnLight,
@@ -16,6 +14,7 @@ import {
   smallTextStyle,
   textGrey,
 } from './app_theme';
+import { appTheme, appThemeDark } from './mui_theme';
 
 describe('text styles', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 // Until the app font has loaded, a local face with its line metrics stands in (app.css), so text does not jump.
@@ -127,42 +126,4 @@ export function inputDecorationSx(decoration: InputDecoration) {
     // with `.Mui-error`, so the decoration's own error colour wins over MUI's in the error state too
     '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': { ...decoration.errorStyle, textAlign: 'right' },
   } as const;
-}
-
-function baseTheme(mode: 'light' | 'dark', background: string, appBarIcon: string, appBarTitle: string): Theme {
-  return createTheme({
-    direction: 'rtl',
-    palette: {
-      mode,
-      primary: { main: primaryColor, ...primarySwatch },
-      error: { main: errorRed },
-      background: { default: background, paper: background },
-    },
-    typography: { fontFamily },
-    components: {
-      MuiAppBar: {
-        styleOverrides: {
-          root: { backgroundColor: background, color: appBarIcon, '& .MuiToolbar-root': smallTextStyle({ color: appBarTitle }) },
-        },
-      },
-      MuiSlider: {
-        styleOverrides: {
-          track: { color: '#FFFFFF' },
-          rail: { color: 'rgba(255,255,255,0.3)', opacity: 1 },
-          thumb: { color: '#FFFFFF' },
-        },
-      },
-    },
-  });
-}
-
-let light: Theme | undefined;
-let dark: Theme | undefined;
-
-export function appTheme(): Theme {
-  return (light ??= baseTheme('light', bgColor, '#FFFFFF', textGrey));
-}
-
-export function appThemeDark(): Theme {
-  return (dark ??= baseTheme('dark', bgColorDark, mutedGrey, mutedGrey));
 }

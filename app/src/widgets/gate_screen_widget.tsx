@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import { useDelayedAction } from '../framework/hooks';
 import { buttonStyle, primaryColor, smallTextStyle } from '../theme/app_theme';
 
@@ -34,23 +33,23 @@ export function GateScreenWidget({
     >
       <span style={{ color: '#FFFFFF', display: 'flex' }}>{icon}</span>
       <p style={{ ...smallTextStyle({ height: 1.5 }), textAlign: 'center', margin: '15px 20px', whiteSpace: 'pre-line' }}>{text}</p>
-      <Button
-        variant="contained"
-        disableElevation
+      <button
+        type="button"
+        className="plain-button"
         onClick={() => later(onPress)}
         style={{ ...buttonStyle({ backgroundColor: 'rgba(255, 255, 255, 0.3)' }), marginTop: 10, padding: '8px 24px' }}
       >
         <span style={smallTextStyle()}>{buttonLabel}</span>
-      </Button>
+      </button>
       {secondButton ? (
-        <Button
-          variant="contained"
-          disableElevation
+        <button
+          type="button"
+          className="plain-button"
           onClick={() => later(secondButton.onPress)}
           style={{ ...buttonStyle({ backgroundColor: 'rgba(255, 255, 255, 0.3)' }), marginTop: 12, padding: '8px 24px' }}
         >
           <span style={smallTextStyle()}>{secondButton.label}</span>
-        </Button>
+        </button>
       ) : null}
     </main>
   );

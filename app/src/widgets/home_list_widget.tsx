@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
@@ -7,7 +6,9 @@ import { mediumTextStyle, primaryColor, smallTextStyle } from '../theme/app_them
 import type { MusicsScreenProps } from './musics_screen_props';
 import { HomeMusicItemWidget } from './home_music_item_widget';
 import { useRegistry } from '../framework/use_registry';
+import './home_cards.css';
 
+const seeAllTextStyle = smallTextStyle({ color: primaryColor, fontSize: 12, height: 1.5 });
 const sortKeys = new Set(['views-week', 'likes-week', 'latest']);
 
 /** What the See-all button of a section opens, by the section's key. */
@@ -17,25 +18,41 @@ export function seeAllArguments(title: string, key: string): MusicsScreenProps {
   return { title, categoryId: key };
 }
 
-/** One home section: its title, See all, and a sideways strip of cards over the section's list. */
-export const HomeListWidget = observer(function HomeListWidget({ title, musics, sectionKey }: { title: string; musics: MusicModel[]; sectionKey: string }) {
+/**
+ * One home section: its title, See all, and a sideways strip of cards over the section's list. With
+ * `cardLimit` it draws only that many cards for now; each card still hands over the whole list.
+ */
+export const HomeListWidget = observer(function HomeListWidget({
+  title,
+  musics,
+  sectionKey,
+  cardLimit,
+}: {
+  title: string;
+  musics: MusicModel[];
+  sectionKey: string;
+  cardLimit?: number;
+}) {
   const registry = useRegistry();
   const context = useViewContext();
   const titleColor = registry.find(ThemeSwitcherController).isDarkMode ? '#90A4AE' : '#424242';
   return (
     <section aria-label={title}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 14px' }}>
-        <h2 style={{ ...mediumTextStyle({ color: titleColor, height: 1.5 }), margin: 0 }}>{title}</h2>
-        <Button
-          size="small"
+      <div className="home-section__head">
+        <h2 className="home-section__title" style={mediumTextStyle({ color: titleColor, height: 1.5 })}>
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="plain-button home-section__see-all"
           onClick={() => void context.navigator.push('MusicsScreen', seeAllArguments(title, sectionKey))}
-          sx={{ borderRadius: 50, backgroundColor: 'rgba(2, 13, 47, 0.08)', paddingInline: '12px', minWidth: 0, ...smallTextStyle({ color: primaryColor, fontSize: 12, height: 1.5 }) }}
+          style={seeAllTextStyle}
         >
           مشاهده همه
-        </Button>
+        </button>
       </div>
-      <div style={{ height: 240, display: 'flex', gap: 12, overflowX: 'auto', overflowY: 'hidden', paddingInline: 14, paddingBlock: 4, scrollbarWidth: 'none' }}>
-        {musics.map((music, index) => (
+      <div className="home-section__strip">
+        {(cardLimit === undefined ? musics : musics.slice(0, cardLimit)).map((music, index) => (
           <HomeMusicItemWidget key={`${index}-${music.id}`} music={music} musics={musics} />
         ))}
       </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { MusicModel } from '../models/music_model';
 import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../theme/app_theme';
@@ -9,13 +10,23 @@ import { useOpenPlayerOnTap } from './use_open_player_on_tap';
 import { usePressAhead } from './use_press_ahead';
 import { AlbumBadge, PlayingMark } from './track_marks';
 import './track_rows.css';
+import './home_cards.css';
 import { useRegistry } from '../framework/use_registry';
+
+// Made once: every card of the home hands the same objects to its texts.
+const cardText = {
+  name: { ...smallTextStyle({ color: textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' },
+  nameDark: { ...smallTextStyle({ color: '#FFFFFF', fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' },
+  artists: { ...smallTextStyle({ color: mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' },
+  artistsDark: { ...smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 }), textAlign: 'right' },
+} satisfies Record<string, CSSProperties>;
 
 /** A 150-wide track card of a home strip; `musics` is the strip's own list, handed on as the queue. */
 export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
   const registry = useRegistry();
   const open = useOpenPlayerOnTap(music, musics);
   const pressAhead = usePressAhead(music);
+  const dark = registry.find(ThemeSwitcherController).isDarkMode;
   return (
     <div
       className="home-music-item"
@@ -30,19 +41,15 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
           open();
         }
       }}
-      style={{ width: 150, flex: '0 0 150px', display: 'flex', flexDirection: 'column', gap: 8 }}
     >
-      <span style={{ position: 'relative', width: 150, height: 150, borderRadius: 8, overflow: 'hidden' }}>
+      <span className="home-music-item__cover">
         <NetworkImageWidget image={music.image} width={150} height={150} />
         {music.type === 'album' ? <AlbumBadge /> : null}
         <PlayingMark id={music.id} size={25} />
       </span>
       <MarqueeRow>
-        <MarqueeText
-          text={music.name ?? ''}
-          style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? '#FFFFFF' : textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' }}
-        />
-        <MarqueeText text={GetNamesFromList.get(music.artists)} style={{ ...smallTextStyle({ color: registry.find(ThemeSwitcherController).isDarkMode ? mutedGrey : mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' }} />
+        <MarqueeText text={music.name ?? ''} style={dark ? cardText.nameDark : cardText.name} />
+        <MarqueeText text={GetNamesFromList.get(music.artists)} style={dark ? cardText.artistsDark : cardText.artists} />
       </MarqueeRow>
     </div>
   );

@@ -13,6 +13,7 @@ import { searchBar } from '../../widgets/search_bar';
 import { ListEndGap, ScreenFrame, ScrollBody } from '../../widgets/screen_frame';
 import { primaryColor } from '../../theme/app_theme';
 import { RecentlyPlayedSlot } from '../../widgets/recently_played_slot';
+import { useStagedCount } from '../../widgets/use_staged_count';
 
 export const HomeScreen = observer(function HomeScreen() {
   const registry = useRegistry();
@@ -31,29 +32,53 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 });
 
+/** Cards a strip draws in the frame it first appears: three fill the width and one peeks. */
+const firstCards = 4;
+
+/**
+ * The feed grows over a few frames: the strips in view first with the cards that show, then one more
+ * strip a frame and the rest of each strip's cards, so the first screen stands sooner and no task
+ * holds the page for long. Strip `i` (the two fixed strips, the categories, then the sections)
+ * appears at stage `i - 1` and has all its cards from the stage after.
+ */
 function HomeBody({ controller }: { controller: HomeController }) {
+  const strips = 3 + controller.homePosts.length;
+  const stage = useStagedCount(strips);
+  const appearsAt = (strip: number) => Math.max(0, strip - 1);
+  const shown = (strip: number) => stage >= appearsAt(strip);
+  const cardLimit = (strip: number) => (stage > appearsAt(strip) ? undefined : firstCards);
   return (
     <ScrollBody>
       <CarouselWidget slides={controller.slides} onTap={(slide) => controller.openSlide(slide)} />
       <RecentlyPlayedSlot />
       <div style={{ height: 10 }} />
-      <HomeListWidget title="برگزیده ها" sectionKey="populars" musics={controller.popularPosts} />
+      <HomeListWidget title="برگزیده ها" sectionKey="populars" musics={controller.popularPosts} cardLimit={cardLimit(0)} />
       <div style={{ height: 10 }} />
-      <HomeListWidget title="جدیدترین ها" sectionKey="latest" musics={controller.lastPosts} />
-      <div
-        role="list"
-        aria-label="دسته بندی ها"
-        style={{ height: 'calc(25vw + 15px)', display: 'flex', gap: 12, alignItems: 'center', overflowX: 'auto', paddingInline: 14, scrollbarWidth: 'none' }}
-      >
-        {controller.categories.map((category, index) => (
-          <div role="listitem" key={`${index}-${category.id}`} style={{ display: 'contents' }}>
-            <CategoryItemWidget category={category} />
-          </div>
-        ))}
-      </div>
-      {controller.homePosts.map((section, index) => (
-        <HomeListWidget key={`${index}-${section.categoryId}`} title={section.category ?? ''} sectionKey={String(section.categoryId ?? '')} musics={section.posts ?? []} />
-      ))}
+      <HomeListWidget title="جدیدترین ها" sectionKey="latest" musics={controller.lastPosts} cardLimit={cardLimit(1)} />
+      {shown(2) ? (
+        <div
+          role="list"
+          aria-label="دسته بندی ها"
+          style={{ height: 'calc(25vw + 15px)', display: 'flex', gap: 12, alignItems: 'center', overflowX: 'auto', paddingInline: 14, scrollbarWidth: 'none' }}
+        >
+          {controller.categories.map((category, index) => (
+            <div role="listitem" key={`${index}-${category.id}`} style={{ display: 'contents' }}>
+              <CategoryItemWidget category={category} />
+            </div>
+          ))}
+        </div>
+      ) : null}
+      {controller.homePosts.map((section, index) =>
+        shown(3 + index) ? (
+          <HomeListWidget
+            key={`${index}-${section.categoryId}`}
+            title={section.category ?? ''}
+            sectionKey={String(section.categoryId ?? '')}
+            musics={section.posts ?? []}
+            cardLimit={cardLimit(3 + index)}
+          />
+        ) : null,
+      )}
       <ListEndGap />
     </ScrollBody>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import { Icon } from '../../widgets/icon';
 import { DeviceLibraryController } from '../../controllers/device_library_controller';
 import { useRegistry } from '../../framework/use_registry';
 import { GateScreenWidget } from '../../widgets/gate_screen_widget';
@@ -20,7 +20,7 @@ export function NoInternetScreen() {
   }, [library]);
   return (
     <GateScreenWidget
-      icon={<WifiOffRounded role="img" aria-label="بدون اینترنت" sx={{ fontSize: 100 }} />}
+      icon={<Icon name="wifiOff" size={100} label="بدون اینترنت" />}
       text="خطا در اتصال به اینترنت"
       buttonLabel="تلاش مجدد"
       onPress={() => context.navigator.replace('SplashScreen', {})}

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import Button from '@mui/material/Button';
 import { useRegistry } from '../../framework/use_registry';
 import { useViewContext } from '../../framework/use_view_context';
 import { InitializerController } from '../../controllers/initializer_controller';
@@ -40,14 +39,14 @@ export const SplashScreen = observer(function SplashScreen() {
       <div style={{ height: 30 }} />
       <span style={{ ...smallTextStyle({ color: labelGreyOnLight }), textAlign: 'center' }}>{'ویرایش ' + versionLabel}</span>
       {initializer.offersDeviceLibrary ? (
-        <Button
-          variant="contained"
-          disableElevation
+        <button
+          type="button"
+          className="plain-button"
           onClick={() => later(() => void context.navigator.push('DeviceLibraryScreen', {}))}
           style={{ ...buttonStyle({ backgroundColor: primaryColor }), marginTop: 24, padding: '8px 24px' }}
         >
           <span style={smallTextStyle()}>{deviceLibraryButtonLabel}</span>
-        </Button>
+        </button>
       ) : null}
       <div style={{ flex: 1 }} />
     </main>
