@@ -9,6 +9,8 @@ import './marquee_text.css';
 interface Props {
   text: string;
   style?: CSSProperties;
+  /** Classes of the text's box besides its own, for views that style their texts from a sheet. */
+  className?: string;
   /** Pixels per second of the sideways movement. */
   speed?: number;
 }
@@ -70,7 +72,7 @@ export const MarqueeText = memo(function MarqueeText(props: Props) {
   );
 });
 
-function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) {
+function TextInRow({ text, style, className, speed = 30, row }: Props & { row: RowState }) {
   const box = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
@@ -147,7 +149,7 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
 
   const moving = travel > 0 && !reducedMotion;
   return (
-    <span ref={box} className={moving ? 'marquee-text' : 'marquee-text marquee-text--still'} style={style}>
+    <span ref={box} className={`${moving ? 'marquee-text' : 'marquee-text marquee-text--still'}${className ? ` ${className}` : ''}`} style={style}>
       <span ref={track} className="marquee-text__track">
         <span ref={copy} className="marquee-text__copy">
           {text}
