@@ -76,7 +76,10 @@ function TextInRow({ text, style, className, speed = 30, row }: Props & { row: R
   const box = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
-  const [travel, setTravel] = useState(0);
+  // The measure belongs to the text it was taken of: a row drawn again with another record's text
+  // holds still until the new one is measured, rather than moving by the old one's width.
+  const [measured, setMeasured] = useState({ text, travel: 0 });
+  const travel = measured.text === text ? measured.travel : 0;
   const activity = useContext(ScrollActivityContext);
   const pageHidden = useContext(PageHiddenContext);
   const { turns, reducedMotion } = row;
@@ -94,10 +97,11 @@ function TextInRow({ text, style, className, speed = 30, row }: Props & { row: R
       const room = element.clientWidth;
       if (room === 0) return;
       const next = travelOf(first.offsetWidth, room);
+      const setTravel = () => setMeasured((now) => (now.text === text && now.travel === next ? now : { text, travel: next }));
       callOff?.();
       callOff = undefined;
-      if (activity?.scrolling) callOff = activity.whenStill(() => setTravel(next));
-      else setTravel(next);
+      if (activity?.scrolling) callOff = activity.whenStill(setTravel);
+      else setTravel();
     });
     observer.observe(element);
     return () => {
