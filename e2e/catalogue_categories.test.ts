@@ -32,7 +32,7 @@ describe('a listener walks the category tree', () => {
     await page.goBack();
     await tab.getByRole('button', { name: parent.name, exact: true }).waitFor();
     expect(await tab.getByRole('button', { name: children[0]!.name, exact: true }).count()).toBe(0);
-    await expect(page.getByRole('navigation').getByRole('button', { name: 'دسته بندی' }).getAttribute('class')).resolves.toContain('Mui-selected');
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'دسته بندی' }).getAttribute('aria-current')).resolves.toBe('page');
   });
 
   it('a leaf opens its track listing', async () => {

@@ -11,11 +11,11 @@ const longTail = 'با نامی بسیار بلند که در هیچ کارتی 
 /** Where the carousel's slide strip stands, and how many sideways text movements run. */
 function motion(page: Page) {
   return page.evaluate(() => {
-    const strip = document.querySelector<HTMLElement>('[aria-roledescription="carousel"] > div');
+    const strip = document.querySelector<HTMLElement>('[aria-roledescription="carousel"]');
     const sideways = document
       .getAnimations()
       .filter((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target instanceof Element && a.effect.target.closest('.marquee-text'));
-    return { strip: strip ? getComputedStyle(strip).transform : undefined, sideways: sideways.length };
+    return { strip: strip ? Math.round(strip.scrollLeft) : undefined, sideways: sideways.length };
   });
 }
 

@@ -128,7 +128,7 @@ export function valueCycles(graph: ModuleGraph): string[][] {
   return cycles;
 }
 
-const viewPackages = [/^react($|\/)/, /^react-dom($|\/)/, /^@mui\//, /^notistack($|\/)/, /^@emotion\//, /^mobx-react-lite($|\/)/, /^embla-carousel-react($|\/)/];
+const viewPackages = [/^react($|\/)/, /^react-dom($|\/)/, /^@mui\//, /^notistack($|\/)/, /^@emotion\//, /^mobx-react-lite($|\/)/];
 
 /** A logic module of the client: a .ts outside framework/, theme/ and pages/, hooks named use_* aside. */
 export function isLogicModule(path: string): boolean {

@@ -1,18 +1,19 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import useEmblaCarousel from 'embla-carousel-react';
-import PauseIcon from '@mui/icons-material/Pause';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useIsTopScreen } from '../framework/hooks';
 import type { SlideModel } from '../models/slide_model';
+import { Icon } from './icon';
 import { NetworkImageWidget } from './network_image_widget';
 import { useReducedMotion } from './use_reduced_motion';
+import { nextSlideOffset, slideOffset } from './carousel_steps';
+import './carousel.css';
 
 const slideIntervalMs = 3000;
 const stopSlidesLabel = 'توقف اسلایدها';
 const playSlidesLabel = 'پخش اسلایدها';
 // A slide is 90% of the strip wide, less its margin of 5 on each side.
 const slideSizes = 'calc(90vw - 10px)';
+const bannerStyle: CSSProperties = { borderRadius: 20 };
 
 /** Why the slides hold still for a while, besides the listener's own stop. */
 interface Holds {
@@ -25,36 +26,49 @@ interface Holds {
 /**
  * The home banners: 16:9, each slide 0.9 of the width, advancing by itself while its screen is on
  * top, unless the listener asked for less motion, stopped it with its control, is on a slide with
- * the keyboard or holds the mouse over it. Tab reaches every slide (the carousel brings it into
- * view); Enter opens a slide that links somewhere.
+ * the keyboard or holds the mouse over it. The browser scrolls and snaps the strip, so a swipe moves
+ * one slide and Tab brings a slide into view; Enter opens a slide that links somewhere. Nothing is
+ * measured until the first advance, 3 s after the mount.
  */
 export const CarouselWidget = observer(function CarouselWidget({ slides, onTap }: { slides: SlideModel[]; onTap: (slide: SlideModel) => void }) {
   const isTop = useIsTopScreen();
   const reducedMotion = useReducedMotion();
+  const strip = useRef<HTMLDivElement>(null);
   const [stoppedByListener, setStoppedByListener] = useState(false);
   const [holds, setHolds] = useState<Holds>({ keyboardFocus: false, hover: false });
   const hold = (change: Partial<Holds>) => setHolds((now) => ({ ...now, ...change }));
-  const canMove = !reducedMotion && slides.length >= 2;
-  // Embla's duration is not in milliseconds: 25 settles a slide in about 800 ms, easing out.
-  const [viewport, api] = useEmblaCarousel({ direction: 'rtl', loop: false, align: 'center', containScroll: false, duration: 25 });
+  const count = slides.length;
+  const canMove = !reducedMotion && count >= 2;
 
   useEffect(() => {
-    if (!api || !isTop || !canMove || stoppedByListener || holds.keyboardFocus || holds.hover) return;
+    if (!isTop || !canMove || stoppedByListener || holds.keyboardFocus || holds.hover) return;
     const timer = setInterval(() => {
-      if (api.canScrollNext()) api.scrollNext();
-      else api.scrollTo(0);
+      const element = strip.current;
+      if (!element) return;
+      // Read here, once per advance, where the strip stands: a swipe may have moved it.
+      const left = nextSlideOffset(element.scrollLeft, element.clientWidth, count);
+      element.scrollTo({ left, behavior: 'smooth' });
     }, slideIntervalMs);
     return () => clearInterval(timer);
-  }, [api, isTop, canMove, stoppedByListener, holds.keyboardFocus, holds.hover]);
+  }, [isTop, canMove, count, stoppedByListener, holds.keyboardFocus, holds.hover]);
 
   return (
-    <div style={{ position: 'relative' }}>
+    <div className="carousel">
       <div
-        ref={viewport}
+        ref={strip}
+        className="carousel__strip"
         dir="rtl"
         aria-roledescription="carousel"
         aria-label="اسلایدها"
-        onFocus={(event) => hold({ keyboardFocus: isKeyboardFocus(event.target) })}
+        onFocus={(event) => {
+          const keyboard = isKeyboardFocus(event.target);
+          hold({ keyboardFocus: keyboard });
+          // The browser leaves a peeking slide where it is; the keyboard's slide comes to the middle.
+          const index = Number(event.target.closest<HTMLElement>('[data-slide]')?.dataset.slide);
+          if (keyboard && Number.isInteger(index)) {
+            event.currentTarget.scrollTo({ left: slideOffset(index, event.currentTarget.clientWidth), behavior: 'instant' });
+          }
+        }}
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) hold({ keyboardFocus: false });
         }}
@@ -63,48 +77,41 @@ export const CarouselWidget = observer(function CarouselWidget({ slides, onTap }
           if (event.pointerType === 'mouse') hold({ hover: true });
         }}
         onPointerLeave={() => hold({ hover: false })}
-        style={{ overflow: 'hidden', width: '100%', aspectRatio: '16 / 9' }}
       >
-        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {slides.map((slide, index) => {
-            const label = `اسلاید ${index + 1} از ${slides.length}`;
-            const opens = slide.type === 'link' && !!slide.link;
-            return (
-              <div
-                key={`${index}-${slide.id}`}
-                role="group"
-                aria-roledescription="slide"
-                aria-label={label}
-                // a slide that opens nothing is still reached by Tab, so every banner can be seen
-                tabIndex={opens ? undefined : 0}
-                onClick={() => onTap(slide)}
-                style={{ flex: '0 0 90%', minWidth: 0, height: '100%', padding: 5, boxSizing: 'border-box', cursor: opens ? 'pointer' : 'default' }}
-              >
-                {opens ? (
-                  <a
-                    href={slide.link}
-                    aria-label={label}
-                    onClick={(event) => event.preventDefault()}
-                    style={{ display: 'block', height: '100%', borderRadius: 20 }}
-                  >
-                    <NetworkImageWidget image={slide.banner} sizes={slideSizes} style={{ borderRadius: 20 }} />
-                  </a>
-                ) : (
-                  <NetworkImageWidget image={slide.banner} sizes={slideSizes} style={{ borderRadius: 20 }} />
-                )}
-              </div>
-            );
-          })}
-        </div>
+        {slides.map((slide, index) => {
+          const label = `اسلاید ${index + 1} از ${count}`;
+          const opens = slide.type === 'link' && !!slide.link;
+          return (
+            <div
+              key={`${index}-${slide.id}`}
+              className={opens ? 'carousel__slide carousel__slide--opens' : 'carousel__slide'}
+              data-slide={index}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={label}
+              // a slide that opens nothing is still reached by Tab, so every banner can be seen
+              tabIndex={opens ? undefined : 0}
+              onClick={() => onTap(slide)}
+            >
+              {opens ? (
+                <a className="carousel__link" href={slide.link} aria-label={label} onClick={(event) => event.preventDefault()}>
+                  <NetworkImageWidget image={slide.banner} sizes={slideSizes} style={bannerStyle} />
+                </a>
+              ) : (
+                <NetworkImageWidget image={slide.banner} sizes={slideSizes} style={bannerStyle} />
+              )}
+            </div>
+          );
+        })}
       </div>
       {canMove && (
         <button
           type="button"
+          className="carousel__control"
           aria-label={stoppedByListener ? playSlidesLabel : stopSlidesLabel}
           onClick={() => setStoppedByListener((stopped) => !stopped)}
-          style={slidesControlStyle}
         >
-          {stoppedByListener ? <PlayArrowIcon fontSize="small" /> : <PauseIcon fontSize="small" />}
+          <Icon name={stoppedByListener ? 'playArrow' : 'pause'} size={20} />
         </button>
       )}
     </div>
@@ -119,21 +126,3 @@ function isKeyboardFocus(target: Element): boolean {
     return true;
   }
 }
-
-// On the slide's corner at the end side, clear of the banner's middle; 32 px is an easy tap.
-const slidesControlStyle: CSSProperties = {
-  position: 'absolute',
-  insetBlockEnd: 12,
-  insetInlineEnd: '7%',
-  width: 32,
-  height: 32,
-  padding: 0,
-  border: 'none',
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#FFFFFF',
-  backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  cursor: 'pointer',
-};

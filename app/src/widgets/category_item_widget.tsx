@@ -1,14 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useRegistry } from '../framework/use_registry';
 import { type ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import { CategoriesController } from '../controllers/categories_controller';
 import type { CategoryModel } from '../models/category_model';
 import { NetworkImageWidget } from './network_image_widget';
+import './category_item_widget.css';
 
-/** Half the screen less 18 wide; half of that plus 15 high. */
+/** The card's width, as the image's `sizes` (the style sheet draws it so). */
 const categoryCardWidth = 'calc(50vw - 18px)';
-const categoryCardHeight = 'calc((50vw - 18px + 15px) / 2)';
 
 /** A parent opens its children (on the categories tab); a leaf opens its track listing. */
 function openCategory(controller: CategoriesController, context: ViewContext, category: CategoryModel): void {
@@ -24,19 +23,8 @@ export function CategoryItemWidget({ category }: { category: CategoryModel }) {
   const context = useViewContext();
   const categories = useRegistry().find(CategoriesController);
   return (
-    <ButtonBase
-      aria-label={category.name ?? 'دسته بندی'}
-      onClick={() => openCategory(categories, context, category)}
-      sx={{
-        width: categoryCardWidth,
-        height: categoryCardHeight,
-        flex: '0 0 auto',
-        borderRadius: '8px',
-        overflow: 'hidden',
-        backgroundColor: '#FFFFFF',
-      }}
-    >
+    <button type="button" className="category-card" aria-label={category.name ?? 'دسته بندی'} onClick={() => openCategory(categories, context, category)}>
       <NetworkImageWidget image={category.image} sizes={categoryCardWidth} alt={category.name ?? ''} />
-    </ButtonBase>
+    </button>
   );
 }

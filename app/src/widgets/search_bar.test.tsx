@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { installFakeServer, ok } from '../../test/fake_http';
 import { pageOf } from '../../test/catalogue_fixtures';
 import { renderInScreen } from '../../test/render_in_screen';
@@ -94,5 +95,32 @@ describe('search bar', () => {
     fireEvent.click(within(panel).getByRole('button', { name: clearRecentSearchesLabel }));
     expect(screen.queryByRole('region', { name: recentSearchesTitle })).toBeNull();
     await waitFor(() => expect(fakePlatform().preferences.values.has(recentSearchesKey)).toBe(false));
+  });
+
+  it('from the keyboard: Enter runs the typed search, Escape puts the recent searches away until the field is focused again', async () => {
+    const app = testApp();
+    fakePlatform().preferences.values.set(recentSearchesKey, JSON.stringify(['سلام']));
+    const context = fakeViewContext();
+    renderInScreen(<>{searchBar.getSearchBar(context)}</>, app.registry, context);
+    const user = userEvent.setup();
+    const field = screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' });
+    await user.click(field);
+    await screen.findByRole('region', { name: recentSearchesTitle });
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('region', { name: recentSearchesTitle })).toBeNull();
+    await user.tab();
+    expect(field).not.toHaveFocus();
+    await user.click(field);
+    expect(await screen.findByRole('region', { name: recentSearchesTitle })).toBeInTheDocument();
+    await user.type(field, 'باران{Enter}');
+    expect(context.navigator.routes.map((r) => [r.screen.name, r.props])).toEqual([['MusicsScreen', { title: 'باران', filter: 'باران' }]]);
+  });
+
+  it('a press on the search icon puts the caret in the field', async () => {
+    const app = testApp();
+    const { container } = renderInScreen(<SearchBar />, app.registry);
+    const user = userEvent.setup();
+    await user.click(container.querySelector('svg')!);
+    expect(screen.getByRole('textbox', { name: 'جستجو در سوروینا موزیک...' })).toHaveFocus();
   });
 });

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import InputAdornment from '@mui/material/InputAdornment';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useRegistry } from '../framework/use_registry';
 import type { ViewContext } from '../framework/view_context';
 import { ArtistsController } from '../controllers/artists_controller';
 import { RecentSearchesController } from '../controllers/recent_searches_controller';
-import { getInputDecoration, hintGrey, inputDecorationSx, primaryColor } from '../theme/app_theme';
 import { Alert } from '../framework/alert';
+import { Icon } from './icon';
 import { RecentSearchesPanel } from './recent_searches_panel';
+import './search_bar.css';
 
 export const tooShortSearchMessage = 'وارد کردن حداقل سه حرف الزامی است';
 const searchMaxLength = 80;
@@ -51,11 +49,9 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
     void recent?.load();
   }, [recent]);
   const hint = hintOf(isArtistsSearchBar);
-  const decoration = getInputDecoration(hint, { fillColor: '#FFFFFF', borderColor: '#FFFFFF' });
-  const { '& .MuiOutlinedInput-root': root, ...inputOnly } = inputDecorationSx(decoration);
   return (
     <header
-      style={{ position: 'relative', height: 70, flex: '0 0 70px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: primaryColor }}
+      className="search-bar"
       onFocus={() => setHasFocus(true)}
       onKeyDown={(event) => {
         if (event.key === 'Escape') setIsDismissed(true);
@@ -70,29 +66,28 @@ function SearchBarView({ context, isArtistsSearchBar }: { context: ViewContext; 
     >
       <form
         role="search"
-        style={{ width: 'calc(100% - 40px)' }}
+        className="search-bar__form"
         onSubmit={(event) => {
           event.preventDefault();
           _search(targets, context, text, isArtistsSearchBar);
         }}
       >
-        {/* The bare outlined input rather than a text field: the home screen's first draw needs no label,
-            helper text or select code. */}
-        <OutlinedInput
-          value={text}
-          inputRef={field}
-          onChange={(event) => setText(event.target.value)}
-          placeholder={hint}
-          fullWidth
-          autoComplete="off"
-          inputProps={{ maxLength: searchMaxLength, enterKeyHint: 'search', 'aria-label': hint, dir: 'rtl', style: { textAlign: 'right', height: 20, paddingBlock: 20, paddingInline: 12 } }}
-          startAdornment={
-            <InputAdornment position="start">
-              <SearchRounded aria-hidden="true" sx={{ color: hintGrey }} />
-            </InputAdornment>
-          }
-          sx={{ ...inputOnly, '&.MuiOutlinedInput-root': { ...root, height: 60 } }}
-        />
+        <label className="search-bar__field">
+          <Icon name="search" className="search-bar__icon" />
+          <input
+            ref={field}
+            className="search-bar__input"
+            type="text"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            placeholder={hint}
+            aria-label={hint}
+            autoComplete="off"
+            maxLength={searchMaxLength}
+            enterKeyHint="search"
+            dir="rtl"
+          />
+        </label>
       </form>
       {recent && hasFocus && !isDismissed && text === '' ? (
         <RecentSearchesPanel

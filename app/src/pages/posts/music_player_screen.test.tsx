@@ -176,6 +176,31 @@ describe('FloatingMusicPlayerWidget', () => {
     expect(push.mock.calls[0][2]).toEqual({ transition: 'slideUp' });
   });
 
+  it('its buttons act without opening the player; the play button names what a press does', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    const list = [1, 2].map((id) => listItem(trackJson(id)));
+    f.player.queue = list;
+    await f.player.initializePlayer(fakeViewContext(), list[0]);
+    await playing(f.engine, audioLink(1));
+    const context = fakeViewContext();
+    const push = vi.spyOn(context.navigator, 'push');
+    showBar(f, context);
+    const iconOf = (button: HTMLElement) => button.querySelector('path')?.getAttribute('d');
+    const pauseIcon = iconOf(screen.getByRole('button', { name: 'توقف موقت' }));
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'توقف موقت' })));
+    expect(f.player.playStatus).toBe('paused');
+    const play = screen.getByRole('button', { name: 'پخش' });
+    expect(iconOf(play)).not.toBe(pauseIcon);
+    await act(async () => fireEvent.click(play));
+    expect(f.player.playStatus).not.toBe('paused');
+    expect(iconOf(screen.getByRole('button', { name: 'توقف موقت' }))).toBe(pauseIcon);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'آهنگ بعدی' })));
+    await playing(f.engine, audioLink(2));
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('close pauses, hides, clears the playing record and stops the engine, keeping the queue and modes', async () => {
     const f = playerFixture([trackJson(1)]);
     const list = [listItem(trackJson(1))];
