@@ -3,17 +3,132 @@ import type { Plugin } from 'vite';
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
-  facadeModuleId: string | null;
+  /** The modules the chunk holds. */
+  moduleIds: string[];
   imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+type LinkTag = { tag: 'link'; attrs: Record<string, string | boolean>; injectTo: 'head' };
+type TemplateTag = { tag: 'template'; attrs: { id: string }; children: LinkTag[]; injectTo: 'head' };
+
+/** The id of the `<template>` that holds the links the entry puts into the page once its own file has come. */
+export const heldLinksId = 'start-path-links';
+
+export interface StartPath {
+  /** The modules a signed-in start draws after the splash, loaded lazily. */
+  modules: readonly string[];
+  /** Font files the page's own first paint draws with: asked with the page. */
+  firstPaintFonts: readonly string[];
+  /** Font files only the start path's screens draw with: asked with the start path's code. */
+  startPathFonts: readonly string[];
+}
+
+/** The chunks of the modules named and every chunk they import, in the order first reached. */
+export function chunksOfModules(chunks: readonly ChunkLike[], modules: readonly string[]): ChunkLike[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const wanted = new Map<string, ChunkLike>();
+  const visit = (chunk: ChunkLike | undefined) => {
+    if (!chunk || wanted.has(chunk.fileName)) return;
+    wanted.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) visit(byName.get(imported));
+  };
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(module)));
+    if (!chunk) throw new Error(`no chunk for the start path's module ${module}`);
+    visit(chunk);
+  }
+  return [...wanted.values()];
+}
+
+const link = (attrs: Record<string, string | boolean>): LinkTag => ({ tag: 'link', attrs, injectTo: 'head' });
+
+/**
+ * The links that let the browser fetch a signed-in start's files before anything asks for them,
+ * in the order the start needs them. With the page: the font files its own splash draws (at low
+ * priority: a late face only swaps in over its metric-matched fallback). Held in a template, put
+ * in by the entry once its own file has come (so they do not share the line with it): the code
+ * the start draws after the splash (the modules named and the chunks they import), those chunks'
+ * style sheets (fetched ahead only, applied when their chunk runs, so they hold up no paint) and
+ * the font files only those screens draw.
+ */
+export function startPathLinks(bundle: Record<string, { type: string; fileName: string }>, html: string, start: StartPath): Array<LinkTag | TemplateTag> {
+  const items = Object.values(bundle);
+  const chunks = items.filter((item): item is ChunkLike => item.type === 'chunk');
+  const wanted = chunksOfModules(chunks, start.modules);
+  const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  // A chunking gone wrong would have the entry import the start path's code itself, and the start load it all at once.
+  for (const module of start.modules) {
+    const [own] = chunksOfModules(chunks, [module]);
+    if (already.has(own.fileName)) throw new Error(`the start path's module ${module} is in ${own.fileName}, which the page loads at once`);
+  }
+  const scripts = wanted
+    .map((chunk) => chunk.fileName)
+    .filter((fileName) => !already.has(fileName))
+    .map((fileName) => link({ rel: 'modulepreload', crossorigin: true, href: `./${fileName}` }));
+  // The lazy chunks' loader appends a `crossorigin` style sheet when the chunk runs; the same mode here lets it take this answer.
+  const styles = [...new Set(wanted.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))]
+    .filter((fileName) => !already.has(fileName))
+    .map((fileName) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` }));
+  const font = (name: string) => {
+    const asset = items.find((item) => item.type === 'asset' && item.fileName.includes(`${name}-`) && item.fileName.endsWith('.woff2'));
+    if (!asset) throw new Error(`no font file for ${name}`);
+    return link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, fetchpriority: 'low', href: `./${asset.fileName}` });
+  };
+  const held: TemplateTag = { tag: 'template', attrs: { id: heldLinksId }, children: [...scripts, ...styles, ...start.startPathFonts.map(font)], injectTo: 'head' };
+  return [...start.firstPaintFonts.map(font), held];
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module the ones named import statically, through any depth, leaving out those in `stopAt`. */
+export function staticClosure(graph: ModuleGraph, from: readonly string[], stopAt: ReadonlySet<string> = new Set()): Set<string> {
+  const found = new Set<string>();
+  const pending = from.filter((id) => !stopAt.has(id));
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (found.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    found.add(id);
+    for (const next of info.importedIds) if (!found.has(next) && !stopAt.has(next)) pending.push(next);
+  }
+  return found;
 }
 
 /**
- * Adds `<link rel="modulepreload">` for the code a signed-in start draws after the splash (the
- * modules named, loaded lazily, and the chunks they import), so the browser fetches it at once
- * beside the entry instead of discovering it chunk by chunk when the gate opens the shell; and
- * `<link rel="preload">` for the font files named.
+ * Chunk groups for the start: the entry's modules in one file ('shell'), and the start path's lazy
+ * modules with everything they import that the entry does not in another ('start_path'). Over
+ * HTTP/1.1 a browser opens six connections to a host, so two dozen small chunks cost several round
+ * trips in series, and the gate's own requests queue behind them; one file costs one. (The entry's
+ * group is named too: otherwise the bundler splits the modules the two share out of the entry.)
  */
-export function startPathPreload(modules: readonly string[], fonts: readonly string[] = []): Plugin {
+export function startPathChunkGroup(entry: string, modules: readonly string[]) {
+  const members = new WeakMap<ModuleGraph, { entry: Set<string>; start: Set<string> }>();
+  const membersOf = (graph: ModuleGraph) => {
+    let found = members.get(graph);
+    if (!found) {
+      const entryModules = staticClosure(graph, [entry]);
+      found = { entry: entryModules, start: staticClosure(graph, modules, entryModules) };
+      members.set(graph, found);
+    }
+    return found;
+  };
+  return {
+    debugName: 'start',
+    // Their imports that the entry holds stay in the entry.
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ModuleGraph) => {
+      const found = membersOf(graph);
+      if (found.entry.has(id)) return 'shell';
+      return found.start.has(id) ? 'start_path' : null;
+    },
+  };
+}
+
+/** Puts the start path's links (see `startPathLinks`) into the built page. */
+export function startPathPreload(start: StartPath): Plugin {
   return {
     name: 'sorvina-start-path-preload',
     apply: 'build',
@@ -23,30 +138,7 @@ export function startPathPreload(modules: readonly string[], fonts: readonly str
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item): item is typeof item & ChunkLike => item.type === 'chunk');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const wanted = new Set<string>();
-        const visit = (fileName: string) => {
-          if (wanted.has(fileName)) return;
-          wanted.add(fileName);
-          for (const imported of byName.get(fileName)?.imports ?? []) visit(imported);
-        };
-        for (const module of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
-          if (!chunk) throw new Error(`no chunk for the start path's module ${module}`);
-          visit(chunk.fileName);
-        }
-        const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
-        const scripts = [...wanted]
-          .filter((fileName) => !already.has(fileName))
-          .map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` }, injectTo: 'head' as const }));
-        // The font files the first screens draw with, asked before the style sheet is even read.
-        const fontFiles = fonts.map((name) => {
-          const asset = Object.values(bundle).find((item) => item.type === 'asset' && item.fileName.includes(`${name}-`) && item.fileName.endsWith('.woff2'));
-          if (!asset) throw new Error(`no font file for ${name}`);
-          return { tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${asset.fileName}` }, injectTo: 'head' as const };
-        });
-        return [...fontFiles, ...scripts];
+        return startPathLinks(bundle, html, start);
       },
     },
   };

@@ -3,23 +3,34 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appShellWorker } from './app_shell_worker.ts';
 import { precompressedFiles } from './precompressed_files.ts';
-import { startPathPreload } from './start_path_preload.ts';
+import { startPathChunkGroup, startPathPreload } from './start_path_preload.ts';
 import { thirdPartyNotices } from './third_party_notices.ts';
 import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 // The dev server hands API calls to the reference server wherever HOST and PORT put it.
 const server = localOriginOf(listenAddressFromEnv(process.env));
+// What a signed-in start draws after the splash, loaded lazily beside the entry.
+const startPath = ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'];
+const inApp = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), startPathPreload(
-      ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'],
-      // The splash's label and the cards' artists (light), the home screen's titles (regular): the
-      // Persian letters, and the basic Latin part (spaces, digits, Latin names).
-      ['vazirmatn-persian-300', 'vazirmatn-latin-basic-300', 'vazirmatn-persian-400', 'vazirmatn-latin-basic-400'],
-    ), appShellWorker(), thirdPartyNotices(), precompressedFiles()],
+  plugins: [
+    react(),
+    startPathPreload({
+      modules: startPath,
+      // The page's own splash draws its label light (the Persian letters, and the basic Latin part:
+      // spaces, digits), and its first paint the basic Latin part regular too; the home screen's
+      // titles are regular Persian, its cards' artists light.
+      firstPaintFonts: ['vazirmatn-persian-300', 'vazirmatn-latin-basic-300', 'vazirmatn-latin-basic-400'],
+      startPathFonts: ['vazirmatn-persian-400'],
+    }),
+    appShellWorker(),
+    thirdPartyNotices(),
+    precompressedFiles(),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
@@ -30,6 +41,11 @@ export default defineConfig({
     // The splash animation stays a file of its own: the page's splash and the app's draw the same
     // one, fetched once, rather than a copy inlined in the style sheet and another in the code.
     assetsInlineLimit: (file) => (file.endsWith('SorvinaC4.svg') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [startPathChunkGroup(inApp('src/main.tsx'), startPath.map(inApp))] },
+      },
+    },
   },
   server: {
     proxy: {

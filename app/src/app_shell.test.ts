@@ -12,6 +12,18 @@ describe('registerAppShell', () => {
     expect(worker.registered).toEqual(registered);
   });
 
+  it('waits for the start to be over, however it ended', async () => {
+    const worker = new FakeServiceWorkerRegistrar();
+    let endStart: (failed: boolean) => void = () => {};
+    const startOver = new Promise<void>((resolve, reject) => (endStart = (failed) => (failed ? reject(new Error('gate failed')) : resolve())));
+    const registered = registerAppShell(worker, true, 'https://app/sw.js', startOver);
+    await Promise.resolve();
+    expect(worker.registered).toEqual([]);
+    endStart(true);
+    await registered;
+    expect(worker.registered).toEqual(['https://app/sw.js']);
+  });
+
   it('a refused registration does not escape', async () => {
     const worker = new FakeServiceWorkerRegistrar();
     worker.refusal = new Error('SecurityError');

@@ -1,14 +1,24 @@
 import type { ServiceWorkerRegistrar } from './platform/service_worker';
 
 /**
- * Installs the worker that serves the app shell offline. Only a production build has one: the
- * development server's modules change on every edit and must never be served from a cache.
+ * Installs the worker that serves the app shell offline, once `startOver` has settled: on a start
+ * the worker itself serves, its code and its update check would otherwise run before the first
+ * screen. Only a production build has one: the development server's modules change on every edit
+ * and must never be served from a cache.
  */
-export function registerAppShell(worker: ServiceWorkerRegistrar, isProduction: boolean, scriptUrl: string): Promise<void> {
+export function registerAppShell(
+  worker: ServiceWorkerRegistrar,
+  isProduction: boolean,
+  scriptUrl: string,
+  startOver: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   if (!isProduction) return Promise.resolve();
   // Without the worker the app still runs online; a refusal is not the listener's concern.
-  return worker.register(scriptUrl).then(
-    () => undefined,
-    () => undefined,
-  );
+  return startOver
+    .catch(() => undefined)
+    .then(() => worker.register(scriptUrl))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }

@@ -1,3 +1,4 @@
+import './platform/held_links';
 import './fonts.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
@@ -45,7 +46,7 @@ export function main(): void {
     container.addEventListener('animationend', () => page.removeBootSplash(), { once: true });
   }
   setTimeout(() => page.removeBootSplash(), bootSplashMaxMs);
-  void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'));
+  void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'), bindings.startOver());
 }
 
 main();

@@ -41,9 +41,25 @@ export class FakeAudioEngine implements AudioEngine {
   /** Sources asked ahead, in order; setting one of them needs no wait. */
   readonly preloads: string[] = [];
 
-  preload(url: string): void {
+  /** Sources a start began loading before its record came; they still load when set. */
+  readonly loadsBegun: string[] = [];
+
+  preload(url: string, { now = false }: { now?: boolean } = {}): void {
+    if (now) {
+      this.calls.push(`preload now ${url}`);
+      this.loadsBegun.push(url);
+      return;
+    }
     this.calls.push(`preload ${url}`);
     this.preloads.push(url);
+  }
+
+  /** How many times a source loaded ahead was let go. */
+  preloadsDropped = 0;
+
+  dropPreload(): void {
+    this.calls.push('drop preload');
+    this.preloadsDropped++;
   }
 
   async setUrl(url: string, _options?: { playAtOnce?: boolean }): Promise<number | undefined> {

@@ -36,6 +36,8 @@ import { PlaybackPlaceController } from '../player/playback_place_controller';
 import { ListeningExtrasLoader, playlistCopiesKey, recentlyPlayedKey } from '../controllers/listening_extras_loader';
 import { AppUpdateController } from '../controllers/app_update_controller';
 
+/** The longest a start counts as under way, for the work that waits for it to be over. */
+const startOverLimitMs = 10_000;
 /** How long after the home feed the extras' code is fetched: the first cards' own files go first. */
 const listeningExtrasDelayMs = 2000;
 
@@ -274,6 +276,24 @@ export class AppBindings {
     this.appUpdate.watch();
     const started = this.start();
     this.initializer.waitFor(Promise.all([settings, started]));
+    // Before the first frame is built: the first render is long on a slow phone, and the gate's
+    // requests (sent once the settings are in) need not wait for it.
+    this.initializer.warmUp();
+  }
+
+  /**
+   * Resolves once the start is over: the home feed is in, or the gate has opened a screen other than
+   * the shell; at the latest after `limitMs` (a start that stays on the splash, say).
+   */
+  startOver(limitMs = startOverLimitMs): Promise<void> {
+    const stillStarting = new Set(['SplashScreen', 'MainWrapper']);
+    const over = when(() => this.home.isLoaded || (this.navigator.top !== undefined && !stillStarting.has(this.navigator.top.screen.name)));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    return Promise.race([over, limit]).finally(() => {
+      over.cancel();
+      clearTimeout(timer);
+    });
   }
 
   /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */

@@ -64,6 +64,17 @@ describe('the start', () => {
     expect(asked()).toHaveLength(3);
   });
 
+  it('sends the gate its requests before the first frame is built, and the splash then asks nothing again', async () => {
+    fakePlatform().preferences.values.set('token', 'tok-1');
+    app.begin(Promise.resolve(), Date.now());
+    await after(0);
+    expect(asked()).toEqual(['/api/account/info', '/api/main/home-data', '/api/main/main-data']);
+    render(<MyApp bindings={app} />);
+    await after(3000);
+    expect(top()).toBe('MainWrapper');
+    expect(asked()).toHaveLength(3);
+  });
+
   it('without a stored token asks for neither the user nor the feed, and opens the login screen on time', async () => {
     start(0);
     settingsLoaded();
@@ -88,6 +99,53 @@ describe('the start', () => {
     await after(31_000);
     await act(() => app.home.getHomeData(app.contexts.top()));
     expect(asked().filter((path) => path === '/api/main/home-data')).toHaveLength(2);
+  });
+
+  describe('is over (and the work that waits for it may go)', () => {
+    const watch = () => {
+      let over = false;
+      void app.startOver().then(() => (over = true));
+      return () => over;
+    };
+
+    it('when the home feed is in, not when the shell opens', async () => {
+      fakePlatform().preferences.values.set('token', 'tok-1');
+      let feedSent: () => void = () => {};
+      const feed = new Promise<void>((resolve) => (feedSent = resolve));
+      installFakeServer(async (request) => {
+        const path = pathOf(request.url);
+        if (path === '/api/main/main-data') return ok(open);
+        if (path === '/api/account/info') return ok(user);
+        await feed;
+        return ok(home);
+      });
+      start(3000);
+      const over = watch();
+      settingsLoaded();
+      await after(0);
+      expect([top(), over()]).toEqual(['MainWrapper', false]);
+      feedSent();
+      await after(0);
+      expect(over()).toBe(true);
+    });
+
+    it('when the gate opens another screen', async () => {
+      start(3000);
+      const over = watch();
+      settingsLoaded();
+      await after(0);
+      expect(top()).toBe('LoginScreen');
+      expect(over()).toBe(true);
+    });
+
+    it('at the latest 10 s after the start, on a splash that stays', async () => {
+      start(0);
+      const over = watch();
+      await after(9999);
+      expect([top(), over()]).toEqual(['SplashScreen', false]);
+      await after(1);
+      expect(over()).toBe(true);
+    });
   });
 
   it.each([

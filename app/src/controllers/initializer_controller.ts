@@ -104,12 +104,15 @@ export class InitializerController {
   /**
    * Starts the gate's reads while the splash shows (main data, the stored token and,
    * with a token, the user's information and what a signed-in start needs next), so that the gate
-   * decides at once when the splash's time is up. Nothing is shown or stored until then.
+   * decides at once when the splash's time is up. Nothing is shown or stored until then. Reads
+   * already started and not yet taken by the gate are kept: the process starts them before its
+   * first frame, and the splash then finds them under way.
    */
   warmUp(): void {
     runInAction(() => {
       this.offersDeviceLibrary = false;
     });
+    if (this.reads) return;
     const after = <T>(read: () => Promise<T>) => settle(this.ready.then(read));
     const token = after(() => this._getToken());
     const user = settle(

@@ -76,6 +76,9 @@ function RouteView({ contexts, route, isTop, onBack }: { contexts: ViewContexts;
         overflow: 'hidden',
         outline: 'none',
         visibility: isTop ? 'visible' : 'hidden',
+        // A covered screen's content is skipped by style and layout: covering it then costs the
+        // new screen's frame almost nothing, however long its lists, and it comes back as it was.
+        contentVisibility: isTop ? 'visible' : 'hidden',
         animation: animations[route.transition],
         backgroundColor: 'var(--screen-background)',
       }}

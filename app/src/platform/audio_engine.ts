@@ -25,8 +25,14 @@ export interface AudioEngine {
    * it can, before its duration is known; one that fails, is replaced or has no duration stays silent.
    */
   setUrl(url: string, options?: { playAtOnce?: boolean }): Promise<number | undefined>;
-  /** Starts loading a source that is likely to be set next, so that setting it then needs no wait. */
-  preload(url: string): void;
+  /**
+   * Starts loading a source that is likely to be set next, so that setting it then needs no wait.
+   * It waits for the source in use to be well buffered, unless `now`: the source a start is about to
+   * set, which replaces the one in use.
+   */
+  preload(url: string, options?: { now?: boolean }): void;
+  /** Lets go of the source loaded ahead, if any: playback ended, nothing will set it. */
+  dropPreload(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Stops playing and leaves the source in place, so a later play resumes it. */
@@ -133,11 +139,12 @@ export class WebAudioEngine implements AudioEngine {
     return audio;
   }
 
-  preload(url: string): void {
+  preload(url: string, { now = false }: { now?: boolean } = {}): void {
     void this.audio;
     if (this.spareUrl === url) return;
     this.pendingSpareUrl = url;
-    this.loadSpareWhenBuffered();
+    if (now) this.loadSpare();
+    else this.loadSpareWhenBuffered();
   }
 
   // On a slow line the next source would share the bandwidth with the one in use (and with the
@@ -149,10 +156,21 @@ export class WebAudioEngine implements AudioEngine {
     if (url === undefined || !spare || !audio) return;
     const loading = audio.networkState === HTMLMediaElement.NETWORK_LOADING;
     if (loading && this.bufferedPosition - audio.currentTime < spareAfterAheadSeconds) return;
+    this.loadSpare();
+  }
+
+  private loadSpare(): void {
+    const url = this.pendingSpareUrl;
+    const spare = this.spare;
+    if (url === undefined || !spare) return;
     this.pendingSpareUrl = undefined;
     this.spareUrl = url;
     spare.src = url;
     spare.load();
+  }
+
+  dropPreload(): void {
+    this.releaseSpare();
   }
 
   /** A start of another source than the preloaded one: the spare lets go, so the start has the line to itself. */

@@ -1,5 +1,25 @@
-import { describe, expect, it } from 'vitest';
-import { splashWaitOf } from './page';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, splashWaitOf } from './page';
+
+describe('the links the build held back', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it('go into the page once, so the browser asks for them', () => {
+    document.head.innerHTML =
+      '<template id="start-path-links"><link rel="modulepreload" href="./assets/start_path-1.js"><link rel="preload" as="style" href="./assets/start_path-1.css"></template>';
+    page.releaseHeldLinks();
+    page.releaseHeldLinks();
+    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(['./assets/start_path-1.js', './assets/start_path-1.css']);
+    expect(document.getElementById('start-path-links')).toBeNull();
+  });
+
+  it('are nothing to do in a page built without them (the development server)', () => {
+    page.releaseHeldLinks();
+    expect(document.head.children).toHaveLength(0);
+  });
+});
 
 describe("the splash's wait asked for by the address", () => {
   it.each([

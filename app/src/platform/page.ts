@@ -1,3 +1,6 @@
+/** The template the build puts the start path's links in (see app/start_path_preload.ts). */
+const heldLinksId = 'start-path-links';
+
 /** Where the app's page was loaded from, and the element it draws into. */
 export const page = {
   origin(): string {
@@ -20,6 +23,16 @@ export const page = {
    */
   splashWaitOverride(): number | undefined {
     return splashWaitOf(window.location.search);
+  },
+  /**
+   * Puts into the page the links the build held back in a template (the start path's code, style
+   * sheets and fonts), so that they are fetched now, after the entry's own file rather than beside it.
+   */
+  releaseHeldLinks(): void {
+    const held = document.getElementById(heldLinksId);
+    if (!(held instanceof HTMLTemplateElement)) return;
+    held.remove();
+    document.head.append(held.content);
   },
   /** Takes away the splash drawn by the page itself, once the app's own splash stands over it. */
   removeBootSplash(): void {

@@ -17,8 +17,18 @@ export interface ServiceWorkerRegistrar {
 
 /** Long enough for the splash, the gate and the first screen's data to have come in. */
 const registrationDelayMs = 8000;
+/** The longest an installed worker's update check waits for the page to be idle. */
+const idleWaitMs = 2000;
 /** An app left open for days still hears of a new version: the worker's script is asked for this often. */
 const updateCheckIntervalMs = 60 * 60 * 1000;
+
+/** Resolves when the page is next idle, or after `limitMs`. */
+function idle(limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: limitMs });
+    else setTimeout(resolve, 0);
+  });
+}
 
 export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
   private readonly listeners = new Set<() => void>();
@@ -37,9 +47,11 @@ export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
     if (document.readyState !== 'complete') {
       await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
     }
-    // A worker already installed by an earlier visit is updated at once: that costs one small request.
+    // A worker already installed by an earlier visit is updated at once: that costs one small request,
+    // and the code that asks it, asked when the page has drawn what it was drawing.
     const installed = await navigator.serviceWorker.getRegistration('./');
     if (!installed) await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
+    else await idle(idleWaitMs);
     // Fetched only now: the start does not carry the code that watches for versions.
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(scriptUrl, { scope: './' });

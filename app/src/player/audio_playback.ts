@@ -46,9 +46,13 @@ export class AudioPlayback {
     return this.engine.setUrl(url, { playAtOnce });
   }
 
-  /** Loads a source likely to be set next. */
-  preload(url: string): void {
-    this.engine.preload(url);
+  /** Loads a source likely to be set next; `now` for the one a start is about to set. */
+  preload(url: string, options?: { now?: boolean }): void {
+    this.engine.preload(url, options);
+  }
+
+  dropPreload(): void {
+    this.engine.dropPreload();
   }
 
   publish(item: MediaItem): void {

@@ -12,7 +12,7 @@ import {
   trackJson,
   videoJson,
 } from '../../test/player_fixture';
-import { albumTracksNotFoundMessage, coverHoldMs, noPlayableFileMessage, shareCopiedMessage, shareTextOf } from './music_player_controller';
+import { albumTracksNotFoundMessage, firstSoundWaitMs, noPlayableFileMessage, shareCopiedMessage, shareTextOf } from './music_player_controller';
 
 const queueOf = (...ids: number[]) => ids.map((id) => new MusicModel({ id }));
 
@@ -474,24 +474,24 @@ describe('the edited queue', () => {
 });
 
 describe("the player's covers during a start", () => {
-  it('wait for the first sound, or for coverHoldMs when it does not come', async () => {
+  it('wait for the first sound, or for firstSoundWaitMs when it does not come', async () => {
     const clock = new FakeClock();
     const f = playerFixture([trackJson(1), trackJson(2)], { clock });
     let sound = () => {};
     vi.spyOn(f.engine, 'play').mockImplementationOnce(() => new Promise<void>((resolve) => (sound = resolve)));
     void f.player.initializePlayer(fakeViewContext(), listItem(trackJson(1)));
     await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(1)));
-    expect(f.player.coversHeld).toBe(true);
+    expect(f.player.awaitingFirstSound).toBe(true);
     sound();
-    await vi.waitFor(() => expect(f.player.coversHeld).toBe(false));
+    await vi.waitFor(() => expect(f.player.awaitingFirstSound).toBe(false));
 
     vi.spyOn(f.engine, 'play').mockImplementation(() => new Promise<void>(() => {}));
     void f.player.initializePlayer(fakeViewContext(), listItem(trackJson(2)));
     await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(2)));
-    clock.advance(coverHoldMs - 100);
-    expect(f.player.coversHeld).toBe(true);
+    clock.advance(firstSoundWaitMs - 100);
+    expect(f.player.awaitingFirstSound).toBe(true);
     clock.advance(200);
-    expect(f.player.coversHeld).toBe(false);
+    expect(f.player.awaitingFirstSound).toBe(false);
   });
 
   it('do not wait for an item brought back paused', async () => {
@@ -499,7 +499,7 @@ describe("the player's covers during a start", () => {
     const record = MusicModel.fromJson(trackJson(1));
     void f.player.initializePlayer(fakeViewContext(), record, { resumeAt: 30 });
     await vi.waitFor(() => expect(f.engine.source).toBe(audioLink(1)));
-    expect(f.player.coversHeld).toBe(false);
+    expect(f.player.awaitingFirstSound).toBe(false);
   });
 });
 
@@ -540,6 +540,42 @@ describe('the sleep timer', () => {
   });
 });
 
+
+describe('a tapped track loads its listed link while its record is fetched', () => {
+  type Case = [name: string, record: ReturnType<typeof trackJson> | undefined, plays: string | undefined];
+  const cases: Case[] = [
+    ['the record with the same link plays it', trackJson(1), audioLink(1)],
+    ['a record with another link plays that link', trackJson(1, { link1: 'https://media.test/music/1-new.mp3' }), 'https://media.test/music/1-new.mp3'],
+    ['a refused record plays nothing', undefined, undefined],
+  ];
+
+  it.each(cases)('%s; nothing sounds before the record', async (_name, record, plays) => {
+    const f = playerFixture(record ? [record] : []);
+    let release!: () => void;
+    f.delays.set(1, new Promise<void>((resolve) => (release = resolve)));
+    const context = fakeViewContext();
+    const started = f.player.initializePlayer(context, listItem(trackJson(1)));
+    await vi.waitFor(() => expect(f.engine.loadsBegun).toEqual([audioLink(1)]));
+    expect([f.engine.sources, f.engine.playing]).toEqual([[], false]);
+    release();
+    await started;
+    await f.player.whenSettled();
+    expect([f.engine.source, f.engine.playing]).toEqual([plays, plays !== undefined]);
+    // A start that failed lets go of what it began loading.
+    expect([context.toasts.length, f.engine.preloadsDropped]).toEqual(plays ? [0, 0] : [1, 1]);
+  });
+
+  it.each([
+    ['an album', albumJson(1, [2])],
+    ['a video', videoJson(1)],
+    ['a track without a link', trackJson(1, { link1: null })],
+  ])('%s begins no load of its own', async (_name, json) => {
+    const f = playerFixture([json, trackJson(2)]);
+    await f.player.initializePlayer(fakeViewContext(), listItem(json));
+    await f.player.whenSettled();
+    expect(f.engine.loadsBegun).toEqual([]);
+  });
+});
 
 describe('instant next', () => {
   async function playingFirstOf(ids: number[], options: Parameters<typeof playerFixture>[1] = {}) {

@@ -68,8 +68,8 @@ export interface PlayerDependencies {
   askedAhead?: AskedAhead;
 }
 
-/** The longest the player's covers wait for a start's first sound. */
-export const coverHoldMs = 1500;
+/** The longest the player's covers and the rest of its screen wait for a start's first sound. */
+export const firstSoundWaitMs = 1500;
 
 /** The now-playing description; a record without a name, a named first artist or an image has none. */
 export function mediaItemOf(item: MusicModel, link: string, duration: number | undefined): MediaItem {
@@ -111,10 +111,11 @@ export class MusicPlayerController {
   /** The queue entry being played (for an album, the album): what share and comments refer to. */
   currentEntry: MusicModel = new MusicModel();
   /**
-   * While a start's first sound is on its way (at most `coverHoldMs`), the player's covers wait:
-   * on a slow line they would share it with the sound's first bytes.
+   * While a start's first sound is on its way (at most `firstSoundWaitMs`), the player's covers wait
+   * (on a slow line they would share it with the sound's first bytes), and its screen draws only what
+   * the listener needs at once: drawing the rest would hold the main thread the sound's loading needs.
    */
-  coversHeld = false;
+  awaitingFirstSound = false;
 
   /** Every start replaces the one before: a replaced start stops at its next wait. */
   private readonly starts = new StartSequence<'audio' | 'video' | 'reset'>();
@@ -135,7 +136,7 @@ export class MusicPlayerController {
   /** The device file the newest start plays, if it plays one: its failure is the unplayable-item toast. */
   private deviceLink: string | undefined;
   private readonly clock: SleepClock;
-  private coverHold: { step: StartStep; stopTimer: () => void } | undefined;
+  private firstSoundWait: { step: StartStep; stopTimer: () => void } | undefined;
 
   constructor(private readonly deps: PlayerDependencies) {
     this.random = deps.random ?? Math.random;
@@ -179,7 +180,7 @@ export class MusicPlayerController {
       playStatus: observable,
       state: observableRef,
       currentEntry: observableRef,
-      coversHeld: observable,
+      awaitingFirstSound: observable,
       toggleLoopMode: action,
       toggleShuffleMode: action,
       changePlayStatus: action,
@@ -298,12 +299,14 @@ export class MusicPlayerController {
     changeAlbumTrack: boolean,
     resumeAt: number | undefined,
   ): Promise<void> {
-    await this.showRequested(step, item, changeAlbumTrack, resumeAt);
-    // A track asked ahead sounds at once; the record is still fetched, and its answer wins.
-    const early = this.soundAskedAhead(context, step, item, changeAlbumTrack, resumeAt);
     const copies = this.deviceCopies;
     // Looked up while the record is fetched, so a device copy costs the start no time.
     const localCopy = item.type === 'video' ? Promise.resolve(undefined) : (copies?.localUrlOf(item.id) ?? Promise.resolve(undefined));
+    // Before anything else of the start: on a slow phone every task the tap runs first delays it.
+    if (resumeAt === undefined && !this.upcoming.holds(item.id)) this.loadListedSource(step, item, localCopy);
+    await this.showRequested(step, item, changeAlbumTrack, resumeAt);
+    // A track asked ahead sounds at once; the record is still fetched, and its answer wins.
+    const early = this.soundAskedAhead(context, step, item, changeAlbumTrack, resumeAt);
 
     // record: a row of the device library carries its saved record and plays with no request at all.
     const record = resumeAt !== undefined || copies?.isLibraryRecord(item) ? item : await this.recordOf(context, step, item, localCopy);
@@ -342,7 +345,7 @@ export class MusicPlayerController {
   private async showRequested(step: StartStep, item: MusicModel, changeAlbumTrack: boolean, resumeAt: number | undefined): Promise<void> {
     await this.reset(step, changeAlbumTrack, () => {
       // Before anything is drawn for the new item: its covers would start loading at once.
-      if (item.type !== 'video' && resumeAt === undefined) this.holdCoversFor(step);
+      if (item.type !== 'video' && resumeAt === undefined) this.awaitFirstSoundOf(step);
       this.currentMusic = item;
       if (!changeAlbumTrack) this.currentEntry = item;
     });
@@ -366,6 +369,24 @@ export class MusicPlayerController {
     }
     void this.starts.keep(this.configPlayer(context, changeAlbumTrack, item, early.link, step));
     return early;
+  }
+
+  /**
+   * The listed item's own link starts loading while its record is fetched, so the sound does not
+   * wait for that round trip. Nothing plays before the record: its link (or the device's copy) is
+   * still what is set, and a different one replaces this load. It begins at once; a device copy,
+   * found a few milliseconds later, lets it go before the request has left.
+   */
+  private loadListedSource(step: StartStep, item: MusicModel, localCopy: Promise<string | undefined>): void {
+    const link = item.type === 'video' || item.type === 'album' ? undefined : item.link1 || item.link2;
+    if (!link || this.deviceCopies?.isLibraryRecord(item)) return;
+    this.audio.preload(link, { now: true });
+    localCopy.then(
+      (local) => {
+        if (local !== undefined && !step.signal.aborted) this.audio.dropPreload();
+      },
+      () => {},
+    );
   }
 
   /**
@@ -483,7 +504,7 @@ export class MusicPlayerController {
       // publish, then plan next: the description (its artwork is fetched at once) and the next
       // entry wait for the first sound, as on a slow line they would share the bandwidth with it.
       if (sounding) await step(sounding);
-      this.releaseCoversOf(step);
+      this.endFirstSoundWaitOf(step);
       this.audio.publish(description);
       if (pausedAt === undefined) this.prepareUpcoming();
     } catch (error) {
@@ -494,7 +515,7 @@ export class MusicPlayerController {
       // a source that did not load fails the start; a loaded one without a description stays current
       if (!holdsSource(this.state)) this.failStart();
     } finally {
-      this.releaseCoversOf(step);
+      this.endFirstSoundWaitOf(step);
     }
   }
 
@@ -525,23 +546,23 @@ export class MusicPlayerController {
     });
   }
 
-  /** Holds the covers for the start of `step` until it sounds or fails, or `coverHoldMs` has passed. */
-  private holdCoversFor(step: StartStep): void {
-    this.coverHold?.stopTimer();
-    const release = () => this.releaseCoversOf(step);
-    this.coverHold = { step, stopTimer: this.clock.every(coverHoldMs, release) };
+  /** Waits for the first sound of the start of `step`, until it sounds or fails, or `firstSoundWaitMs` has passed. */
+  private awaitFirstSoundOf(step: StartStep): void {
+    this.firstSoundWait?.stopTimer();
+    const release = () => this.endFirstSoundWaitOf(step);
+    this.firstSoundWait = { step, stopTimer: this.clock.every(firstSoundWaitMs, release) };
     runInAction(() => {
-      this.coversHeld = true;
+      this.awaitingFirstSound = true;
     });
   }
 
-  /** Only the newest start's hold can be released: an older start ending does not show the covers early. */
-  private releaseCoversOf(step: StartStep): void {
-    if (this.coverHold?.step !== step) return;
-    this.coverHold.stopTimer();
-    this.coverHold = undefined;
+  /** Only the newest start's wait can end: an older start ending does not show the covers early. */
+  private endFirstSoundWaitOf(step: StartStep): void {
+    if (this.firstSoundWait?.step !== step) return;
+    this.firstSoundWait.stopTimer();
+    this.firstSoundWait = undefined;
     runInAction(() => {
-      this.coversHeld = false;
+      this.awaitingFirstSound = false;
     });
   }
 
@@ -566,9 +587,10 @@ export class MusicPlayerController {
     this.upcoming.drop();
     this.planned = undefined;
     this.sleepTimer.cancel();
+    this.audio.dropPreload();
     this.audio.stopAndClear();
-    const hold = this.coverHold;
-    if (hold) this.releaseCoversOf(hold.step);
+    const hold = this.firstSoundWait;
+    if (hold) this.endFirstSoundWaitOf(hold.step);
     runInAction(() => {
       this.state = transitions.end(this.state, reason);
       this.video.drop();

@@ -47,6 +47,8 @@ describe('playing the tracks the device holds', () => {
     expect(f.server.requests).toHaveLength(1);
     expect(f.player.currentMusic.likeCount).toBe(40);
     expect(f.engine.sources).not.toContain(audioLink(3));
+    // The listed link began loading at the tap, and was let go once the copy was found.
+    expect([f.engine.loadsBegun, f.engine.preloadsDropped]).toEqual([[audioLink(3)], 1]);
   });
 
   it('a track whose device file has gone streams as before', async () => {

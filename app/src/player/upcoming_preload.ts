@@ -50,6 +50,11 @@ export class UpcomingPreload {
       .catch(() => {});
   }
 
+  /** Whether the entry is the one being prepared. */
+  holds(id: number | undefined): boolean {
+    return id !== undefined && id === this.entryId;
+  }
+
   /** What was preloaded for the entry, handed out once. */
   take(id: number | undefined): Preloaded | undefined {
     if (id === undefined || id !== this.entryId) return undefined;

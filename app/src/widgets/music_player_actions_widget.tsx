@@ -20,6 +20,9 @@ import { DownloadsController } from '../controllers/downloads_controller';
 
 export const fileNotReadyMessage = 'فایل آماده دانلود نیست';
 
+/** The row's height, which its place holds while the row is not drawn yet. */
+export const actionsRowHeight = 68;
+
 const white = { color: '#FFFFFF' };
 
 function isMusicLoaded(controller: MusicsController): boolean {
@@ -71,7 +74,7 @@ export const MusicPlayerActionsWidget = observer(function MusicPlayerActionsWidg
   };
 
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start', padding: '8px 12px' }}>
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start', padding: '8px 12px', boxSizing: 'border-box', minHeight: actionsRowHeight }}>
       <Action>
         {downloading ? (
           <div style={{ height: 40, display: 'flex', alignItems: 'center' }}>

@@ -25,9 +25,20 @@ const white = { color: '#FFFFFF' };
 const leftToRightStyles = createCache({ key: 'muiltr' });
 /** Half of the slider thumb's 20 px. */
 const thumbRadius = 10;
+/** The slider's box, which its place holds while the slider is not drawn yet. */
+const sliderBoxHeight = 33;
 
-/** The time labels and the slider; a music video has neither. */
-export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWidget({ player }: { player: MusicPlayerController }) {
+/**
+ * The time labels and the slider; a music video has neither. `withoutSlider`: its place is kept
+ * empty, while drawing the slider would delay a start's first sound.
+ */
+export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWidget({
+  player,
+  withoutSlider = false,
+}: {
+  player: MusicPlayerController;
+  withoutSlider?: boolean;
+}) {
   if (player.currentMusic.type === 'video') return null;
   const duration = player.durationSeconds;
   return (
@@ -36,6 +47,18 @@ export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWi
         <span data-testid="duration-label">{timeText(duration)}</span>
         <span data-testid="position-label">{timeText(player.positionSeconds)}</span>
       </div>
+      {withoutSlider ? (
+        <div style={{ height: sliderBoxHeight }} />
+      ) : (
+        <ProgressSlider position={player.positionSeconds} duration={duration} onSeek={(seconds) => player.seek(seconds)} />
+      )}
+    </div>
+  );
+});
+
+function ProgressSlider({ position, duration, onSeek }: { position: number; duration: number; onSeek: (seconds: number) => void }) {
+  return (
+    <div style={{ height: sliderBoxHeight }}>
       {/* Time runs left to right, as on every player, whatever the page direction. */}
       <CacheProvider value={leftToRightStyles}>
         <RtlProvider value={false}>
@@ -48,8 +71,8 @@ export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWi
               min={0}
               // with no duration yet the thumb sits at the start (a range of 0 would place it nowhere)
               max={duration > 0 ? duration : 1}
-              value={duration > 0 ? Math.min(player.positionSeconds, duration) : 0}
-              onChange={(_, value) => player.seek(Math.trunc(Array.isArray(value) ? value[0] : value))}
+              value={duration > 0 ? Math.min(position, duration) : 0}
+              onChange={(_, value) => onSeek(Math.trunc(Array.isArray(value) ? value[0] : value))}
               sx={{ color: '#FFFFFF', padding: '10px 0' }}
             />
           </div>
@@ -57,7 +80,7 @@ export const MusicPlayerProgressWidget = observer(function MusicPlayerProgressWi
       </CacheProvider>
     </div>
   );
-});
+}
 
 /** Repeat, next, play/pause, previous and shuffle, from the start side; hidden for a music video. */
 export const MusicPlayerTransportWidget = observer(function MusicPlayerTransportWidget({ player }: { player: MusicPlayerController }) {

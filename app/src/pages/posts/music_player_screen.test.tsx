@@ -142,6 +142,29 @@ describe('MusicPlayerScreen', () => {
     expect(slider()).toHaveAttribute('aria-valuetext', '00:00 از 00:00');
   });
 
+  it('opened on the start of a tap, draws the title and the transport first, the rest once it sounds, and keeps the rest through the next start', async () => {
+    const f = playerFixture([trackJson(1), trackJson(2)]);
+    const list = [listItem(trackJson(1)), listItem(trackJson(2))];
+    let sound = () => {};
+    vi.spyOn(f.engine, 'play').mockImplementationOnce(() => new Promise<void>((resolve) => (sound = resolve)));
+    const context = fakeViewContext();
+    expect(f.player.startOnTap(context, list[0], list)).toBe(true);
+    await waitFor(() => expect(f.player.awaitingFirstSound).toBe(true));
+    renderInScreen(<MusicPlayerScreen music={list[0]} musics={list} openedFromMiniPlayer={false} startedOnTap />, f.app.registry, context);
+    await screen.findByRole('heading', { name: 'آهنگ 1' });
+    const later = () => ['slider', 'دانلود', 'گزینه های پخش'].map((name) => (name === 'slider' ? screen.queryByRole('slider') : screen.queryByRole('button', { name })));
+    expect(screen.getByRole('button', { name: 'آهنگ بعدی' })).toBeInTheDocument();
+    expect(later()).toEqual([null, null, null]);
+    act(() => sound());
+    await waitFor(() => expect(later().every((element) => element !== null)).toBe(true));
+
+    vi.spyOn(f.engine, 'play').mockImplementationOnce(() => new Promise<void>(() => {}));
+    fireEvent.click(screen.getByRole('button', { name: 'آهنگ بعدی' }));
+    await screen.findByRole('heading', { name: 'آهنگ 2' });
+    expect(f.player.awaitingFirstSound).toBe(true);
+    expect(later().every((element) => element !== null)).toBe(true);
+  });
+
   it('a record without name, artists or image still renders', async () => {
     const bare = { id: 4, type: 'music', link1: audioLink(4) };
     const f = playerFixture([bare]);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -8,7 +8,7 @@ import { useScreenTitle } from '../../framework/hooks';
 import { useViewContext } from '../../framework/use_view_context';
 import { AlbumTracksWidget } from '../../widgets/album_tracks_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { MusicPlayerActionsWidget } from '../../widgets/music_player_actions_widget';
+import { actionsRowHeight, MusicPlayerActionsWidget } from '../../widgets/music_player_actions_widget';
 import { MusicPlayerProgressWidget, MusicPlayerTransportWidget } from '../../widgets/music_player_controls_widget';
 import { NetworkImageWidget } from '../../widgets/network_image_widget';
 import { VideoViewWidget } from '../../widgets/video_view_widget';
@@ -36,6 +36,14 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   const player = registry.find(MusicPlayerController);
   const fromMiniPlayer = useRef(openedFromMiniPlayer);
   useScreenTitle(player.currentMusic.name ?? '');
+  // Opened on a start whose first sound is still due, the screen first draws only the cover's
+  // place, the title, the artists and the transport; the rest keeps its place (nothing moves when
+  // it comes) or comes below. Once drawn whole it stays whole, through the starts that follow.
+  const [drawnWhole, setDrawnWhole] = useState(() => !player.awaitingFirstSound);
+  const firstSoundDue = !drawnWhole && player.awaitingFirstSound;
+  useEffect(() => {
+    if (!firstSoundDue && !drawnWhole) setDrawnWhole(true);
+  }, [firstSoundDue, drawnWhole]);
 
   // Whether to start is the player's decision; the mini-player's opening counts once.
   const newInitialize = async (item: MusicModel, { changeAlbumTrack = false } = {}) => {
@@ -83,7 +91,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
   }
 
   const current = player.currentMusic;
-  const cover = player.coversHeld ? undefined : current.image;
+  const cover = player.awaitingFirstSound ? undefined : current.image;
   const view = player.videoView;
   return (
     <div data-screen="MusicPlayerScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}>
@@ -93,7 +101,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
       </div>
       <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <main style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-        {topRow(true)}
+        {topRow(!firstSoundDue)}
         {player.isVideo && view?.engine.isInitialized ? (
           <div style={{ padding: '0 16px' }}>
             <VideoViewWidget view={view} />
@@ -133,10 +141,10 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
             </button>
           ))}
         </div>
-        <MusicPlayerProgressWidget player={player} />
+        <MusicPlayerProgressWidget player={player} withoutSlider={firstSoundDue} />
         <MusicPlayerTransportWidget player={player} />
-        <MusicPlayerActionsWidget player={player} music={music} />
-        {current.syncedLyrics && current.syncedLyrics.length > 0 ? (
+        {firstSoundDue ? <div style={{ height: actionsRowHeight }} /> : <MusicPlayerActionsWidget player={player} music={music} />}
+        {firstSoundDue ? null : current.syncedLyrics && current.syncedLyrics.length > 0 ? (
           <section style={{ margin: '12px 16px', padding: 16, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.1)' }}>
             <h2 style={{ ...mediumTextStyle({ color: '#FFFFFF' }), textAlign: 'center', margin: '0 0 12px' }}>متن آهنگ</h2>
             <SyncedLyricsView player={player} lines={current.syncedLyrics} />
@@ -147,7 +155,7 @@ export const MusicPlayerScreen = observer(function MusicPlayerScreen({ music, mu
             <p style={{ ...smallTextStyle({ height: 2 }), textAlign: 'center', whiteSpace: 'pre-wrap', userSelect: 'text', margin: 0 }}>{current.text}</p>
           </section>
         ) : null}
-        {player.albumTracks.length > 0 ? (
+        {!firstSoundDue && player.albumTracks.length > 0 ? (
           <AlbumTracksWidget player={player} onTrackTap={(track) => void newInitialize(track, { changeAlbumTrack: true })} />
         ) : null}
       </main>

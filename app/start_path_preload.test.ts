@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { heldLinksId, startPathChunkGroup, startPathLinks } from './start_path_preload';
+
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = []) => ({
+  type: 'chunk',
+  fileName,
+  moduleIds,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+const asset = (fileName: string) => ({ type: 'asset', fileName });
+
+// The entry (already in the page), the start path's chunk that imports a shared one and the entry,
+// a lazy screen off the start path, and the fonts.
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/shell-1.js', ['/app/src/main.tsx']),
+    chunk('assets/start_path-2.js', ['/app/src/pages/main_wrapper.tsx', '/app/src/pages/basic/home_screen.tsx'], ['assets/shell-1.js', 'assets/shared-3.js'], ['assets/start_path-2.css']),
+    chunk('assets/shared-3.js', ['/app/src/widgets/row.tsx'], [], ['assets/shared-3.css']),
+    chunk('assets/profile_screen-4.js', ['/app/src/pages/profile_screen.tsx'], ['assets/shared-3.js'], ['assets/profile_screen-4.css']),
+    asset('assets/vazirmatn-arabic-300-normal-a1.woff2'),
+    asset('assets/vazirmatn-arabic-400-normal-b2.woff2'),
+    asset('assets/vazirmatn-latin-400-normal-c3.woff2'),
+  ].map((item) => [item.fileName, item]),
+);
+const page = '<script type="module" crossorigin src="./assets/shell-1.js"></script>';
+const start = {
+  modules: ['src/pages/main_wrapper.tsx'],
+  firstPaintFonts: ['vazirmatn-arabic-300-normal'],
+  startPathFonts: ['vazirmatn-arabic-400-normal', 'vazirmatn-latin-400-normal'],
+};
+
+type Tag = { tag: string; attrs: Record<string, unknown>; children?: Tag[] };
+const hrefs = (tags: Tag[]) => tags.map((tag) => `${String(tag.attrs.rel)}${tag.attrs.as ? `:${String(tag.attrs.as)}` : ''} ${String(tag.attrs.href)}`);
+
+describe("the start path's links in the built page", () => {
+  const tags = startPathLinks(bundle, page, start) as Tag[];
+  const inPage = tags.filter((tag) => tag.tag === 'link');
+  const held = tags.find((tag) => tag.tag === 'template');
+
+  it('asks with the page only for the fonts its own splash draws', () => {
+    expect(hrefs(inPage)).toEqual(['preload:font ./assets/vazirmatn-arabic-300-normal-a1.woff2']);
+    expect(inPage[0].attrs).toMatchObject({ crossorigin: true, type: 'font/woff2', fetchpriority: 'low' });
+  });
+
+  it("holds back the start path's code, its chunks' style sheets and its fonts, leaving out what the page already loads", () => {
+    expect(held?.attrs.id).toBe(heldLinksId);
+    expect(hrefs(held?.children ?? [])).toEqual([
+      'modulepreload ./assets/start_path-2.js',
+      'modulepreload ./assets/shared-3.js',
+      'preload:style ./assets/start_path-2.css',
+      'preload:style ./assets/shared-3.css',
+      'preload:font ./assets/vazirmatn-arabic-400-normal-b2.woff2',
+      'preload:font ./assets/vazirmatn-latin-400-normal-c3.woff2',
+    ]);
+    // The same request mode as the loader's own links, so the browser hands them the answers it has.
+    for (const link of held?.children ?? []) expect(link.attrs.crossorigin).toBe(true);
+  });
+
+  it.each([
+    ['a module of the start path that no chunk holds', { ...start, modules: ['src/pages/gone.tsx'] }, /no chunk for the start path's module src\/pages\/gone.tsx/],
+    ['a font the build did not emit', { ...start, startPathFonts: ['vazirmatn-arabic-900-normal'] }, /no font file for vazirmatn-arabic-900-normal/],
+  ])('fails the build for %s', (_name, asked, message) => {
+    expect(() => startPathLinks(bundle, page, asked)).toThrow(message);
+  });
+
+  it("fails the build when the page itself loads the start path's code (the entry imports it)", () => {
+    const eager = `${page}<link rel="modulepreload" crossorigin href="./assets/start_path-2.js">`;
+    expect(() => startPathLinks(bundle, eager, start)).toThrow(/main_wrapper.tsx is in assets\/start_path-2.js, which the page loads at once/);
+  });
+});
+
+describe("the start's chunk groups", () => {
+  // main imports react and the row; the start path's screens import react, the row and a card (which
+  // imports a picture helper); a screen off the start path imports a form and the card; a dialog is
+  // imported by nobody statically.
+  const imports: Record<string, string[]> = {
+    main: ['react', 'row'],
+    main_wrapper: ['react', 'card'],
+    home_screen: ['row', 'card'],
+    card: ['picture'],
+    picture: [],
+    row: [],
+    react: [],
+    dialog: [],
+    profile_screen: ['form', 'card'],
+    form: [],
+  };
+  const graph = { getModuleInfo: (id: string) => (imports[id] ? { importedIds: imports[id] } : null) };
+  const group = startPathChunkGroup('main', ['main_wrapper', 'home_screen']);
+
+  it.each([
+    ['main', 'shell'],
+    ['react', 'shell'],
+    ['row', 'shell'],
+    ['main_wrapper', 'start_path'],
+    ['home_screen', 'start_path'],
+    ['card', 'start_path'],
+    ['picture', 'start_path'],
+    ['dialog', null],
+    ['profile_screen', null],
+    ['form', null],
+  ])('puts %s in %s', (id, name) => {
+    expect(group.name(id, graph)).toBe(name);
+  });
+});
