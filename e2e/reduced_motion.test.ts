@@ -52,9 +52,9 @@ describe('with less motion asked for', () => {
 
   it('a long name ends in an ellipsis and keeps its whole text', async () => {
     const clipped = await system.page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.marquee-text__track')]
-        .filter((track) => track.scrollWidth > track.clientWidth + 1)
-        .map((track) => ({ ellipsis: getComputedStyle(track).textOverflow, copies: track.querySelectorAll('.marquee-text__copy').length, text: track.textContent })),
+      [...document.querySelectorAll<HTMLElement>('.marquee-text')]
+        .filter((box) => box.scrollWidth > box.clientWidth + 1)
+        .map((box) => ({ ellipsis: getComputedStyle(box).textOverflow, copies: box.querySelectorAll('.marquee-text__copy').length, text: box.textContent })),
     );
     expect(clipped.length).toBeGreaterThan(0);
     for (const entry of clipped) expect(entry).toMatchObject({ ellipsis: 'ellipsis', copies: 1 });

@@ -21,4 +21,14 @@ describe('parseJson', () => {
   it('refuses text that is not JSON', () => {
     expect(() => parseJson('<html>')).toThrow(SyntaxError);
   });
+
+  it.each([
+    ['"آهنگ \\u0634"', 'آهنگ ش'],
+    ['"tab\\there"', 'tab\there'],
+    // a lone surrogate is kept as it was sent, not replaced
+    ['"a\\ud800b"', 'a\ud800b'],
+    ['""', ''],
+  ])('reads the text %s unchanged', (text, expected) => {
+    expect(parseJson(text)).toBe(expected);
+  });
 });

@@ -8,6 +8,8 @@ import { renderInScreen } from '../../test/render_in_screen';
 import { ListMusicItemWidget } from './list_music_item_widget';
 import { HomeMusicItemWidget } from './home_music_item_widget';
 import { MusicRows } from './listing_rows';
+import { NearViewportContext } from './near_viewport';
+import type { NearViewportWatcher } from '../services/near_viewport_watcher';
 import * as removeDialog from './remove_item_dialog';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { testApp } from '../../test/test_app';
@@ -146,6 +148,55 @@ describe('ListMusicItemWidget', () => {
     fireEvent.click(screen.getByText(`آهنگ ${before + added}`));
     const props = context.navigator.top!.props as { music: MusicModel; musics: MusicModel[] };
     expect(props.music).toBe(list[before + added - 1]);
+    expect(props.musics).toBe(list);
+  });
+});
+
+describe('MusicRows, with its window of pages', () => {
+  /** A watcher the test tells which pages are near, as the intersection observer would. */
+  function fakeWatcher() {
+    const listeners = new Map<Element, (near: boolean, height: number) => void>();
+    const watcher = {
+      watch(element: Element, listener: (near: boolean, height: number) => void) {
+        listeners.set(element, listener);
+        return () => listeners.delete(element);
+      },
+      disconnect() {},
+    } as unknown as NearViewportWatcher;
+    const pages = () => [...document.querySelector('[role="list"]')!.children];
+    const near = (...wanted: number[]) =>
+      act(() => pages().forEach((page, index) => listeners.get(page)?.(wanted.includes(index), 2330)));
+    return { watcher, near };
+  }
+
+  it('a page coming into the window is drawn in the rows of one that left, which show its records and play them', () => {
+    setUp();
+    const list = Array.from({ length: 120 }, (_, i) => music(i + 1));
+    const { watcher, near } = fakeWatcher();
+    const { context } = renderInScreen(
+      <NearViewportContext.Provider value={watcher}>
+        <MusicRows musics={list} />
+      </NearViewportContext.Provider>,
+      app.registry,
+    );
+    const rowOf = (id: number) => document.querySelector(`[data-music-id="${id}"]`);
+    // the first window: pages 1 to 4 of 6
+    expect(document.querySelectorAll('[data-music-id]')).toHaveLength(80);
+    const firstRow = rowOf(1);
+    const stayingRow = rowOf(41);
+    near(3, 4);
+    // pages 3 to 6 now: the rows of page 1 show page 5, those of page 3 stay as they were
+    expect(document.querySelectorAll('[data-music-id]')).toHaveLength(80);
+    expect(rowOf(1)).toBeNull();
+    expect(rowOf(81)).toBe(firstRow);
+    expect(rowOf(41)).toBe(stayingRow);
+    expect(firstRow).toHaveTextContent('آهنگ 81');
+    // in the document's order, so the keyboard and a screen reader meet them as they are shown
+    const ids = [...document.querySelectorAll('[data-music-id]')].map((row) => Number(row.getAttribute('data-music-id')));
+    expect(ids).toEqual(Array.from({ length: 80 }, (_, i) => i + 41));
+    fireEvent.click(firstRow!);
+    const props = context.navigator.top!.props as { music: MusicModel; musics: MusicModel[] };
+    expect(props.music).toBe(list[80]);
     expect(props.musics).toBe(list);
   });
 });

@@ -1,17 +1,16 @@
 import { useContext } from 'react';
 import { observer } from 'mobx-react-lite';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { type ViewContext } from '../framework/view_context';
 import { useViewContext } from '../framework/use_view_context';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../theme/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';
-import { NetworkImageWidget } from './network_image_widget';
+import { CoverImage } from './cover_image';
 import { useOpenPlayerOnTap } from './use_open_player_on_tap';
 import { removeTitle, showRemoveItemDialog } from './remove_item_dialog';
 import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './track_marks';
+import { trackRowIconPaths } from './track_row_icon_paths';
 import { useLongPress } from './use_long_press';
 import { usePressAhead } from './use_press_ahead';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
@@ -35,21 +34,10 @@ export function removeItemDialog(context: ViewContext, music: MusicModel): void 
 export const rowHeight = 111;
 
 /**
- * A full-width track row; memoised, so appending a page renders only the new rows. Inside a block
- * that is skipped off screen as a whole (the listing's pages) it adds no skippable box of its own.
+ * A full-width track row, drawn from plain elements styled by `track_rows.css`: a long list mounts
+ * hundreds, so each is one line of boxes with no inline style. Inside a block that is skipped off
+ * screen as a whole (the listing's pages) it adds no skippable box of its own.
  */
-const titleStyle = smallTextStyle({ color: textGrey, fontSize: 15, fontWeight: 400, height: 1.5 });
-const titleStyleDark = smallTextStyle({ color: '#FFFFFF', fontSize: 15, fontWeight: 400, height: 1.5 });
-const secondaryStyles = (color: string) => ({
-  color,
-  artists: smallTextStyle({ color, fontSize: 13, height: 1.5 }),
-  album: smallTextStyle({ color, fontSize: 12, height: 1.5 }),
-});
-const secondaryLight = secondaryStyles(mutedGreyOnLight);
-// Rounded by its own corners rather than clipped by its boxes: no clip to paint per row.
-const coverStyle = { borderRadius: 8, overflow: 'visible', ['--network-image-radius' as string]: '8px' };
-const secondaryDark = secondaryStyles(mutedGrey);
-
 export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music, musics, isRemovable = false }: Props) {
   const registry = useRegistry();
   const context = useViewContext();
@@ -61,10 +49,13 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
   const pressAhead = usePressAhead(music);
   const inSkippableBlock = useContext(OffscreenChannelContext) !== undefined;
   const inRowsWindow = useContext(RowsWindowContext);
-  const secondary = registry.find(ThemeSwitcherController).isDarkMode ? secondaryDark : secondaryLight;
+  const dark = registry.find(ThemeSwitcherController).isDarkMode;
+  let className = 'list-music-item';
+  if (dark) className += ' list-music-item--dark';
+  if (isRemovable) className += ' list-music-item--removable';
   const row = (
     <div
-      className={isRemovable ? 'list-music-item list-music-item--removable' : 'list-music-item'}
+      className={className}
       role="button"
       tabIndex={0}
       data-music-id={music.id}
@@ -86,31 +77,27 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
         if (!isRemovable) pressAhead(event);
       }}
     >
-      <div className="list-music-item__body">
-        <span className="list-music-item__cover">
-          <NetworkImageWidget image={music.image} width={90} height={90} style={coverStyle} />
-          {music.type === 'album' ? <AlbumBadge /> : null}
-          <PlayingMark id={music.id} size={22} />
-        </span>
-        <span className="list-music-item__texts">
-          <MarqueeRow>
-            <MarqueeText text={music.name ?? ''} style={registry.find(ThemeSwitcherController).isDarkMode ? titleStyleDark : titleStyle} />
-            <MarqueeText text={GetNamesFromList.get(music.artists)} style={secondary.artists} />
-            {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} style={secondary.album} /> : null}
-          </MarqueeRow>
-        </span>
-        <span className="list-music-item__counts">
-          <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" color={secondary.color} />
-          <CountWithIcon icon="heart" count={music.likeCount} label="پسند" color={secondary.color} />
-        </span>
-      </div>
+      <span className="list-music-item__cover">
+        {music.image ? <CoverImage key={music.image} image={music.image} size={90} /> : null}
+        {music.type === 'album' ? <AlbumBadge /> : null}
+        <PlayingMark id={music.id} size={22} />
+      </span>
+      <span className="list-music-item__texts">
+        <MarqueeRow>
+          <MarqueeText text={music.name ?? ''} className="list-music-item__name" />
+          <MarqueeText text={GetNamesFromList.get(music.artists)} className="list-music-item__artists" />
+          {music.type === 'albumtrack' ? <MarqueeText text={'آلبوم ' + (music.albumName ?? '')} className="list-music-item__album" /> : null}
+        </MarqueeRow>
+      </span>
+      <CountWithIcon icon="eye" count={music.viewCount} label="بازدید" />
+      <CountWithIcon icon="heart" count={music.likeCount} label="پسند" />
       <DownloadProgress id={music.id} />
     </div>
   );
   const item = isRemovable ? (
-    <div className="list-music-item__removable">
+    <div className={dark ? 'list-music-item__removable list-music-item--dark' : 'list-music-item__removable'}>
       {row}
-      <RemoveButton onPress={() => removeItemDialog(context, music)} color={secondary.color} />
+      <RemoveButton onPress={() => removeItemDialog(context, music)} />
     </div>
   ) : (
     row
@@ -120,10 +107,12 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
 });
 
 /** The long press's action as a button of its own, beside the row (a button inside a button would not be reachable). */
-function RemoveButton({ onPress, color }: { onPress: () => void; color: string }) {
+function RemoveButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="list-music-item__remove" aria-label={removeTitle} onClick={onPress}>
-      <DeleteOutlineRounded sx={{ color, fontSize: 24 }} />
+      <svg className="app-icon" viewBox="0 0 24 24" width={24} height={24} focusable="false" aria-hidden="true">
+        <path d={trackRowIconPaths.deleteOutline} />
+      </svg>
     </button>
   );
 }

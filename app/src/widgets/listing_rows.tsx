@@ -1,11 +1,11 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ArtistModel } from '../models/artist_model';
 import type { MusicModel } from '../models/music_model';
 import { ArtistItemWidget } from './artist_item_widget';
 import { ListMusicItemWidget, rowHeight } from './list_music_item_widget';
 import { NearViewportContext } from './near_viewport';
-import { type MountedPages, windowAround } from '../services/page_window';
+import { assignBlocks, type MountedPages, windowAround } from '../services/page_window';
 import { RowsWindowContext } from './rows_window';
 
 /** Rows per block: one page of the listing, so an append adds a block and leaves the others alone. */
@@ -18,8 +18,10 @@ const mountedPages = 4;
  * The rows of a track listing; each row gets the list itself, which becomes the play queue. Only a
  * window of pages around the view is mounted, and it moves in steps of several pages at once: each
  * step mounts the pages ahead and drops those behind in one change, so a long scroll costs a few
- * layouts rather than some per page (a mount, an unmount, and the engine skipping and unskipping
- * it). The first window covers the first pages, ready when the listing opens.
+ * layouts rather than some per page. The pages are drawn in a fixed set of blocks: a page coming in
+ * takes the block of one that went out, whose rows are drawn again with its records (texts and
+ * covers change, the boxes stay), which costs far less than dropping rows and making new ones.
+ * The first window covers the first pages, ready when the listing opens.
  */
 export const MusicRows = observer(function MusicRows({ musics, isRemovable = false }: { musics: MusicModel[]; isRemovable?: boolean }) {
   const watcher = useContext(NearViewportContext);
@@ -35,15 +37,18 @@ export const MusicRows = observer(function MusicRows({ musics, isRemovable = fal
     // Reports of one frame come together; the window moves at most once for them.
     setMounted((now) => windowAround(near.current, now, mountedPages, pageTotal.current));
   }, []);
+  const previousBlocks = useRef(new Map<number, number>());
+  const blocks = useMemo(() => (previousBlocks.current = assignBlocks(previousBlocks.current, mounted)), [mounted]);
   const chunks: ReactElement[] = [];
   for (let page = 0; page < pageCount; page++) {
     const start = page * rowsPerChunk;
     const isMounted = !watcher || (page >= mounted.first && page <= mounted.last);
+    // Without a watcher every page is mounted, each in its own block.
+    const block = watcher && isMounted ? blocks.get(page) : undefined;
     chunks.push(
       <MusicChunk
-        key={start}
+        key={block === undefined ? `page ${page}` : `block ${block}`}
         page={page}
-        start={start}
         rows={musics.slice(start, start + rowsPerChunk)}
         musics={musics}
         isRemovable={isRemovable}
@@ -64,7 +69,6 @@ export const MusicRows = observer(function MusicRows({ musics, isRemovable = fal
 
 interface ChunkProps {
   page: number;
-  start: number;
   rows: MusicModel[];
   musics: MusicModel[];
   isRemovable: boolean;
@@ -75,7 +79,7 @@ interface ChunkProps {
 }
 
 const sameChunk = (a: ChunkProps, b: ChunkProps) =>
-  a.start === b.start &&
+  a.page === b.page &&
   a.musics === b.musics &&
   a.isRemovable === b.isRemovable &&
   a.mounted === b.mounted &&
@@ -84,7 +88,7 @@ const sameChunk = (a: ChunkProps, b: ChunkProps) =>
   a.rows.every((music, i) => music === b.rows[i]);
 
 /** One page of rows, or, outside the window, a placeholder of its last height. */
-const MusicChunk = memo(function MusicChunk({ page, start, rows, musics, isRemovable, mounted, heights, onNear }: ChunkProps) {
+const MusicChunk = memo(function MusicChunk({ page, rows, musics, isRemovable, mounted, heights, onNear }: ChunkProps) {
   const watcher = useContext(NearViewportContext);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -106,7 +110,8 @@ const MusicChunk = memo(function MusicChunk({ page, start, rows, musics, isRemov
   return (
     <div ref={ref} className="music-rows__chunk" data-mounted="">
       {rows.map((music, i) => (
-        <div role="listitem" key={`${start + i}-${music.id}`}>
+        // By place in the block: a block given to another page keeps its rows and redraws them.
+        <div role="listitem" key={i}>
           <ListMusicItemWidget music={music} musics={musics} isRemovable={isRemovable} />
         </div>
       ))}

@@ -9,6 +9,8 @@ import './marquee_text.css';
 interface Props {
   text: string;
   style?: CSSProperties;
+  /** Classes of the text's box besides its own, for views that style their texts from a sheet. */
+  className?: string;
   /** Pixels per second of the sideways movement. */
   speed?: number;
 }
@@ -70,11 +72,14 @@ export const MarqueeText = memo(function MarqueeText(props: Props) {
   );
 });
 
-function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) {
+function TextInRow({ text, style, className, speed = 30, row }: Props & { row: RowState }) {
   const box = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const copy = useRef<HTMLSpanElement>(null);
-  const [travel, setTravel] = useState(0);
+  // The measure belongs to the text it was taken of: a row drawn again with another record's text
+  // holds still until the new one is measured, rather than moving by the old one's width.
+  const [measured, setMeasured] = useState({ text, travel: 0 });
+  const travel = measured.text === text ? measured.travel : 0;
   const activity = useContext(ScrollActivityContext);
   const pageHidden = useContext(PageHiddenContext);
   const { turns, reducedMotion } = row;
@@ -92,10 +97,11 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
       const room = element.clientWidth;
       if (room === 0) return;
       const next = travelOf(first.offsetWidth, room);
+      const setTravel = () => setMeasured((now) => (now.text === text && now.travel === next ? now : { text, travel: next }));
       callOff?.();
       callOff = undefined;
-      if (activity?.scrolling) callOff = activity.whenStill(() => setTravel(next));
-      else setTravel(next);
+      if (activity?.scrolling) callOff = activity.whenStill(setTravel);
+      else setTravel();
     });
     observer.observe(element);
     return () => {
@@ -147,7 +153,7 @@ function TextInRow({ text, style, speed = 30, row }: Props & { row: RowState }) 
 
   const moving = travel > 0 && !reducedMotion;
   return (
-    <span ref={box} className={moving ? 'marquee-text' : 'marquee-text marquee-text--still'} style={style}>
+    <span ref={box} className={`${moving ? 'marquee-text' : 'marquee-text marquee-text--still'}${className ? ` ${className}` : ''}`} style={style}>
       <span ref={track} className="marquee-text__track">
         <span ref={copy} className="marquee-text__copy">
           {text}
