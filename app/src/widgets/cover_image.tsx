@@ -1,10 +1,7 @@
-import { useRef, useState } from 'react';
 import { uploadsUrl } from '../api_manager/api_url';
 import { imageVariantSrcset } from '../api_manager/image_variants';
+import { useFadeInImage } from './use_fade_in_image';
 import './network_image.css';
-
-/** An image that arrives this soon after its mount came from memory: it is shown at once, as a fade then only costs frames. */
-const instantMs = 150;
 
 /**
  * A square cover as one element, for views drawn many times over (the track rows): the box around
@@ -14,19 +11,10 @@ const instantMs = 150;
  * element itself, so a list of covers costs no re-render.
  */
 export function CoverImage({ image, size }: { image: string; size: number }) {
-  const mountedAt = useRef(0);
-  const [variantsFailed, setVariantsFailed] = useState(false);
+  const { variantsFailed, ref, onLoad, onError } = useFadeInImage();
   return (
     <img
-      ref={(element) => {
-        if (!element) return;
-        mountedAt.current = performance.now();
-        // Already decoded from memory: shown as it is, before the first paint, at no extra style pass.
-        if (element.complete && element.naturalWidth > 0) {
-          element.dataset.instant = '';
-          element.dataset.loaded = '';
-        }
-      }}
+      ref={ref}
       className="network-image"
       src={uploadsUrl(image)}
       srcSet={variantsFailed ? undefined : imageVariantSrcset(image, 'webp', uploadsUrl)}
@@ -35,15 +23,8 @@ export function CoverImage({ image, size }: { image: string; size: number }) {
       loading="lazy"
       decoding="async"
       draggable={false}
-      onLoad={(event) => {
-        const element = event.currentTarget;
-        if (element.dataset.loaded !== undefined) return;
-        if (performance.now() - mountedAt.current < instantMs) element.dataset.instant = '';
-        element.dataset.loaded = '';
-      }}
-      onError={() => {
-        if (!variantsFailed) setVariantsFailed(true);
-      }}
+      onLoad={onLoad}
+      onError={onError}
     />
   );
 }

@@ -1,7 +1,8 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { uploadsUrl } from '../api_manager/api_url';
 import { imageVariantSrcset } from '../api_manager/image_variants';
 import { assetImages } from './assets';
+import { useFadeInImage } from './use_fade_in_image';
 import './network_image.css';
 
 interface Props {
@@ -42,14 +43,6 @@ export function NetworkImageWidget({ image, width = '100%', height = '100%', siz
   );
 }
 
-/** An image that arrives this soon after its mount came from memory: it is shown at once, as a fade then only costs frames. */
-const instantMs = 150;
-
-function showAtOnce(element: HTMLImageElement): void {
-  element.dataset.instant = '';
-  element.dataset.loaded = '';
-}
-
 interface FadeInProps {
   image: string;
   sizes: string;
@@ -63,16 +56,10 @@ interface FadeInProps {
  * them fails that one, and the original is asked for once instead.
  */
 function FadeInImage({ image, sizes, alt, fetchPriority }: FadeInProps) {
-  const mountedAt = useRef(0);
-  const [variantsFailed, setVariantsFailed] = useState(false);
+  const { variantsFailed, ref, onLoad, onError } = useFadeInImage();
   const img = (
     <img
-      ref={(element) => {
-        if (!element) return;
-        mountedAt.current = performance.now();
-        // Already decoded from memory: shown as it is, before the first paint, at no extra style pass.
-        if (element.complete && element.naturalWidth > 0) showAtOnce(element);
-      }}
+      ref={ref}
       className="network-image"
       src={uploadsUrl(image)}
       srcSet={variantsFailed ? undefined : imageVariantSrcset(image, 'png', uploadsUrl)}
@@ -82,15 +69,8 @@ function FadeInImage({ image, sizes, alt, fetchPriority }: FadeInProps) {
       decoding="async"
       fetchPriority={fetchPriority}
       draggable={false}
-      onLoad={(event) => {
-        const element = event.currentTarget;
-        if (element.dataset.loaded !== undefined) return;
-        if (performance.now() - mountedAt.current < instantMs) element.dataset.instant = '';
-        element.dataset.loaded = '';
-      }}
-      onError={() => {
-        if (!variantsFailed) setVariantsFailed(true);
-      }}
+      onLoad={onLoad}
+      onError={onError}
     />
   );
   if (variantsFailed) return img;
