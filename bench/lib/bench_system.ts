@@ -21,6 +21,9 @@ export async function startBenchSystem(): Promise<BenchSystem> {
     await signIn(system);
     const token = await system.page.evaluate(() => localStorage.getItem('token') ?? '');
     if (!token) throw new Error('sign-in left no token');
+    // The sign-in page would stay on the home screen, its carousel moving and its marquees passing,
+    // in a renderer beside the measured pages: its work would be counted against whichever runs.
+    await system.page.goto('about:blank');
     return {
       system,
       token,
