@@ -282,23 +282,14 @@ export class AppBindings {
   }
 
   /**
-   * Resolves once the start is over: the home screen has drawn its feed, or the gate has opened a
-   * screen other than the shell; at the latest after `startOverLimitMs` (a start that stays on the
-   * splash, say).
+   * Resolves once the start is over: the home screen has drawn its feed, or the gate has opened a screen other than
+   * the shell; at the latest after `limitMs` (a start that stays on the splash, say).
    */
-  startOver(): Promise<void> {
-    // One watch for everyone that waits: the worker's registration and the deferred layers alike.
-    this.startOverWatch ??= this.watchStartOver();
-    return this.startOverWatch;
-  }
-
-  private startOverWatch: Promise<void> | undefined;
-
-  private watchStartOver(): Promise<void> {
+  startOver(limitMs = startOverLimitMs): Promise<void> {
     const stillStarting = new Set(['SplashScreen', 'MainWrapper']);
     const over = when(() => this.home.hasShownFeed || (this.navigator.top !== undefined && !stillStarting.has(this.navigator.top.screen.name)));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, startOverLimitMs)));
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
     return Promise.race([over, limit]).finally(() => {
       over.cancel();
       clearTimeout(timer);
