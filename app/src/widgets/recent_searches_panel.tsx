@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
-import { Icon } from './icon';
-import type { IconName } from './icon_paths';
+import { recentSearchIconPaths, type RecentSearchIconName } from './recent_search_icon_paths';
+import './icon.css';
 import './recent_searches_panel.css';
 
 export const recentSearchesTitle = 'جستجوهای اخیر';
@@ -13,8 +13,12 @@ const titleStyle = smallTextStyle({ color: hintGreyOnLight, fontSize: 13, height
 const clearStyle = smallTextStyle({ color: primaryColor, fontSize: 13, height: 1.6 });
 const searchStyle = smallTextStyle({ color: textGrey, fontSize: 14, height: 1.6 });
 
-function PanelIcon({ name, className }: { name: IconName; className?: string }) {
-  return <Icon name={name} size={20} className={className} />;
+function PanelIcon({ name, className }: { name: RecentSearchIconName; className?: string }) {
+  return (
+    <svg className={className ? `app-icon ${className}` : 'app-icon'} viewBox="0 0 24 24" width={20} height={20} focusable="false" aria-hidden="true">
+      <path d={recentSearchIconPaths[name]} />
+    </svg>
+  );
 }
 
 /** The last searches under the search field; a tap on one runs it again. */
