@@ -43,7 +43,7 @@ import { registerMainRoutes } from './routes/main_routes';
 import { registerPlaylistsRoutes } from './routes/playlists_routes';
 import { registerPostsRoutes } from './routes/posts_routes';
 import { ensureSeeded } from './seed/seed';
-import { repairSearchIndex } from './catalogue/search_index';
+import { repairListedSearchIndex } from './catalogue/search_index';
 import { DevelopmentSmsGateway } from './sms/development_sms_gateway';
 import type { SmsGateway } from './sms/sms_gateway';
 import { SocialRepository } from './social/social_repository';
@@ -212,7 +212,7 @@ async function buildApp(
   const uploadsDir = opts.mediaDir ? path.resolve(opts.mediaDir) : uploadsDirOf(opts.dataDir);
   try {
     await ensureSeeded(store, uploadsDir, log, { mediaCacheDir: opts.mediaCacheDir, scale: opts.seedScale, clock, sample: opts.sampleCatalogue });
-    await store.transaction((trx) => repairSearchIndex(trx, true));
+    await repairListedSearchIndex(store);
   } catch (error) {
     await store.close();
     throw error;

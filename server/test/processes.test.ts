@@ -103,7 +103,8 @@ describe('WORKERS=2 on one port', () => {
     type Health = Envelope<{ database: string; worker: number }>;
     const workers = new Set<number>();
     for (let i = 0; i < 8; i++) workers.add((await getOnNewConnection<Health>(cluster.url, '/healthz')).data.worker);
-    expect([...workers].sort()).toEqual([1, 2]);
+    // A worker that ended during the start shows as a third id; its own words say why.
+    expect([...workers].sort(), cluster.output()).toEqual([1, 2]);
     expect((await getOnNewConnection<Health>(cluster.url, '/healthz')).data.database).toBe(testEngine);
 
     const oneWorker = clientOnOneConnection(cluster.url);

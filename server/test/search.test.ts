@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CatalogueRepository, type PostFilter } from '../src/catalogue/catalogue_repository';
-import { indexArtists, indexPosts, repairSearchIndex } from '../src/catalogue/search_index';
+import { indexArtists, indexPosts, repairListedSearchIndex, repairSearchIndex } from '../src/catalogue/search_index';
 import { Store } from '../src/db/database';
 import { migrate, openDatabase } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations';
@@ -50,6 +50,7 @@ const ALL: Omit<PostFilter, 'filter'> = {
 const NOW = new Date('2024-07-01T00:00:00Z');
 
 let store: Store;
+let config: Awaited<ReturnType<typeof freshDatabase>>['config'];
 let drop: () => Promise<void>;
 let catalogue: CatalogueRepository;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-search-'));
@@ -57,6 +58,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvina-search-'));
 beforeAll(async () => {
   const fresh = await freshDatabase(dir);
   drop = fresh.drop;
+  config = fresh.config;
   store = await openDatabase(fresh.config);
   await store.transaction(async (db) => {
     await db
@@ -207,6 +209,20 @@ describe('the search index', () => {
     });
     expect(await found('فانوس')).toEqual([]);
     expect((await catalogue.listPosts({ ...ALL, filter: '', type: 'video' }, NOW)).total).toBe(before);
+  });
+  // SQLite's writers take turns through the file's lock; one process cannot stand for several there.
+  it.runIf(testEngine === 'postgres')('is checked at the start by every process of a cluster at once, each succeeding', async () => {
+    const totals = () => store.db.selectFrom('post_totals').select(['type', 'total']).orderBy('type').execute();
+    await repairListedSearchIndex(store);
+    const counted = await totals();
+    expect(counted.length).toBeGreaterThan(0);
+    const processes = await Promise.all([1, 2, 3].map(() => openDatabase(config)));
+    try {
+      expect(await Promise.all(processes.map((p) => repairListedSearchIndex(p)))).toEqual(processes.map(() => ({ posts: 0, artists: 0 })));
+    } finally {
+      await Promise.all(processes.map((p) => p.close()));
+    }
+    expect(await totals()).toEqual(counted);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
-import type { Executor } from '../db/database';
+import type { Executor, Store } from '../db/database';
+import { CATALOGUE_WRITE_LOCK, holdTransactionLock } from '../db/locks';
 import type { PostType, Schema } from '../db/schema';
 import { allowedEdits, deletions } from './edit_distance';
 import { isDigits, searchWords, soundKey } from './search_normal';
@@ -208,6 +209,15 @@ export async function repairSearchIndex(db: Executor, listedOnly = false): Promi
     .execute();
   await countTotals(db, listedOnly);
   return { posts: posts.length, artists: artists.length };
+}
+
+// A server's check at its start. Every process of a cluster runs it at once, and the totals are
+// rewritten whole, so on PostgreSQL they take turns (read committed would let both insert them).
+export function repairListedSearchIndex(store: Store): Promise<{ posts: number; artists: number }> {
+  return store.transaction(async (trx) => {
+    await holdTransactionLock(trx, store.engine, CATALOGUE_WRITE_LOCK);
+    return repairSearchIndex(trx, true);
+  });
 }
 
 // category_posts is written whole by its writers; its totals are counted anew after.

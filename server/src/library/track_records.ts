@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Engine, Executor } from '../db/database';
 import { bumpListingVersion } from '../db/listing_version';
+import { CATALOGUE_WRITE_LOCK, holdTransactionLock } from '../db/locks';
 import { searchFolded } from '../db/migrations';
 import { indexArtists, indexPosts, unindexPosts } from '../catalogue/search_index';
 import { foldText } from '../catalogue/text_fold';
@@ -40,9 +41,6 @@ export interface TrackWriteResult {
   artistIds: number[];
 }
 
-// Any fixed number: imports from several processes write one file at a time.
-const IMPORT_LOCK = 7_351_014;
-
 /**
  * Every write an import makes to posts and artists passes here, inside the caller's transaction:
  * the one place that knows which posts' and artists' searchable names changed (the result), and
@@ -50,7 +48,8 @@ const IMPORT_LOCK = 7_351_014;
  */
 // `now` (ISO time) dates the posts, artists and categories the write creates.
 export async function writeTrackRecords(db: Executor, engine: Engine, change: TrackChange, now: string): Promise<TrackWriteResult> {
-  if (engine === 'postgres') await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(db);
+  // Imports from several processes write one file at a time.
+  await holdTransactionLock(db, engine, CATALOGUE_WRITE_LOCK);
   const writer = new RecordWriter(db, now);
   let outcome: TrackWriteResult['outcome'];
   switch (change.kind) {
