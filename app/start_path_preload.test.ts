@@ -10,11 +10,12 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], cs
 });
 const asset = (fileName: string) => ({ type: 'asset', fileName });
 
-// The entry (already in the page), the start path's chunk that imports a shared one and the entry,
+// The page's first script (already in the page), the app's entry that it loads, the start path's chunk that imports a shared one and the entry,
 // a lazy screen off the start path, and the fonts.
 const bundle = Object.fromEntries(
   [
-    chunk('assets/shell-1.js', ['/app/src/main.tsx']),
+    chunk('assets/index-0.js', ['/app/src/boot.ts']),
+    chunk('assets/shell-1.js', ['/app/src/main.tsx'], ['assets/index-0.js'], ['assets/shell-1.css']),
     chunk('assets/start_path-2.js', ['/app/src/pages/main_wrapper.tsx', '/app/src/pages/basic/home_screen.tsx'], ['assets/shell-1.js', 'assets/shared-3.js'], ['assets/start_path-2.css']),
     chunk('assets/shared-3.js', ['/app/src/widgets/row.tsx'], [], ['assets/shared-3.css']),
     chunk('assets/profile_screen-4.js', ['/app/src/pages/profile_screen.tsx'], ['assets/shared-3.js'], ['assets/profile_screen-4.css']),
@@ -23,8 +24,9 @@ const bundle = Object.fromEntries(
     asset('assets/vazirmatn-latin-400-normal-c3.woff2'),
   ].map((item) => [item.fileName, item]),
 );
-const page = '<script type="module" crossorigin src="./assets/shell-1.js"></script>';
+const page = '<script type="module" crossorigin src="./assets/index-0.js"></script>';
 const start = {
+  appModules: ['src/main.tsx'],
   modules: ['src/pages/main_wrapper.tsx'],
   firstPaintFonts: ['vazirmatn-arabic-300-normal'],
   startPathFonts: ['vazirmatn-arabic-400-normal', 'vazirmatn-latin-400-normal'],
@@ -38,9 +40,14 @@ describe("the start path's links in the built page", () => {
   const inPage = tags.filter((tag) => tag.tag === 'link');
   const held = tags.find((tag) => tag.tag === 'template');
 
-  it('asks with the page only for the fonts its own splash draws', () => {
-    expect(hrefs(inPage)).toEqual(['preload:font ./assets/vazirmatn-arabic-300-normal-a1.woff2']);
-    expect(inPage[0].attrs).toMatchObject({ crossorigin: true, type: 'font/woff2', fetchpriority: 'low' });
+  it("asks with the page for the app's code and style sheet, and of the fonts only those its own splash draws", () => {
+    expect(hrefs(inPage)).toEqual([
+      'stylesheet ./assets/shell-1.css',
+      'modulepreload ./assets/shell-1.js',
+      'preload:font ./assets/vazirmatn-arabic-300-normal-a1.woff2',
+    ]);
+    for (const link of inPage) expect(link.attrs.crossorigin).toBe(true);
+    expect(inPage[2].attrs).toMatchObject({ type: 'font/woff2', fetchpriority: 'low' });
   });
 
   it("holds back the start path's code, its chunks' style sheets and its fonts, leaving out what the page already loads", () => {
@@ -71,12 +78,15 @@ describe("the start path's links in the built page", () => {
 });
 
 describe("the start's chunk groups", () => {
-  // main imports react and the row; the start path's screens import react, the row and a card (which
-  // imports a picture helper); a screen off the start path imports a form and the card; a dialog is
-  // imported by nobody statically.
+  // The page's first script imports the settings (and main by a dynamic import); main imports react,
+  // the row and the settings; the start path's screens import react, the row, the settings and a
+  // card (which imports a picture helper); a screen off the start path imports a form and the card;
+  // a dialog is imported by nobody statically.
   const imports: Record<string, string[]> = {
-    main: ['react', 'row'],
-    main_wrapper: ['react', 'card'],
+    boot: ['settings'],
+    settings: [],
+    main: ['react', 'row', 'settings'],
+    main_wrapper: ['react', 'card', 'settings'],
     home_screen: ['row', 'card'],
     card: ['picture'],
     picture: [],
@@ -87,9 +97,12 @@ describe("the start's chunk groups", () => {
     form: [],
   };
   const graph = { getModuleInfo: (id: string) => (imports[id] ? { importedIds: imports[id] } : null) };
-  const group = startPathChunkGroup('main', ['main_wrapper', 'home_screen']);
+  const group = startPathChunkGroup('boot', 'main', ['main_wrapper', 'home_screen']);
 
   it.each([
+    // The first script's own modules stay in its own small file, out of both groups.
+    ['boot', null],
+    ['settings', null],
     ['main', 'shell'],
     ['react', 'shell'],
     ['row', 'shell'],

@@ -16,6 +16,8 @@ type TemplateTag = { tag: 'template'; attrs: { id: string }; children: LinkTag[]
 export const heldLinksId = 'start-path-links';
 
 export interface StartPath {
+  /** The app's code that the page's first script loads (by a dynamic import): asked with the page. */
+  appModules: readonly string[];
   /** The modules a signed-in start draws after the splash, loaded lazily. */
   modules: readonly string[];
   /** Font files the page's own first paint draws with: asked with the page. */
@@ -62,6 +64,14 @@ export function startPathLinks(bundle: Record<string, { type: string; fileName: 
     const [own] = chunksOfModules(chunks, [module]);
     if (already.has(own.fileName)) throw new Error(`the start path's module ${module} is in ${own.fileName}, which the page loads at once`);
   }
+  // The app's code, and its style sheets as the page's own (as if the page loaded it at once: its
+  // loader then finds them in place rather than holding the code until they come).
+  const appChunks = chunksOfModules(chunks, start.appModules).filter((chunk) => !already.has(chunk.fileName));
+  const appScripts = appChunks.map((chunk) => link({ rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }));
+  const appStyles = [...new Set(appChunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))]
+    .filter((fileName) => !already.has(fileName))
+    .map((fileName) => link({ rel: 'stylesheet', crossorigin: true, href: `./${fileName}` }));
+  for (const tag of [...appScripts, ...appStyles]) already.add(String(tag.attrs.href).slice(2));
   const scripts = wanted
     .map((chunk) => chunk.fileName)
     .filter((fileName) => !already.has(fileName))
@@ -76,7 +86,7 @@ export function startPathLinks(bundle: Record<string, { type: string; fileName: 
     return link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, fetchpriority: 'low', href: `./${asset.fileName}` });
   };
   const held: TemplateTag = { tag: 'template', attrs: { id: heldLinksId }, children: [...scripts, ...styles, ...start.startPathFonts.map(font)], injectTo: 'head' };
-  return [...start.firstPaintFonts.map(font), held];
+  return [...appStyles, ...appScripts, ...start.firstPaintFonts.map(font), held];
 }
 
 interface ModuleGraph {
@@ -98,19 +108,22 @@ export function staticClosure(graph: ModuleGraph, from: readonly string[], stopA
 }
 
 /**
- * Chunk groups for the start: the entry's modules in one file ('shell'), and the start path's lazy
- * modules with everything they import that the entry does not in another ('start_path'). Over
+ * Chunk groups for the start: the app entry's modules in one file ('shell'), and the start path's
+ * lazy modules with everything they import that the entry does not in another ('start_path'). The
+ * page's first script (`pageEntry`, which loads the app entry by a dynamic import) keeps its own
+ * modules in its own small file, so that it runs before the shell has come. Over
  * HTTP/1.1 a browser opens six connections to a host, so two dozen small chunks cost several round
  * trips in series, and the gate's own requests queue behind them; one file costs one. (The entry's
  * group is named too: otherwise the bundler splits the modules the two share out of the entry.)
  */
-export function startPathChunkGroup(entry: string, modules: readonly string[]) {
+export function startPathChunkGroup(pageEntry: string, entry: string, modules: readonly string[]) {
   const members = new WeakMap<ModuleGraph, { entry: Set<string>; start: Set<string> }>();
   const membersOf = (graph: ModuleGraph) => {
     let found = members.get(graph);
     if (!found) {
-      const entryModules = staticClosure(graph, [entry]);
-      found = { entry: entryModules, start: staticClosure(graph, modules, entryModules) };
+      const pageModules = staticClosure(graph, [pageEntry]);
+      const entryModules = staticClosure(graph, [entry], pageModules);
+      found = { entry: entryModules, start: staticClosure(graph, modules, new Set([...pageModules, ...entryModules])) };
       members.set(graph, found);
     }
     return found;

@@ -10,6 +10,8 @@ import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_addres
 const root = fileURLToPath(new URL('.', import.meta.url));
 // The dev server hands API calls to the reference server wherever HOST and PORT put it.
 const server = localOriginOf(listenAddressFromEnv(process.env));
+// The app's code, loaded by the page's first script (src/boot.ts).
+const appEntry = 'src/main.tsx';
 // What a signed-in start draws after the splash, loaded lazily beside the entry.
 const startPath = ['src/pages/main_wrapper.tsx', 'src/pages/basic/home_screen.tsx'];
 const inApp = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -20,6 +22,7 @@ export default defineConfig({
   plugins: [
     react(),
     startPathPreload({
+      appModules: [appEntry],
       modules: startPath,
       // The page's own splash draws its label light (the Persian letters, and the basic Latin part:
       // spaces, digits), and its first paint the basic Latin part regular too; the home screen's
@@ -43,7 +46,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('SorvinaC4.svg') ? false : undefined),
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [startPathChunkGroup(inApp('src/main.tsx'), startPath.map(inApp))] },
+        codeSplitting: { groups: [startPathChunkGroup(inApp('src/boot.ts'), inApp(appEntry), startPath.map(inApp))] },
       },
     },
   },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSystem, type System } from './harness';
+import { signIn, startSystem, type System } from './harness';
 
 describe('first start', () => {
   let system: System;
@@ -35,6 +35,40 @@ describe('first start', () => {
     expect(font.loaded).toBe(true);
     expect(font.faces).toBeGreaterThan(0);
 
+    expect(system.consoleErrors).toEqual([]);
+  });
+});
+
+describe('a signed-in start', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+    await signIn(system);
+  });
+  afterAll(() => system?.close());
+
+  it("asks the server each of its reads once: the page's first script asks them ahead, the app takes those answers", async () => {
+    const { page } = system;
+    const asked: string[] = [];
+    const onRequest = (request: { url(): string }) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) asked.push(pathname);
+    };
+    page.on('request', onRequest);
+    await page.reload();
+    await page.locator('.home-music-item').first().waitFor({ timeout: 20_000 });
+    page.off('request', onRequest);
+    for (const read of ['/api/main/main-data', '/api/account/info', '/api/main/home-data']) {
+      expect(asked.filter((path) => path === read), read).toHaveLength(1);
+    }
+    // The answers asked ahead are in the page's own records as preloads, each taken by the app.
+    const preloaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'link' && entry.name.includes('/api/'))
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    expect(preloaded.sort()).toEqual(['/api/account/info', '/api/main/home-data', '/api/main/main-data']);
     expect(system.consoleErrors).toEqual([]);
   });
 });

@@ -24,11 +24,12 @@ function packagesReached(graph: ModuleGraph, start: string): Map<string, string[
   return reached;
 }
 
-// What the start draws before its first card, from the entry (which bundles the splash and the
-// no-internet screen) to the shell and the home screen, and the home's own lazily loaded row: the
+// What the start draws before its first card, from the page's first script and the app's entry
+// (which bundles the splash and the no-internet screen) to the shell and the home screen, and the home's own lazily loaded row: the
 // component library and its styling engine would come with any of them. Code loaded on demand
 // (`import()`) is not followed.
 const startWidgets = [
+  'app/src/boot.ts',
   'app/src/main.tsx',
   'app/src/pages/main_wrapper.tsx',
   'app/src/pages/basic/home_screen.tsx',

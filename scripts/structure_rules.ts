@@ -189,7 +189,7 @@ export const clientLayers: ReadonlyArray<{ readonly folders: readonly string[]; 
   { folders: ['theme'] },
   { folders: ['widgets'] },
   { folders: ['pages'] },
-  { folders: [], files: ['my_app.tsx', 'main.tsx'] },
+  { folders: [], files: ['my_app.tsx', 'main.tsx', 'boot.ts'] },
 ];
 
 /** The layer of a client module, or undefined outside `app/src` (and for a folder the list does not name). */

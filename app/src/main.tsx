@@ -1,42 +1,25 @@
 import './platform/held_links';
-import './fonts.css';
-import './app.css';
 import { createRoot } from 'react-dom/client';
-import { applySettings } from './app_settings';
 import { registerAppShell } from './app_shell';
 import { MyHttpOverrides } from './api_manager/my_http_overrides';
-import { parseJson } from './api_manager/json_reader';
 import { AppBindings } from './bindings/app_bindings';
 import { MyApp } from './my_app';
 import { screens } from './pages/screens';
 import { platform } from './platform/platform';
 import { page } from './platform/page';
 
-async function loadSettings(): Promise<void> {
-  const origin = page.origin();
-  const client = MyHttpOverrides.current().createHttpClient();
-  try {
-    const response = await client.send({ method: 'GET', url: page.resolve('config.json'), headers: {} });
-    applySettings(response.status === 200 ? parseJson(new TextDecoder().decode(response.body)) : {}, origin);
-  } catch {
-    applySettings({}, origin);
-  } finally {
-    client.close();
-  }
-}
-
 /** Past this the app's splash stands whatever happened to its fade (less motion asked for has none). */
 const bootSplashMaxMs = 3000;
 
 /**
- * Nothing is waited for before the first frame: the settings, the entry's steps and the gate's
- * reads run while the splash shows (the page's own splash, painted before this code arrived).
+ * Nothing is waited for before the first frame: the settings (asked by the page's first script,
+ * `boot.ts`), the entry's steps and the gate's reads run while the splash shows (the page's own
+ * splash, painted before this code arrived).
  */
-export function main(): void {
+export function main(settings: Promise<void>): void {
   // The process entry is where the platform is taken; everything else is handed it.
   const services = platform();
   const bindings = new AppBindings({ platform: services, screens });
-  const settings = loadSettings();
   MyHttpOverrides.install(new MyHttpOverrides());
   bindings.begin(settings, page.firstPaintAt(), page.splashWaitOverride());
   const container = page.rootElement();
@@ -49,4 +32,3 @@ export function main(): void {
   void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'), bindings.startOver());
 }
 
-main();

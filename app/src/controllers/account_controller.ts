@@ -3,6 +3,7 @@ import type { ViewContext } from '../framework/view_context';
 import type { AppData } from '../app_data';
 import type { ApiManager } from '../api_manager/api_manager';
 import { apiUrl } from '../api_manager/api_url';
+import { startReads, tokenKey } from '../api_manager/start_reads';
 import { guarded, showApiError, whileBusy } from '../framework/controller_guard';
 import { Alert } from '../framework/alert';
 import { readBool, readObject, readText, RecordReadError } from '../models/json_fields';
@@ -15,7 +16,6 @@ import { solveWork, workNeededMessage, workSteps } from '../services/sign_in_wor
 
 export const profileSavedMessage = 'ثبت اطلاعات با موفقیت انجام شد';
 
-const tokenKey = 'token';
 
 /** What signing out asks of the player: to end the last account's playback. */
 interface PlaybackReset {
@@ -106,7 +106,7 @@ export class AccountController {
 
   /** The signed-in user's record; an empty record on any failure, without a toast. */
   async getUserInfo(token: string): Promise<UserModel> {
-    return this.fetchUser(apiUrl`/api/account/info?token=${token}`);
+    return this.fetchUser(startReads.userInfo(token));
   }
 
   async getUserProfile(token: string): Promise<UserModel> {

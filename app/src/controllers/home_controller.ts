@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import type { ApiManager } from '../api_manager/api_manager';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
-import { apiUrl } from '../api_manager/api_url';
+import { startReads } from '../api_manager/start_reads';
 import { loadWhileFlagged } from '../framework/controller_guard';
 import { CategoryModel } from '../models/category_model';
 import { HomePostModel } from '../models/home_post_model';
@@ -76,7 +76,7 @@ export class HomeController {
    * other answer waits for the screen's `getHomeData`, which shows what went wrong.
    */
   warmUp(): void {
-    void this.askedAhead.ask(feedKey, () => this.api.get(apiUrl`/api/main/home-data`)).then(
+    void this.askedAhead.ask(feedKey, () => this.api.get(startReads.homeFeed())).then(
       (answer) => this.fillAhead(answer),
       () => {},
     );
@@ -87,7 +87,7 @@ export class HomeController {
     this.filledAhead = undefined;
     if (!filled || this.askedAhead.takeArrived<ApiResponseModel>(feedKey) !== filled) {
       const early = this.askedAhead.take<ApiResponseModel>(feedKey);
-      const request = () => early ?? this.api.get(apiUrl`/api/main/home-data`);
+      const request = () => early ?? this.api.get(startReads.homeFeed());
       await loadWhileFlagged(this, 'isLoaded', context, request, (answer) => this.fill(readFeed(answer)));
     }
     if (this.isLoaded && !this.hasShownFeed) {

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { ViewContext } from '../framework/view_context';
 import type { AppData } from '../app_data';
 import type { ApiManager } from '../api_manager/api_manager';
-import { apiUrl } from '../api_manager/api_url';
+import { startReads, tokenKey } from '../api_manager/start_reads';
 import type { ApiResponseModel } from '../api_manager/api_response_model';
 import type { UserModel } from '../models/user_model';
 import { connectionErrorMessage } from '../api_manager/api_manager';
@@ -16,7 +16,6 @@ import type { AccountController } from './account_controller';
 /** The highest version code this build can run without an update. */
 const buildVersionCode = 13;
 
-const tokenKey = 'token';
 /** The splash stands this long from its first paint; the gate's reads use the time. */
 export const defaultSplashWaitMs = 3000;
 
@@ -123,7 +122,7 @@ export class InitializerController {
       }),
     );
     this.reads = {
-      mainData: after(() => this.deps.api.get(apiUrl`/api/main/main-data`)),
+      mainData: after(() => this.deps.api.get(startReads.mainData())),
       token,
       user,
     };
@@ -174,7 +173,7 @@ export class InitializerController {
 
   /** "ok", or the failure message of the call; undefined when the answer could not be read. */
   async _getMainData(asked?: Promise<ApiResponseModel>): Promise<string | undefined> {
-    const response = await (asked ?? this.deps.api.get(apiUrl`/api/main/main-data`));
+    const response = await (asked ?? this.deps.api.get(startReads.mainData()));
     if (response.status !== 'ok') return response.message;
     try {
       const data = readObject(response.data, 'main data');
