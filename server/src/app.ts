@@ -180,6 +180,9 @@ function trustedProxies(setting: TrustProxy | undefined): ((address: string, hop
   return setting && setting.length > 0 ? setting : false;
 }
 
+// How long a browser may start on its copy of config.json while it fetches a fresh one.
+const CONFIG_STALE_SECONDS = 7 * 24 * 3600;
+
 async function buildApp(
   opts: StartServerOptions,
   siteHost: () => string,
@@ -360,11 +363,13 @@ async function buildApp(
       await store.close();
       throw new Error(`no built client at ${clientDir} (run npm run build)`);
     }
-    app.get('/config.json', async () => ({
-      apiBaseUrl: '',
-      siteBaseUrl: '',
-      ...(mediaBaseUrl ? { mediaBaseUrl } : {}),
-    }));
+    app.get('/config.json', async (_request, reply) => {
+      // A start takes the copy it has at once and fetches the next in the background: the app waits
+      // on these settings before its first request, and they change only with the deployment, so a
+      // change reaches a listener's next start.
+      reply.header('cache-control', `max-age=0, stale-while-revalidate=${CONFIG_STALE_SECONDS}`);
+      return { apiBaseUrl: '', siteBaseUrl: '', ...(mediaBaseUrl ? { mediaBaseUrl } : {}) };
+    });
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',

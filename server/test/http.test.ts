@@ -288,6 +288,8 @@ describe('serving the built client', () => {
       expect(await page.text()).toContain('سوروینا');
       const config = await fetch(`${withClient.url}/config.json`);
       expect(await config.json()).toEqual({ apiBaseUrl: '', siteBaseUrl: '' });
+      // A start uses its copy at once and takes a fresh one behind it.
+      expect(config.headers.get('cache-control')).toMatch(/^max-age=0, stale-while-revalidate=\d+$/);
       const script = await fetch(`${withClient.url}/assets/index-AbCd1234.js`);
       expect(script.headers.get('cache-control')).toContain('immutable');
       expect((await withClient.get('/api/main/main-data')).status).toBe('ok');
