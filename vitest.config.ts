@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['app/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
+          // Node 20's engine reads JSON as browsers now do (a reviver sees each number's text) only when asked.
+          execArgv: ['--harmony-json-parse-with-source'],
           // Room for the 4 s waits of a loaded machine (app/test/setup.ts) inside one test.
           testTimeout: 20_000,
         },

@@ -14,4 +14,9 @@ void settings.then(async () => {
   const token = await new WebPreferencesStore().getString(tokenKey);
   preloadAnswers(document, startReads.of(token));
 });
-void import('./main').then(({ main }) => main(settings));
+// The app's modules are evaluated in one task and its start runs in the next, so that neither
+// holds the page up for the whole of both on a slow phone.
+void import('./main').then(async ({ main }) => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  main(settings);
+});

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, parseJson } from './json_reader';
+import { engineReadsNumberText, JsonReal, jsonReaders } from './json_reader';
 
-describe('parseJson', () => {
+// The engine's reader where it shows a reviver each number's text (browsers do; this test process
+// is started with the flag that turns it on), and the library elsewhere: both read alike.
+describe.each([
+  ['the engine', jsonReaders.engine, engineReadsNumberText],
+  ['the library', jsonReaders.library, true],
+])('reading JSON with %s', (_name, parseJson, available) => {
+  it('is available here', () => {
+    expect(available).toBe(true);
+  });
+
   it.each([
     ['5', 5],
     ['-12', -12],

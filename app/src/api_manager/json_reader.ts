@@ -23,11 +23,33 @@ function joined(_key: string, value: unknown): unknown {
   return text.isWellFormed() ? text.toWellFormed() : value;
 }
 
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+// A number's own text, as the engine's reader hands it to a reviver.
+const numberFromSource: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && typeof context?.source === 'string' ? parseNumber(context.source) : value;
+
+/**
+ * The two ways to read: the engine's own reader where it shows a reviver each number's text (it
+ * is many times faster, and its strings are whole), else the library, which does the same in script.
+ * A repeated key keeps its last value in both, as the standard JSON readers do. Each throws a
+ * SyntaxError on text that is not JSON.
+ */
+export const jsonReaders = {
+  engine: (text: string): unknown => JSON.parse(text, numberFromSource as (key: string, value: unknown) => unknown),
+  library: (text: string): unknown => parse(text, joined, { parseNumber, onDuplicateKey: (info) => info.newValue }),
+};
+
+export const engineReadsNumberText: boolean = (() => {
+  try {
+    return jsonReaders.engine('[1.0]') instanceof Array && (jsonReaders.engine('[1.0]') as unknown[])[0] instanceof JsonReal;
+  } catch {
+    return false;
+  }
+})();
+
 /** Throws a SyntaxError on text that is not JSON. */
-export function parseJson(text: string): unknown {
-  // A repeated key keeps its last value, as the standard JSON readers do.
-  return parse(text, joined, { parseNumber, onDuplicateKey: (info) => info.newValue });
-}
+export const parseJson: (text: string) => unknown = engineReadsNumberText ? jsonReaders.engine : jsonReaders.library;
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
