@@ -82,16 +82,17 @@ describe("the start's chunk groups", () => {
   // the row and the settings; the start path's screens import react, the row, the settings and a
   // card (which imports a picture helper); a screen off the start path imports a form and the card;
   // a dialog is imported by nobody statically.
+  const react = '/app/node_modules/react-dom/client.js';
   const imports: Record<string, string[]> = {
     boot: ['settings'],
     settings: [],
-    main: ['react', 'row', 'settings'],
-    main_wrapper: ['react', 'card', 'settings'],
+    main: [react, 'row', 'settings'],
+    main_wrapper: [react, 'card', 'settings'],
     home_screen: ['row', 'card'],
     card: ['picture'],
     picture: [],
     row: [],
-    react: [],
+    [react]: [],
     dialog: [],
     profile_screen: ['form', 'card'],
     form: [],
@@ -104,7 +105,8 @@ describe("the start's chunk groups", () => {
     ['boot', null],
     ['settings', null],
     ['main', 'shell'],
-    ['react', 'shell'],
+    // React is a file of its own, evaluated before the app's modules.
+    [react, 'react'],
     ['row', 'shell'],
     ['main_wrapper', 'start_path'],
     ['home_screen', 'start_path'],

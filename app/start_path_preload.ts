@@ -116,6 +116,8 @@ export function staticClosure(graph: ModuleGraph, from: readonly string[], stopA
  * trips in series, and the gate's own requests queue behind them; one file costs one. (The entry's
  * group is named too: otherwise the bundler splits the modules the two share out of the entry.)
  */
+const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
 export function startPathChunkGroup(pageEntry: string, entry: string, modules: readonly string[]) {
   const members = new WeakMap<ModuleGraph, { entry: Set<string>; start: Set<string> }>();
   const membersOf = (graph: ModuleGraph) => {
@@ -134,7 +136,8 @@ export function startPathChunkGroup(pageEntry: string, entry: string, modules: r
     includeDependenciesRecursively: false,
     name: (id: string, graph: ModuleGraph) => {
       const found = membersOf(graph);
-      if (found.entry.has(id)) return 'shell';
+      // React is a file of its own, evaluated in a task before the app's modules (see boot.ts).
+      if (found.entry.has(id)) return reactModule.test(id) ? 'react' : 'shell';
       return found.start.has(id) ? 'start_path' : null;
     },
   };

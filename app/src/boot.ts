@@ -9,14 +9,22 @@ import { preloadAnswers } from './platform/answer_preloads';
 import { page } from './platform/page';
 import { WebPreferencesStore } from './platform/preferences_store';
 
+// Past this the label is drawn in a fallback face.
+const splashLabelFontLimitMs = 1500;
+
+page.letterBootSplash(splashLabelFontLimitMs);
 const settings = loadSettings(MyHttpOverrides.current(), page.resolve('config.json'), page.origin());
 void settings.then(async () => {
   const token = await new WebPreferencesStore().getString(tokenKey);
   preloadAnswers(document, startReads.of(token));
 });
-// The app's modules are evaluated in one task and its start runs in the next, so that neither
-// holds the page up for the whole of both on a slow phone.
-void import('./main').then(async ({ main }) => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  main(settings);
-});
+// React, then the app's modules, then its start, each in a task of its own, so that no one task
+// holds a slow phone's page for the whole of them.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+void import('react-dom/client')
+  .then(nextTask)
+  .then(() => import('./main'))
+  .then(async ({ main }) => {
+    await nextTask();
+    main(settings);
+  });

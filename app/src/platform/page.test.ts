@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, splashWaitOf } from './page';
 
 describe('the links the build held back', () => {
@@ -34,5 +34,49 @@ describe("the splash's wait asked for by the address", () => {
     ['', undefined],
   ])('%s gives %s', (search, wait) => {
     expect(splashWaitOf(search)).toBe(wait);
+  });
+});
+
+describe("the page's splash label", () => {
+  const lettered = () => document.getElementById('boot-splash')!.classList.contains('boot-splash--lettered');
+  const fonts = document.fonts as FontFaceSet | undefined;
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+    if (fonts) Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    else delete (document as { fonts?: unknown }).fonts;
+  });
+
+  const withFace = (load: () => Promise<FontFace[]>) => {
+    const asked: string[][] = [];
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { load: (font: string, text: string) => (asked.push([font, text]), load()) },
+    });
+    document.body.innerHTML = '<div id="boot-splash"><span class="boot-splash__label" data-text="ویرایش 0.8.0"></span></div>';
+    return asked;
+  };
+
+  it.each([
+    ['its face comes', () => Promise.resolve([]), 0, true],
+    ['its face fails, once the limit has passed', () => Promise.reject(new Error('offline')), 1500, true],
+    ['its face is late, once the limit has passed', () => new Promise<FontFace[]>(() => {}), 1500, true],
+    ['its face is late, not before the limit', () => new Promise<FontFace[]>(() => {}), 1499, false],
+  ])('is drawn when %s', async (_when, load, waitMs, drawn) => {
+    vi.useFakeTimers();
+    const asked = withFace(load);
+    page.letterBootSplash(1500);
+    expect(lettered()).toBe(false);
+    expect(asked).toEqual([["300 14px 'IRANSansMobile'", 'ویرایش 0.8.0']]);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect(lettered()).toBe(drawn);
+  });
+
+  it('is drawn at once where the page cannot load faces by script', () => {
+    Object.defineProperty(document, 'fonts', { configurable: true, value: undefined });
+    document.body.innerHTML = '<div id="boot-splash"><span class="boot-splash__label" data-text="x"></span></div>';
+    page.letterBootSplash(1500);
+    expect(lettered()).toBe(true);
   });
 });

@@ -34,6 +34,28 @@ export const page = {
     held.remove();
     document.head.append(held.content);
   },
+  /**
+   * Draws the page's splash label once its face has come, or after `limitMs` whatever happened to
+   * it (the label then stands in a fallback face).
+   */
+  letterBootSplash(limitMs: number): void {
+    const splash = document.getElementById('boot-splash');
+    const label = splash?.querySelector<HTMLElement>('.boot-splash__label');
+    if (!splash || !label) return;
+    const letter = () => splash.classList.add('boot-splash--lettered');
+    if (typeof document.fonts?.load !== 'function') {
+      letter();
+      return;
+    }
+    const limit = setTimeout(letter, limitMs);
+    document.fonts.load(`300 14px 'IRANSansMobile'`, label.dataset.text ?? '').then(
+      () => {
+        clearTimeout(limit);
+        letter();
+      },
+      () => {},
+    );
+  },
   /** Takes away the splash drawn by the page itself, once the app's own splash stands over it. */
   removeBootSplash(): void {
     document.getElementById('boot-splash')?.remove();
