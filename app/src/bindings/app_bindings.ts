@@ -95,6 +95,8 @@ export class AppBindings {
   readonly appUpdate: AppUpdateController;
 
   private registered = false;
+  /** The start's end, watched from the first ask on. */
+  private startOverWatch: Promise<void> | undefined;
 
   constructor({ platform, screens, registry = new ControllerRegistry(), player = {}, clock = () => Date.now() }: AppParts) {
     this.platform = platform;
@@ -283,13 +285,19 @@ export class AppBindings {
 
   /**
    * Resolves once the start is over: the home screen has drawn its feed, or the gate has opened a screen other than
-   * the shell; at the latest after `limitMs` (a start that stays on the splash, say).
+   * the shell; at the latest `startOverLimitMs` after the first ask (a start that stays on the splash, say).
    */
-  startOver(limitMs = startOverLimitMs): Promise<void> {
+  startOver(): Promise<void> {
+    // Watched once for all that wait (the worker's registration, the deferred layers): the start ends once.
+    this.startOverWatch ??= this.watchStartOver();
+    return this.startOverWatch;
+  }
+
+  private watchStartOver(): Promise<void> {
     const stillStarting = new Set(['SplashScreen', 'MainWrapper']);
     const over = when(() => this.home.hasShownFeed || (this.navigator.top !== undefined && !stillStarting.has(this.navigator.top.screen.name)));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, startOverLimitMs)));
     return Promise.race([over, limit]).finally(() => {
       over.cancel();
       clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
 import { trackJson } from '../../test/catalogue_fixtures';
@@ -145,6 +146,25 @@ describe('the start', () => {
       expect([top(), over()]).toEqual(['SplashScreen', false]);
       await after(1);
       expect(over()).toBe(true);
+    });
+
+    // The worker's registration and the deferred layers all ask: one watch serves them, and goes at the end.
+    it.each([
+      ['the gate opens another screen', () => act(() => void app.navigator.replace('LoginScreen', {}))],
+      ['10 s have passed', () => after(10_000)],
+    ])('is watched once for all that ask, and the watch goes when %s', async (_end, end) => {
+      const watchers = () => getObserverTree(app.home, 'hasShownFeed').observers?.length ?? 0;
+      const untouched = [watchers(), vi.getTimerCount()];
+      const [first, second] = [watch(), watch()];
+      expect(app.startOver()).toBe(app.startOver());
+      expect([watchers(), vi.getTimerCount()]).toEqual([untouched[0] + 1, untouched[1] + 1]);
+      await end();
+      await vi.waitFor(() => expect([first(), second()]).toEqual([true, true]));
+      expect([watchers(), vi.getTimerCount()]).toEqual(untouched);
+      // Asked after the end: the same end, at once, and nothing watched again.
+      const late = watch();
+      await after(0);
+      expect([late(), watchers(), vi.getTimerCount()]).toEqual([true, ...untouched]);
     });
   });
 

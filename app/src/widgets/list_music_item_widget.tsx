@@ -10,7 +10,7 @@ import { CoverImage } from './cover_image';
 import { useOpenPlayerOnTap } from './use_open_player_on_tap';
 import { removeTitle, showRemoveItemDialog } from './remove_item_dialog';
 import { AlbumBadge, CountWithIcon, DownloadProgress, PlayingMark } from './track_marks';
-import { trackRowIconPaths } from './track_row_icon_paths';
+import { Icon } from './icon';
 import { useLongPress } from './use_long_press';
 import { usePressAhead } from './use_press_ahead';
 import { OffscreenChannelContext, OffscreenSection } from './offscreen_channel';
@@ -110,9 +110,7 @@ export const ListMusicItemWidget = observer(function ListMusicItemWidget({ music
 function RemoveButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="list-music-item__remove" aria-label={removeTitle} onClick={onPress}>
-      <svg className="app-icon" viewBox="0 0 24 24" width={24} height={24} focusable="false" aria-hidden="true">
-        <path d={trackRowIconPaths.deleteOutline} />
-      </svg>
+      <Icon name="deleteOutline" />
     </button>
   );
 }

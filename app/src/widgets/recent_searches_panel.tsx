@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { RecentSearchesController } from '../controllers/recent_searches_controller';
 import { hintGreyOnLight, primaryColor, smallTextStyle, textGrey } from '../theme/app_theme';
-import { recentSearchIconPaths, type RecentSearchIconName } from './recent_search_icon_paths';
-import './icon.css';
+import { Icon } from './icon';
 import './recent_searches_panel.css';
 
 export const recentSearchesTitle = 'جستجوهای اخیر';
@@ -12,14 +11,6 @@ export const removeRecentSearchLabel = (text: string) => 'حذف ' + text;
 const titleStyle = smallTextStyle({ color: hintGreyOnLight, fontSize: 13, height: 1.6 });
 const clearStyle = smallTextStyle({ color: primaryColor, fontSize: 13, height: 1.6 });
 const searchStyle = smallTextStyle({ color: textGrey, fontSize: 14, height: 1.6 });
-
-function PanelIcon({ name, className }: { name: RecentSearchIconName; className?: string }) {
-  return (
-    <svg className={className ? `app-icon ${className}` : 'app-icon'} viewBox="0 0 24 24" width={20} height={20} focusable="false" aria-hidden="true">
-      <path d={recentSearchIconPaths[name]} />
-    </svg>
-  );
-}
 
 /** The last searches under the search field; a tap on one runs it again. */
 export const RecentSearchesPanel = observer(function RecentSearchesPanel({
@@ -55,7 +46,7 @@ export const RecentSearchesPanel = observer(function RecentSearchesPanel({
         {recent.searches.map((text) => (
           <li key={text} className="recent-searches__item">
             <button type="button" className="recent-searches__run" onClick={() => onRun(text)}>
-              <PanelIcon name="history" className="recent-searches__icon" />
+              <Icon name="history" size={20} className="recent-searches__icon" />
               <span className="recent-searches__text" style={searchStyle}>
                 {text}
               </span>
@@ -69,7 +60,7 @@ export const RecentSearchesPanel = observer(function RecentSearchesPanel({
                 onDone();
               }}
             >
-              <PanelIcon name="closeRounded" />
+              <Icon name="closeRounded" size={20} />
             </button>
           </li>
         ))}
