@@ -4,3 +4,5 @@
 import { page } from './page';
 
 page.releaseHeldLinks();
+// The start's screens set their titles in regular Persian (a face the held links fetch).
+page.readyFace("400 14px 'IRANSansMobile'", 'ب');

@@ -56,6 +56,14 @@ export const page = {
       () => {},
     );
   },
+  /**
+   * Has the face of `font` that `text` needs loaded now, rather than by the first layout that draws
+   * it: that layout would otherwise set the text in a stand-in face first (finding one asks the
+   * system for each name the fallback lists), and again when the face has come.
+   */
+  readyFace(font: string, text: string): void {
+    if (typeof document.fonts?.load === 'function') document.fonts.load(font, text).catch(() => undefined);
+  },
   /** Takes away the splash drawn by the page itself, once the app's own splash stands over it. */
   removeBootSplash(): void {
     document.getElementById('boot-splash')?.remove();
