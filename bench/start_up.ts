@@ -88,7 +88,8 @@ async function start(page: Page, url: string): Promise<Start> {
     const file = (e) => new URL(e.name).pathname;
     const splash = entries.filter((e) => /SorvinaC4/.test(file(e)));
     const fontsLoaded = [...document.fonts].filter((face) => face.status === 'loaded').length;
-    const fonts = entries.filter((e) => /\\.woff2?$/.test(file(e)));
+    // A file once however often it was asked (a preload and the face's own request that takes it are two entries).
+    const fonts = [...new Set(entries.filter((e) => /\\.woff2?$/.test(file(e))).map(file))];
     const unused = [
       ...entries.filter((e) => /\\.(png|jpe?g|gif|webp|avif|svg)$/.test(file(e)) && !window.benchDrawn.has(file(e))).map(file),
       ...(fonts.length > fontsLoaded ? [fonts.length - fontsLoaded + ' font files more than the faces in use'] : []),

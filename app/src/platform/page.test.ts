@@ -68,7 +68,10 @@ describe("the page's splash label", () => {
     const asked = withFace(load);
     page.letterBootSplash(1500);
     expect(lettered()).toBe(false);
-    expect(asked).toEqual([["300 14px 'IRANSansMobile'", 'ویرایش 0.8.0']]);
+    expect(asked).toEqual([
+      ["300 14px 'IRANSansMobile'", 'ویرایش 0.8.0'],
+      ["400 14px 'IRANSansMobile'", ' '],
+    ]);
     await vi.advanceTimersByTimeAsync(waitMs);
     expect(lettered()).toBe(drawn);
   });

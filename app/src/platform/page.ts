@@ -48,7 +48,9 @@ export const page = {
       return;
     }
     const limit = setTimeout(letter, limitMs);
-    document.fonts.load(`300 14px 'IRANSansMobile'`, label.dataset.text ?? '').then(
+    // The label's light letters, and the regular face its line's height is taken from (the face
+    // that holds the space).
+    Promise.all([document.fonts.load(`300 14px 'IRANSansMobile'`, label.dataset.text ?? ''), document.fonts.load(`400 14px 'IRANSansMobile'`, ' ')]).then(
       () => {
         clearTimeout(limit);
         letter();
