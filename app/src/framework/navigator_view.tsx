@@ -16,7 +16,7 @@ const animations: Record<Route['transition'], string> = {
  * Draws the stack: screens below the top stay mounted but hidden and inert, so their state and
  * scroll survive and neither the keyboard nor a screen reader can reach them. A change of the stack
  * is drawn as a transition: a new screen is made in slices between frames rather than in one long
- * task (the first screen after the splash, above all), and goes in whole.
+ * task, and goes in whole.
  */
 export function NavigatorView({ navigator, contexts }: { navigator: AppNavigator; contexts: ViewContexts }) {
   useEffect(
@@ -27,15 +27,22 @@ export function NavigatorView({ navigator, contexts }: { navigator: AppNavigator
     [navigator],
   );
   const [routes, setRoutes] = useState(() => navigator.routes.slice());
-  useEffect(
-    () =>
-      reaction(
-        () => navigator.routes.slice(),
-        (next) => startTransition(() => setRoutes(next)),
-        { fireImmediately: true },
-      ),
-    [navigator],
-  );
+  useEffect(() => {
+    // The stack as it stands at the mount and its first change (the gate's choice of the first
+    // screen) are drawn at once: that screen draws itself in stages, so its first frame is short,
+    // and slicing it between the splash's frames only put it off.
+    let drawnAtOnce = 2;
+    return reaction(
+      () => navigator.routes.slice(),
+      (next) => {
+        if (drawnAtOnce > 0) {
+          drawnAtOnce -= 1;
+          setRoutes(next);
+        } else startTransition(() => setRoutes(next));
+      },
+      { fireImmediately: true },
+    );
+  }, [navigator]);
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {routes.map((route, index) => (
