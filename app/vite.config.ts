@@ -24,10 +24,10 @@ export default defineConfig({
     startPathPreload({
       appModules: [appEntry],
       modules: startPath,
-      // The page's own splash draws its label light (the Persian letters, and the basic Latin part:
-      // spaces, digits), and its first paint the basic Latin part regular too; the home screen's
-      // titles are regular Persian, its cards' artists light.
-      firstPaintFonts: ['vazirmatn-persian-300', 'vazirmatn-latin-basic-300', 'vazirmatn-latin-basic-400'],
+      // The page's first paint draws no text: its splash label waits for its faces, which the page's
+      // first script asks for once React has come (boot.ts), so that they do not share the line with
+      // the code. The home screen's titles are regular Persian (its cards' artists light, as the label).
+      firstPaintFonts: [],
       startPathFonts: ['vazirmatn-persian-400'],
     }),
     appShellWorker(),

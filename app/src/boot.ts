@@ -12,7 +12,6 @@ import { WebPreferencesStore } from './platform/preferences_store';
 // Past this the label is drawn in a fallback face.
 const splashLabelFontLimitMs = 1500;
 
-page.letterBootSplash(splashLabelFontLimitMs);
 const settings = loadSettings(MyHttpOverrides.current(), page.resolve('config.json'), page.origin());
 void settings.then(async () => {
   const token = await new WebPreferencesStore().getString(tokenKey);
@@ -22,6 +21,8 @@ void settings.then(async () => {
 // holds a slow phone's page for the whole of them.
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 void import('react-dom/client')
+  // The label's faces are asked for after the code, which the start waits on first.
+  .then(() => page.letterBootSplash(splashLabelFontLimitMs))
   .then(nextTask)
   .then(() => import('./main'))
   .then(async ({ main }) => {
