@@ -40,27 +40,27 @@ describe("the start path's links in the built page", () => {
   const inPage = tags.filter((tag) => tag.tag === 'link');
   const held = tags.find((tag) => tag.tag === 'template');
 
-  it("asks with the page for the app's code and style sheet, and of the fonts only those its own splash draws", () => {
+  it("asks with the page for the app's code and style sheet, the start path's code and its chunks' style sheets (each once, leaving out what the page already loads), and of the fonts only those its own splash draws", () => {
     expect(hrefs(inPage)).toEqual([
       'stylesheet ./assets/shell-1.css',
       'modulepreload ./assets/shell-1.js',
-      'preload:font ./assets/vazirmatn-arabic-300-normal-a1.woff2',
-    ]);
-    for (const link of inPage) expect(link.attrs.crossorigin).toBe(true);
-    expect(inPage[2].attrs).toMatchObject({ type: 'font/woff2', fetchpriority: 'low' });
-  });
-
-  it("holds back the start path's code, its chunks' style sheets and its fonts, leaving out what the page already loads", () => {
-    expect(held?.attrs.id).toBe(heldLinksId);
-    expect(hrefs(held?.children ?? [])).toEqual([
       'modulepreload ./assets/start_path-2.js',
       'modulepreload ./assets/shared-3.js',
       'preload:style ./assets/start_path-2.css',
       'preload:style ./assets/shared-3.css',
+      'preload:font ./assets/vazirmatn-arabic-300-normal-a1.woff2',
+    ]);
+    // The same request mode as the loader's own links, so the browser hands them the answers it has.
+    for (const link of inPage) expect(link.attrs.crossorigin).toBe(true);
+    expect(inPage.at(-1)?.attrs).toMatchObject({ type: 'font/woff2', fetchpriority: 'low' });
+  });
+
+  it("holds back the fonts only the start path's screens draw", () => {
+    expect(held?.attrs.id).toBe(heldLinksId);
+    expect(hrefs(held?.children ?? [])).toEqual([
       'preload:font ./assets/vazirmatn-arabic-400-normal-b2.woff2',
       'preload:font ./assets/vazirmatn-latin-400-normal-c3.woff2',
     ]);
-    // The same request mode as the loader's own links, so the browser hands them the answers it has.
     for (const link of held?.children ?? []) expect(link.attrs.crossorigin).toBe(true);
   });
 

@@ -47,12 +47,12 @@ const link = (attrs: Record<string, string | boolean>): LinkTag => ({ tag: 'link
 
 /**
  * The links that let the browser fetch a signed-in start's files before anything asks for them,
- * in the order the start needs them. With the page: the font files its own splash draws (at low
- * priority: a late face only swaps in over its metric-matched fallback). Held in a template, put
- * in by the entry once its own file has come (so they do not share the line with it): the code
- * the start draws after the splash (the modules named and the chunks they import), those chunks'
- * style sheets (fetched ahead only, applied when their chunk runs, so they hold up no paint) and
- * the font files only those screens draw.
+ * in the order the start needs them. With the page: the app's code and style sheets, the code the
+ * start draws after the splash (the modules named and the chunks they import), those chunks' style
+ * sheets (fetched ahead only, applied when their chunk runs, so they hold up no paint), and the font
+ * files the page's own first paint draws (at low priority: a late face only swaps in over its
+ * metric-matched fallback). Held in a template, put in by the app's entry once its code has come
+ * (so they do not share the line with it): the font files only the start's screens draw.
  */
 export function startPathLinks(bundle: Record<string, { type: string; fileName: string }>, html: string, start: StartPath): Array<LinkTag | TemplateTag> {
   const items = Object.values(bundle);
@@ -85,8 +85,8 @@ export function startPathLinks(bundle: Record<string, { type: string; fileName: 
     if (!asset) throw new Error(`no font file for ${name}`);
     return link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, fetchpriority: 'low', href: `./${asset.fileName}` });
   };
-  const held: TemplateTag = { tag: 'template', attrs: { id: heldLinksId }, children: [...scripts, ...styles, ...start.startPathFonts.map(font)], injectTo: 'head' };
-  return [...appStyles, ...appScripts, ...start.firstPaintFonts.map(font), held];
+  const held: TemplateTag = { tag: 'template', attrs: { id: heldLinksId }, children: start.startPathFonts.map(font), injectTo: 'head' };
+  return [...appStyles, ...appScripts, ...scripts, ...styles, ...start.firstPaintFonts.map(font), held];
 }
 
 interface ModuleGraph {

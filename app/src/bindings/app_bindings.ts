@@ -305,10 +305,10 @@ export class AppBindings {
   }
 
   /** What a signed-in start needs next, fetched while the splash shows: the home feed and the shell's code. */
-  private warmUpSignedIn(): void {
+  private warmUpSignedIn(): Promise<void> {
     this.home.warmUp();
     // A failed load is tried again when the screen is drawn.
-    for (const key of ['MainWrapper', 'HomeScreen'] as const) this.navigator.preload(key);
+    return Promise.all((['MainWrapper', 'HomeScreen'] as const).map((key) => this.navigator.preload(key))).then(() => undefined);
   }
 
   /** The media-session handler over this process's engine and player. */

@@ -6,6 +6,7 @@ import { trackJson } from '../../test/catalogue_fixtures';
 import { installFakeServer, ok, type FakeHttpClientFactory } from '../../test/fake_http';
 import { fakePlatform } from '../../test/fake_platform';
 import { testApp } from '../../test/test_app';
+import { screens } from '../pages/screens';
 import type { AppBindings } from './app_bindings';
 
 const open = { lastVersionCode: 13, lastVersionLink: '', sleepMode: 'no', sleepModeReason: '' };
@@ -32,7 +33,10 @@ describe('the start', () => {
   const top = () => app.navigator.routes.at(-1)?.screen.name;
   const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The shell's code is in, as on a start after the first: the gate also waits for it, and its
+    // coming takes the test runner's own time, which the fake clock does not move.
+    await Promise.all([screens.MainWrapper.preload?.(), screens.HomeScreen.preload?.()]);
     vi.useFakeTimers({ now: 1_000_000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     server = serve();
     app = testApp();
@@ -60,7 +64,8 @@ describe('the start', () => {
     expect(top()).toBe('MainWrapper');
     expect(app.appData.user).toMatchObject({ id: 7, token: 'tok-1' });
     // The home screen draws from the feed that has arrived, without asking again.
-    await act(() => app.home.getHomeData(app.contexts.top()));
+    await after(0);
+    expect(app.home.hasShownFeed).toBe(true);
     expect(app.home.lastPosts.map((music) => music.id)).toEqual([5]);
     expect(asked()).toHaveLength(3);
   });
@@ -95,6 +100,8 @@ describe('the start', () => {
 
   it('a feed asked ahead but shown only after 30 s is asked again', async () => {
     fakePlatform().preferences.values.set('token', 'tok-1');
+    // The shell's code is slow to come: the splash stands past the feed's 30 s.
+    vi.spyOn(app.navigator, 'preload').mockReturnValue(new Promise(() => {}));
     start(0);
     settingsLoaded();
     await after(31_000);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../framework/navigator';
 import type { AppBindings } from '../bindings/app_bindings';
 import { installFakeServer, jsonResponse, ok, refused, type FakeHttpClientFactory } from '../../test/fake_http';
@@ -89,6 +89,23 @@ describe('InitializerController.initializeApp', () => {
     expect(shown()).toEqual(['MainWrapper']);
     expect(server.requests[1].url).toMatch(/\/api\/account\/info\?token=tok%201%262$/);
     expect(app.appData.user).toMatchObject({ id: 7, fullname: 'مینا', token: 'tok 1&2' });
+  });
+
+  it("with a token, keeps the splash until the shell's code is in, so the shell is not drawn first as a spinner", async () => {
+    fakePlatform().preferences.values.set('token', 'tok-1');
+    serve(() => ok(open));
+    let codeIn: () => void = () => {};
+    const code = new Promise<void>((resolve) => (codeIn = resolve));
+    const preload = vi.spyOn(app.navigator, 'preload').mockReturnValue(code);
+    app.initializer.warmUp();
+    const gate = app.initializer.initializeApp(context);
+    await vi.waitFor(() => expect(app.appData.user.fullname).toBe('مینا'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preload.mock.calls.map(([key]) => key)).toEqual(['MainWrapper', 'HomeScreen']);
+    expect(shown()).toEqual(['SplashScreen']);
+    codeIn();
+    await gate;
+    expect(shown()).toEqual(['MainWrapper']);
   });
 
   it.each<[string, () => ReturnType<typeof ok>]>([

@@ -34,8 +34,11 @@ interface InitializerDependencies {
   internet: InternetChecker;
   urlOpener: ExternalUrlOpener;
   account: AccountController;
-  /** Called while the splash shows when a token is stored: what a signed-in start needs can be fetched. */
-  warmUpSignedIn?: () => void;
+  /**
+   * Called while the splash shows when a token is stored: what a signed-in start needs can be
+   * fetched. Settles once the signed-in screens' code is in (or failed to come).
+   */
+  warmUpSignedIn?: () => Promise<void>;
   /** Whether the device holds downloads of this account. */
   hasDownloads?: () => Promise<boolean>;
 }
@@ -46,6 +49,8 @@ interface GateReads {
   token: Promise<string | undefined>;
   /** Asked only when a token is stored. */
   user: Promise<UserModel | undefined>;
+  /** The signed-in screens' code, asked with the user. */
+  signedInCode: Promise<void>;
 }
 
 const settle = <T>(promise: Promise<T>) => {
@@ -114,10 +119,11 @@ export class InitializerController {
     if (this.reads) return;
     const after = <T>(read: () => Promise<T>) => settle(this.ready.then(read));
     const token = after(() => this._getToken());
+    let signedInCode: Promise<void> = Promise.resolve();
     const user = settle(
       token.then((stored) => {
         if (stored === undefined) return undefined;
-        this.deps.warmUpSignedIn?.();
+        signedInCode = this.deps.warmUpSignedIn?.() ?? signedInCode;
         return this.deps.account.getUserInfo(stored);
       }),
     );
@@ -125,6 +131,7 @@ export class InitializerController {
       mainData: after(() => this.deps.api.get(startReads.mainData())),
       token,
       user,
+      signedInCode: settle(user.then(() => signedInCode, () => signedInCode)),
     };
   }
 
@@ -167,8 +174,12 @@ export class InitializerController {
     const token = await (reads?.token ?? this._getToken());
     this.deps.appData.user.token = token;
     const signedIn = token !== undefined && (await this._setupUserData(reads?.user)) === 'ok';
-    if (signedIn) context.navigator.replace('MainWrapper', {});
-    else context.navigator.replace('LoginScreen', {});
+    if (signedIn) {
+      // The splash stands until the shell's code is in: drawn before, the shell would stand as a
+      // spinner for a moment and then be drawn again.
+      await reads?.signedInCode;
+      context.navigator.replace('MainWrapper', {});
+    } else context.navigator.replace('LoginScreen', {});
   }
 
   /** "ok", or the failure message of the call; undefined when the answer could not be read. */

@@ -88,10 +88,16 @@ export class AppNavigator<Table extends ScreenTable = AppScreenTable> {
     return true;
   }
 
-  /** Fetches the code of the screen known by the key, ahead of its first push; a failed fetch is tried again at the push. */
-  preload(key: KeyOf<Table>): void {
+  /**
+   * Fetches the code of the screen known by the key, ahead of its first push; a failed fetch is
+   * tried again at the push. Settles (never fails) once the code is in or its fetch has failed.
+   */
+  preload(key: KeyOf<Table>): Promise<void> {
     const screen = this.screens[key] as { preload?: () => Promise<unknown> } | undefined;
-    void screen?.preload?.().catch(() => {});
+    return screen?.preload?.().then(
+      () => undefined,
+      () => undefined,
+    ) ?? Promise.resolve();
   }
 
   /** Closes the top screen, as the top bar's back arrow does. The last screen is never closed. */

@@ -1,6 +1,6 @@
-// Imported first by the entry, so this runs before the rest of the entry's modules are evaluated:
-// the start path's files are asked for as soon as the entry's own file has come, not after its
-// whole evaluation.
+// Imported first by the app's entry, so this runs before the rest of its modules are evaluated:
+// the start path's fonts are asked for as soon as the app's code has come, not after its whole
+// evaluation.
 import { page } from './page';
 
 page.releaseHeldLinks();
