@@ -169,6 +169,7 @@ export class AppBindings {
       appData,
       player: () => this.player,
       musics: () => this.musics,
+      visibility: platform.pageVisibility,
     });
     this.pages = new PagesController(api, platform.urlOpener);
     this.comments = new CommentsController(api, platform.keyboardInset);

@@ -1,3 +1,5 @@
+import { whenShown, type PageVisibility } from './page_visibility';
+
 /**
  * Installs the service worker that keeps the app shell for offline starts, and tells when a newer
  * version of the app has installed beside the running one.
@@ -36,6 +38,8 @@ export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
   private activating = false;
 
   constructor(
+    /** A page hidden when the wait ends is left alone until it is shown again. */
+    private readonly visibility?: PageVisibility,
     private readonly delayMs: number = registrationDelayMs,
     private readonly checkEveryMs: number = updateCheckIntervalMs,
   ) {}
@@ -52,6 +56,13 @@ export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
     const installed = await navigator.serviceWorker.getRegistration('./');
     if (!installed) await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
     else await idle(idleWaitMs);
+    // Playing in the background (another tab, the phone's screen off) the page does no work it can
+    // put off: the worker's code and its download of the shell wait until the listener is back.
+    // Once back, the page's own drawing goes first.
+    if (this.visibility?.hidden) {
+      await whenShown(this.visibility);
+      await idle(idleWaitMs);
+    }
     // Fetched only now: the start does not carry the code that watches for versions.
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(scriptUrl, { scope: './' });
