@@ -74,13 +74,14 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 /** Main-thread milliseconds per second over `seconds`, and the position changes meanwhile. */
 async function over(page: Page, cdp: CDPSession, seconds: number) {
+  // The probes' own evaluations in the page stay outside the counted time: only the app's work is counted.
   const changesBefore = (await page.evaluate('window.benchPositionChanges.length')) as number;
-  const tasksBefore = await taskSeconds(cdp);
   const playedBefore = (await page.evaluate(playingTime)) as number;
+  const tasksBefore = await taskSeconds(cdp);
   const started = Date.now();
   await page.waitForTimeout(seconds * 1000);
-  const wall = (Date.now() - started) / 1000;
   const tasks = (await taskSeconds(cdp)) - tasksBefore;
+  const wall = (Date.now() - started) / 1000;
   const changes = ((await page.evaluate('window.benchPositionChanges.length')) as number) - changesBefore;
   const played = ((await page.evaluate(playingTime)) as number) - playedBefore;
   return { mainThreadMsPerS: (tasks * 1000) / wall, positionChanges: changes, changesPerS: changes / wall, playedS: played, wallS: wall };
