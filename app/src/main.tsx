@@ -46,7 +46,7 @@ export function main(): void {
     container.addEventListener('animationend', () => page.removeBootSplash(), { once: true });
   }
   setTimeout(() => page.removeBootSplash(), bootSplashMaxMs);
-  void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'), bindings.startOver());
+  void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'), bindings.startOver(), () => bindings.trackStarts.quiet());
 }
 
 main();

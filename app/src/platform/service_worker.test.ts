@@ -55,4 +55,16 @@ describe('the first registration of the worker', () => {
     expect(registered).toEqual(['https://app/sw.js']);
     expect(page.listenerCount).toBe(0);
   });
+
+  it("after its delay, waits for the quiet after a track's start too", async () => {
+    let quietNow: () => void = () => {};
+    const quiet = new Promise<void>((resolve) => (quietNow = resolve));
+    const registrar = new WebServiceWorkerRegistrar(new FakePageVisibility(), 8000);
+    const done = registrar.register('https://app/sw.js', { quiet: () => quiet });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(registered).toEqual([]);
+    quietNow();
+    await expect(done).resolves.toBe(true);
+    expect(registered).toEqual(['https://app/sw.js']);
+  });
 });
