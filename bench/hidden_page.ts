@@ -2,13 +2,15 @@
 // minute-long tone made here, so that no end of a track falls in the measured time); the page is then hidden
 // (its visibility state overridden and `visibilitychange` fired, as the browser does when the tab
 // or the phone's screen goes) for HIDDEN_SECONDS (default 10), then shown again.
-// Figures: main-thread time per second while shown and while hidden (the engine's task time),
+// Figures: main-thread time per second while shown and while hidden (the engine's task time; the
+// probes' own evaluations in the page are kept out of it), and, for scale, the same hidden time of a
+// bare page playing the same tone in one audio element (the engine's own cost of playing a track),
 // changes to the player's position (its label and slider) while hidden, how soon after it is shown
 // the position is drawn again, and how often it is drawn while shown.
 // Budgets: no position change drawn while hidden; main thread while hidden <= 5 ms a second; the
 // position drawn again <= 300 ms after the page is shown; at most 5 position updates a second shown.
 import { writeFileSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
 import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
 import { round } from './lib/stats';
@@ -74,16 +76,40 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 /** Main-thread milliseconds per second over `seconds`, and the position changes meanwhile. */
 async function over(page: Page, cdp: CDPSession, seconds: number) {
+  // The probes' own evaluations in the page stay outside the counted time: only the app's work is counted.
   const changesBefore = (await page.evaluate('window.benchPositionChanges.length')) as number;
-  const tasksBefore = await taskSeconds(cdp);
   const playedBefore = (await page.evaluate(playingTime)) as number;
+  const tasksBefore = await taskSeconds(cdp);
   const started = Date.now();
   await page.waitForTimeout(seconds * 1000);
-  const wall = (Date.now() - started) / 1000;
   const tasks = (await taskSeconds(cdp)) - tasksBefore;
+  const wall = (Date.now() - started) / 1000;
   const changes = ((await page.evaluate('window.benchPositionChanges.length')) as number) - changesBefore;
   const played = ((await page.evaluate(playingTime)) as number) - playedBefore;
   return { mainThreadMsPerS: (tasks * 1000) / wall, positionChanges: changes, changesPerS: changes / wall, playedS: played, wallS: wall };
+}
+
+/** The hidden time of a page that does nothing but play the tone: what the engine itself spends on playing. */
+async function bareHiddenMsPerS(context: BrowserContext, origin: string, tone: Buffer) {
+  // A context of its own: the app's worker, registered in the app's, would serve the page.
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(trackMedia);
+    await page.route(`${origin}/bench-long-tone.wav`, (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: tone }));
+    const html = '<!doctype html><audio id="tone" src="/bench-long-tone.wav"></audio><button onclick="document.getElementById(\'tone\').play()">play</button>';
+    await page.route(`${origin}/bench-bare-player.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
+    await page.goto(`${origin}/bench-bare-player.html`);
+    await page.click('button');
+    await page.waitForFunction(`${playingTime} > 1`, undefined, { timeout: 30_000 });
+    await page.evaluate('window.benchPositionChanges = []');
+    const cdp = await applyConditions(page, conditions);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(shownSeconds * 1000);
+    await page.evaluate('window.benchSetHidden(true)');
+    return await over(page, cdp, hiddenSeconds);
+  } finally {
+    await page.close();
+  }
 }
 
 const bench = await startBenchSystem();
@@ -146,10 +172,16 @@ try {
   const redrawMs = (await page.evaluate(`(() => { const t = window.benchPositionChanges.find((t) => t >= ${shownAt}); return t === undefined ? null : t - ${shownAt}; })()`)) as number | null;
   if (hidden.playedS < hiddenSeconds * 0.8) verdict.problem(`the track played ${round(hidden.playedS, 1)} s of the ${hiddenSeconds} s hidden`);
 
-  report = { conditions, hiddenSeconds, shown, hidden, redrawMs };
+  await page.close();
+  const bareContext = await bench.signedInContext();
+  const bareHidden = await bareHiddenMsPerS(bareContext, system.url, tone);
+  await bareContext.close();
+
+  report = { conditions, hiddenSeconds, shown, hidden, redrawMs, bareHidden };
   console.log(`conditions: ${describeConditions(conditions)}`);
   console.log(`shown: main thread ${round(shown.mainThreadMsPerS, 1)} ms/s, ${round(shown.changesPerS, 1)} position changes a second`);
   console.log(`hidden ${hiddenSeconds} s: main thread ${round(hidden.mainThreadMsPerS, 1)} ms/s, ${hidden.positionChanges} position changes, track played ${round(hidden.playedS, 1)} s`);
+  console.log(`a bare page playing the same tone, hidden ${hiddenSeconds} s: main thread ${round(bareHidden.mainThreadMsPerS, 1)} ms/s (for scale: no budget)`);
   console.log(`shown again: position drawn after ${redrawMs === null ? 'never' : round(redrawMs) + ' ms'}`);
   verdict.atMost('position changes drawn while hidden', hidden.positionChanges, 0, 'changes');
   verdict.atMost('main thread while hidden', hidden.mainThreadMsPerS, 5, 'ms/s');

@@ -24,6 +24,19 @@ describe('registerAppShell', () => {
     expect(worker.registered).toEqual(['https://app/sw.js']);
   });
 
+  it("hands the registration the wait for the quiet after a track's start", async () => {
+    const worker = new FakeServiceWorkerRegistrar();
+    let quietNow: () => void = () => {};
+    const quiet = new Promise<void>((resolve) => (quietNow = resolve));
+    const registered = registerAppShell(worker, true, 'https://app/sw.js', Promise.resolve(), () => quiet);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(worker.registered).toEqual([]);
+    quietNow();
+    await registered;
+    expect(worker.registered).toEqual(['https://app/sw.js']);
+  });
+
   it('a refused registration does not escape', async () => {
     const worker = new FakeServiceWorkerRegistrar();
     worker.refusal = new Error('SecurityError');

@@ -29,6 +29,6 @@ export function main(settings: Promise<void>): void {
     container.addEventListener('animationend', () => page.removeBootSplash(), { once: true });
   }
   setTimeout(() => page.removeBootSplash(), bootSplashMaxMs);
-  void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'), bindings.startOver());
+  void registerAppShell(services.serviceWorker, import.meta.env.PROD, page.resolve('sw.js'), bindings.startOver(), () => bindings.trackStarts.quiet());
 }
 

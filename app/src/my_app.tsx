@@ -108,10 +108,13 @@ function ToastLayer({ toaster, load, startOver }: { toaster: Toaster; load: Scop
   return <DeferredView load={load} wanted={asked || later} retryMs={retryCodeMs} props={{ toaster }} />;
 }
 
-/** While the page is hidden, what moves by itself on the screens holds still: nobody sees it. */
-const StillWhileHidden = observer(function StillWhileHidden({ visibility, children }: { visibility: PageVisibilityController; children: ReactNode }) {
-  return <PageHiddenContext.Provider value={visibility.hidden}>{children}</PageHiddenContext.Provider>;
-});
+/**
+ * While the page is hidden, what moves by itself on the screens holds still: nobody sees it. The
+ * provided channel never changes, so hiding the page walks no tree and re-renders no view.
+ */
+function StillWhileHidden({ visibility, children }: { visibility: PageVisibilityController; children: ReactNode }) {
+  return <PageHiddenContext.Provider value={visibility}>{children}</PageHiddenContext.Provider>;
+}
 
 /** The offer of a new version: its code comes only when a new version waits. */
 const UpdateLayer = observer(function UpdateLayer({ updates, load }: { updates: AppUpdateController; load: ScopedLayers['updatePrompt'] }) {

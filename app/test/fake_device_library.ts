@@ -42,8 +42,9 @@ export class FakeServiceWorkerRegistrar implements ServiceWorkerRegistrar {
   private readonly listeners = new Set<() => void>();
   private waiting = false;
 
-  async register(scriptUrl: string) {
+  async register(scriptUrl: string, { quiet }: { quiet?: () => Promise<void> } = {}) {
     if (this.refusal) throw this.refusal;
+    await quiet?.();
     this.registered.push(scriptUrl);
     return true;
   }

@@ -13,6 +13,7 @@ import { AudioPlayerHandler, mediaServiceConfig } from '../player/audio_player_h
 import { FileManager } from '../services/file_manager';
 import { AskedAhead } from '../services/asked_ahead';
 import { InternetChecker } from '../services/internet_checker';
+import { QuietAfterStarts } from '../services/quiet_after_starts';
 import { MusicFileDownloader } from '../services/music_file_download';
 import { republishCurrentMusic } from '../services/current_music';
 import { sharedIdOfLink } from '../platform/deep_links';
@@ -38,6 +39,8 @@ import { AppUpdateController } from '../controllers/app_update_controller';
 
 /** The longest a start counts as under way, for the work that waits for it to be over. */
 const startOverLimitMs = 10_000;
+/** The worker's first download of the shell waits this long after a track's start: its first seconds go first. */
+const trackQuietMs = 8000;
 /** How long after the home feed the extras' code is fetched: the first cards' own files go first. */
 const listeningExtrasDelayMs = 2000;
 
@@ -93,6 +96,8 @@ export class AppBindings {
   private forgetListening: (() => Promise<unknown>) | undefined;
   /** Not in the registry: the root hands it to the prompt, the one view that reads it. */
   readonly appUpdate: AppUpdateController;
+  /** When no track has started for a while: the shell's first download waits for it. */
+  readonly trackStarts: QuietAfterStarts;
 
   private registered = false;
   /** The start's end, watched from the first ask on. */
@@ -171,7 +176,13 @@ export class AppBindings {
       appData,
       player: () => this.player,
       musics: () => this.musics,
+      visibility: platform.pageVisibility,
     });
+    this.trackStarts = new QuietAfterStarts(trackQuietMs, clock);
+    reaction(
+      () => this.player.currentMusic,
+      () => this.trackStarts.started(),
+    );
     this.pages = new PagesController(api, platform.urlOpener);
     this.comments = new CommentsController(api, platform.keyboardInset);
     this.likes = new LikesController(api);

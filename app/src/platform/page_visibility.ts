@@ -17,3 +17,15 @@ export class WebPageVisibility implements PageVisibility {
     return () => document.removeEventListener('visibilitychange', changed);
   }
 }
+
+/** Settles at once on a shown page, else once it is shown again. */
+export function whenShown(visibility: PageVisibility): Promise<void> {
+  if (!visibility.hidden) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = visibility.onChange((hidden) => {
+      if (hidden) return;
+      off();
+      resolve();
+    });
+  });
+}

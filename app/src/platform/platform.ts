@@ -54,6 +54,7 @@ export interface Platform {
 function createWebPlatform(): Platform {
   const back = new WebSystemBack();
   const files = new WebFileSystem();
+  const visibility = new WebPageVisibility();
   return {
     preferences: new WebPreferencesStore(),
     connectivity: new WebConnectivityService(),
@@ -77,8 +78,8 @@ function createWebPlatform(): Platform {
     localFiles: files,
     deviceLibrary: new IndexedDbLibraryStore(),
     deviceStorage: new WebDeviceStorage(),
-    serviceWorker: new WebServiceWorkerRegistrar(),
-    pageVisibility: new WebPageVisibility(),
+    serviceWorker: new WebServiceWorkerRegistrar(visibility),
+    pageVisibility: visibility,
   };
 }
 

@@ -1,10 +1,15 @@
+import { whenShown, type PageVisibility } from './page_visibility';
+
 /**
  * Installs the service worker that keeps the app shell for offline starts, and tells when a newer
  * version of the app has installed beside the running one.
  */
 export interface ServiceWorkerRegistrar {
-  /** Registers the worker at the script URL once the page has loaded; false where there are no service workers. */
-  register(scriptUrl: string): Promise<boolean>;
+  /**
+   * Registers the worker at the script URL once the page has loaded; false where there are no
+   * service workers. A first install, which downloads the whole shell, also waits for `quiet`.
+   */
+  register(scriptUrl: string, options?: { quiet?: () => Promise<void> }): Promise<boolean>;
   /**
    * Told when a newer version is installed and waits for this one to go (also one found waiting
    * at the start, or let in by another window). Told at once when one already waits; the returned
@@ -36,11 +41,13 @@ export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
   private activating = false;
 
   constructor(
+    /** A page hidden when the wait ends is left alone until it is shown again. */
+    private readonly visibility?: PageVisibility,
     private readonly delayMs: number = registrationDelayMs,
     private readonly checkEveryMs: number = updateCheckIntervalMs,
   ) {}
 
-  async register(scriptUrl: string): Promise<boolean> {
+  async register(scriptUrl: string, { quiet }: { quiet?: () => Promise<void> } = {}): Promise<boolean> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
     // The worker's precache download (the whole shell) must not compete with the start for a slow
     // network: it waits for the page to load and then for the start to be over.
@@ -50,8 +57,17 @@ export class WebServiceWorkerRegistrar implements ServiceWorkerRegistrar {
     // A worker already installed by an earlier visit is updated at once: that costs one small request,
     // and the code that asks it, asked when the page has drawn what it was drawing.
     const installed = await navigator.serviceWorker.getRegistration('./');
-    if (!installed) await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
-    else await idle(idleWaitMs);
+    if (!installed) {
+      await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
+      await quiet?.();
+    } else await idle(idleWaitMs);
+    // Playing in the background (another tab, the phone's screen off) the page does no work it can
+    // put off: the worker's code and its download of the shell wait until the listener is back.
+    // Once back, the page's own drawing goes first.
+    if (this.visibility?.hidden) {
+      await whenShown(this.visibility);
+      await idle(idleWaitMs);
+    }
     // Fetched only now: the start does not carry the code that watches for versions.
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(scriptUrl, { scope: './' });

@@ -3,11 +3,13 @@ import { fakeViewContext } from '../../test/fake_view_context';
 import { audioLink, listItem, playerFixture, playing, trackJson } from '../../test/player_fixture';
 import { placeFromText, placeToText, playbackPlaceKey } from './playback_place';
 import { PlaybackPlaceController } from './playback_place_controller';
+import { FakePageVisibility } from '../../test/fake_platform';
 
 const folder = '/storage/emulated/0/download';
 
-function setUp(posts = [trackJson(1), trackJson(2), trackJson(3)]) {
+function setUp(posts = [trackJson(1), trackJson(2), trackJson(3)], positionEveryMs = 30) {
   const f = playerFixture(posts);
+  const visibility = new FakePageVisibility();
   const library = f.app.deviceLibrary;
   // The app's own one, with a short interval for the position.
   const place = new PlaybackPlaceController({
@@ -15,11 +17,12 @@ function setUp(posts = [trackJson(1), trackJson(2), trackJson(3)]) {
     appData: f.app.appData,
     player: () => f.player,
     musics: () => f.app.musics,
-    positionEveryMs: 30,
+    visibility,
+    positionEveryMs,
     changeDelayMs: 5,
   });
   const saved = () => placeFromText(f.platform.preferences.values.get(playbackPlaceKey));
-  return { ...f, library, place, saved };
+  return { ...f, library, place, saved, visibility };
 }
 
 function savedText(current: number, position: number, extra: Record<string, unknown> = {}) {
@@ -53,6 +56,28 @@ describe('keeping the place in playback', () => {
     f.engine.advanceTo(61.8);
     expect(f.saved()?.position).toBe(0);
     await vi.waitFor(() => expect(f.saved()?.position).toBe(61));
+  });
+
+  it('writes a waiting position as the page is hidden, and nothing more while it stays hidden', async () => {
+    // An interval longer than the test: only the hiding can write the position.
+    const f = setUp(undefined, 60_000);
+    f.place.watch();
+    f.player.queue = [listItem(trackJson(1)), listItem(trackJson(2))];
+    await f.player.initializePlayer(fakeViewContext(), f.player.queue[1]);
+    await playing(f.engine, audioLink(2));
+    await vi.waitFor(() => expect(f.saved()?.currentQueueId).toBe(2));
+    const writes = vi.spyOn(f.platform.preferences, 'setString');
+    f.engine.advanceTo(61.8);
+    expect(f.saved()?.position).toBe(0);
+    f.visibility.set(true);
+    expect(f.saved()?.position).toBe(61);
+    expect(writes).toHaveBeenCalledTimes(1);
+    // Shown and hidden again with nothing waiting: no write.
+    f.visibility.set(false);
+    f.visibility.set(true);
+    expect(writes).toHaveBeenCalledTimes(1);
+    f.place.unwatch();
+    expect(f.visibility.listenerCount).toBe(0);
   });
 
   it('brings the place back paused at its position under the mini-player, with its queue and modes, without a toast', async () => {

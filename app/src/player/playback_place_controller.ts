@@ -1,6 +1,7 @@
-import { reaction, type IReactionDisposer } from 'mobx';
+import { reaction } from 'mobx';
 import type { AppData } from '../app_data';
 import type { ViewContext } from '../framework/view_context';
+import type { PageVisibility } from '../platform/page_visibility';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { placeFromText, placeToText, playbackPlaceKey, type PlaybackPlace } from './playback_place';
 import type { MusicPlayerController } from './music_player_controller';
@@ -19,13 +20,15 @@ export interface PlaybackPlaceDependencies {
   appData: AppData;
   player: () => MusicPlayerController;
   musics: () => MusicsController;
+  /** A write still waiting when the page is hidden is made then: a hidden page may be ended unasked. */
+  visibility?: PageVisibility;
   positionEveryMs?: number;
   changeDelayMs?: number;
 }
 
 /** Keeps the listener's place in playback across reloads, and brings it back once the gate has passed. */
 export class PlaybackPlaceController {
-  private stopWatching: IReactionDisposer[] = [];
+  private stopWatching: Array<() => void> = [];
   private positionTimer: ReturnType<typeof setTimeout> | undefined;
   private changeTimer: ReturnType<typeof setTimeout> | undefined;
   private restoreTried = false;
@@ -64,6 +67,10 @@ export class PlaybackPlaceController {
           this.positionTimer ??= setTimeout(() => this.saveNow(), this.positionEveryMs);
         },
       ),
+      // Written as the page goes rather than by a timer while it is hidden (no timer runs then).
+      this.deps.visibility?.onChange((hidden) => {
+        if (hidden && (this.positionTimer !== undefined || this.changeTimer !== undefined)) this.saveNow();
+      }) ?? (() => {}),
     ];
   }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MarqueeText } from './marquee_text';
+import { MarqueeRow, MarqueeText } from './marquee_text';
 import { ScrollBody } from './screen_frame';
-import { PageHiddenContext } from './page_hidden_context';
+import { PageHiddenContext, type PageHidden } from './page_hidden_context';
 
 interface FakePass {
   keyframes: Keyframe[];
@@ -128,22 +128,65 @@ describe('MarqueeText in a scroll body', () => {
 });
 
 describe('MarqueeText on a hidden page', () => {
-  it('starts no pass while the page is hidden, and goes on once it is shown', () => {
+  /** A page whose hiding is told to its listeners, counting how often the text is drawn meanwhile. */
+  function hideablePage(hidden: boolean) {
+    const listeners = new Set<(hidden: boolean) => void>();
+    const page: { -readonly [K in keyof PageHidden]: PageHidden[K] } & { set(hidden: boolean): void } = {
+      hidden,
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      set(value) {
+        page.hidden = value;
+        act(() => listeners.forEach((listener) => listener(value)));
+      },
+    };
+    return page;
+  }
+
+  it('starts no pass while the page is hidden, goes on once it is shown, and gives its pass up when hidden again', () => {
     const passes = longTexts();
     const showAll = fakeScreen();
-    const view = (hidden: boolean) => (
-      <PageHiddenContext.Provider value={hidden}>
+    const page = hideablePage(true);
+    render(
+      <PageHiddenContext.Provider value={page}>
         <MarqueeText text="نامی بلندتر از جای خودش" />
-      </PageHiddenContext.Provider>
+      </PageHiddenContext.Provider>,
     );
-    const { rerender } = render(view(true));
     showAll();
     expect(passes).toHaveLength(0);
-    rerender(view(false));
-    showAll();
+    page.set(false);
     expect(passes).toHaveLength(1);
-    rerender(view(true));
+    expect(passes[0]!.state).toBe('running');
+    page.set(true);
     expect(passes[0]!.state).toBe('cancelled');
+    page.set(false);
+    expect(passes).toHaveLength(2);
+    expect(passes[1]!.state).toBe('running');
+  });
+
+  it('in a row, hiding stops the moving text and the waiting one, and showing moves one of them again', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    const page = hideablePage(false);
+    const view = render(
+      <PageHiddenContext.Provider value={page}>
+        <MarqueeRow>
+          <MarqueeText text="نامی بلندتر از جای خودش" />
+          <MarqueeText text="نام دیگری بلندتر از جای خودش" />
+        </MarqueeRow>
+      </PageHiddenContext.Provider>,
+    );
+    showAll();
+    expect(passes.map((pass) => pass.state)).toEqual(['running']);
+    page.set(true);
+    expect(passes.every((pass) => pass.state === 'cancelled')).toBe(true);
+    const before = passes.length;
+    page.set(false);
+    expect(passes.slice(before).map((pass) => pass.state)).toEqual(['running']);
+    // Taken down while the page still fakes `animate`: a text that leaves hands its turn on.
+    view.unmount();
   });
 });
 

@@ -114,7 +114,7 @@ function TextInRow({ text, style, className, speed = 30, row }: Props & { row: R
 
   useEffect(() => {
     const moving = track.current;
-    if (!moving || travel === 0 || reducedMotion || onScreen !== true || pageHidden || typeof moving.animate !== 'function') return;
+    if (!moving || travel === 0 || reducedMotion || onScreen !== true || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
     const settle = () => {
       animation = undefined;
@@ -142,9 +142,21 @@ function TextInRow({ text, style, className, speed = 30, row }: Props & { row: R
       if (scrolling) animation?.pause();
       else animation?.play();
     });
-    turns.join(turn);
+    // Hidden, the text gives up its turn and its pass; shown, it queues again. Told here, not by a
+    // render: hiding the page would otherwise draw every text of every screen again.
+    const stillWhileHidden = pageHidden.subscribe((hidden) => {
+      if (!hidden) {
+        turns.join(turn);
+        return;
+      }
+      turns.leave(turn);
+      animation?.cancel();
+      settle();
+    });
+    if (!pageHidden.hidden) turns.join(turn);
     return () => {
       unsubscribe?.();
+      stillWhileHidden();
       turns.leave(turn);
       animation?.cancel();
       settle();
