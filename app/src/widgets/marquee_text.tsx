@@ -1,8 +1,9 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
 import { PageHiddenContext } from './page_hidden_context';
 import { ScrollActivityContext } from './scroll_activity_context';
+import type { ScrollActivity } from '../services/scroll_activity';
 import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
 
@@ -40,7 +41,7 @@ export function MarqueeRow({ children }: { children: ReactNode }) {
  * Whether the element is on screen: told by the skippable block around it when there is one,
  * else watched with an intersection observer. Undefined until known.
  */
-function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolean | undefined {
+function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean, activity: ScrollActivity | undefined): boolean | undefined {
   const offscreen = useContext(OffscreenChannelContext);
   const [seen, setSeen] = useState<boolean | undefined>(undefined);
   const canWatch = typeof IntersectionObserver !== 'undefined';
@@ -48,10 +49,22 @@ function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolea
     if (offscreen) return offscreen.subscribe((skipped) => setSeen(!skipped));
     const element = box.current;
     if (!watch || !element || !canWatch) return;
-    const observer = new IntersectionObserver((entries) => setSeen(entries[entries.length - 1]!.isIntersecting));
+    // A text that comes into view or leaves it while its list scrolls is held still either way:
+    // the news waits for the list to stop, so a scroll draws no row again for it.
+    let callOff: (() => void) | undefined;
+    const observer = new IntersectionObserver((entries) => {
+      const isOn = entries[entries.length - 1]!.isIntersecting;
+      callOff?.();
+      callOff = undefined;
+      if (activity?.scrolling) callOff = activity.whenStill(() => setSeen(isOn));
+      else setSeen(isOn);
+    });
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [offscreen, box, watch, canWatch]);
+    return () => {
+      observer.disconnect();
+      callOff?.();
+    };
+  }, [offscreen, box, watch, canWatch, activity]);
   if (offscreen) return seen ?? (offscreen.skipped === undefined ? undefined : !offscreen.skipped);
   return canWatch ? seen : true;
 }
@@ -110,13 +123,16 @@ function TextInRow({ text, style, className, speed = 30, row }: Props & { row: R
     };
   }, [text, activity]);
 
-  const onScreen = useOnScreen(box, travel > 0 && !reducedMotion);
+  const onScreen = useOnScreen(box, travel > 0 && !reducedMotion, activity);
 
-  useEffect(() => {
+  // Before the frame is drawn, so a pass begins in the same style pass as the change that allows it.
+  useLayoutEffect(() => {
     const moving = track.current;
     if (!moving || travel === 0 || reducedMotion || onScreen !== true || pageHidden || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
+    // Only a pass that began wrote a style to take back: a text that never moved touches nothing.
     const settle = () => {
+      if (animation === undefined) return;
       animation = undefined;
       moving.style.willChange = '';
     };
