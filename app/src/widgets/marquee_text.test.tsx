@@ -125,6 +125,41 @@ describe('MarqueeText in a scroll body', () => {
     expect(passes[0]!.state).toBe('running');
     expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(2);
   });
+  it('measured and seen while the list scrolls, shows its second copy and starts its pass together once the list is still', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    const { rerender } = render(<ScrollBody label="فهرست">{null}</ScrollBody>);
+    fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
+    rerender(
+      <ScrollBody label="فهرست">
+        <MarqueeText text="نامی بلندتر از جای خودش" />
+      </ScrollBody>,
+    );
+    showAll();
+    act(() => vi.advanceTimersByTime(299));
+    expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(1);
+    expect(passes).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(2);
+    expect(passes).toHaveLength(1);
+    expect(passes[0]!.state).toBe('running');
+  });
+
+  it('coming into view while the list scrolls, starts no pass until the list is still', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    render(
+      <ScrollBody label="فهرست">
+        <MarqueeText text="نامی بلندتر از جای خودش" />
+      </ScrollBody>,
+    );
+    fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
+    showAll();
+    expect(passes).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(300));
+    expect(passes).toHaveLength(1);
+    expect(passes[0]!.state).toBe('running');
+  });
 });
 
 describe('MarqueeText on a hidden page', () => {

@@ -1,8 +1,9 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MarqueeTurns, type MarqueeTurn } from '../services/marquee_turns';
 import { OffscreenChannelContext } from './offscreen_channel';
 import { PageHiddenContext } from './page_hidden_context';
 import { ScrollActivityContext } from './scroll_activity_context';
+import type { ScrollActivity } from '../services/scroll_activity';
 import { useReducedMotion } from './use_reduced_motion';
 import './marquee_text.css';
 
@@ -36,24 +37,33 @@ export function MarqueeRow({ children }: { children: ReactNode }) {
   return <MarqueeRowContext.Provider value={row}>{children}</MarqueeRowContext.Provider>;
 }
 
-/**
- * Whether the element is on screen: told by the skippable block around it when there is one,
- * else watched with an intersection observer. Undefined until known.
- */
-function useOnScreen(box: RefObject<HTMLElement | null>, watch: boolean): boolean | undefined {
+/** Whether the skippable block around a text is on screen; undefined outside one or until known. */
+function useChannelOnScreen(): boolean | undefined {
   const offscreen = useContext(OffscreenChannelContext);
   const [seen, setSeen] = useState<boolean | undefined>(undefined);
-  const canWatch = typeof IntersectionObserver !== 'undefined';
-  useEffect(() => {
-    if (offscreen) return offscreen.subscribe((skipped) => setSeen(!skipped));
-    const element = box.current;
-    if (!watch || !element || !canWatch) return;
-    const observer = new IntersectionObserver((entries) => setSeen(entries[entries.length - 1]!.isIntersecting));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [offscreen, box, watch, canWatch]);
-  if (offscreen) return seen ?? (offscreen.skipped === undefined ? undefined : !offscreen.skipped);
-  return canWatch ? seen : true;
+  useEffect(() => offscreen?.subscribe((skipped) => setSeen(!skipped)), [offscreen]);
+  if (!offscreen) return undefined;
+  return seen ?? (offscreen.skipped === undefined ? undefined : !offscreen.skipped);
+}
+
+/**
+ * Runs a change at once while the list is still, else once it is: a later change replaces one
+ * still waiting, so a scroll's news comes in one go when it stops.
+ */
+function changesWhenStill(activity: ScrollActivity | undefined) {
+  let callOff: (() => void) | undefined;
+  return {
+    run(change: () => void) {
+      callOff?.();
+      callOff = undefined;
+      if (activity?.scrolling) callOff = activity.whenStill(change);
+      else change();
+    },
+    cancel() {
+      callOff?.();
+      callOff = undefined;
+    },
+  };
 }
 
 /**
@@ -84,39 +94,64 @@ function TextInRow({ text, style, className, speed = 30, row }: Props & { row: R
   const pageHidden = useContext(PageHiddenContext);
   const { turns, reducedMotion } = row;
 
+  const offscreen = useContext(OffscreenChannelContext);
+  const channelOnScreen = useChannelOnScreen();
+  const [seen, setSeen] = useState<boolean | undefined>(undefined);
+  const canWatch = typeof IntersectionObserver !== 'undefined';
+
   // Sizes are read in the resize observer's report, which comes after the engine's own layout of the
   // frame: there they cost no layout of their own (reading them after a mount forced one per text).
-  // A text inside a block the engine skips off screen is reported once the block is laid out. One
-  // measured while its list scrolls changes only once the list is still.
+  // A text inside a block the engine skips off screen is reported once the block is laid out.
+  // A text too long for its box is watched for being on screen from then on. While its list
+  // scrolls, the news of both waits for the list to be still and comes in one drawing of the row
+  // (a measure taken meanwhile waits for the first word on being on screen): a scroll draws no
+  // row again for them.
   useEffect(() => {
     const element = box.current;
     const first = copy.current;
     if (!element || !first || typeof ResizeObserver === 'undefined') return;
-    let callOff: (() => void) | undefined;
-    const observer = new ResizeObserver(() => {
+    const later = changesWhenStill(activity);
+    const watchSelf = !offscreen && !reducedMotion && canWatch;
+    let travelNow: number | undefined;
+    let onScreenNow: boolean | undefined;
+    let visibility: IntersectionObserver | undefined;
+    const show = () =>
+      later.run(() => {
+        const next = travelNow ?? 0;
+        setMeasured((now) => (now.text === text && now.travel === next ? now : { text, travel: next }));
+        if (onScreenNow !== undefined) setSeen(onScreenNow);
+      });
+    const sizes = new ResizeObserver(() => {
       const room = element.clientWidth;
       if (room === 0) return;
-      const next = travelOf(first.offsetWidth, room);
-      const setTravel = () => setMeasured((now) => (now.text === text && now.travel === next ? now : { text, travel: next }));
-      callOff?.();
-      callOff = undefined;
-      if (activity?.scrolling) callOff = activity.whenStill(setTravel);
-      else setTravel();
+      travelNow = travelOf(first.offsetWidth, room);
+      if (travelNow > 0 && watchSelf && !visibility) {
+        visibility = new IntersectionObserver((entries) => {
+          onScreenNow = entries[entries.length - 1]!.isIntersecting;
+          show();
+        });
+        visibility.observe(element);
+      }
+      if (!visibility || onScreenNow !== undefined || !activity?.scrolling) show();
     });
-    observer.observe(element);
+    sizes.observe(element);
     return () => {
-      observer.disconnect();
-      callOff?.();
+      sizes.disconnect();
+      visibility?.disconnect();
+      later.cancel();
     };
-  }, [text, activity]);
+  }, [text, activity, offscreen, reducedMotion, canWatch]);
 
-  const onScreen = useOnScreen(box, travel > 0 && !reducedMotion);
+  const onScreen = offscreen ? channelOnScreen : canWatch ? seen : true;
 
-  useEffect(() => {
+  // Before the frame is drawn, so a pass begins in the same style pass as the change that allows it.
+  useLayoutEffect(() => {
     const moving = track.current;
     if (!moving || travel === 0 || reducedMotion || onScreen !== true || typeof moving.animate !== 'function') return;
     let animation: Animation | undefined;
+    // Only a pass that began wrote a style to take back: a text that never moved touches nothing.
     const settle = () => {
+      if (animation === undefined) return;
       animation = undefined;
       moving.style.willChange = '';
     };
