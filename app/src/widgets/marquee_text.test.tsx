@@ -105,9 +105,8 @@ describe('MarqueeText in a scroll body', () => {
     expect(passes).toHaveLength(1);
   });
 
-  it('mounted during a scroll, measures itself and moves only once the list is still', () => {
-    const passes = longTexts();
-    const showAll = fakeScreen();
+  // A long name drawn into a list that is scrolling.
+  const mountDuringScroll = () => {
     const { rerender } = render(<ScrollBody label="فهرست">{null}</ScrollBody>);
     fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
     rerender(
@@ -115,6 +114,12 @@ describe('MarqueeText in a scroll body', () => {
         <MarqueeText text="نامی بلندتر از جای خودش" />
       </ScrollBody>,
     );
+  };
+
+  it('mounted during a scroll, measures itself and moves only once the list is still', () => {
+    const passes = longTexts();
+    const showAll = fakeScreen();
+    mountDuringScroll();
     act(() => vi.advanceTimersByTime(100));
     expect(passes).toHaveLength(0);
     expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(1);
@@ -125,16 +130,11 @@ describe('MarqueeText in a scroll body', () => {
     expect(passes[0]!.state).toBe('running');
     expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(2);
   });
+
   it('measured and seen while the list scrolls, shows its second copy and starts its pass together once the list is still', () => {
     const passes = longTexts();
     const showAll = fakeScreen();
-    const { rerender } = render(<ScrollBody label="فهرست">{null}</ScrollBody>);
-    fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
-    rerender(
-      <ScrollBody label="فهرست">
-        <MarqueeText text="نامی بلندتر از جای خودش" />
-      </ScrollBody>,
-    );
+    mountDuringScroll();
     showAll();
     act(() => vi.advanceTimersByTime(299));
     expect(document.querySelectorAll('.marquee-text__copy')).toHaveLength(1);
