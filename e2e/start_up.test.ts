@@ -39,6 +39,28 @@ describe('first start', () => {
   });
 });
 
+describe('a first start whose code does not come', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('says so over the splash, and its retry starts the app once the line is back', async () => {
+    const { page } = system;
+    const react = '**/assets/react-*.js';
+    await page.route(react, (route) => route.abort('internetdisconnected'));
+    await page.goto(system.url + '/');
+    const alert = page.getByRole('alert').filter({ hasText: 'خطا در برقراری ارتباط با سرور' });
+    await alert.waitFor({ timeout: 15_000 });
+    await expect(page.locator('#boot-splash .boot-splash__label').evaluate((label) => getComputedStyle(label, '::after').content)).resolves.toBe('"ویرایش 0.8.0"');
+    await page.unroute(react);
+    await alert.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await page.getByRole('heading', { name: 'ورود به اپلیکیشن' }).waitFor({ timeout: 20_000 });
+    await expect(page.getByRole('alert').filter({ hasText: 'خطا در برقراری ارتباط با سرور' }).count()).resolves.toBe(0);
+  });
+});
+
 describe('a signed-in start', () => {
   let system: System;
   beforeAll(async () => {

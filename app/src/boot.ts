@@ -3,6 +3,7 @@
 import './fonts.css';
 import './app.css';
 import { startReads, tokenKey } from './api_manager/start_reads';
+import { connectionErrorMessage } from './api_manager/messages';
 import { MyHttpOverrides } from './api_manager/my_http_overrides';
 import { loadSettings } from './api_manager/settings_loader';
 import { preloadAnswers } from './platform/answer_preloads';
@@ -11,6 +12,7 @@ import { WebPreferencesStore } from './platform/preferences_store';
 
 // Past this the label is drawn in a fallback face.
 const splashLabelFontLimitMs = 1500;
+const retryLabel = 'تلاش مجدد';
 
 const settings = loadSettings(MyHttpOverrides.current(), page.resolve('config.json'), page.origin());
 void settings.then(async () => {
@@ -28,4 +30,6 @@ void import('react-dom/client')
   .then(async ({ main }) => {
     await nextTask();
     main(settings);
-  });
+  })
+  // Only the loading of the code can fail here: the app's start keeps its own failures.
+  .catch(() => page.showStartFailure(connectionErrorMessage, retryLabel));

@@ -3,8 +3,9 @@ import { ApiResponseModel } from './api_response_model';
 import { isJsonObject, parseJson } from './json_reader';
 import { MyHttpOverrides } from './my_http_overrides';
 
-export const serverErrorMessage = 'خطا در ارتباط با سرور';
-export const connectionErrorMessage = 'خطا در برقراری ارتباط با سرور';
+import { connectionErrorMessage, serverErrorMessage } from './messages';
+
+export { connectionErrorMessage, serverErrorMessage };
 
 export const requestTimeoutMs = 30_000;
 

@@ -83,3 +83,29 @@ describe("the page's splash label", () => {
     expect(lettered()).toBe(true);
   });
 });
+
+describe('a start whose code could not come', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('says so once, in an alert over the splash, with a retry that loads the page again', () => {
+    document.body.innerHTML = '<div id="boot-splash"><span class="boot-splash__label" data-text="x"></span></div><div id="root"></div>';
+    const reload = vi.fn();
+    const location = window.location;
+    Object.defineProperty(window, 'location', { configurable: true, value: { ...location, reload } });
+    try {
+      page.showStartFailure('خطا در برقراری ارتباط با سرور', 'تلاش مجدد');
+      page.showStartFailure('خطا در برقراری ارتباط با سرور', 'تلاش مجدد');
+      const alerts = document.querySelectorAll('#root [role="alert"]');
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]!.textContent).toBe('خطا در برقراری ارتباط با سرورتلاش مجدد');
+      // the label no longer waits for its face
+      expect(document.getElementById('boot-splash')!.classList.contains('boot-splash--lettered')).toBe(true);
+      alerts[0]!.querySelector('button')!.click();
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(window, 'location', { configurable: true, value: location });
+    }
+  });
+});

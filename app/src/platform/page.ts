@@ -66,6 +66,27 @@ export const page = {
   readyFace(font: string, text: string): void {
     if (typeof document.fonts?.load === 'function') document.fonts.load(font, text).catch(() => undefined);
   },
+  /**
+   * Says over the page's splash that the app's own code could not come (the line dropped on a first
+   * visit, say), with a retry that loads the page again; said once.
+   */
+  showStartFailure(message: string, retryLabel: string): void {
+    const root = document.getElementById('root');
+    if (!root || root.querySelector('.start-failure')) return;
+    document.getElementById('boot-splash')?.classList.add('boot-splash--lettered');
+    const box = document.createElement('div');
+    box.className = 'start-failure';
+    box.setAttribute('role', 'alert');
+    const text = document.createElement('p');
+    text.textContent = message;
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.className = 'plain-button start-failure__retry';
+    retry.textContent = retryLabel;
+    retry.addEventListener('click', () => window.location.reload(), { once: true });
+    box.append(text, retry);
+    root.append(box);
+  },
   /** Takes away the splash drawn by the page itself, once the app's own splash stands over it. */
   removeBootSplash(): void {
     document.getElementById('boot-splash')?.remove();
