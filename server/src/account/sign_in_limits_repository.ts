@@ -1,12 +1,8 @@
-import { sql } from 'kysely';
 import type { Executor } from '../db/database';
+import { holdTransactionLock, SIGN_IN_LOCK } from '../db/locks';
 import { Repository } from '../db/repository';
 import type { SignInClient } from './sign_in_client';
 import { DAY_MS, HOUR_MS, type Requester, type SendCounts, type TryCounts } from './sign_in_rules';
-
-// Any fixed number: sign-in transactions of every process take turns on PostgreSQL, as SQLite's
-// write lock makes them do there.
-const SIGN_IN_LOCK = 7_351_014;
 
 // SMS sends and wrong codes of the last day, counted in the database so that every server process
 // sees the same figures. Rows older than a day are dropped as new ones come.
@@ -16,7 +12,8 @@ export class SignInLimitsRepository extends Repository<SignInLimitsRepository> {
   }
 
   async takeTurn(): Promise<void> {
-    if (this.store.engine === 'postgres') await sql`select pg_advisory_xact_lock(${SIGN_IN_LOCK})`.execute(this.db);
+    // Sign-in transactions of every process take turns on PostgreSQL, as SQLite's write lock makes them do there.
+    await holdTransactionLock(this.db, this.store.engine, SIGN_IN_LOCK);
   }
 
   // `device` is the hash of the number's credential the request carried, or ''.

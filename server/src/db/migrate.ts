@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
 import { Store, type DatabaseConfig, type StoreOptions, type Engine, type Executor } from './database';
+import { holdTransactionLock, MIGRATION_LOCK } from './locks';
 import { migrations, type Migration } from './migrations';
 
-// Any fixed number: processes starting together take turns at migrating a PostgreSQL database.
-const MIGRATION_LOCK = 7_351_001;
 
 // SQLite keeps its version in user_version, as files made before PostgreSQL support already do.
 async function readVersion(db: Executor, engine: Engine): Promise<number> {
@@ -41,7 +40,7 @@ export async function migrate(store: Store, list: Migration[] = migrations): Pro
   if ((await readVersion(store.db, store.engine)) >= latestVersion(list)) return latestVersion(list);
   for (const step of [...list].sort((a, b) => a.version - b.version)) {
     await store.transaction(async (trx) => {
-      if (store.engine === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+      await holdTransactionLock(trx, store.engine, MIGRATION_LOCK);
       if ((await readVersion(trx, store.engine)) >= step.version) return;
       await step.up(trx, store.engine);
       await writeVersion(trx, store.engine, step.version);
