@@ -22,14 +22,16 @@ void settings.then(async () => {
 // React, then the app's modules, then its start, each in a task of its own, so that no one task
 // holds a slow phone's page for the whole of them.
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-void import('react-dom/client')
+const code = import('react-dom/client')
   // The label's faces are asked for after the code, which the start waits on first.
   .then(() => page.letterBootSplash(splashLabelFontLimitMs))
   .then(nextTask)
-  .then(() => import('./main'))
-  .then(async ({ main }) => {
+  .then(() => import('./main'));
+// A code that did not come is said on the splash; the app's start keeps its own failures.
+void code.then(
+  async ({ main }) => {
     await nextTask();
     main(settings);
-  })
-  // Only the loading of the code can fail here: the app's start keeps its own failures.
-  .catch(() => page.showStartFailure(connectionErrorMessage, retryLabel));
+  },
+  () => page.showStartFailure(connectionErrorMessage, retryLabel),
+);
