@@ -49,8 +49,8 @@ interface GateReads {
   token: Promise<string | undefined>;
   /** Asked only when a token is stored. */
   user: Promise<UserModel | undefined>;
-  /** The signed-in screens' code, asked with the user. */
-  signedInCode: Promise<void>;
+  /** The signed-in screens' code, asked with the user; settles once it is in or failed to come. */
+  signedInCode: Promise<void | undefined>;
 }
 
 const settle = <T>(promise: Promise<T>) => {
@@ -119,19 +119,17 @@ export class InitializerController {
     if (this.reads) return;
     const after = <T>(read: () => Promise<T>) => settle(this.ready.then(read));
     const token = after(() => this._getToken());
-    let signedInCode: Promise<void> = Promise.resolve();
-    const user = settle(
-      token.then((stored) => {
-        if (stored === undefined) return undefined;
-        signedInCode = this.deps.warmUpSignedIn?.() ?? signedInCode;
-        return this.deps.account.getUserInfo(stored);
-      }),
+    // With a stored token: the signed-in screens' code and the user, asked together.
+    const signedIn = settle(
+      token.then((stored) =>
+        stored === undefined ? undefined : { code: this.deps.warmUpSignedIn?.(), user: this.deps.account.getUserInfo(stored) },
+      ),
     );
     this.reads = {
       mainData: after(() => this.deps.api.get(startReads.mainData())),
       token,
-      user,
-      signedInCode: settle(user.then(() => signedInCode, () => signedInCode)),
+      user: settle(signedIn.then((asked) => asked?.user)),
+      signedInCode: settle(signedIn.then((asked) => asked?.code)),
     };
   }
 
