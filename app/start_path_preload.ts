@@ -107,6 +107,8 @@ export function staticClosure(graph: ModuleGraph, from: readonly string[], stopA
   return found;
 }
 
+const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
 /**
  * Chunk groups for the start: the app entry's modules in one file ('shell'), and the start path's
  * lazy modules with everything they import that the entry does not in another ('start_path'). The
@@ -116,8 +118,6 @@ export function staticClosure(graph: ModuleGraph, from: readonly string[], stopA
  * trips in series, and the gate's own requests queue behind them; one file costs one. (The entry's
  * group is named too: otherwise the bundler splits the modules the two share out of the entry.)
  */
-const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-
 export function startPathChunkGroup(pageEntry: string, entry: string, modules: readonly string[]) {
   const members = new WeakMap<ModuleGraph, { entry: Set<string>; start: Set<string> }>();
   const membersOf = (graph: ModuleGraph) => {
