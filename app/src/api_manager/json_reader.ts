@@ -42,7 +42,7 @@ export const jsonReaders = {
 
 export const engineReadsNumberText: boolean = (() => {
   try {
-    return jsonReaders.engine('[1.0]') instanceof Array && (jsonReaders.engine('[1.0]') as unknown[])[0] instanceof JsonReal;
+    return (jsonReaders.engine('[1.0]') as unknown[])[0] instanceof JsonReal;
   } catch {
     return false;
   }
