@@ -80,14 +80,23 @@ afterEach(() => {
 });
 
 describe('MarqueeText in a scroll body', () => {
+  const longName = (
+    <ScrollBody label="فهرست">
+      <MarqueeText text="نامی بلندتر از جای خودش" />
+    </ScrollBody>
+  );
+  // A long name drawn into a list, still or scrolling.
+  const drawLongName = () => render(longName);
+  const mountDuringScroll = () => {
+    const { rerender } = render(<ScrollBody label="فهرست">{null}</ScrollBody>);
+    fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
+    rerender(longName);
+  };
+
   it('moves by a transform, holds still while the list scrolls and goes on 300 ms after the last scroll', () => {
     const passes = longTexts();
     const showAll = fakeScreen();
-    render(
-      <ScrollBody label="فهرست">
-        <MarqueeText text="نامی بلندتر از جای خودش" />
-      </ScrollBody>,
-    );
+    drawLongName();
     showAll();
     expect(passes).toHaveLength(1);
     expect(passes[0]!.keyframes).toEqual([{ transform: 'translateX(0)' }, { transform: 'translateX(340px)' }]);
@@ -105,16 +114,6 @@ describe('MarqueeText in a scroll body', () => {
     expect(passes).toHaveLength(1);
   });
 
-  // A long name drawn into a list that is scrolling.
-  const mountDuringScroll = () => {
-    const { rerender } = render(<ScrollBody label="فهرست">{null}</ScrollBody>);
-    fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
-    rerender(
-      <ScrollBody label="فهرست">
-        <MarqueeText text="نامی بلندتر از جای خودش" />
-      </ScrollBody>,
-    );
-  };
 
   it('mounted during a scroll, measures itself and moves only once the list is still', () => {
     const passes = longTexts();
@@ -148,11 +147,7 @@ describe('MarqueeText in a scroll body', () => {
   it('coming into view while the list scrolls, starts no pass until the list is still', () => {
     const passes = longTexts();
     const showAll = fakeScreen();
-    render(
-      <ScrollBody label="فهرست">
-        <MarqueeText text="نامی بلندتر از جای خودش" />
-      </ScrollBody>,
-    );
+    drawLongName();
     fireEvent.scroll(screen.getByRole('region', { name: 'فهرست' }));
     showAll();
     expect(passes).toHaveLength(0);
