@@ -17,7 +17,7 @@ const retryLabel = 'تلاش مجدد';
 const settings = loadSettings(MyHttpOverrides.current(), page.resolve('config.json'), page.origin());
 void settings.then(async () => {
   const token = await new WebPreferencesStore().getString(tokenKey);
-  preloadAnswers(document, startReads.of(token));
+  preloadAnswers(startReads.of(token));
 });
 // React, then the app's modules, then its start, each in a task of its own, so that no one task
 // holds a slow phone's page for the whole of them.

@@ -3,14 +3,14 @@
  * taken by the first same-mode `fetch` of its address, so the app's own request (sent when its
  * code has run) finds the answer under way or arrived instead of sending another.
  */
-export function preloadAnswers(doc: Document, urls: readonly string[]): void {
+export function preloadAnswers(urls: readonly string[]): void {
   for (const url of urls) {
-    const link = doc.createElement('link');
+    const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'fetch';
     // The app's `fetch` is a CORS request with same-origin credentials: the anonymous mode matches it.
     link.crossOrigin = 'anonymous';
     link.href = url;
-    doc.head.append(link);
+    document.head.append(link);
   }
 }
