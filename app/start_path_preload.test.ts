@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heldLinksId, startPathChunkGroup, startPathLinks } from './start_path_preload';
+import { heldLinksId, startChunkCompileHints, startPathChunkGroup, startPathLinks } from './start_path_preload';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = []) => ({
   type: 'chunk',
@@ -117,5 +117,24 @@ describe("the start's chunk groups", () => {
     ['form', null],
   ])('puts %s in %s', (id, name) => {
     expect(group.name(id, graph)).toBe(name);
+  });
+
+  it('puts the compile hint first in every file the groups make, and only there, with their maps a line down', () => {
+    const names = [...new Set(Object.keys(imports).map((id) => group.name(id, graph)))].filter((name) => name !== null);
+    const built: Record<string, { type: string; name?: string; fileName: string; code?: string; source?: string }> = {};
+    for (const name of [...names, 'index', 'profile_screen']) {
+      built[`${name}.js`] = { type: 'chunk', name, fileName: `${name}.js`, code: `const __vite__mapDeps=0;\nexport{};` };
+      built[`${name}.js.map`] = { type: 'asset', fileName: `${name}.js.map`, source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) };
+    }
+    const plugin = startChunkCompileHints();
+    const run = () => (plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void }).handler({}, built);
+    run();
+    // Built twice into the same bundle (a watch rebuild), a file still has it once.
+    run();
+    const hinted = Object.values(built).filter((item) => item.code?.startsWith('//# allFunctionsCalledOnLoad\nconst __vite__mapDeps'));
+    expect(hinted.map((item) => item.name).sort()).toEqual([...names].sort());
+    for (const name of names) expect(JSON.parse(built[`${name}.js.map`].source!).mappings).toBe(';AAAA;AACA');
+    expect(built['index.js'].code).toBe('const __vite__mapDeps=0;\nexport{};');
+    expect(JSON.parse(built['profile_screen.js.map'].source!).mappings).toBe('AAAA;AACA');
   });
 });

@@ -143,6 +143,40 @@ export function startPathChunkGroup(pageEntry: string, entry: string, modules: r
   };
 }
 
+/** The files `startPathChunkGroup` makes: all of them run at every start. */
+const startChunkNames = new Set(['react', 'shell', 'start_path']);
+const allFunctionsCalledOnLoad = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts a compile hint on the first line of the start's files, once everything else has been written
+ * into them: V8 reads it only there. It tells V8 that the file's functions all run at load, so it
+ * compiles them off the main thread while the file streams in; otherwise each is compiled on the main
+ * thread when first called, which at the start is most of them (about a fifth of a cold start's main
+ * thread on a mid-range phone).
+ */
+export function startChunkCompileHints(): Plugin {
+  return {
+    name: 'sorvina-start-chunk-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !startChunkNames.has(item.name) || item.code.startsWith(allFunctionsCalledOnLoad)) continue;
+          item.code = `${allFunctionsCalledOnLoad}\n${item.code}`;
+          // The code moved down a line; its map is already a file of its own by now.
+          const map = bundle[`${item.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 /** Puts the start path's links (see `startPathLinks`) into the built page. */
 export function startPathPreload(start: StartPath): Plugin {
   return {

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appShellWorker } from './app_shell_worker.ts';
 import { precompressedFiles } from './precompressed_files.ts';
-import { startPathChunkGroup, startPathPreload } from './start_path_preload.ts';
+import { startChunkCompileHints, startPathChunkGroup, startPathPreload } from './start_path_preload.ts';
 import { thirdPartyNotices } from './third_party_notices.ts';
 import { listenAddressFromEnv, localOriginOf } from '../server/src/listen_address.ts';
 
@@ -30,6 +30,7 @@ export default defineConfig({
       firstPaintFonts: [],
       startPathFonts: ['vazirmatn-persian-400'],
     }),
+    startChunkCompileHints(),
     appShellWorker(),
     thirdPartyNotices(),
     precompressedFiles(),
