@@ -1,14 +1,12 @@
 import type { CSSProperties } from 'react';
 import loadingGif from '../assets/images/loading.gif';
 import musicPlayingGif from '../assets/images/music-playing.gif';
-import placeholderGif from '../assets/images/placeholder.gif';
 import splashAnimation from '../assets/images/SorvinaC4.svg';
 
 // Imported, so that the build names them by their content and they can be cached for good.
 export const assetImages = {
   splash: splashAnimation,
   loading: loadingGif,
-  placeholder: placeholderGif,
   musicPlaying: musicPlayingGif,
 } as const;
 

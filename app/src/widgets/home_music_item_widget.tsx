@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { MusicModel } from '../models/music_model';
-import { mutedGrey, mutedGreyOnLight, smallTextStyle, textGrey } from '../theme/app_theme';
 import { ThemeSwitcherController } from '../controllers/theme_switcher_controller';
 import { GetNamesFromList } from '../services/get_names_from_list';
 import { MarqueeRow, MarqueeText } from './marquee_text';
@@ -13,14 +11,6 @@ import './track_rows.css';
 import './home_cards.css';
 import { useRegistry } from '../framework/use_registry';
 
-// Made once: every card of the home hands the same objects to its texts.
-const cardText = {
-  name: { ...smallTextStyle({ color: textGrey, fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' },
-  nameDark: { ...smallTextStyle({ color: '#FFFFFF', fontSize: 14, fontWeight: 400, height: 1.5 }), textAlign: 'right' },
-  artists: { ...smallTextStyle({ color: mutedGreyOnLight, fontSize: 12, height: 1.5 }), textAlign: 'right' },
-  artistsDark: { ...smallTextStyle({ color: mutedGrey, fontSize: 12, height: 1.5 }), textAlign: 'right' },
-} satisfies Record<string, CSSProperties>;
-
 /** A 150-wide track card of a home strip; `musics` is the strip's own list, handed on as the queue. */
 export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music, musics }: { music: MusicModel; musics: MusicModel[] }) {
   const registry = useRegistry();
@@ -29,7 +19,7 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
   const dark = registry.find(ThemeSwitcherController).isDarkMode;
   return (
     <div
-      className="home-music-item"
+      className={dark ? 'home-music-item home-music-item--dark' : 'home-music-item'}
       role="button"
       tabIndex={0}
       data-music-id={music.id}
@@ -48,8 +38,8 @@ export const HomeMusicItemWidget = observer(function HomeMusicItemWidget({ music
         <PlayingMark id={music.id} size={25} />
       </span>
       <MarqueeRow>
-        <MarqueeText text={music.name ?? ''} style={dark ? cardText.nameDark : cardText.name} />
-        <MarqueeText text={GetNamesFromList.get(music.artists)} style={dark ? cardText.artistsDark : cardText.artists} />
+        <MarqueeText text={music.name ?? ''} className="home-music-item__name" />
+        <MarqueeText text={GetNamesFromList.get(music.artists)} className="home-music-item__artists" />
       </MarqueeRow>
     </div>
   );

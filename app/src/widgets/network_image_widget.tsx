@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { uploadsUrl } from '../api_manager/api_url';
 import { imageVariantSrcset } from '../api_manager/image_variants';
-import { assetImages } from './assets';
 import { useFadeInImage } from './use_fade_in_image';
 import './network_image.css';
 
@@ -23,19 +22,7 @@ interface Props {
 /** A server image that fades in over the placeholder; a failed image just keeps the placeholder. */
 export function NetworkImageWidget({ image, width = '100%', height = '100%', sizes, style, alt = '', fetchPriority = 'auto' }: Props) {
   return (
-    <span
-      style={{
-        display: 'block',
-        position: 'relative',
-        overflow: 'hidden',
-        width,
-        height,
-        backgroundImage: `url("${assetImages.placeholder}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        ...style,
-      }}
-    >
+    <span className="network-image-frame" style={{ width, height, ...style }}>
       {image ? (
         <FadeInImage key={image} image={image} sizes={sizes ?? (typeof width === 'number' ? `${width}px` : '100vw')} alt={alt} fetchPriority={fetchPriority} />
       ) : null}
