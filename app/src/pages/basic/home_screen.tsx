@@ -36,15 +36,15 @@ export const HomeScreen = observer(function HomeScreen() {
 const firstCards = 4;
 
 /**
- * The feed grows over a few frames: the strips in view first with the cards that show, then one more
- * strip a frame and the rest of each strip's cards, so the first screen stands sooner and no task
- * holds the page for long. Strip `i` (the two fixed strips, the categories, then the sections)
- * appears at stage `i - 1` and has all its cards from the stage after.
+ * The feed grows over a few frames: the first strip with the cards that show, then one more strip a
+ * frame and the rest of each strip's cards, so the first screen stands sooner and no task holds the
+ * page for long. Strip `i` (the two fixed strips, the categories, then the sections) appears at
+ * stage `i` and has all its cards from the stage after.
  */
 function HomeBody({ controller }: { controller: HomeController }) {
   const strips = 3 + controller.homePosts.length;
   const stage = useStagedCount(strips);
-  const appearsAt = (strip: number) => Math.max(0, strip - 1);
+  const appearsAt = (strip: number) => strip;
   const shown = (strip: number) => stage >= appearsAt(strip);
   const cardLimit = (strip: number) => (stage > appearsAt(strip) ? undefined : firstCards);
   return (
