@@ -1,6 +1,6 @@
 import type { HttpRequest, HttpResponse } from '../platform/http_client';
 import { ApiResponseModel } from './api_response_model';
-import { isJsonObject, parseJson } from './json_reader';
+import { isJsonObject, jsonReader } from './json_reader';
 import { MyHttpOverrides } from './my_http_overrides';
 
 import { connectionErrorMessage, serverErrorMessage } from './messages';
@@ -45,7 +45,8 @@ export class ApiManager {
     }
     if (response.status !== 200) return Object.assign(failure(serverErrorMessage), { httpStatus: response.status });
     try {
-      return readEnvelope(parseJson(decodeBody(response)));
+      const readJson = await jsonReader();
+      return readEnvelope(readJson(decodeBody(response)));
     } catch {
       return failure(connectionErrorMessage);
     }

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { engineReadsNumberText, JsonReal, jsonReaders } from './json_reader';
+import { describe, expect, it, vi } from 'vitest';
+import { readJsonWithLibrary } from './json_library_reader';
+import { engineReadsNumberText, JsonReal, jsonReader, jsonReaderOf, readJsonWithEngine } from './json_reader';
 
 // The engine's reader where it shows a reviver each number's text (browsers do; this test process
 // is started with the flag that turns it on), and the library elsewhere: both read alike.
 describe.each([
-  ['the engine', jsonReaders.engine, engineReadsNumberText],
-  ['the library', jsonReaders.library, true],
+  ['the engine', readJsonWithEngine, engineReadsNumberText],
+  ['the library', readJsonWithLibrary, true],
 ])('reading JSON with %s', (_name, parseJson, available) => {
   it('is available here', () => {
     expect(available).toBe(true);
@@ -39,5 +40,21 @@ describe.each([
     ['""', ''],
   ])('reads the text %s unchanged', (text, expected) => {
     expect(parseJson(text)).toBe(expected);
+  });
+});
+
+describe("the reader of the server's answers", () => {
+  it("is the engine's own where the engine shows a reviver each number's text", async () => {
+    await expect(jsonReader()).resolves.toBe(readJsonWithEngine);
+  });
+
+  it('elsewhere fetches the library once, and again after a fetch that failed', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ readJsonWithLibrary });
+    const reader = jsonReaderOf(false, load);
+    await expect(reader()).rejects.toThrow('offline');
+    const [first, second] = await Promise.all([reader(), reader()]);
+    expect(first).toBe(readJsonWithLibrary);
+    expect(second).toBe(readJsonWithLibrary);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,55 +1,51 @@
-import { parse } from 'lossless-json';
+import { JsonReal, readNumberText } from './json_numbers';
 
-/** A JSON number written with a fraction or an exponent; plain JS numbers are the integers. */
-export class JsonReal {
-  constructor(readonly value: number) {}
-}
-
-function parseNumber(text: string): number | JsonReal {
-  return /[.eE]/.test(text) ? new JsonReal(Number(text)) : Number(text);
-}
-
-/**
- * The reader builds each string piece by piece, and the engine keeps such a string as a chain of
- * pieces (a rope) for as long as it lives: a listing of a thousand records held ~170 of them per
- * record, about 3 KB. Asking whether the text is well formed makes the engine join the chain into
- * one piece; a read whose result goes unused (a character code) is dropped by the optimising
- * compiler, chain and all. A text that is not well formed (a lone surrogate) is kept as it came.
- */
-function joined(_key: string, value: unknown): unknown {
-  if (typeof value !== 'string' || value.length === 0) return value;
-  const text = value as string & { isWellFormed?: () => boolean; toWellFormed?: () => string };
-  if (!text.isWellFormed || !text.toWellFormed) return value;
-  return text.isWellFormed() ? text.toWellFormed() : value;
-}
+export { JsonReal };
 
 type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
 
 // A number's own text, as the engine's reader hands it to a reviver.
 const numberFromSource: SourceReviver = (_key, value, context) =>
-  typeof value === 'number' && typeof context?.source === 'string' ? parseNumber(context.source) : value;
+  typeof value === 'number' && typeof context?.source === 'string' ? readNumberText(context.source) : value;
 
-/**
- * The two ways to read: the engine's own reader where it shows a reviver each number's text (it
- * is many times faster, and its strings are whole), else the library, which does the same in script.
- * A repeated key keeps its last value in both, as the standard JSON readers do. Each throws a
- * SyntaxError on text that is not JSON.
- */
-export const jsonReaders = {
-  engine: (text: string): unknown => JSON.parse(text, numberFromSource as (key: string, value: unknown) => unknown),
-  library: (text: string): unknown => parse(text, joined, { parseNumber, onDuplicateKey: (info) => info.newValue }),
-};
+/** The engine's own reader, with a reviver that sees each number's text. Throws a SyntaxError on text that is not JSON. */
+export const readJsonWithEngine = (text: string): unknown => JSON.parse(text, numberFromSource as (key: string, value: unknown) => unknown);
 
+/** Whether the engine shows a reviver each number's text (Chromium, Firefox and Safari of 2025 on do). */
 export const engineReadsNumberText: boolean = (() => {
   try {
-    return (jsonReaders.engine('[1.0]') as unknown[])[0] instanceof JsonReal;
+    return (readJsonWithEngine('[1.0]') as unknown[])[0] instanceof JsonReal;
   } catch {
     return false;
   }
 })();
 
-/** Throws a SyntaxError on text that is not JSON. */
-export const parseJson: (text: string) => unknown = engineReadsNumberText ? jsonReaders.engine : jsonReaders.library;
+type JsonRead = (text: string) => unknown;
+
+/**
+ * The reader of the server's answers: the engine's own where it shows a reviver each number's text
+ * (it is many times faster, and its strings are whole), else the library, which does the same in
+ * script and is fetched only then, so the start does not carry it where it is not used. A repeated
+ * key keeps its last value in both, as the standard JSON readers do; each throws a SyntaxError on
+ * text that is not JSON. The promise rejects when the library cannot be fetched (the line is down);
+ * the next answer asks for it again.
+ */
+export function jsonReaderOf(engineReads: boolean, loadLibrary: () => Promise<{ readJsonWithLibrary: JsonRead }>): () => Promise<JsonRead> {
+  let library: Promise<JsonRead> | undefined;
+  return () => {
+    if (engineReads) return Promise.resolve(readJsonWithEngine);
+    library ??= loadLibrary().then(
+      (loaded) => loaded.readJsonWithLibrary,
+      (error: unknown) => {
+        library = undefined;
+        throw error;
+      },
+    );
+    return library;
+  };
+}
+
+export const jsonReader = jsonReaderOf(engineReadsNumberText, () => import('./json_library_reader'));
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

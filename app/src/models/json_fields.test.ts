@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../api_manager/json_reader';
+import { readJsonWithEngine as parseJson } from '../api_manager/json_reader';
 import { ArtistModel } from './artist_model';
 import { CategoryModel } from './category_model';
 import { CommentModel } from './comment_model';
