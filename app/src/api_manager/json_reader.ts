@@ -11,7 +11,7 @@ const numberFromSource: SourceReviver = (_key, value, context) =>
 /** The engine's own reader, with a reviver that sees each number's text. Throws a SyntaxError on text that is not JSON. */
 export const readJsonWithEngine = (text: string): unknown => JSON.parse(text, numberFromSource as (key: string, value: unknown) => unknown);
 
-/** Whether the engine shows a reviver each number's text (Chromium, Firefox and Safari of 2025 on do). */
+/** Whether the engine shows a reviver each number's text (Chromium and Firefox do). */
 export const engineReadsNumberText: boolean = (() => {
   try {
     return (readJsonWithEngine('[1.0]') as unknown[])[0] instanceof JsonReal;
