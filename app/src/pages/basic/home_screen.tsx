@@ -44,9 +44,8 @@ const firstCards = 4;
 function HomeBody({ controller }: { controller: HomeController }) {
   const strips = 3 + controller.homePosts.length;
   const stage = useStagedCount(strips);
-  const appearsAt = (strip: number) => strip;
-  const shown = (strip: number) => stage >= appearsAt(strip);
-  const cardLimit = (strip: number) => (stage > appearsAt(strip) ? undefined : firstCards);
+  const shown = (strip: number) => stage >= strip;
+  const cardLimit = (strip: number) => (stage > strip ? undefined : firstCards);
   return (
     <ScrollBody>
       <CarouselWidget slides={controller.slides} onTap={(slide) => controller.openSlide(slide)} />
