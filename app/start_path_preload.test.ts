@@ -15,10 +15,10 @@ const asset = (fileName: string) => ({ type: 'asset', fileName });
 const bundle = Object.fromEntries(
   [
     chunk('assets/index-0.js', ['/app/src/boot.ts']),
-    chunk('assets/shell-1.js', ['/app/src/main.tsx'], ['assets/index-0.js'], ['assets/shell-1.css']),
-    chunk('assets/start_path-2.js', ['/app/src/pages/main_wrapper.tsx', '/app/src/pages/basic/home_screen.tsx'], ['assets/shell-1.js', 'assets/shared-3.js'], ['assets/start_path-2.css']),
-    chunk('assets/shared-3.js', ['/app/src/widgets/row.tsx'], [], ['assets/shared-3.css']),
-    chunk('assets/profile_screen-4.js', ['/app/src/pages/profile_screen.tsx'], ['assets/shared-3.js'], ['assets/profile_screen-4.css']),
+    chunk('assets/shell-1.js', ['/app/src/main.tsx'], ['assets/index-0.js']),
+    chunk('assets/start_path-2.js', ['/app/src/pages/main_wrapper.tsx', '/app/src/pages/basic/home_screen.tsx'], ['assets/shell-1.js', 'assets/shared-3.js']),
+    chunk('assets/shared-3.js', ['/app/src/widgets/row.tsx']),
+    chunk('assets/profile_screen-4.js', ['/app/src/pages/profile_screen.tsx'], ['assets/shared-3.js']),
     asset('assets/vazirmatn-arabic-300-normal-a1.woff2'),
     asset('assets/vazirmatn-arabic-400-normal-b2.woff2'),
     asset('assets/vazirmatn-latin-400-normal-c3.woff2'),
@@ -40,14 +40,11 @@ describe("the start path's links in the built page", () => {
   const inPage = tags.filter((tag) => tag.tag === 'link');
   const held = tags.find((tag) => tag.tag === 'template');
 
-  it("asks with the page for the app's code and style sheet, the start path's code and its chunks' style sheets (each once, leaving out what the page already loads), and of the fonts only those its own splash draws", () => {
+  it("asks with the page for the app's code and the start path's code (each once, leaving out what the page already loads), and of the fonts only those its own splash draws", () => {
     expect(hrefs(inPage)).toEqual([
-      'stylesheet ./assets/shell-1.css',
       'modulepreload ./assets/shell-1.js',
       'modulepreload ./assets/start_path-2.js',
       'modulepreload ./assets/shared-3.js',
-      'preload:style ./assets/start_path-2.css',
-      'preload:style ./assets/shared-3.css',
       'preload:font ./assets/vazirmatn-arabic-300-normal-a1.woff2',
     ]);
     // The same request mode as the loader's own links, so the browser hands them the answers it has.
@@ -69,6 +66,11 @@ describe("the start path's links in the built page", () => {
     ['a font the build did not emit', { ...start, startPathFonts: ['vazirmatn-arabic-900-normal'] }, /no font file for vazirmatn-arabic-900-normal/],
   ])('fails the build for %s', (_name, asked, message) => {
     expect(() => startPathLinks(bundle, page, asked)).toThrow(message);
+  });
+
+  it('fails the build when a chunk has a style sheet of its own', () => {
+    const split = { ...bundle, 'assets/shared-3.js': chunk('assets/shared-3.js', ['/app/src/widgets/row.tsx'], [], ['assets/shared-3.css']) };
+    expect(() => startPathLinks(split, page, start)).toThrow(/assets\/shared-3.js has a style sheet of its own/);
   });
 
   it("fails the build when the page itself loads the start path's code (the entry imports it)", () => {

@@ -47,46 +47,42 @@ const link = (attrs: Record<string, string | boolean>): LinkTag => ({ tag: 'link
 
 /**
  * The links that let the browser fetch a signed-in start's files before anything asks for them,
- * in the order the start needs them. With the page: the app's code and style sheets, the code the
- * start draws after the splash (the modules named and the chunks they import), those chunks' style
- * sheets (fetched ahead only, applied when their chunk runs, so they hold up no paint), and the font
- * files the page's own first paint draws (at low priority: a late face only swaps in over its
- * metric-matched fallback). Held in a template, put in by the app's entry once its code has come
- * (so they do not share the line with it): the font files only the start's screens draw.
+ * in the order the start needs them. With the page: the app's code, the code the start draws after
+ * the splash (the modules named and the chunks they import), and the font files the page's own
+ * first paint draws (at low priority: a late face only swaps in over its metric-matched fallback).
+ * The build writes one style sheet, which the page links itself. Held in a template, put in by the
+ * app's entry once its code has come (so they do not share the line with it): the font files only
+ * the start's screens draw.
  */
 export function startPathLinks(bundle: Record<string, { type: string; fileName: string }>, html: string, start: StartPath): Array<LinkTag | TemplateTag> {
   const items = Object.values(bundle);
   const chunks = items.filter((item): item is ChunkLike => item.type === 'chunk');
   const wanted = chunksOfModules(chunks, start.modules);
+  // A style sheet of a chunk's own would be asked only when its code runs, and over HTTP/1.1 the
+  // start's requests beside the page's six connections queue: the build writes one for the page.
+  const ownSheet = chunks.find((chunk) => (chunk.viteMetadata?.importedCss.size ?? 0) > 0);
+  if (ownSheet) throw new Error(`${ownSheet.fileName} has a style sheet of its own; the build writes one (cssCodeSplit: false)`);
   const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
   // A chunking gone wrong would have the entry import the start path's code itself, and the start load it all at once.
   for (const module of start.modules) {
     const [own] = chunksOfModules(chunks, [module]);
     if (already.has(own.fileName)) throw new Error(`the start path's module ${module} is in ${own.fileName}, which the page loads at once`);
   }
-  // The app's code, and its style sheets as the page's own (as if the page loaded it at once: its
-  // loader then finds them in place rather than holding the code until they come).
-  const appChunks = chunksOfModules(chunks, start.appModules).filter((chunk) => !already.has(chunk.fileName));
-  const appScripts = appChunks.map((chunk) => link({ rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }));
-  const appStyles = [...new Set(appChunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))]
-    .filter((fileName) => !already.has(fileName))
-    .map((fileName) => link({ rel: 'stylesheet', crossorigin: true, href: `./${fileName}` }));
-  for (const tag of [...appScripts, ...appStyles]) already.add(String(tag.attrs.href).slice(2));
+  const appScripts = chunksOfModules(chunks, start.appModules)
+    .filter((chunk) => !already.has(chunk.fileName))
+    .map((chunk) => link({ rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }));
+  for (const tag of appScripts) already.add(String(tag.attrs.href).slice(2));
   const scripts = wanted
     .map((chunk) => chunk.fileName)
     .filter((fileName) => !already.has(fileName))
     .map((fileName) => link({ rel: 'modulepreload', crossorigin: true, href: `./${fileName}` }));
-  // The lazy chunks' loader appends a `crossorigin` style sheet when the chunk runs; the same mode here lets it take this answer.
-  const styles = [...new Set(wanted.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))]
-    .filter((fileName) => !already.has(fileName))
-    .map((fileName) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` }));
   const font = (name: string) => {
     const asset = items.find((item) => item.type === 'asset' && item.fileName.includes(`${name}-`) && item.fileName.endsWith('.woff2'));
     if (!asset) throw new Error(`no font file for ${name}`);
     return link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, fetchpriority: 'low', href: `./${asset.fileName}` });
   };
   const held: TemplateTag = { tag: 'template', attrs: { id: heldLinksId }, children: start.startPathFonts.map(font), injectTo: 'head' };
-  return [...appStyles, ...appScripts, ...scripts, ...styles, ...start.firstPaintFonts.map(font), held];
+  return [...appScripts, ...scripts, ...start.firstPaintFonts.map(font), held];
 }
 
 interface ModuleGraph {

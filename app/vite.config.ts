@@ -39,6 +39,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/client', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // One style sheet, linked by the page: the app's sheets are all the start's, and each file more
+    // beside the start's code would queue for one of the six connections a browser opens to a host.
+    cssCodeSplit: false,
     sourcemap: process.env.BUILD_SOURCEMAP === '1',
     // Vite's own chunk-size warning stays; the start's code is held to its budget, gzipped as sent,
     // by bench/start_up.ts.
