@@ -52,8 +52,12 @@ function HomeBody({ controller }: { controller: HomeController }) {
       <RecentlyPlayedSlot />
       <div style={{ height: 10 }} />
       <HomeListWidget title="برگزیده ها" sectionKey="populars" musics={controller.popularPosts} cardLimit={cardLimit(0)} />
-      <div style={{ height: 10 }} />
-      <HomeListWidget title="جدیدترین ها" sectionKey="latest" musics={controller.lastPosts} cardLimit={cardLimit(1)} />
+      {shown(1) ? (
+        <>
+          <div style={{ height: 10 }} />
+          <HomeListWidget title="جدیدترین ها" sectionKey="latest" musics={controller.lastPosts} cardLimit={cardLimit(1)} />
+        </>
+      ) : null}
       {shown(2) ? (
         <div
           role="list"
