@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { getObserverTree } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
@@ -107,6 +107,31 @@ describe('the start', () => {
     await after(31_000);
     await act(() => app.home.getHomeData(app.contexts.top()));
     expect(asked().filter((path) => path === '/api/main/home-data')).toHaveLength(2);
+  });
+
+  it("draws the home's first strip in the shell's first frame, and the next strip a frame later", async () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const tracks = (from: number) => Array.from({ length: 6 }, (_, i) => trackJson(from + i));
+    installFakeServer((request) => {
+      const path = pathOf(request.url);
+      if (path === '/api/main/main-data') return ok(open);
+      if (path === '/api/account/info') return ok(user);
+      return ok({ ...home, popularPosts: tracks(1), lastPosts: tracks(11) });
+    });
+    fakePlatform().preferences.values.set('token', 'tok-1');
+    start(3000);
+    settingsLoaded();
+    await after(0);
+    expect(top()).toBe('MainWrapper');
+    const strip = (name: string) => screen.queryByRole('region', { name });
+    const cards = (name: string) => strip(name)?.querySelectorAll('.home-music-item').length;
+    expect([cards('برگزیده ها'), strip('جدیدترین ها')]).toEqual([4, null]);
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
+    await after(1);
+    // The first strip has all its cards from the stage after its own.
+    expect([cards('برگزیده ها'), cards('جدیدترین ها')]).toEqual([6, 4]);
   });
 
   describe('is over (and the work that waits for it may go)', () => {
