@@ -20,6 +20,16 @@ describe.each([
     ['4.5', new JsonReal(4.5)],
     ['1e3', new JsonReal(1000)],
     ['2E-1', new JsonReal(0.2)],
+    ['-0.5', new JsonReal(-0.5)],
+    [' 7.25 ', new JsonReal(7.25)],
+    ['[1,2.0,-3e2]', [1, new JsonReal(2), new JsonReal(-300)]],
+    ['{"a":{"b":[ 1.5 ]}}', { a: { b: [new JsonReal(1.5)] } }],
+    // Times and addresses in strings hold digits and points, but no number of their own.
+    ['{"at":"2026-12-21T10:04:49.127Z","cover":"cover-50.w200.webp","n":3}', { at: '2026-12-21T10:04:49.127Z', cover: 'cover-50.w200.webp', n: 3 }],
+    ['{"at":"10:04:49.127Z","gain":0.5}', { at: '10:04:49.127Z', gain: new JsonReal(0.5) }],
+    // A string that looks like a real number on its own leaves the numbers as they are.
+    ['{"note":"x,1.5]","n":2}', { note: 'x,1.5]', n: 2 }],
+    ['9007199254740993', Number('9007199254740993')],
   ])('reads %s as %o', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });

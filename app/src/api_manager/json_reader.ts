@@ -8,8 +8,21 @@ type SourceReviver = (key: string, value: unknown, context?: { source?: string }
 const numberFromSource: SourceReviver = (_key, value, context) =>
   typeof value === 'number' && typeof context?.source === 'string' ? readNumberText(context.source) : value;
 
-/** The engine's own reader, with a reviver that sees each number's text. Throws a SyntaxError on text that is not JSON. */
-export const readJsonWithEngine = (text: string): unknown => JSON.parse(text, numberFromSource as (key: string, value: unknown) => unknown);
+/**
+ * Where a number with a fraction or an exponent may stand: after a `:`, `,` or `[` (or at the start)
+ * and before a `,`, `}` or `]` (or at the end). Text inside a string can look so too; it then only
+ * takes the slower path.
+ */
+const realNumber = /(?:^|[:,[])\s*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*(?:[,}\]]|$)/;
+
+/**
+ * The engine's own reader, with a reviver that sees each number's text. Without a number written
+ * with a fraction or an exponent every number is an integer, which the plain reader gives alike at a
+ * fraction of the cost (a reviver is called for every value). Throws a SyntaxError on text that is
+ * not JSON.
+ */
+export const readJsonWithEngine = (text: string): unknown =>
+  realNumber.test(text) ? JSON.parse(text, numberFromSource as (key: string, value: unknown) => unknown) : JSON.parse(text);
 
 /** Whether the engine shows a reviver each number's text (Chromium and Firefox do). */
 export const engineReadsNumberText: boolean = (() => {
