@@ -58,8 +58,8 @@ export function startPathLinks(bundle: Record<string, { type: string; fileName: 
   const items = Object.values(bundle);
   const chunks = items.filter((item): item is ChunkLike => item.type === 'chunk');
   const wanted = chunksOfModules(chunks, start.modules);
-  // A style sheet of a chunk's own would be asked only when its code runs, and over HTTP/1.1 the
-  // start's requests beside the page's six connections queue: the build writes one for the page.
+  // A chunk's own style sheet is one more request beside the start's code, and over HTTP/1.1 those
+  // queue for six connections: the build writes one sheet, which the page links.
   const ownSheet = chunks.find((chunk) => (chunk.viteMetadata?.importedCss.size ?? 0) > 0);
   if (ownSheet) throw new Error(`${ownSheet.fileName} has a style sheet of its own; the build writes one (cssCodeSplit: false)`);
   const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
