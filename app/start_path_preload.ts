@@ -62,7 +62,7 @@ export function startPathLinks(bundle: Record<string, { type: string; fileName: 
   // queue for six connections: the build writes one sheet, which the page links.
   const ownSheet = chunks.find((chunk) => (chunk.viteMetadata?.importedCss.size ?? 0) > 0);
   if (ownSheet) throw new Error(`${ownSheet.fileName} has a style sheet of its own; the build writes one (cssCodeSplit: false)`);
-  const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const already = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
   // A chunking gone wrong would have the entry import the start path's code itself, and the start load it all at once.
   for (const module of start.modules) {
     const [own] = chunksOfModules(chunks, [module]);

@@ -15,12 +15,12 @@ const home = { slides: [], popularPosts: [], lastPosts: [trackJson(5)], categori
 
 const pathOf = (url: string) => new URL(url, 'http://app.test').pathname;
 
-function serve(): FakeHttpClientFactory {
+function serve(feed: object = home): FakeHttpClientFactory {
   return installFakeServer((request) => {
     const path = pathOf(request.url);
     if (path === '/api/main/main-data') return ok(open);
     if (path === '/api/account/info') return ok(user);
-    if (path === '/api/main/home-data') return ok(home);
+    if (path === '/api/main/home-data') return ok(feed);
     throw new Error(`unexpected request ${request.url}`);
   });
 }
@@ -112,12 +112,7 @@ describe('the start', () => {
   it("draws the home's first strip in the shell's first frame, and the next strip a frame later", async () => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const tracks = (from: number) => Array.from({ length: 6 }, (_, i) => trackJson(from + i));
-    installFakeServer((request) => {
-      const path = pathOf(request.url);
-      if (path === '/api/main/main-data') return ok(open);
-      if (path === '/api/account/info') return ok(user);
-      return ok({ ...home, popularPosts: tracks(1), lastPosts: tracks(11) });
-    });
+    serve({ ...home, popularPosts: tracks(1), lastPosts: tracks(11) });
     fakePlatform().preferences.values.set('token', 'tok-1');
     start(3000);
     settingsLoaded();
