@@ -1,7 +1,12 @@
 // Start to the first track card, cold (empty cache) and repeated (warm cache), against a bare React
-// page of the same origin that makes the home feed's fetch and draws the same cards. The app is
-// loaded with its splash wait at 0 (`?splashMs=0`), so what is timed is its own work, not the
-// splash's fixed 3 s. In the cold runs it counts what the server sent before the first card, as sent
+// page of the same origin that makes the home feed's fetch and draws the same cards. A repeat start
+// is the next start after the first visit is done, as a listener makes it: the visit's network has
+// gone quiet and, where the page installs an offline worker (the app does, a while after its first
+// screen), that worker is active. Reloading while the first visit still fetches would time the new
+// page's requests queued behind the old one's (the app asks the player's code ahead 1.5 s after
+// its first screen). The app's repeat with its worker blocked (HTTP cache only) is reported too.
+// The app is loaded with its splash wait at 0 (`?splashMs=0`), so what is timed is its own work,
+// not the splash's fixed 3 s. In the cold runs it counts what the server sent before the first card, as sent
 // (compressed bytes and headers): the JavaScript, the splash animation and every file, and names
 // any image or font fetched before the first card that nothing on the page draws. Long tasks before
 // the first card give the total blocking time (each task's part past 50 ms) and the longest task.
@@ -13,6 +18,7 @@
 // before the first card; at CPU 6x, the first screen's data and code in 0 ms after the splash ends.
 import type { Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
+import { watchNetwork, type NetworkWatch } from './lib/network_quiet';
 import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
 import { median, round } from './lib/stats';
 import { Verdict } from './lib/verdict';
@@ -68,6 +74,8 @@ interface Start {
   unused: string[];
   totalBlockingMs: number;
   longestTaskMs: number;
+  /** Whether an offline worker served the page. */
+  controlled: boolean;
   /** When the page first painted (its own splash), and when the last non-image answer the first card needed ended. */
   firstPaintMs: number;
   lastNeededMs: number;
@@ -98,7 +106,7 @@ async function start(page: Page, url: string): Promise<Start> {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
     const needed = entries.filter((e) => e.entryType === 'resource' && !/\\.(png|jpe?g|gif|webp|avif|svg|woff2?)$/.test(file(e)) && !/\\/uploads\\//.test(file(e)));
     return {
-      firstCardMs: card, firstFrameMs: window.benchFirstFrame ?? card, jsBytes: sum(js), allBytes: sum(entries), files: entries.length, scripts,
+      firstCardMs: card, firstFrameMs: window.benchFirstFrame ?? card, controlled: Boolean(navigator.serviceWorker?.controller), jsBytes: sum(js), allBytes: sum(entries), files: entries.length, scripts,
       splashBytes: sum(splash), unused,
       totalBlockingMs: tasks.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
       longestTaskMs: tasks.reduce((n, [, d]) => Math.max(n, d), 0),
@@ -109,20 +117,45 @@ async function start(page: Page, url: string): Promise<Start> {
 }
 
 const bench = await startBenchSystem();
-const results = { app: { cold: [] as Start[], repeat: [] as Start[] }, bare: { cold: [] as Start[], repeat: [] as Start[] } };
+const results = {
+  app: { cold: [] as Start[], repeat: [] as Start[], repeatWithoutWorker: [] as Start[] },
+  bare: { cold: [] as Start[], repeat: [] as Start[] },
+};
+/** Past this a first visit that still fetches, or whose offline worker is not active, is a problem of the run. */
+const settleLimitMs = 60_000;
+
+/** Waits until the first visit is done: its network quiet and, when `worker`, the page's offline worker active. */
+async function settle(page: Page, network: NetworkWatch, who: string, worker: boolean): Promise<void> {
+  if (!(await network.quiet({ limitMs: settleLimitMs }))) verdict.problem(`${who}: the first visit still fetched ${settleLimitMs} ms after its first card`);
+  if (!worker) return;
+  const active = await page.evaluate(
+    `Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), ${settleLimitMs}))])`,
+  );
+  if (!active) verdict.problem(`${who}: its offline worker was not active ${settleLimitMs} ms after its first card`);
+  // The worker's activation may have asked for the page's files again.
+  if (!(await network.quiet({ limitMs: settleLimitMs }))) verdict.problem(`${who}: the first visit still fetched once its worker was active`);
+}
 const withSplash: Start[] = [];
 try {
   const { system } = bench;
-  const measure = async (who: 'app' | 'bare') => {
-    const context = await bench.signedInContext();
+  // The bare page has no offline worker; the app is measured with its own, and once with it blocked.
+  const measure = async (who: 'app' | 'bare', worker: 'allow' | 'block' = 'allow') => {
+    const context = await bench.signedInContext({ serviceWorkers: worker });
     try {
       await context.addInitScript(watchFirstCard);
       const page = await context.newPage();
       page.on('pageerror', (error) => verdict.problem(`${who}: ${error.message}`));
-      await applyConditions(page, conditions);
+      const network = watchNetwork(await applyConditions(page, conditions));
       const url = who === 'app' ? `${system.url}/?splashMs=0` : `${system.url}/__bench/start.html`;
-      results[who].cold.push(await start(page, url));
-      results[who].repeat.push(await start(page, url));
+      const cold = await start(page, url);
+      await settle(page, network, who, who === 'app' && worker === 'allow');
+      const repeat = await start(page, url);
+      if (who === 'app' && worker === 'allow' && !repeat.controlled) verdict.problem('app: its repeat start was not served by its offline worker');
+      if (who === 'app' && worker === 'block') results.app.repeatWithoutWorker.push(repeat);
+      else {
+        results[who].cold.push(cold);
+        results[who].repeat.push(repeat);
+      }
     } finally {
       await context.close();
     }
@@ -146,6 +179,7 @@ try {
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
     for (const who of order) await measure(who);
+    await measure('app', 'block');
   }
   for (let i = 0; i < splashRuns; i++) await measureWithSplash();
 } finally {
@@ -165,6 +199,10 @@ console.log(`conditions: ${describeConditions(conditions)}; ${runs} interleaved 
 console.log(`app first frame: cold ${round(median(results.app.cold.map((s) => s.firstFrameMs)))} ms, repeat ${round(median(results.app.repeat.map((s) => s.firstFrameMs)))} ms`);
 console.log(`app first card: cold ${round(appCold)} ms, repeat ${round(appRepeat)} ms (runs: ${results.app.cold.map((s) => round(s.firstCardMs)).join(', ')} / ${results.app.repeat.map((s) => round(s.firstCardMs)).join(', ')})`);
 console.log(`bare first card: cold ${round(bareCold)} ms, repeat ${round(bareRepeat)} ms`);
+const withoutWorker = card(results.app.repeatWithoutWorker);
+console.log(
+  `app repeat with its offline worker blocked (HTTP cache only): ${round(withoutWorker)} ms, ${round(withoutWorker / bareRepeat, 2)}x the bare page (runs: ${results.app.repeatWithoutWorker.map((s) => round(s.firstCardMs)).join(', ')})`,
+);
 console.log(`before the first card (cold, as sent): ${files} files, ${round(allKb, 1)} KB in all, JavaScript ${round(jsKb, 1)} KB`);
 console.log(`scripts of the first cold run: ${results.app.cold[0]?.scripts.map(([name, bytes]) => `${name} ${round(bytes / 1024, 1)}`).join(', ')}`);
 const splashKb = median(results.app.cold.map((s) => s.splashBytes)) / 1024;
@@ -187,4 +225,4 @@ verdict.atMost('longest task before the first card', longest, 150, 'ms');
 verdict.atMost(`first screen's data and code past the splash's end at CPU ${slowPhoneCpu}x`, withSplash.length === 0 ? Number.NaN : lateMs, 0, 'ms');
 verdict.atMost('cold start / bare page', appCold / bareCold, 1.5, 'x');
 verdict.atMost('repeat start / bare page', appRepeat / bareRepeat, 1.15, 'x');
-verdict.finish({ conditions, runs, results, withSplash, appCold, appRepeat, bareCold, bareRepeat, jsKb, splashKb, allKb, files, blocking, longest, unused, lateMs });
+verdict.finish({ conditions, runs, results, withSplash, appCold, appRepeat, withoutWorker, bareCold, bareRepeat, jsKb, splashKb, allKb, files, blocking, longest, unused, lateMs });

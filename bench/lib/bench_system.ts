@@ -8,8 +8,11 @@ import { prepareClient } from './client';
 export interface BenchSystem {
   system: System;
   token: string;
-  /** A fresh context (empty cache and storage) in which the listener is already signed in; pixel density 1 unless asked. */
-  signedInContext(options?: { deviceScaleFactor?: number }): Promise<BrowserContext>;
+  /**
+   * A fresh context (empty cache and storage) in which the listener is already signed in; pixel
+   * density 1 unless asked. `serviceWorkers: 'block'` keeps pages from installing offline workers.
+   */
+  signedInContext(options?: { deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block' }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -27,9 +30,9 @@ export async function startBenchSystem(): Promise<BenchSystem> {
     return {
       system,
       token,
-      async signedInContext({ deviceScaleFactor = 1 } = {}) {
+      async signedInContext({ deviceScaleFactor = 1, serviceWorkers = 'allow' } = {}) {
         // The page's content policy forbids the string evaluation the benchmarks' probes use; it costs nothing to lift.
-        const context = await system.browser.newContext({ viewport: phoneViewport, deviceScaleFactor, locale: 'fa-IR', bypassCSP: true });
+        const context = await system.browser.newContext({ viewport: phoneViewport, deviceScaleFactor, locale: 'fa-IR', bypassCSP: true, serviceWorkers });
         await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)})`);
         return context;
       },
