@@ -2,21 +2,22 @@
 // page of the same origin that makes the home feed's fetch and draws the same cards. A repeat start
 // is the next start after the first visit is done, as a listener makes it: the visit's network has
 // gone quiet and, where the page installs an offline worker (the app does, a while after its first
-// screen), that worker is active. Reloading while the first visit still fetches would time the new
-// page's requests queued behind the old one's (the app asks the player's code ahead 1.5 s after
-// its first screen). The app's repeat with its worker blocked (HTTP cache only) is reported too.
-// The app is loaded with its splash wait at 0 (`?splashMs=0`), so what is timed is its own work,
-// not the splash's fixed 3 s. In the cold runs it counts what the server sent before the first card, as sent
-// (compressed bytes and headers): the JavaScript, the splash animation and every file, and names
-// any image or font fetched before the first card that nothing on the page draws. Long tasks before
-// the first card give the total blocking time (each task's part past 50 ms) and the longest task.
+// screen), that worker is active and then stopped, as an idle one is. Reloading while the first
+// visit still fetches would time the new page's requests queued behind the old one's (the app asks
+// the player's code ahead 1.5 s after its first screen). The app's repeat with its worker blocked
+// (HTTP cache only) is reported too. The app is loaded with its splash wait at 0 (`?splashMs=0`),
+// so what is timed is its own work, not the splash's fixed 3 s. In the cold runs it counts what the
+// server sent before the first card, as sent (compressed bytes and headers): the JavaScript, the
+// splash animation and every file, and names any image or font fetched before the first card that
+// nothing on the page draws. Long tasks before the first card give the total blocking time (each
+// task's part past 50 ms) and the longest task.
 // Runs alternate app and bare page; medians of RUNS (default 5).
 // Then, with the real splash at CPU 6x (SPLASH_RUNS, default 2): everything the first screen fetches
 // but its pictures (the gate's reads, the home feed, the code) has arrived before the splash ends.
 // Budgets: cold <= 1.5x bare; repeat <= 1.15x bare; total blocking time <= 200 ms; longest task
 // <= 150 ms; JavaScript before the first card <= 130 KB; splash animation <= 25 KB; no file unused
 // before the first card; at CPU 6x, the first screen's data and code in 0 ms after the splash ends.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startBenchSystem } from './lib/bench_system';
 import { watchNetwork, type NetworkWatch } from './lib/network_quiet';
 import { applyConditions, conditionsOf, describeConditions } from './lib/conditions';
@@ -124,8 +125,11 @@ const results = {
 /** Past this a first visit that still fetches, or whose offline worker is not active, is a problem of the run. */
 const settleLimitMs = 60_000;
 
-/** Waits until the first visit is done: its network quiet and, when `worker`, the page's offline worker active. */
-async function settle(page: Page, network: NetworkWatch, who: string, worker: boolean): Promise<void> {
+/**
+ * Waits until the first visit is done: its network quiet and, when `worker`, the page's offline
+ * worker active, then stopped, as the browser stops an idle one: the repeat start pays its start.
+ */
+async function settle(page: Page, cdp: CDPSession, network: NetworkWatch, who: string, worker: boolean): Promise<void> {
   if (!(await network.quiet({ limitMs: settleLimitMs }))) verdict.problem(`${who}: the first visit still fetched ${settleLimitMs} ms after its first card`);
   if (!worker) return;
   const active = await page.evaluate(
@@ -134,6 +138,8 @@ async function settle(page: Page, network: NetworkWatch, who: string, worker: bo
   if (!active) verdict.problem(`${who}: its offline worker was not active ${settleLimitMs} ms after its first card`);
   // The worker's activation may have asked for the page's files again.
   if (!(await network.quiet({ limitMs: settleLimitMs }))) verdict.problem(`${who}: the first visit still fetched once its worker was active`);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
 }
 const withSplash: Start[] = [];
 try {
@@ -145,10 +151,11 @@ try {
       await context.addInitScript(watchFirstCard);
       const page = await context.newPage();
       page.on('pageerror', (error) => verdict.problem(`${who}: ${error.message}`));
-      const network = watchNetwork(await applyConditions(page, conditions));
+      const cdp = await applyConditions(page, conditions);
+      const network = watchNetwork(cdp);
       const url = who === 'app' ? `${system.url}/?splashMs=0` : `${system.url}/__bench/start.html`;
       const cold = await start(page, url);
-      await settle(page, network, who, who === 'app' && worker === 'allow');
+      await settle(page, cdp, network, who, who === 'app' && worker === 'allow');
       const repeat = await start(page, url);
       if (who === 'app' && worker === 'allow' && !repeat.controlled) verdict.problem('app: its repeat start was not served by its offline worker');
       if (who === 'app' && worker === 'block') results.app.repeatWithoutWorker.push(repeat);
