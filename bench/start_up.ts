@@ -11,7 +11,8 @@
 // splash animation and every file, and names any image or font fetched before the first card that
 // nothing on the page draws. Long tasks before the first card give the total blocking time (each
 // task's part past 50 ms) and the longest task.
-// Runs alternate app and bare page; medians of RUNS (default 5).
+// Runs alternate app and bare page, each run ending with the app once more with its worker
+// blocked; medians of RUNS (default 5).
 // Then, with the real splash at CPU 6x (SPLASH_RUNS, default 2): everything the first screen fetches
 // but its pictures (the gate's reads, the home feed, the code) has arrived before the splash ends.
 // Budgets: cold <= 1.5x bare; repeat <= 1.15x bare; total blocking time <= 200 ms; longest task
